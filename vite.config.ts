@@ -1,0 +1,38 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// A production build must name an https web origin: API, media, legal pages and the
+// checkout return all hang off it.
+function requireHttpsOrigin(mode: string): Plugin {
+  return {
+    name: 'kestrune-require-https-origin',
+    apply: 'build',
+    config() {
+      if (mode !== 'production') return;
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      const origin = process.env.VITE_KESTRUNE_WEB_ORIGIN ?? env.VITE_KESTRUNE_WEB_ORIGIN;
+      if (!origin || !/^https:\/\/[^/?#\s]+$/.test(origin)) {
+        throw new Error(
+          `VITE_KESTRUNE_WEB_ORIGIN must be an https origin without a path (for example https://kestrune.example), got ${JSON.stringify(origin ?? '')}`,
+        );
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), requireHttpsOrigin(mode)],
+  build: {
+    outDir: process.env.KESTRUNE_OUT_DIR ?? 'dist',
+    chunkSizeWarningLimit: 1200,
+  },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    reporters: ['default', 'json'],
+    outputFile: { json: 'test-results/vitest.json' },
+    restoreMocks: true,
+  },
+}));
