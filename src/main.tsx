@@ -3,12 +3,17 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-devanagari/400.css';
 import '@fontsource/noto-sans-devanagari/500.css';
 import '@fontsource/noto-sans-devanagari/700.css';
+import { createContainer, ProviderScope } from './core/state';
 import { KestruneApp } from './app/kestrune_app';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');
+// No overrides, and a failed provider stays failed until someone invalidates it.
+const container = createContainer();
 createRoot(root).render(
   <StrictMode>
-    <KestruneApp />
+    <ProviderScope container={container}>
+      <KestruneApp />
+    </ProviderScope>
   </StrictMode>,
 );

@@ -1,20 +1,98 @@
-import { useMemo } from 'react';
+// The root view: router, theme and texts for the whole run, the ad refresher, and the reactions
+// to sign-in and foreground returns.
+import { useEffect, useMemo, useState } from 'react';
+import { RouterProvider } from 'react-router';
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useProviderRef } from '../core/state';
+import { appLifecycleProvider, clockProvider } from '../core/platform';
 import { lookupAppLocalizations } from '../l10n/generated';
 import { AppLocalizationsScope } from '../l10n/localizations_scope';
+import { authStateProvider } from '../features/authentication/application/auth_providers';
+import { pendingPurchaseRecoveryProvider, walletProvider } from '../features/wallet/application/wallet_providers';
+import { adConfigProvider, adsForPlacementProvider } from '../features/ads/application/ads_providers';
+import { AdConfigRefresh } from '../features/ads/application/ad_config_refresh';
 import { buildKestruneTheme } from './theme';
 import { useAppLocale } from './locale_resolution';
-import { FirstPage } from './first_page';
+import { createAppRouter, type AppRouterInstance } from './app_router';
+import { BrowserAppNavigator } from './app_navigator';
+import { NavigatorScope } from './navigation_context';
+import { SnackBarHost } from './snack_bar';
+
+export const adRefreshIntervalMs = 30_000;
+
+let appRouter: { router: AppRouterInstance; navigator: BrowserAppNavigator } | null = null;
+
+/** The one router of the run; StrictMode's second render must not make another. */
+function useAppRouter() {
+  const [made] = useState(() => {
+    appRouter ??= (() => {
+      const router = createAppRouter();
+      return { router, navigator: new BrowserAppNavigator(router) };
+    })();
+    return appRouter;
+  });
+  return made;
+}
+
+/** Start-up reactions of the root view; kept apart from rendering so tests can drive them. */
+export function useRootReactions(): void {
+  const ref = useProviderRef();
+  useEffect(() => {
+    const adRefresh = new AdConfigRefresh(
+      () => {
+        ref.invalidate(adConfigProvider);
+        ref.invalidate(adsForPlacementProvider);
+      },
+      adRefreshIntervalMs,
+      ref.read(appLifecycleProvider),
+      ref.read(clockProvider),
+    );
+    adRefresh.start();
+
+    const stopAuth = ref.listen(
+      authStateProvider,
+      (_, state) => {
+        if (state.kind === 'Authenticated') {
+          ref.invalidate(walletProvider);
+          ref.read(pendingPurchaseRecoveryProvider).start();
+        } else if (state.kind === 'SignedOut' || state.kind === 'Unauthenticated') {
+          ref.read(pendingPurchaseRecoveryProvider).stop();
+        }
+      },
+      { fireImmediately: true },
+    );
+
+    const stopLifecycle = ref.read(appLifecycleProvider).subscribe((state) => {
+      // Only a settled session: during a renewal the wallet would be fetched with a stale token.
+      if (state === 'resumed' && ref.read(authStateProvider).kind === 'Authenticated') ref.invalidate(walletProvider);
+    });
+
+    return () => {
+      adRefresh.dispose();
+      stopAuth();
+      stopLifecycle();
+    };
+  }, [ref]);
+}
 
 export function KestruneApp() {
   const locale = useAppLocale();
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
-  const theme = useMemo(() => buildKestruneTheme(), []);
+  const theme = buildKestruneTheme();
+  const { router, navigator } = useAppRouter();
+  useRootReactions();
+  useEffect(() => {
+    document.title = 'KestRune';
+  }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppLocalizationsScope value={l10n}>
-        <FirstPage />
+        <SnackBarHost>
+          <NavigatorScope navigator={navigator}>
+            <RouterProvider router={router} />
+          </NavigatorScope>
+        </SnackBarHost>
       </AppLocalizationsScope>
     </ThemeProvider>
   );

@@ -3,9 +3,8 @@ import { buildKestruneTheme, cssColor, kestruneComponentThemes, withAlpha } from
 
 describe('buildKestruneTheme', () => {
   const theme = buildKestruneTheme();
-  const overrides = theme.components ?? {};
-  const style = (component: keyof typeof overrides, slot = 'root') =>
-    (overrides[component]?.styleOverrides as Record<string, Record<string, unknown>> | undefined)?.[slot] ?? {};
+  const overrides = (theme.components ?? {}) as Record<string, { styleOverrides?: Record<string, Record<string, unknown>> }>;
+  const style = (component: string, slot = 'root') => overrides[component]?.styleOverrides?.[slot] ?? {};
 
   it('is dark with the app surfaces in place of the generated ones', () => {
     expect(theme.palette.mode).toBe('dark');

@@ -1,7 +1,11 @@
 // The app's one dark look: a Material 3 dark scheme from the brand seed, with the app's own
 // surfaces and six component themes on top.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot, MaterialDynamicColors, type DynamicScheme } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot, MaterialDynamicColors, type DynamicColor, type DynamicScheme } from '@material/material-color-utilities';
+
+type DynamicColorRole = {
+  [K in keyof typeof MaterialDynamicColors]: (typeof MaterialDynamicColors)[K] extends DynamicColor ? K : never;
+}[keyof typeof MaterialDynamicColors];
 
 export const seedColor = 0xffff4d6d;
 export const surfaceColor = 0xff16181e;
@@ -82,11 +86,15 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     m3?: Theme['m3'];
   }
+  // Module augmentation: the type scale's names become typography variants.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends Record<M3TypeScaleName, React.CSSProperties> {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariantsOptions extends Partial<Record<M3TypeScaleName, React.CSSProperties>> {}
 }
 
 declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyPropsVariantOverrides extends Record<M3TypeScaleName, true> {}
 }
 
@@ -137,11 +145,7 @@ function darkScheme(): DynamicScheme {
 
 export function buildColorRoles(): M3ColorRoles {
   const s = darkScheme();
-  const c = (role: keyof typeof MaterialDynamicColors) => {
-    const color = MaterialDynamicColors[role];
-    if (typeof color !== 'object' || !color || !('getArgb' in color)) throw new Error(`not a colour role: ${role}`);
-    return cssColor(color.getArgb(s));
-  };
+  const c = (role: DynamicColorRole) => cssColor(s.getArgb(MaterialDynamicColors[role]));
   return {
     primary: c('primary'),
     onPrimary: c('onPrimary'),

@@ -1,4 +1,5 @@
-import { AppLocalizations, LocalizationsError, canonicalLanguage, supportedLocales } from './app_localizations';
+import type { AppLocalizations} from './app_localizations';
+import { LocalizationsError, canonicalLanguage, supportedLocales } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsHi } from './app_localizations_hi';
 

@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/${name}.png` });
+
+test.describe('app frame', () => {
+  test('a start at "/" lands on Recommend, and "/my" selects My', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/recommend$/);
+    await expect(page.getByTestId('nav-recommend')).toHaveClass(/Mui-selected/);
+    await shot(page, 'frame-recommend');
+
+    await page.goto('/my');
+    await expect(page.getByTestId('nav-my')).toHaveClass(/Mui-selected/);
+  });
+
+  test('ids in locations are checked before a screen is built', async ({ page }) => {
+    await page.goto('/play/123');
+    await expect(page.getByTestId('playback-invalid-episode')).toHaveText('This episode is unavailable.');
+    await shot(page, 'frame-invalid-episode');
+    await page.goto('/series/' + 'a'.repeat(35));
+    await expect(page.getByTestId('series-unavailable')).toHaveText('This title is unavailable.');
+    await page.goto('/in/pay/return');
+    await expect(page.getByTestId('playback-invalid-episode')).toBeVisible();
+  });
+
+  test('a top-level page covers the tab bar', async ({ page }) => {
+    await page.goto('/wallet');
+    await expect(page.getByTestId('placeholder-WalletScreen')).toBeVisible();
+    await expect(page.getByTestId('nav-my')).toHaveCount(0);
+    await shot(page, 'frame-wallet');
+  });
+
+  test('switching tabs adds no history entries', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('nav-theater').tap();
+    const length = await page.evaluate(() => history.length);
+    await page.getByTestId('nav-my').tap();
+    await page.getByTestId('nav-recommend').tap();
+    await page.getByTestId('nav-theater').tap();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await page.evaluate(() => history.length)).toBe(length);
+  });
+
+  test('back at a tab root shows the exit hint, and a second back within 2 s leaves', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('nav-theater').tap();
+    await page.goBack();
+    await expect(page.getByTestId('exit-confirm-hint')).toHaveText('Press back again to exit');
+    await expect(page).toHaveURL(/\/$/);
+    await shot(page, 'frame-exit-hint');
+    await page.goBack();
+    await expect(page).not.toHaveURL(/kestrune\.test:\d+\/$/);
+  });
+
+  test.describe('in Hindi', () => {
+    test.use({ locale: 'hi-IN' });
+    test('the tabs read in Hindi', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('nav-recommend')).toHaveText('सुझाव');
+      await expect(page.getByTestId('nav-theater')).toHaveText('थिएटर');
+      await expect(page.getByTestId('nav-my')).toHaveText('मेरा');
+      await shot(page, 'frame-hindi');
+    });
+  });
+});

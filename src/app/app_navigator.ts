@@ -1,0 +1,322 @@
+// Push, pop, replace and go over react-router's browser history, with a page stack that keeps
+// covered pages mounted, a guard entry at the shell for the exit hint, and overlay entries that
+// let system back close a sheet before it pops a page.
+import type { createBrowserRouter } from 'react-router';
+import { NavigationStack, isTabLocation, tabIndexOf, tabLocations, type StackEntry, type StackSnapshot } from './navigation_stack';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+interface EntryState {
+  readonly kestrune?: { readonly kind?: StackEntry['kind']; readonly extra?: unknown; readonly overlay?: number };
+}
+
+export interface PushOptions {
+  /** A value handed to the next screen outside the address. */
+  readonly extra?: unknown;
+}
+
+export interface AppNavigator {
+  /** Stacks a page; resolves with the value it is popped with (undefined when removed another way). */
+  push<T = unknown>(location: string, options?: PushOptions): Promise<T | undefined>;
+  /** Puts a page in place of the current one. */
+  replace(location: string, options?: PushOptions): void;
+  /** Removes the top page; does nothing when nothing can be popped. */
+  pop(value?: unknown): void;
+  canPop(): boolean;
+  /** Rebuilds the stack for a location: everything the app stacked before is gone. */
+  go(location: string, options?: PushOptions): void;
+}
+
+const storageKey = 'kestrune.navigation';
+
+type Listener = () => void;
+
+function readEntryState(state: unknown): EntryState['kestrune'] {
+  if (state && typeof state === 'object' && 'kestrune' in state) return (state as EntryState).kestrune;
+  return undefined;
+}
+
+function historyIndex(): number {
+  const state: unknown = window.history.state;
+  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number') return state.idx;
+  return 0;
+}
+
+export class BrowserAppNavigator implements AppNavigator {
+  private readonly stack: NavigationStack;
+  private readonly base: number;
+  private snap: StackSnapshot;
+  private readonly listeners = new Set<Listener>();
+  private readonly pending = new Map<string, { resolve: (v: unknown) => void; index: number }>();
+  private readonly popValues = new Map<string, unknown>();
+  private readonly overlayClosers = new Map<number, () => void>();
+  private nextOverlayId = 1;
+  private afterPop: { location: string; state: EntryState } | null = null;
+  private shellBackHandler: (() => void) | null = null;
+  private readonly extras = new Map<string, unknown>();
+  private readonly branchLocations: string[] = [...tabLocations];
+  private unsubscribe: () => void;
+  private lastKey: string;
+
+  constructor(private readonly router: AppRouter) {
+    const index = historyIndex();
+    const restored = BrowserAppNavigator.restore(router.state.location.key, index);
+    this.stack = restored?.stack ?? new NavigationStack();
+    this.base = restored?.base ?? index;
+    this.lastKey = router.state.location.key;
+    this.stack.apply('REPLACE', index, this.entryOf(router.state.location));
+    this.snap = this.stack.snapshot();
+    this.persist();
+    this.unsubscribe = router.subscribe((state) => {
+      if (state.location.key === this.lastKey) return;
+      this.lastKey = state.location.key;
+      this.onLocation(state.historyAction, state.location);
+    });
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+  }
+
+  private static restore(key: string, index: number): { stack: NavigationStack; base: number } | null {
+    try {
+      const raw = sessionStorage.getItem(storageKey);
+      if (!raw) return null;
+      const data = JSON.parse(raw) as { base: number; entries: (StackEntry | null)[]; index: number };
+      // Only the same history: the entry we are on must be the one we stored there.
+      if (data.entries[index]?.location.key !== key) return null;
+      return { stack: new NavigationStack({ entries: data.entries, index }), base: data.base };
+    } catch {
+      return null;
+    }
+  }
+
+  private persist(): void {
+    try {
+      sessionStorage.setItem(storageKey, JSON.stringify({ base: this.base, ...this.stack.serialize() }));
+    } catch {
+      // Private modes may refuse storage; the stack then lasts for this page load only.
+    }
+  }
+
+  private entryOf(location: { pathname: string; search: string; hash: string; key: string; state: unknown }): StackEntry {
+    const s = readEntryState(location.state);
+    if (s?.extra !== undefined) this.extras.set(location.key, s.extra);
+    const tab = tabIndexOf(location.pathname);
+    if (tab >= 0 && s?.kind !== 'overlay') this.branchLocations[tab] = location.pathname + location.search;
+    return {
+      location: { pathname: location.pathname, search: location.search, hash: location.hash, key: location.key },
+      kind: s?.kind ?? 'page',
+    };
+  }
+
+  private onLocation(
+    action: 'PUSH' | 'REPLACE' | 'POP',
+    location: { pathname: string; search: string; hash: string; key: string; state: unknown },
+  ): void {
+    const previousIndex = this.stack.index;
+    const previous = this.stack.entryAt(previousIndex);
+    const index = historyIndex();
+    const entry = this.entryOf(location);
+    this.stack.apply(action, index, entry);
+    this.snap = this.stack.snapshot();
+    this.persist();
+
+    if (action === 'POP') {
+      for (const [at, close] of [...this.overlayClosers]) {
+        if (at > index) {
+          this.overlayClosers.delete(at);
+          close();
+        }
+      }
+    }
+    this.settlePending();
+    this.emit();
+
+    if (action === 'POP' && this.afterPop) {
+      const next = this.afterPop;
+      this.afterPop = null;
+      void this.router.navigate(next.location, { replace: true, state: next.state });
+      return;
+    }
+    // Back from the guard onto the shell's own entry: a back press that would leave the shell.
+    if (
+      action === 'POP' &&
+      index === previousIndex - 1 &&
+      previous?.kind === 'guard' &&
+      entry.kind === 'page' &&
+      isTabLocation(entry.location.pathname)
+    ) {
+      // The guard may carry another tab than the entry below it (tab switches replace the top).
+      const shown = previous.location;
+      if (shown.pathname + shown.search !== entry.location.pathname + entry.location.search) {
+        void this.router.navigate(shown.pathname + shown.search + shown.hash, { replace: true, state: { kestrune: { kind: 'page' } } });
+      }
+      this.shellBackHandler?.();
+    }
+  }
+
+  private settlePending(): void {
+    const live = new Set<string>();
+    if (this.snap.shell) live.add(this.snap.shell.location.key);
+    for (const p of this.snap.pages) live.add(p.entry.location.key);
+    for (const [key, p] of [...this.pending]) {
+      const stillThere = this.stack.entryAt(p.index)?.location.key === key && p.index <= this.stack.index;
+      if (!stillThere || !live.has(key)) {
+        this.pending.delete(key);
+        const value = this.popValues.get(key);
+        this.popValues.delete(key);
+        p.resolve(value);
+      }
+    }
+  }
+
+  // --- reading --------------------------------------------------------------------------------
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): StackSnapshot => this.snap;
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The value handed along with the navigation to this entry. */
+  extraOf(key: string): unknown {
+    return this.extras.get(key);
+  }
+
+  get currentIndex(): number {
+    return this.stack.index;
+  }
+
+  get baseIndex(): number {
+    return this.base;
+  }
+
+  // --- navigating -----------------------------------------------------------------------------
+
+  push<T = unknown>(location: string, options?: PushOptions): Promise<T | undefined> {
+    if (isTabLocation(pathOf(location))) {
+      this.go(location, options);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra } };
+      void this.router.navigate(location, { state }).then(() => {
+        const top = this.stack.entryAt(this.stack.index);
+        if (top) this.pending.set(top.location.key, { resolve: resolve as (v: unknown) => void, index: this.stack.index });
+        else resolve(undefined);
+      });
+    });
+  }
+
+  replace(location: string, options?: PushOptions): void {
+    const top = this.stack.entryAt(this.stack.index);
+    if (top && this.pending.has(top.location.key)) {
+      // The replaced page is gone: whoever pushed it is told.
+      const p = this.pending.get(top.location.key)!;
+      this.pending.delete(top.location.key);
+      p.resolve(undefined);
+    }
+    void this.router.navigate(location, { replace: true, state: { kestrune: { kind: 'page', extra: options?.extra } } });
+  }
+
+  canPop(): boolean {
+    const snap = this.snap;
+    const top = snap.pages[snap.pages.length - 1];
+    if (!top) return false;
+    return snap.pages.length > 1 || snap.shell !== null;
+  }
+
+  pop(value?: unknown): void {
+    if (!this.canPop()) return;
+    const top = this.snap.pages[this.snap.pages.length - 1]!;
+    this.popValues.set(top.entry.location.key, value);
+    // Overlays above the page go first, then the page itself.
+    const delta = top.index - this.stack.index - 1;
+    void this.router.navigate(delta);
+  }
+
+  go(location: string, options?: PushOptions): void {
+    const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra } };
+    const delta = this.base - this.stack.index;
+    if (delta < 0) {
+      this.afterPop = { location, state };
+      void this.router.navigate(delta);
+    } else {
+      void this.router.navigate(location, { replace: true, state });
+    }
+  }
+
+  /** Shows tab `index` at its last location (query included). */
+  switchTabIndex(index: number): void {
+    this.switchTab(this.branchLocations[index] ?? tabLocationFor(index));
+  }
+
+  /** Shows another tab: the shell's entry is replaced, so tabs never add history. */
+  switchTab(location: string): void {
+    const top = this.stack.entryAt(this.stack.index);
+    const kind = top?.kind === 'guard' ? 'guard' : 'page';
+    void this.router.navigate(location, { replace: true, state: { kestrune: { kind } } });
+  }
+
+  /**
+   * Stacks the guard entry on the shell, so the next back press reaches the exit hint instead of
+   * leaving. Browsers skip entries made without a user gesture, so call it from one when possible.
+   */
+  armGuard(): void {
+    const snap = this.snap;
+    const top = this.stack.entryAt(this.stack.index);
+    if (!top || snap.pages.length > 0 || snap.overlays > 0 || top.kind !== 'page' || !isTabLocation(top.location.pathname)) return;
+    const l = top.location;
+    void this.router.navigate(l.pathname + l.search + l.hash, { state: { kestrune: { kind: 'guard' } } });
+  }
+
+  get guardArmed(): boolean {
+    return this.stack.entryAt(this.stack.index)?.kind === 'guard';
+  }
+
+  setShellBackHandler(handler: (() => void) | null): void {
+    this.shellBackHandler = handler;
+  }
+
+  /** Leaves the app: back past every entry the app made. */
+  leave(): void {
+    const delta = -(this.stack.index + 1);
+    window.history.go(delta);
+  }
+
+  /**
+   * An entry for an open sheet or dialog, so system back closes it. Returns a function that
+   * removes the entry when the sheet closes by other means.
+   */
+  openOverlay(onBack: () => void): () => void {
+    const top = this.stack.entryAt(this.stack.index);
+    if (!top) return () => undefined;
+    const l = top.location;
+    const id = this.nextOverlayId++;
+    const at = this.stack.index + 1;
+    this.overlayClosers.set(at, onBack);
+    void this.router.navigate(l.pathname + l.search + l.hash, { state: { kestrune: { kind: 'overlay', overlay: id } } });
+    return () => {
+      if (this.overlayClosers.get(at) !== onBack) return;
+      this.overlayClosers.delete(at);
+      if (this.stack.index === at && this.stack.entryAt(at)?.kind === 'overlay') void this.router.navigate(-1);
+    };
+  }
+}
+
+function pathOf(location: string): string {
+  const q = location.search(/[?#]/);
+  return q >= 0 ? location.slice(0, q) : location;
+}
+
+export function tabLocationFor(index: number): string {
+  return tabLocations[index] ?? '/recommend';
+}
+
+export { tabIndexOf };

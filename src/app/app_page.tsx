@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
+import { ArrowBackIcon } from './icons';
+import { useAppNavigator, useCanPop } from './navigation_context';
+
+export interface AppPageProps {
+  title?: ReactNode;
+  actions?: ReactNode;
+  children?: ReactNode;
+  testId?: string;
+  appBarSx?: SxProps<Theme>;
+  bodySx?: SxProps<Theme>;
+  /** Replaces the default back (pop) when given. */
+  onBack?: () => void;
+  /** The back arrow's accessible label. */
+  backLabel?: string;
+}
+
+/** A page with an app bar whose back arrow shows only when there is something to go back to. */
+export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel = 'Back' }: AppPageProps) {
+  const nav = useAppNavigator();
+  const canPop = useCanPop();
+  const showBack = onBack !== undefined || canPop;
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static" sx={appBarSx}>
+        <Toolbar sx={{ gap: 1 }}>
+          {showBack && (
+            <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={() => (onBack ? onBack() : nav.pop())}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', ...bodySx }}>{children}</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,116 @@
+// The router: one table of locations, a shell that keeps every visited tab mounted, and pages
+// stacked above it in full-screen layers, each kept mounted while covered.
+import { useEffect, useState, type ReactNode } from 'react';
+import { createBrowserRouter, matchRoutes, type RouteObject } from 'react-router';
+import { Box } from '@mui/material';
+import { FeedScreen } from '../features/feed/presentation/feed_screen';
+import { CatalogHomeScreen } from '../features/catalog/presentation/catalog_home_screen';
+import { MyScreen } from '../features/my/presentation/my_screen';
+import { ConsumerAppShell } from './consumer_app_shell';
+import { firstLocation, matchAppRoute, routePaths } from './route_table';
+import { pageFor } from './route_screens';
+import { tabIndexOf, type StackEntry } from './navigation_stack';
+import { SubtreeActive, useAppNavigator, useNavigationSnapshot } from './navigation_context';
+import type { BrowserAppNavigator } from './app_navigator';
+
+function AppFrame() {
+  const navigator = useAppNavigator();
+  const snap = useNavigationSnapshot();
+  useGuardOnGesture(navigator);
+  const topPage = snap.pages[snap.pages.length - 1];
+  return (
+    <>
+      {snap.shell && <ShellLayer entry={snap.shell} covered={topPage !== undefined} />}
+      {snap.pages.map((p) => (
+        <PageLayer key={p.entry.location.key} entry={p.entry} covered={p !== topPage} navigator={navigator} />
+      ))}
+    </>
+  );
+}
+
+/** Arms the shell's guard entry on a user gesture: browsers skip entries made without one. */
+function useGuardOnGesture(navigator: BrowserAppNavigator) {
+  useEffect(() => {
+    const arm = () => {
+      if (!navigator.guardArmed) navigator.armGuard();
+    };
+    const events = ['pointerup', 'keydown', 'touchend'] as const;
+    for (const e of events) window.addEventListener(e, arm, { capture: true });
+    return () => {
+      for (const e of events) window.removeEventListener(e, arm, { capture: true });
+    };
+  }, [navigator]);
+}
+
+const tabScreens: readonly (() => ReactNode)[] = [() => <FeedScreen />, () => <CatalogHomeScreen />, () => <MyScreen />];
+
+function ShellLayer({ entry, covered }: { entry: StackEntry; covered: boolean }) {
+  const navigator = useAppNavigator();
+  const currentIndex = Math.max(0, tabIndexOf(entry.location.pathname));
+  // Each tab is built on its first visit and kept afterwards.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
+
+  return (
+    <SubtreeActive active={!covered}>
+      <Box aria-hidden={covered || undefined} inert={covered} sx={{ visibility: covered ? 'hidden' : 'visible' }}>
+        <ConsumerAppShell
+          currentIndex={currentIndex}
+          goBranch={(index) => navigator.switchTabIndex(index)}
+        >
+          {[0, 1, 2].map((i) =>
+            visited.has(i) ? (
+              <SubtreeActive key={i} active={i === currentIndex}>
+                <Box
+                  data-testid={`shell-branch-${i}`}
+                  inert={i !== currentIndex}
+                  sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: i === currentIndex ? 'visible' : 'hidden' }}
+                >
+                  {tabScreens[i]!()}
+                </Box>
+              </SubtreeActive>
+            ) : null,
+          )}
+        </ConsumerAppShell>
+      </Box>
+    </SubtreeActive>
+  );
+}
+
+function PageLayer({ entry, covered, navigator }: { entry: StackEntry; covered: boolean; navigator: BrowserAppNavigator }) {
+  const { pathname, search, key } = entry.location;
+  const route = matchAppRoute(pathname, search, navigator.extraOf(key));
+  return (
+    <SubtreeActive active={!covered}>
+      <Box
+        aria-hidden={covered || undefined}
+        inert={covered}
+        sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}
+      >
+        {pageFor(route, pathname)}
+      </Box>
+    </SubtreeActive>
+  );
+}
+
+const routes: RouteObject[] = [
+  {
+    element: <AppFrame />,
+    children: routePaths.map((path) => ({ path, element: null })),
+  },
+];
+
+/** Made once per run. The first location follows the start rule: "/" opens Recommend. */
+export type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
+
+export function createAppRouter(): AppRouterInstance {
+  const { pathname, search, hash } = window.location;
+  const first = firstLocation(pathname + search);
+  if (first !== pathname + search) window.history.replaceState(window.history.state, '', first + hash);
+  return createBrowserRouter(routes);
+}
+
+/** Whether a location matches a route of the table (else the router's error page shows). */
+export function isKnownLocation(pathname: string): boolean {
+  return (matchRoutes(routes, pathname)?.length ?? 0) > 1;
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { createContainer } from '../core/state';
+import { FeedController, feedControllerProvider, type FeedState } from '../features/feed/application/feed_controller';
+import { activeTabIndexProvider } from '../features/feed/application/feed_providers';
+import { AppHarness, fakeNavigator } from '../test/app_harness';
+import { ConsumerAppShell } from './consumer_app_shell';
+
+class FakeFeed extends FeedController {
+  loads = 0;
+  finish: (() => void) | null = null;
+  override build(): FeedState {
+    return { isLoading: false };
+  }
+  setLoading(isLoading: boolean) {
+    this.state = { isLoading };
+  }
+  override loadInitial(): Promise<void> {
+    this.loads++;
+    return new Promise((resolve) => {
+      this.finish = resolve;
+    });
+  }
+}
+
+function setup() {
+  const feed = new FakeFeed();
+  const container = createContainer({ overrides: [feedControllerProvider.overrideWith(() => feed)] });
+  function Shell() {
+    const [index, setIndex] = useState(1);
+    return (
+      <ConsumerAppShell currentIndex={index} goBranch={setIndex}>
+        <div>branch {index}</div>
+      </ConsumerAppShell>
+    );
+  }
+  render(
+    <AppHarness container={container} navigator={fakeNavigator()}>
+      <Shell />
+    </AppHarness>,
+  );
+  const tap = (id: string) => act(() => void fireEvent.click(screen.getByTestId(id)));
+  return { feed, container, tap };
+}
+
+describe('ConsumerAppShell', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [250, 1],
+    [299, 1],
+    [350, 0],
+  ])('two taps on Recommend %i ms apart refresh %i times', (gap, loads) => {
+    const { feed, tap } = setup();
+    tap('nav-recommend');
+    act(() => {
+      vi.advanceTimersByTime(gap);
+    });
+    tap('nav-recommend');
+    expect(feed.loads).toBe(loads);
+  });
+
+  it('Recommend, Theater, Recommend within 300 ms does not refresh; a third quick tap starts a new window', () => {
+    const { feed, tap } = setup();
+    tap('nav-recommend');
+    tap('nav-theater');
+    tap('nav-recommend');
+    expect(feed.loads).toBe(0);
+    tap('nav-recommend');
+    expect(feed.loads).toBe(1);
+    tap('nav-recommend'); // starts a new window, not a double tap
+    expect(feed.loads).toBe(1);
+  });
+
+  it('ignores a double tap while the feed loads its first page or while a refresh runs', async () => {
+    const { feed, tap, container } = setup();
+    container.read(feedControllerProvider);
+    feed.setLoading(true);
+    tap('nav-recommend');
+    tap('nav-recommend');
+    expect(feed.loads).toBe(0);
+
+    feed.setLoading(false);
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    tap('nav-recommend');
+    tap('nav-recommend');
+    expect(feed.loads).toBe(1);
+    const icon = screen.getByTestId('recommend-refresh-icon');
+    expect(icon.getAttribute('aria-label')).toBe('Loading…');
+    expect(icon.getAttribute('aria-live')).toBe('polite');
+
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    tap('nav-recommend');
+    tap('nav-recommend');
+    expect(feed.loads).toBe(1);
+
+    await act(async () => {
+      feed.finish?.();
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId('recommend-refresh-icon')).toBeNull();
+    expect(container.read(activeTabIndexProvider)).toBe(0);
+  });
+
+  it('tells the feed which tab is active after every build', () => {
+    const { container, tap } = setup();
+    expect(container.read(activeTabIndexProvider)).toBe(1);
+    tap('nav-my');
+    expect(container.read(activeTabIndexProvider)).toBe(2);
+  });
+});

@@ -1,0 +1,139 @@
+// The three-tab shell: bottom navigation, the active tab for the feed, and a double tap on
+// Recommend that refreshes the feed.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box, useTheme } from '@mui/material';
+import { useProviderRef } from '../core/state';
+import { clockProvider, type TimerHandle } from '../core/platform';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { activeTabIndexProvider } from '../features/feed/application/feed_providers';
+import { feedControllerProvider, refreshRecommendFeed } from '../features/feed/application/feed_controller';
+import { ExitConfirmation } from './exit_confirmation';
+import {
+  HomeIcon,
+  HomeOutlinedIcon,
+  PersonIcon,
+  PersonOutlinedIcon,
+  PlayCircleIcon,
+  PlayCircleOutlinedIcon,
+  RefreshIcon,
+} from './icons';
+import { cssColor } from './theme';
+
+export interface ConsumerAppShellProps {
+  /** The tab shown: 0 Recommend, 1 Theater, 2 My. */
+  currentIndex: number;
+  /** Shows tab `index` with its current page. */
+  goBranch: (index: number) => void;
+  /** The shell's branches; the current one is visible. */
+  children: ReactNode;
+}
+
+const doubleTapWindowMs = 300;
+
+export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerAppShellProps) {
+  const ref = useProviderRef();
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const tapTimer = useRef<TimerHandle | null>(null);
+  const mounted = useRef(true);
+
+  // After every build, so a deep link that switched tabs also reaches the feed.
+  useEffect(() => {
+    ref.read(activeTabIndexProvider.notifier).set(currentIndex);
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (tapTimer.current !== null) ref.read(clockProvider).clearTimeout(tapTimer.current);
+      tapTimer.current = null;
+    };
+  }, [ref]);
+
+  const refreshRecommend = async () => {
+    if (refreshingRef.current) return;
+    if (ref.read(feedControllerProvider).isLoading) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    try {
+      await refreshRecommendFeed(ref);
+    } finally {
+      refreshingRef.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const selectDestination = (index: number) => {
+    const clock = ref.read(clockProvider);
+    const doubleTap = index === 0 && tapTimer.current !== null;
+    if (tapTimer.current !== null) clock.clearTimeout(tapTimer.current);
+    tapTimer.current = null;
+    if (index === 0 && !doubleTap) {
+      const handle = clock.setTimeout(() => {
+        if (tapTimer.current === handle) tapTimer.current = null;
+      }, doubleTapWindowMs);
+      tapTimer.current = handle;
+    }
+    ref.read(activeTabIndexProvider.notifier).set(index);
+    goBranch(index);
+    if (doubleTap) void refreshRecommend().catch(() => undefined);
+  };
+
+  const indicator = cssColor(theme.m3.components.navigationBar.indicator);
+  const refreshIcon = (
+    <Box
+      component="span"
+      role="status"
+      aria-live="polite"
+      aria-label={l10n.loadingLabel}
+      data-testid="recommend-refresh-icon"
+      sx={{ display: 'inline-flex', animation: 'kestrune-spin 800ms linear infinite', '@keyframes kestrune-spin': { to: { transform: 'rotate(360deg)' } } }}
+    >
+      <RefreshIcon />
+    </Box>
+  );
+
+  return (
+    <ExitConfirmation>
+      <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{children}</Box>
+        <BottomNavigation
+          component="nav"
+          showLabels
+          value={currentIndex}
+          onChange={(_, index: number) => selectDestination(index)}
+          sx={{
+            height: 80,
+            flexShrink: 0,
+            pb: 'env(safe-area-inset-bottom)',
+            '& .MuiBottomNavigationAction-root': { minWidth: 0, gap: 0.5, color: 'text.secondary' },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'text.primary' },
+            '& .kestrune-nav-icon': { display: 'inline-flex', px: 2.5, py: 0.5, borderRadius: 4 },
+            '& .Mui-selected .kestrune-nav-icon': { bgcolor: indicator },
+            '& .MuiBottomNavigationAction-label': { ...theme.m3.type.labelMedium },
+            '& .MuiBottomNavigationAction-label.Mui-selected': { ...theme.m3.type.labelMedium },
+          }}
+        >
+          <BottomNavigationAction
+            data-testid="nav-recommend"
+            label={l10n.navRecommend}
+            icon={<span className="kestrune-nav-icon">{refreshing ? refreshIcon : currentIndex === 0 ? <PlayCircleIcon /> : <PlayCircleOutlinedIcon />}</span>}
+          />
+          <BottomNavigationAction
+            data-testid="nav-theater"
+            label={l10n.navTheater}
+            icon={<span className="kestrune-nav-icon">{currentIndex === 1 ? <HomeIcon /> : <HomeOutlinedIcon />}</span>}
+          />
+          <BottomNavigationAction
+            data-testid="nav-my"
+            label={l10n.navMy}
+            icon={<span className="kestrune-nav-icon">{currentIndex === 2 ? <PersonIcon /> : <PersonOutlinedIcon />}</span>}
+          />
+        </BottomNavigation>
+      </Box>
+    </ExitConfirmation>
+  );
+}

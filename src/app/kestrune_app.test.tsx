@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { createContainer, ProviderScope } from '../core/state';
+import { FakeAppLifecycle, appLifecycleProvider } from '../core/platform';
+import { AuthStateNotifier, authStateProvider } from '../features/authentication/application/auth_providers';
+import { AuthAccount, AuthUnknown, Authenticated, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../features/authentication/domain';
+import { PendingPurchaseRecovery, pendingPurchaseRecoveryProvider, walletProvider } from '../features/wallet/application/wallet_providers';
+import { adConfigProvider } from '../features/ads/application/ads_providers';
+import { adRefreshIntervalMs, useRootReactions } from './kestrune_app';
+
+class FakeAuth extends AuthStateNotifier {
+  override build(): AuthState {
+    return AuthUnknown.instance;
+  }
+  set(state: AuthState) {
+    this.state = state;
+  }
+}
+
+function setup() {
+  const auth = new FakeAuth();
+  const lifecycle = new FakeAppLifecycle('resumed');
+  const recovery = new PendingPurchaseRecovery();
+  const start = vi.spyOn(recovery, 'start');
+  const stop = vi.spyOn(recovery, 'stop');
+  let walletBuilds = 0;
+  let adBuilds = 0;
+  const container = createContainer({
+    overrides: [
+      authStateProvider.overrideWith(() => auth),
+      appLifecycleProvider.overrideWithValue(lifecycle),
+      pendingPurchaseRecoveryProvider.overrideWithValue(recovery),
+      walletProvider.overrideWith(() => {
+        walletBuilds++;
+        return Promise.resolve(null);
+      }),
+      adConfigProvider.overrideWith(() => {
+        adBuilds++;
+        return Promise.resolve({ enabled: false });
+      }),
+    ],
+  });
+  container.listen(walletProvider, () => undefined);
+  container.listen(adConfigProvider, () => undefined);
+  function Root() {
+    useRootReactions();
+    return null;
+  }
+  const view = render(
+    <ProviderScope container={container}>
+      <Root />
+    </ProviderScope>,
+  );
+  return { auth, lifecycle, start, stop, view, walletBuilds: () => walletBuilds, adBuilds: () => adBuilds };
+}
+
+const account = new AuthAccount('acc-1', 'IN');
+
+describe('root reactions', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('does nothing for AuthUnknown, then refetches the wallet and starts recovery when signed in', () => {
+    const s = setup();
+    expect(s.start).not.toHaveBeenCalled();
+    expect(s.stop).not.toHaveBeenCalled();
+    const before = s.walletBuilds();
+    act(() => s.auth.set(new Authenticated(account)));
+    expect(s.walletBuilds()).toBe(before + 1);
+    expect(s.start).toHaveBeenCalledTimes(1);
+    // A renewal ends in a new Authenticated value: the wallet is fetched again.
+    act(() => s.auth.set(new Refreshing()));
+    act(() => s.auth.set(new Authenticated(account)));
+    expect(s.walletBuilds()).toBe(before + 2);
+  });
+
+  it.each([[SignedOut.instance], [Unauthenticated.instance]])('stops the recovery on %s', (state) => {
+    const s = setup();
+    act(() => s.auth.set(state));
+    expect(s.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('refetches the wallet on a return to the foreground only when exactly Authenticated', () => {
+    const s = setup();
+    act(() => s.auth.set(new Authenticated(account)));
+    const base = s.walletBuilds();
+    act(() => s.lifecycle.set('paused'));
+    act(() => s.lifecycle.set('resumed'));
+    expect(s.walletBuilds()).toBe(base + 1);
+    act(() => s.auth.set(new Refreshing()));
+    act(() => s.lifecycle.set('paused'));
+    act(() => s.lifecycle.set('resumed'));
+    expect(s.walletBuilds()).toBe(base + 1);
+  });
+
+  it('refreshes the ad configuration every 30 s in the foreground and stops when the root goes', () => {
+    const s = setup();
+    const base = s.adBuilds();
+    act(() => {
+      vi.advanceTimersByTime(adRefreshIntervalMs);
+    });
+    expect(s.adBuilds()).toBe(base + 1);
+    act(() => s.lifecycle.set('paused'));
+    act(() => {
+      vi.advanceTimersByTime(adRefreshIntervalMs * 2);
+    });
+    expect(s.adBuilds()).toBe(base + 1);
+    act(() => s.lifecycle.set('resumed'));
+    expect(s.adBuilds()).toBe(base + 2);
+    s.view.unmount();
+    act(() => {
+      vi.advanceTimersByTime(adRefreshIntervalMs * 2);
+    });
+    expect(s.adBuilds()).toBe(base + 2);
+  });
+});

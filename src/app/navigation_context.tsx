@@ -1,0 +1,39 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { BrowserAppNavigator } from './app_navigator';
+import type { StackSnapshot } from './navigation_stack';
+
+const NavigatorContext = createContext<BrowserAppNavigator | null>(null);
+
+export function NavigatorScope({ navigator, children }: { navigator: BrowserAppNavigator; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+export function useAppNavigator(): BrowserAppNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useAppNavigator() called outside NavigatorScope');
+  return nav;
+}
+
+export function useNavigationSnapshot(): StackSnapshot {
+  const nav = useAppNavigator();
+  return useSyncExternalStore(nav.subscribe, nav.snapshot);
+}
+
+/** Whether something lies below the current page for a back arrow to return to. */
+export function useCanPop(): boolean {
+  const nav = useAppNavigator();
+  useNavigationSnapshot();
+  return nav.canPop();
+}
+
+const SubtreeActiveContext = createContext(true);
+
+/** False inside a hidden tab or a covered page: timers and players there should rest. */
+export function useSubtreeActive(): boolean {
+  return useContext(SubtreeActiveContext);
+}
+
+export function SubtreeActive({ active, children }: { active: boolean; children: ReactNode }) {
+  const parent = useContext(SubtreeActiveContext);
+  return <SubtreeActiveContext.Provider value={parent && active}>{children}</SubtreeActiveContext.Provider>;
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { NavigationStack, backPressLeavesApp, type StackEntry } from './navigation_stack';
+
+let keys = 0;
+const page = (pathname: string, kind: StackEntry['kind'] = 'page'): StackEntry => ({
+  location: { pathname, search: '', hash: '', key: `k${++keys}` },
+  kind,
+});
+
+describe('NavigationStack', () => {
+  it('puts pages above the shell and keeps the ones below when a page is pushed', () => {
+    const s = new NavigationStack();
+    s.apply('REPLACE', 0, page('/recommend'));
+    s.apply('PUSH', 1, page('/recommend', 'guard'));
+    s.apply('PUSH', 2, page('/wallet'));
+    s.apply('PUSH', 3, page('/wallet/history'));
+    const snap = s.snapshot();
+    expect(snap.shell?.kind).toBe('guard');
+    expect(snap.pages.map((p) => p.entry.location.pathname)).toEqual(['/wallet', '/wallet/history']);
+  });
+
+  it('a pop keeps forward entries but shows only what lies below', () => {
+    const s = new NavigationStack();
+    s.apply('REPLACE', 0, page('/my'));
+    s.apply('PUSH', 1, page('/wallet'));
+    s.apply('POP', 0, s.entryAt(0)!);
+    expect(s.snapshot().pages).toEqual([]);
+    expect(s.entryAt(1)?.location.pathname).toBe('/wallet');
+    s.apply('PUSH', 1, page('/my/library/liked'));
+    expect(s.snapshot().pages.map((p) => p.entry.location.pathname)).toEqual(['/my/library/liked']);
+  });
+
+  it('a deep link to a page has no shell', () => {
+    const s = new NavigationStack();
+    s.apply('REPLACE', 0, page('/wallet'));
+    expect(s.snapshot()).toMatchObject({ shell: null, pages: [{ index: 0 }] });
+  });
+
+  it('overlays render nothing and are counted above the top', () => {
+    const s = new NavigationStack();
+    s.apply('REPLACE', 0, page('/'));
+    s.apply('PUSH', 1, page('/series/x'));
+    s.apply('PUSH', 2, page('/series/x', 'overlay'));
+    const snap = s.snapshot();
+    expect(snap.pages.map((p) => p.index)).toEqual([1]);
+    expect(snap.overlays).toBe(1);
+  });
+
+  it('survives serialisation', () => {
+    const s = new NavigationStack();
+    s.apply('REPLACE', 0, page('/'));
+    s.apply('PUSH', 1, page('/wallet'));
+    const t = new NavigationStack(JSON.parse(JSON.stringify(s.serialize())) as ReturnType<NavigationStack['serialize']>);
+    expect(t.snapshot()).toEqual(s.snapshot());
+  });
+});
+
+describe('backPressLeavesApp', () => {
+  const t = 1_700_000_000_000_000;
+  it.each([
+    [null, t, false],
+    [t - 2_000_000, t, true],
+    [t - 2_000_001, t, false],
+    [t - 500_000, t, true],
+    [t + 10_000_000, t, true],
+  ])('last %s now %s → %s', (last, now, expected) => {
+    expect(backPressLeavesApp(last, now)).toBe(expected);
+  });
+});

@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useAppLocalizations } from '../l10n/localizations_scope';
+import { AppPage } from './app_page';
+import type { AppRoute } from './route_table';
+import { FollowedSeriesScreen } from '../features/engagement/presentation/followed_series_screen';
+import { LikedEpisodesScreen } from '../features/engagement/presentation/liked_episodes_screen';
+import { WalletScreen } from '../features/wallet/presentation/wallet_screen';
+import { WalletHistoryScreen } from '../features/wallet/presentation/wallet_history_screen';
+import { RechargeScreen } from '../features/wallet/presentation/recharge_screen';
+import { PayReturnScreen } from '../features/wallet/presentation/pay_return_screen';
+import { SeriesDetailScreen } from '../features/catalog/presentation/series_detail_screen';
+import { PlaybackScreen } from '../features/playback/presentation/playback_screen';
+import { UnlockRoute } from '../features/unlock/presentation/unlock_route';
+import { PhoneLoginScreen } from '../features/authentication/presentation/phone_login_screen';
+import { OtpVerificationScreen } from '../features/authentication/presentation/otp_verification_screen';
+
+export function InvalidEpisodeScreen() {
+  const l10n = useAppLocalizations();
+  return (
+    <AppPage appBarSx={{ bgcolor: '#000', color: '#fff' }} bodySx={{ bgcolor: '#000' }}>
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <Typography data-testid="playback-invalid-episode" sx={{ color: '#fff' }}>
+          {l10n.episodeUnavailable}
+        </Typography>
+      </Box>
+    </AppPage>
+  );
+}
+
+export function InvalidSeriesScreen() {
+  const l10n = useAppLocalizations();
+  return (
+    <AppPage>
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <Typography data-testid="series-unavailable">{l10n.titleUnavailable}</Typography>
+      </Box>
+    </AppPage>
+  );
+}
+
+/** The router's own page for a location that matches no route. */
+export function NotFoundScreen({ path }: { path: string }) {
+  return (
+    <AppPage title="404">
+      <Box sx={{ p: 3 }}>
+        <Typography variant="titleMedium">Page not found</Typography>
+        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', wordBreak: 'break-all', mt: 1 }}>
+          {path}
+        </Typography>
+      </Box>
+    </AppPage>
+  );
+}
+
+/** The screen of a top-level route (the tabs are the shell's). */
+export function pageFor(route: AppRoute, path: string): ReactNode {
+  switch (route.name) {
+    case 'followedLibrary':
+      return <FollowedSeriesScreen />;
+    case 'likedLibrary':
+      return <LikedEpisodesScreen />;
+    case 'wallet':
+      return <WalletScreen />;
+    case 'walletHistory':
+      return <WalletHistoryScreen initialTab={route.initialTab} />;
+    case 'recharge':
+      return <RechargeScreen />;
+    case 'payReturn':
+      return <PayReturnScreen order={route.order} />;
+    case 'seriesDetail':
+      return <SeriesDetailScreen seriesId={route.seriesId} />;
+    case 'playback':
+      return <PlaybackScreen key={`playback-${route.episodeId}`} episodeId={route.episodeId} series={route.series} fromStart={route.fromStart} />;
+    case 'unlock':
+      return <UnlockRoute key={`unlock-${route.episodeId}`} episodeId={route.episodeId} series={route.series} />;
+    case 'login':
+      return <PhoneLoginScreen />;
+    case 'otp':
+      return <OtpVerificationScreen challengeId={route.challengeId} next={route.next} />;
+    case 'invalidEpisode':
+      return <InvalidEpisodeScreen />;
+    case 'invalidSeries':
+      return <InvalidSeriesScreen />;
+    case 'notFound':
+      return <NotFoundScreen path={path} />;
+    case 'recommend':
+    case 'catalogHome':
+    case 'my':
+      return null;
+  }
+}

@@ -1,0 +1,128 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AUTH_RETRIED_FLAG, AuthTokenInterceptor } from './auth_token_interceptor';
+import { API_TIMEOUTS, createHttpClient } from './http_client';
+import { HttpError } from './http_error';
+
+const ORIGIN = 'https://kestrune.test';
+const OTHER = 'https://cdn.other.test';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+function setUp(options: { token?: string | null; refresh?: () => Promise<string | null> } = {}) {
+  let token = options.token ?? null;
+  const refresh = vi.fn(options.refresh ?? (() => Promise.resolve((token = 'fresh'))));
+  const interceptor = new AuthTokenInterceptor({ tokenGetter: () => token, refresh, webOrigin: ORIGIN });
+  const client = createHttpClient({ baseUrl: ORIGIN, timeouts: API_TIMEOUTS, interceptors: [interceptor] });
+  return { client, refresh };
+}
+
+/** Answers each request with the next status of `statuses` and records the Authorization headers. */
+function serve(url: string, statuses: number[], body?: unknown) {
+  const seen: (string | null)[] = [];
+  const queries: string[] = [];
+  server.use(
+    http.get(url, ({ request }) => {
+      seen.push(request.headers.get('authorization'));
+      queries.push(new URL(request.url).search);
+      const status = statuses[Math.min(seen.length - 1, statuses.length - 1)] ?? 200;
+      return status === 200
+        ? HttpResponse.json({ ok: seen.length })
+        : body === undefined
+          ? new HttpResponse(null, { status })
+          : HttpResponse.json(body, { status });
+    }),
+  );
+  return Object.assign(seen, { queries });
+}
+
+async function rejection(p: Promise<unknown>): Promise<HttpError> {
+  const error: unknown = await p.then(() => null, (e: unknown) => e);
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
+
+describe('AuthTokenInterceptor', () => {
+  it('sends no Authorization header while no token is held', async () => {
+    const seen = serve(`${ORIGIN}/v1/x`, [200]);
+    await setUp().client.get('/v1/x');
+    expect([...seen]).toEqual([null]);
+  });
+
+  it('puts the held token on requests to the web origin, replacing any value', async () => {
+    const seen = serve(`${ORIGIN}/v1/x`, [200]);
+    await setUp({ token: 'held' }).client.get('/v1/x', { headers: { Authorization: 'Bearer old' } });
+    expect([...seen]).toEqual(['Bearer held']);
+  });
+
+  it('passes a 401 with AUTHENTICATION_REQUIRED on without a renewal', async () => {
+    const seen = serve(`${ORIGIN}/v1/x`, [401], { code: 'AUTHENTICATION_REQUIRED' });
+    const { client, refresh } = setUp({ token: 'held' });
+    const error = await rejection(client.get('/v1/x'));
+    expect(error.response?.status).toBe(401);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('renews once after a 401 and gives the caller the repetition\'s reply', async () => {
+    const seen = serve(`${ORIGIN}/v1/x`, [401, 200]);
+    const { client, refresh } = setUp({ token: 'stale' });
+    const response = await client.get('/v1/x', { params: { a: ['1', '2'] } });
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({ ok: 2 });
+    expect(response.config.extra?.[AUTH_RETRIED_FLAG]).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect([...seen]).toEqual(['Bearer stale', 'Bearer fresh']);
+    expect(seen.queries).toEqual(['?a=1&a=2', '?a=1&a=2']);
+  });
+
+  it('does not repeat a repetition that answers 401 again', async () => {
+    const seen = serve(`${ORIGIN}/v1/x`, [401, 401, 200]);
+    const { client, refresh } = setUp({ token: 'stale' });
+    const error = await rejection(client.get('/v1/x'));
+    expect(error.kind).toBe('badResponse');
+    expect(error.response?.status).toBe(401);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['no token', () => Promise.resolve(null)],
+    ['an empty token', () => Promise.resolve('')],
+    ['a failing renewal', () => Promise.reject(new Error('storage'))],
+  ])('passes the 401 on after %s', async (_name, refresh) => {
+    const seen = serve(`${ORIGIN}/v1/x`, [401, 200]);
+    const error = await rejection(setUp({ token: 'stale', refresh }).client.get('/v1/x'));
+    expect(error.response?.status).toBe(401);
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([403, 500])('passes a %i on without a renewal', async (status) => {
+    serve(`${ORIGIN}/v1/x`, [status]);
+    const { client, refresh } = setUp({ token: 'held' });
+    expect((await rejection(client.get('/v1/x'))).response?.status).toBe(status);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it.each([`${OTHER}/a`, '//cdn.other.test/a', 'http://kestrune.test/a', 'https://kestrune.test:8443/a'])(
+    'keeps the token away from %s and never renews its 401',
+    async (url) => {
+      // jsdom resolves a network-path reference against its own http page.
+      const target = url.startsWith('//') ? `http:${url}` : url;
+      const seen = serve(target, [401, 200]);
+      const { client, refresh } = setUp({ token: 'held' });
+      await rejection(client.get(url));
+      expect([...seen]).toEqual([null]);
+      expect(refresh).not.toHaveBeenCalled();
+    },
+  );
+
+  it('treats the explicit default port as the web origin', async () => {
+    const seen = serve(`${ORIGIN}/v1/x`, [200]);
+    await setUp({ token: 'held' }).client.get('https://kestrune.test:443/v1/x');
+    expect([...seen]).toEqual(['Bearer held']);
+  });
+});

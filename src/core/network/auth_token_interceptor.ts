@@ -1,0 +1,84 @@
+// Puts the viewer's access token on requests to the service and, after a 401, renews it once
+// and repeats the request.
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import './axios_extra';
+import type { HttpInterceptor } from './http_client';
+
+export const AUTH_RETRIED_FLAG = 'kestrune.authRetried';
+
+export interface AuthTokenInterceptorOptions {
+  /** The current access token, read at each request. */
+  readonly tokenGetter: () => string | null;
+  /** Renews the access token; null when no renewal was possible. */
+  readonly refresh: () => Promise<string | null>;
+  /** Only requests to this origin get the token or a renewal. */
+  readonly webOrigin: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class AuthTokenInterceptor implements HttpInterceptor {
+  readonly tokenGetter: () => string | null;
+  readonly refresh: () => Promise<string | null>;
+  readonly #origin: string | null;
+
+  constructor(options: AuthTokenInterceptorOptions) {
+    this.tokenGetter = options.tokenGetter;
+    this.refresh = options.refresh;
+    this.#origin = originOf(options.webOrigin, undefined);
+  }
+
+  /** Whether the request goes to the service's own origin, judged as the browser will send it. */
+  private _isOwnOrigin(config: InternalAxiosRequestConfig): boolean {
+    if (this.#origin === null) return false;
+    let target: string;
+    try {
+      target = axios.getUri({ ...config, params: undefined });
+    } catch {
+      return false;
+    }
+    return originOf(target, this.#origin) === this.#origin;
+  }
+
+  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (!this._isOwnOrigin(request)) return request;
+    const token = this.tokenGetter();
+    if (token) request.headers.set('Authorization', `Bearer ${token}`);
+    return request;
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error) || !error.response || !error.config) throw error;
+    const config = error.config;
+    if (error.response.status !== 401) throw error;
+    if (config.extra?.[AUTH_RETRIED_FLAG] === true) throw error;
+    const body: unknown = error.response.data;
+    if (isRecord(body) && body.code === 'AUTHENTICATION_REQUIRED') throw error;
+    if (!this._isOwnOrigin(config)) throw error;
+
+    let token: string | null;
+    try {
+      token = await this.refresh();
+    } catch {
+      token = null;
+    }
+    if (!token) throw error;
+
+    config.headers.set('Authorization', `Bearer ${token}`);
+    config.extra = { ...config.extra, [AUTH_RETRIED_FLAG]: true };
+    // A plain client: no interceptors, so the repetition is never renewed again. The config keeps
+    // the original base address, query, body, time-out and reply handling.
+    return axios.create().request<unknown>(config);
+  }
+}
+
+function originOf(url: string, base: string | undefined): string | null {
+  try {
+    const parsed = base === undefined ? new URL(url) : new URL(url, base);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}

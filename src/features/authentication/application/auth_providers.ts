@@ -1,0 +1,56 @@
+import { secureStorageProvider, uuidProvider } from '../../../core/platform';
+import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { appConfigProvider } from '../../catalog/application/catalog_providers';
+import { HttpAuthApi } from '../data/http_auth_api';
+import { SecureTokenStore } from '../data/secure_token_store';
+import { AuthUnknown, type AuthState } from '../domain';
+import type { AuthApi } from './auth_api';
+import { AuthSessionManager } from './auth_session_manager';
+import type { TokenStore } from './token_store';
+
+// All kept alive for the whole run.
+
+export const tokenStoreProvider = provider<TokenStore>(
+  (ref) => new SecureTokenStore(ref.watch(secureStorageProvider), ref.watch(uuidProvider)),
+  { name: 'tokenStoreProvider' },
+);
+
+export const authApiProvider = provider<AuthApi>(
+  (ref) => new HttpAuthApi({ baseUrl: ref.watch(appConfigProvider).webOrigin }),
+  { name: 'authApiProvider' },
+);
+
+export const authSessionManagerProvider = provider<AuthSessionManager>(
+  (ref) => new AuthSessionManager(ref.watch(authApiProvider), ref.watch(tokenStoreProvider)),
+  { name: 'authSessionManagerProvider' },
+);
+
+/** Mirrors the session manager's state; its first reader starts the restoring. */
+export class AuthStateNotifier extends Notifier<AuthState> {
+  private _manager: AuthSessionManager | null = null;
+
+  build(): AuthState {
+    const manager = this.ref.watch(authSessionManagerProvider);
+    this._manager = manager;
+    const stop = manager.state.listen((state) => {
+      this.state = state;
+    });
+    this.ref.onDispose(stop);
+    if (manager.state.value instanceof AuthUnknown) {
+      queueMicrotask(() => {
+        // Nobody waits for it; a failure has already left the state Unauthenticated.
+        manager.restore().catch(() => undefined);
+      });
+    }
+    return manager.state.value;
+  }
+
+  get manager(): AuthSessionManager | null {
+    return this._manager;
+  }
+}
+
+export const authStateProvider = notifierProvider<AuthState, AuthStateNotifier>(
+  () => new AuthStateNotifier(),
+  { name: 'authStateProvider' },
+);

@@ -1,0 +1,69 @@
+// The sign-in state: a closed family. Values have no equality of their own; `Authenticated` and
+// `Refreshing` are new objects each time the session manager sets them.
+import type { AuthAccount } from './auth_account';
+
+export class AuthUnknown {
+  static readonly instance = new AuthUnknown();
+  readonly kind = 'AuthUnknown';
+  private constructor() {
+    Object.freeze(this);
+  }
+  toString(): string {
+    return 'AuthUnknown';
+  }
+}
+
+export class Unauthenticated {
+  static readonly instance = new Unauthenticated();
+  readonly kind = 'Unauthenticated';
+  private constructor() {
+    Object.freeze(this);
+  }
+  toString(): string {
+    return 'Unauthenticated';
+  }
+}
+
+export class Authenticating {
+  static readonly instance = new Authenticating();
+  readonly kind = 'Authenticating';
+  private constructor() {
+    Object.freeze(this);
+  }
+  toString(): string {
+    return 'Authenticating';
+  }
+}
+
+export class Authenticated {
+  readonly kind = 'Authenticated';
+  constructor(readonly account: AuthAccount) {
+    Object.freeze(this);
+  }
+  toString(): string {
+    return `Authenticated(${this.account.toString()})`;
+  }
+}
+
+export class Refreshing {
+  readonly kind = 'Refreshing';
+  constructor() {
+    Object.freeze(this);
+  }
+  toString(): string {
+    return 'Refreshing';
+  }
+}
+
+export class SignedOut {
+  static readonly instance = new SignedOut();
+  readonly kind = 'SignedOut';
+  private constructor() {
+    Object.freeze(this);
+  }
+  toString(): string {
+    return 'SignedOut';
+  }
+}
+
+export type AuthState = AuthUnknown | Unauthenticated | Authenticating | Authenticated | Refreshing | SignedOut;

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../app/placeholder_page';
+
+export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
+  return <PlaceholderPage name="SeriesDetailScreen" detail={seriesId} />;
+}

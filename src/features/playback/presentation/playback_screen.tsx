@@ -1,0 +1,11 @@
+import { PlaceholderPage } from '../../../app/placeholder_page';
+
+export interface PlaybackScreenProps {
+  episodeId: string;
+  series: string | null;
+  fromStart: boolean;
+}
+
+export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenProps) {
+  return <PlaceholderPage name="PlaybackScreen" detail={[episodeId, series ?? '-', fromStart ? 'start' : 'resume'].join(' ')} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../app/placeholder_page';
+
+export function UnlockRoute({ episodeId, series }: { episodeId: string; series: string | null }) {
+  return <PlaceholderPage name="UnlockRoute" detail={[episodeId, series ?? '-'].join(' ')} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../app/placeholder_page';
+
+export function PayReturnScreen({ order }: { order: string }) {
+  return <PlaceholderPage name="PayReturnScreen" detail={order} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../app/placeholder_page';
+
+export function RechargeScreen({ orderId }: { orderId?: string }) {
+  return <PlaceholderPage name="RechargeScreen" detail={orderId} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../app/placeholder_page';
+
+export function WalletHistoryScreen({ initialTab }: { initialTab: number }) {
+  return <PlaceholderPage name="WalletHistoryScreen" detail={String(initialTab)} />;
+}
