@@ -20,8 +20,32 @@ function requireHttpsOrigin(mode: string): Plugin {
   };
 }
 
+// The refresh token sits in IndexedDB in a browser, so script injection is the threat to
+// close: built pages allow only the app's own scripts.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: data: blob:",
+  "media-src 'self' https: blob:",
+  "connect-src 'self' https:",
+  "font-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'kestrune-csp',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy }, injectTo: 'head-prepend' }],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireHttpsOrigin(mode)],
+  plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta()],
   build: {
     outDir: process.env.KESTRUNE_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 1200,

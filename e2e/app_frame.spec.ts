@@ -4,6 +4,11 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 
 test.describe('app frame', () => {
   test('a start at "/" lands on Recommend, and "/my" selects My', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto('/');
     await expect(page).toHaveURL(/\/recommend$/);
     await expect(page.getByTestId('nav-recommend')).toHaveClass(/Mui-selected/);
@@ -11,6 +16,7 @@ test.describe('app frame', () => {
 
     await page.goto('/my');
     await expect(page.getByTestId('nav-my')).toHaveClass(/Mui-selected/);
+    expect(errors).toEqual([]);
   });
 
   test('ids in locations are checked before a screen is built', async ({ page }) => {
