@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { $TokenResponse, TokenResponseCodec } from './model/token_response';
 import { serializers, standardSerializers } from './serializers';
 
-// The registry order of every model and enumeration the client knows. Entries not yet
-// written are skipped below; once all are in, the registry must equal this list.
+// The registry order of every model and enumeration the client knows; the token answer's
+// slot holds its concrete model "$TokenResponse".
 const REGISTRY_ORDER = [
   '$TokenResponse', 'AccountStatus', 'BillingProvider', 'BillingProviderKind', 'BillingProviderMode',
   'CatalogHomeResponse', 'CatalogHomeSection', 'CatalogLayout', 'CommentCreateRequest', 'CommentDeleteResponse',
@@ -26,24 +27,40 @@ const REGISTRY_ORDER = [
   'UpdateMeRequest', 'UpdateMeResponse', 'WalletResponse',
 ];
 
-describe('serializers', () => {
-  const registered = [...Object.keys(serializers.models), ...Object.keys(serializers.enums)];
+const ENUMS = new Set([
+  'AccountStatus', 'BillingProviderKind', 'BillingProviderMode', 'CatalogLayout', 'CommentReportRequestReasonCodeEnum',
+  'DevicePlatform', 'EpisodeAccess', 'EpisodeAccessState', 'LedgerCurrency', 'LedgerReason', 'MarketCode',
+  'PlaybackFormat', 'PointsRewardResponseKindEnum', 'PurchaseCurrency', 'RechargeOrderStatus', 'SeriesPurchaseStatus',
+  'TokenResponseTokenTypeEnum', 'UnlockCompleteResponseSource_Enum', 'UnlockStartResponseProviderEnum', 'UpDown',
+]);
 
-  it('registers only known wire names, in registry order, each once', () => {
+describe('serializers', () => {
+  it('registers exactly the 70 models and 20 enumerations, in registry order', () => {
     expect(REGISTRY_ORDER).toHaveLength(90);
-    expect([...registered].sort((a, b) => REGISTRY_ORDER.indexOf(a) - REGISTRY_ORDER.indexOf(b))).toEqual(
-      REGISTRY_ORDER.filter((n) => registered.includes(n)),
-    );
-    expect(Object.keys(serializers.models)).toEqual(REGISTRY_ORDER.filter((n) => n in serializers.models));
+    expect(new Set(REGISTRY_ORDER).size).toBe(90);
+    expect(ENUMS.size).toBe(20);
+    expect(Object.keys(serializers.models)).toEqual(REGISTRY_ORDER.filter((n) => !ENUMS.has(n)));
+    expect(Object.keys(serializers.models)).toHaveLength(70);
+    expect(Object.keys(serializers.enums)).toEqual(REGISTRY_ORDER.filter((n) => ENUMS.has(n)));
+    const registered = [...Object.keys(serializers.models), ...Object.keys(serializers.enums)];
+    expect(registered.sort((a, b) => REGISTRY_ORDER.indexOf(a) - REGISTRY_ORDER.indexOf(b))).toEqual(REGISTRY_ORDER);
   });
 
-  it('holds the catalog, feed and shared types', () => {
-    expect(Object.keys(serializers.models)).toEqual(
-      expect.arrayContaining(['CatalogHomeResponse', 'FeedPageResponse', 'FeedItemResponse', 'ProblemResponse', 'EpisodeItem']),
-    );
-    expect(Object.keys(serializers.enums)).toEqual(['CatalogLayout', 'EpisodeAccess', 'EpisodeAccessState', 'MarketCode']);
+  it('files every codec under its own wire name and kind', () => {
+    for (const [name, def] of Object.entries(serializers.models)) expect([def.wireName, def.kind]).toEqual([name, 'model']);
+    for (const [name, def] of Object.entries(serializers.enums)) expect([def.wireName, def.kind]).toEqual([name, 'enum']);
+  });
+
+  it('holds the token answer as its concrete model plus the interface codec', () => {
+    expect(serializers.models.$TokenResponse).toBe($TokenResponse);
+    expect(Object.keys(serializers.interfaces)).toEqual(['TokenResponse']);
+    expect(serializers.interfaces.TokenResponse).toBe(TokenResponseCodec);
+    expect(serializers.interfaces.TokenResponse?.wireName).toBe('TokenResponse');
+  });
+
+  it('adds the date codecs and is one shared, frozen set', () => {
     expect([serializers.Date.wireName, serializers.DateTime.wireName]).toEqual(['Date', 'DateTime']);
     expect(standardSerializers).toBe(serializers);
-    expect(Object.isFrozen(serializers)).toBe(true);
+    expect([serializers, serializers.models, serializers.enums, serializers.interfaces].every((o) => Object.isFrozen(o))).toBe(true);
   });
 });

@@ -13,6 +13,41 @@ export abstract class AppLocalizations {
   // Route guards
   abstract readonly episodeUnavailable: string;
   abstract readonly titleUnavailable: string;
+
+  // Sign-in screens
+  abstract readonly phoneLoginTitle: string;
+  abstract readonly phoneNumberLabel: string;
+  abstract readonly phonePrefix: string;
+  abstract readonly sendCode: string;
+  /** The rate-limit line with the seconds left. */
+  abstract otpRateLimited(seconds: number): string;
+  abstract readonly phoneSignInUnavailable: string;
+  abstract readonly networkFailure: string;
+  abstract readonly generalFailure: string;
+  abstract readonly otpScreenTitle: string;
+  abstract readonly otpExplanation: string;
+  abstract readonly verifyCode: string;
+
+  // My screen
+  abstract readonly myTitle: string;
+  abstract readonly continueWatching: string;
+  /** The number of continue-watching entries: a form for none, one and every other count. */
+  abstract savedSeriesCount(count: number): string;
+  abstract readonly followingRow: string;
+  abstract readonly likedRow: string;
+  abstract readonly versionPrefix: string;
+  abstract readonly accountLabel: string;
+  abstract readonly signIn: string;
+  abstract readonly signOut: string;
+  abstract readonly legalTerms: string;
+  abstract readonly legalPrivacy: string;
+  abstract readonly legalRefund: string;
+  abstract readonly legalSeparator: string;
+}
+
+/** A number as the language writes it. */
+export function formatNumber(value: number, language: string): string {
+  return new Intl.NumberFormat(language).format(value);
 }
 
 export const supportedLocales = ['en', 'hi'] as const;

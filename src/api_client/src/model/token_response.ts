@@ -13,6 +13,7 @@ export interface TokenResponse {
   readonly refreshTokenExpiresAt: DateTime;
   equals(other: unknown): boolean;
   hashCode(): number;
+  toString(): string;
 }
 
 export const $TokenResponse = model('$TokenResponse', {
@@ -61,5 +62,5 @@ export const TokenResponseCodec: Codec<TokenResponse> = Object.freeze({
   equals: (a: TokenResponse, b: TokenResponse) => a.equals(b),
   hash: (value: TokenResponse) => value.hashCode(),
   // The value's own text form, its block moved to the given depth.
-  show: (value: TokenResponse, indent: string) => String(value).replaceAll('\n', `\n${indent}`),
+  show: (value: TokenResponse, indent: string) => value.toString().replaceAll('\n', `\n${indent}`),
 });

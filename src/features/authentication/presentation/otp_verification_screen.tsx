@@ -1,5 +1,94 @@
-import { PlaceholderPage } from '../../../app/placeholder_page';
+// "/login/otp": the six-digit code, the sign-in, and the way on to where the sign-in was asked for.
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
+import { AppPage } from '../../../app/app_page';
+import { useAppNavigator } from '../../../app/navigation_context';
+import { useProviderRef } from '../../../core/state';
+import { useAppLocalizations } from '../../../l10n/localizations_scope';
+import { authSessionManagerProvider } from '../application/auth_providers';
+import { PostLoginDestination } from './post_login_destination';
+
+export const OTP_DIGITS = 6;
 
 export function OtpVerificationScreen({ challengeId, next }: { challengeId: string; next: string | null }) {
-  return <PlaceholderPage name="OtpVerificationScreen" detail={[challengeId || '-', next ?? '-'].join(' ')} />;
+  const l10n = useAppLocalizations();
+  const ref = useProviderRef();
+  const nav = useAppNavigator();
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const verify = async () => {
+    const failureText = l10n.generalFailure;
+    setVerifying(true);
+    setError(null);
+    try {
+      await ref.read(authSessionManagerProvider).verifyOtp(challengeId, code);
+      // The stack is rebuilt at the destination, so back cannot return to the sign-in pages.
+      if (mounted.current) nav.go(PostLoginDestination.resolve(next));
+    } catch {
+      // Every failure reads the same to the viewer: a wrong code, a rate limit, no network.
+      if (mounted.current) setError(failureText);
+    } finally {
+      if (mounted.current) setVerifying(false);
+    }
+  };
+
+  return (
+    <AppPage title={l10n.otpScreenTitle}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          p: 3,
+          pl: 'max(24px, env(safe-area-inset-left))',
+          pr: 'max(24px, env(safe-area-inset-right))',
+          pb: 'max(24px, env(safe-area-inset-bottom))',
+        }}
+      >
+        <Typography variant="bodyLarge">{l10n.otpExplanation}</Typography>
+        <TextField
+          variant="outlined"
+          value={code}
+          onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, OTP_DIGITS))}
+          error={error !== null}
+          helperText={
+            <Box component="span" sx={{ display: 'flex', gap: 2 }}>
+              <Box component="span" aria-live="polite" data-testid="otp-error" sx={{ flex: 1 }}>
+                {error}
+              </Box>
+              <Box component="span" sx={{ color: 'text.secondary' }}>{`${code.length}/${OTP_DIGITS}`}</Box>
+            </Box>
+          }
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'otp-input',
+              'aria-label': l10n.otpScreenTitle,
+              inputMode: 'numeric',
+              autoComplete: 'one-time-code',
+              style: { textAlign: 'center', fontSize: 24, letterSpacing: 12 },
+            },
+          }}
+        />
+        <Button
+          variant="contained"
+          data-testid="verify-otp-button"
+          disabled={code.length !== OTP_DIGITS || verifying}
+          onClick={() => void verify()}
+          sx={{ minHeight: 40 }}
+        >
+          {verifying ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : l10n.verifyCode}
+        </Button>
+      </Box>
+    </AppPage>
+  );
 }

@@ -1,5 +1,181 @@
-import { PlaceholderPage } from '../../../app/placeholder_page';
+// "/login": the viewer's mobile number, and the request for a one-time code.
+import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
+import { Box, Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
+import { AppPage } from '../../../app/app_page';
+import { useAppNavigator } from '../../../app/navigation_context';
+import { clockProvider, type TimerHandle } from '../../../core/platform';
+import { useProviderRef } from '../../../core/state';
+import type { AppLocalizations } from '../../../l10n/generated';
+import { useAppLocalizations } from '../../../l10n/localizations_scope';
+import { authSessionManagerProvider } from '../application/auth_providers';
+import { AuthApiError, AuthApiException } from '../domain';
+import { nextPhoneValue, pastePhone, PHONE_DIGITS } from './phone_number';
+
+export type OtpSendState = 'idle' | 'sending' | 'rateLimited' | 'providerUnavailable' | 'failure';
+
+/** Seconds to wait when the service refuses without saying how long. */
+export const DEFAULT_RETRY_SECONDS = 60;
+
+export function otpSendStateText(state: OtpSendState): string {
+  return `OtpSendState.${state}`;
+}
+
+/** The error line under the number field; none while idle or sending. */
+export function phoneErrorText(
+  l10n: AppLocalizations,
+  state: OtpSendState,
+  lastError: AuthApiError | null,
+  retrySeconds: number,
+): string | null {
+  switch (state) {
+    case 'rateLimited':
+      return l10n.otpRateLimited(retrySeconds);
+    case 'providerUnavailable':
+      return l10n.phoneSignInUnavailable;
+    case 'failure':
+      return lastError === AuthApiError.network ? l10n.networkFailure : l10n.generalFailure;
+    case 'idle':
+    case 'sending':
+      return null;
+  }
+}
+
+/** The "next" of the location shown now: the sign-in page is on top when its button is pressed. */
+function currentNext(): string | null {
+  return new URLSearchParams(window.location.search).get('next');
+}
 
 export function PhoneLoginScreen() {
-  return <PlaceholderPage name="PhoneLoginScreen" />;
+  const l10n = useAppLocalizations();
+  const ref = useProviderRef();
+  const nav = useAppNavigator();
+  const [phone, setPhone] = useState('');
+  const [sendState, setSendState] = useState<OtpSendState>('idle');
+  const [lastError, setLastError] = useState<AuthApiError | null>(null);
+  const [retrySeconds, setRetrySeconds] = useState(0);
+  const retryTimer = useRef<TimerHandle | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (retryTimer.current !== null) ref.read(clockProvider).clearInterval(retryTimer.current);
+      retryTimer.current = null;
+    };
+  }, [ref]);
+
+  const canSend = phone.length === PHONE_DIGITS && sendState !== 'sending' && sendState !== 'rateLimited';
+  const errorText = phoneErrorText(l10n, sendState, lastError, retrySeconds);
+
+  const startRetryCountdown = (seconds: number) => {
+    const clock = ref.read(clockProvider);
+    if (retryTimer.current !== null) clock.clearInterval(retryTimer.current);
+    let left = seconds;
+    setRetrySeconds(left);
+    const handle = clock.setInterval(() => {
+      if (!mounted.current) {
+        clock.clearInterval(handle);
+        return;
+      }
+      left -= 1;
+      setRetrySeconds(left);
+      if (left <= 0) {
+        clock.clearInterval(handle);
+        if (retryTimer.current === handle) retryTimer.current = null;
+        setSendState('idle');
+        setLastError(null);
+      }
+    }, 1000);
+    retryTimer.current = handle;
+  };
+
+  const send = async () => {
+    setSendState('sending');
+    setLastError(null);
+    let challengeId: string;
+    try {
+      const result = await ref.read(authSessionManagerProvider).requestOtp(phone.trim());
+      challengeId = result.challengeId;
+    } catch (error) {
+      if (!mounted.current) return;
+      // A reply that does not decode is a failure like any other, not a request left running.
+      const authError = error instanceof AuthApiException ? error.error : AuthApiError.invalid;
+      setLastError(authError);
+      if (authError === AuthApiError.unavailable) {
+        setSendState('providerUnavailable');
+      } else if (authError === AuthApiError.rateLimited) {
+        setSendState('rateLimited');
+        startRetryCountdown((error as AuthApiException).retryAfter ?? DEFAULT_RETRY_SECONDS);
+      } else {
+        setSendState('failure');
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setSendState('idle');
+    const next = currentNext();
+    const location = next === null ? '/login/otp' : `/login/otp?next=${encodeURIComponent(next)}`;
+    void nav.push(location, { extra: challengeId });
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    event.preventDefault();
+    const input = event.currentTarget;
+    const start = input.selectionStart ?? phone.length;
+    const end = input.selectionEnd ?? start;
+    setPhone(pastePhone(phone, start, end, event.clipboardData.getData('text')));
+  };
+
+  return (
+    <AppPage title={l10n.phoneLoginTitle}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          p: 3,
+          pl: 'max(24px, env(safe-area-inset-left))',
+          pr: 'max(24px, env(safe-area-inset-right))',
+          pb: 'max(24px, env(safe-area-inset-bottom))',
+        }}
+      >
+        <TextField
+          variant="outlined"
+          label={l10n.phoneNumberLabel}
+          value={phone}
+          onChange={(e) => setPhone(nextPhoneValue(phone, e.target.value))}
+          error={errorText !== null}
+          helperText={
+            <Box component="span" sx={{ display: 'flex', gap: 2 }}>
+              <Box component="span" aria-live="polite" data-testid="phone-error" sx={{ flex: 1 }}>
+                {errorText}
+              </Box>
+              <Box component="span" sx={{ color: 'text.secondary' }}>{`${phone.length}/${PHONE_DIGITS}`}</Box>
+            </Box>
+          }
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start">{l10n.phonePrefix}</InputAdornment> },
+            htmlInput: {
+              'data-testid': 'phone-input',
+              type: 'tel',
+              inputMode: 'tel',
+              autoComplete: 'tel-national',
+              // No maxLength: it would cut a pasted "+91 …" to its first characters.
+              onPaste,
+            },
+          }}
+        />
+        <Button
+          variant="contained"
+          data-testid="send-otp-button"
+          disabled={!canSend}
+          onClick={() => void send()}
+          sx={{ minHeight: 40 }}
+        >
+          {sendState === 'sending' ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : l10n.sendCode}
+        </Button>
+      </Box>
+    </AppPage>
+  );
 }

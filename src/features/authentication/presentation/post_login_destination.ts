@@ -1,0 +1,21 @@
+// Where a finished sign-in goes. "next" arrives in the address, so anyone can write it: only a
+// path inside the app passes, everything else ends on the Theater tab.
+
+const home = '/';
+
+// A browser drops tabs and line breaks from an address ("/\t/evil.example" becomes
+// "//evil.example", another host), so control characters are refused, also percent-encoded.
+// eslint-disable-next-line no-control-regex
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+const encodedControl = /%(?:[01][0-9a-f]|7f|[89][0-9a-f])/i;
+
+export const PostLoginDestination = Object.freeze({
+  resolve(next: string | null | undefined): string {
+    if (next === null || next === undefined || next === '') return home;
+    if (!next.startsWith('/')) return home;
+    if (next.startsWith('//')) return home;
+    if (next.includes('\\') || next.includes(':')) return home;
+    if (controlCharacter.test(next) || encodedControl.test(next)) return home;
+    return next;
+  },
+});
