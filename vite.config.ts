@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { parseWebOrigin } from './src/core/config/web_origin';
 
 // A production build must name an https web origin: API, media, legal pages and the
 // checkout return all hang off it.
@@ -11,11 +12,8 @@ function requireHttpsOrigin(mode: string): Plugin {
       if (mode !== 'production') return;
       const env = loadEnv(mode, process.cwd(), 'VITE_');
       const origin = process.env.VITE_KESTRUNE_WEB_ORIGIN ?? env.VITE_KESTRUNE_WEB_ORIGIN;
-      if (!origin || !/^https:\/\/[^/?#\s]+$/.test(origin)) {
-        throw new Error(
-          `VITE_KESTRUNE_WEB_ORIGIN must be an https origin without a path (for example https://kestrune.example), got ${JSON.stringify(origin ?? '')}`,
-        );
-      }
+      if (!origin) throw new Error('VITE_KESTRUNE_WEB_ORIGIN must be set for a production build (for example https://kestrune.example)');
+      parseWebOrigin(origin);
     },
   };
 }

@@ -79,7 +79,8 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
     }
     ref.read(activeTabIndexProvider.notifier).set(index);
     goBranch(index);
-    if (doubleTap) void refreshRecommend().catch(() => undefined);
+    // Nobody waits for it: a failure surfaces as an unhandled rejection, like any other.
+    if (doubleTap) void refreshRecommend();
   };
 
   const indicator = cssColor(theme.m3.components.navigationBar.indicator);

@@ -1,23 +1,9 @@
 // The build's one configuration value. It is fixed at build time: nothing reads files,
 // arguments or the environment at run time.
 
-const ORIGIN_PATTERN =
-  /^https:\/\/([A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+import { parseWebOrigin } from './web_origin';
 
-/**
- * Checks that `text` is an https origin: "https://", a host and an optional port, with no
- * user info, path, query, fragment or trailing slash. Returns the text unchanged.
- */
-export function parseWebOrigin(text: string): string {
-  const match = ORIGIN_PATTERN.exec(text);
-  const port = match?.[2];
-  if (!match || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
-    throw new Error(
-      `Invalid web origin ${JSON.stringify(text)}: expected "https://" followed by a host and an optional port, with no path, query, fragment or trailing slash`,
-    );
-  }
-  return text;
-}
+export { parseWebOrigin };
 
 export class AppConfig {
   readonly webOrigin: string;
