@@ -7,7 +7,7 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 }
 
-export const E2E_PORT = 4443;
+export const E2E_PORT = Number(process.env.KESTRUNE_E2E_PORT ?? 4443);
 export const E2E_ORIGIN = `https://kestrune.test:${E2E_PORT}`;
 
 export default defineConfig({
