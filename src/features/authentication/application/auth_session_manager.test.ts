@@ -318,6 +318,33 @@ describe('logout', () => {
   });
 });
 
+describe('signing out', () => {
+  const leave = {
+    'a refused renewal': (m: AuthSessionManager) => m.refreshAccessToken(),
+    logout: (m: AuthSessionManager) => m.logout(),
+  };
+
+  it.each(Object.entries(leave))('deletes the stored token before it publishes SignedOut (%s)', async (_name, run) => {
+    service({ refresh: [{ body: tokens(1) }, { status: 401 }], me: [{ body: ACCOUNT }], logout: [{ body: {} }] });
+    const { manager, storage } = await signedIn();
+    const storedAtSignOut: boolean[] = [];
+    manager.state.listen((s) => {
+      if (s === SignedOut.instance) storedAtSignOut.push(storage.entries.has(REFRESH_TOKEN_KEY));
+    });
+    await run(manager);
+    expect(storedAtSignOut).toEqual([false]);
+  });
+
+  it.each(Object.entries(leave))('still ends SignedOut when the token cannot be deleted (%s)', async (_name, run) => {
+    service({ refresh: [{ body: tokens(1) }, { status: 401 }], me: [{ body: ACCOUNT }], logout: [{ body: {} }] });
+    const { manager, storage } = await signedIn();
+    storage.failures.delete = new Error('storage broken');
+    await expect(run(manager)).rejects.toThrow('storage broken');
+    expect(manager.state.value).toBe(SignedOut.instance);
+    expect(manager.accessToken).toBeNull();
+  });
+});
+
 describe('SecureTokenStore', () => {
   it('creates the installation id once and replaces an empty one', async () => {
     const storage = new FakeSecureStorage({ [INSTALLATION_ID_KEY]: '' });

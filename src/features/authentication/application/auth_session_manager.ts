@@ -141,9 +141,7 @@ export class AuthSessionManager {
         }
       }
       if (epoch !== this.#epoch) return;
-      this.#accessToken = null;
-      this._set(SignedOut.instance);
-      await this.#tokenStore.clearRefreshToken();
+      await this._signOutLocally(epoch);
     } finally {
       this.#changing--;
     }
@@ -192,9 +190,7 @@ export class AuthSessionManager {
           back();
           return null;
         }
-        this.#accessToken = null;
-        this._set(SignedOut.instance);
-        await this.#tokenStore.clearRefreshToken();
+        await this._signOutLocally(epoch);
         return null;
       }
       back();
@@ -205,6 +201,16 @@ export class AuthSessionManager {
   private async _clearLocal(): Promise<void> {
     this.#accessToken = null;
     await this.#tokenStore.clearRefreshToken();
+  }
+
+  /** Credentials go first, so whoever reacts to SignedOut finds none stored. */
+  private async _signOutLocally(epoch: number): Promise<void> {
+    try {
+      await this._clearLocal();
+    } finally {
+      // Even when storage fails, the viewer is out; the failure still reaches the caller.
+      if (epoch === this.#epoch) this._set(SignedOut.instance);
+    }
   }
 
   toString(): string {

@@ -81,6 +81,7 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
         />
         <Button
           variant="contained"
+          disableElevation
           data-testid="verify-otp-button"
           disabled={code.length !== OTP_DIGITS || verifying}
           onClick={() => void verify()}

@@ -168,6 +168,7 @@ export function PhoneLoginScreen() {
         />
         <Button
           variant="contained"
+          disableElevation
           data-testid="send-otp-button"
           disabled={!canSend}
           onClick={() => void send()}

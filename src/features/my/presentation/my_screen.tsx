@@ -44,7 +44,7 @@ function AccountHeader({ state }: { state: AuthState }) {
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
           {label}
-          <Button variant="contained" data-testid="sign-in-button" onClick={() => void nav.push('/login')}>
+          <Button variant="contained" disableElevation data-testid="sign-in-button" onClick={() => void nav.push('/login')}>
             {l10n.signIn}
           </Button>
         </Box>
@@ -71,7 +71,7 @@ function AccountHeader({ state }: { state: AuthState }) {
             variant="text"
             data-testid="sign-out-button"
             onClick={() => void ref.read(authSessionManagerProvider).logout()}
-            sx={{ mt: 1, ml: -1.5 }}
+            sx={{ mt: 1, ml: -1 }}
           >
             {l10n.signOut}
           </Button>

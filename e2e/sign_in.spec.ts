@@ -1,0 +1,173 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The local service prints this code; KESTRUNE_LOCAL_OTP changes it for both.
+const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
+
+// A short pause first, so that buttons have finished their colour transition.
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+// Tests run side by side against one service: each signs in with a number of its own, and the
+// service counts calls per account.
+let numbers = 0;
+function phoneNumber(): string {
+  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
+  return '9' + String(unique).padStart(9, '0').slice(-9);
+}
+
+async function stats(page: Page, phone: string): Promise<{ refresh: number; me: number; verify: number }> {
+  // From the page: the host name resolves only inside the browser.
+  return page.evaluate(async (p) => {
+    const res = await fetch(`/__test/stats?phone=${p}`);
+    return (await res.json()) as { refresh: number; me: number; verify: number };
+  }, phone);
+}
+
+async function signIn(page: Page, phone: string, code = OTP) {
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('send-otp-button').tap();
+  await expect(page.getByTestId('otp-input')).toBeVisible();
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('verify-otp-button').tap();
+}
+
+test.describe('sign-in', () => {
+  test('from "/login?next=/wallet" to the wallet, with no sign-in page left behind', async ({ page }) => {
+    const phone = phoneNumber();
+    await page.goto('/my');
+    await expect(page.getByTestId('nav-my')).toBeVisible();
+    await page.goto('/login?next=/wallet');
+    await expect(page.getByText('Sign in with phone')).toBeVisible();
+    await expect(page.getByTestId('send-otp-button')).toBeDisabled();
+    await page.getByTestId('phone-input').fill(phone.slice(0, 9));
+    await expect(page.getByTestId('send-otp-button')).toBeDisabled();
+    await page.getByTestId('phone-input').fill(phone);
+    await expect(page.getByTestId('send-otp-button')).toBeEnabled();
+    await shot(page, 'sign-in-phone');
+    await page.getByTestId('send-otp-button').tap();
+
+    await expect(page).toHaveURL(/\/login\/otp\?next=%2Fwallet$/);
+    await expect(page.getByText('We sent a 6-digit code to your phone.')).toBeVisible();
+    await page.getByTestId('otp-input').fill('000000');
+    await page.getByTestId('verify-otp-button').tap();
+    await expect(page.getByTestId('otp-error')).toHaveText('Something went wrong. Please try again.');
+    await expect(page.getByTestId('verify-otp-button')).toBeEnabled();
+    await shot(page, 'sign-in-otp-wrong');
+    await page.getByTestId('otp-input').fill(OTP);
+    await page.getByTestId('verify-otp-button').tap();
+
+    await expect(page).toHaveURL(/\/wallet$/);
+    await expect(page.getByTestId('placeholder-WalletScreen')).toBeVisible();
+    await expect(page.getByTestId('phone-input')).toHaveCount(0);
+    await expect(page.getByTestId('otp-input')).toHaveCount(0);
+    await shot(page, 'sign-in-wallet');
+
+    // The wallet took the sign-in pages' place: back cannot show them again.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/my$/);
+    await expect(page.getByTestId('nav-my')).toBeVisible();
+    await expect(page.getByTestId('phone-input')).toHaveCount(0);
+  });
+
+  test('from My: sign-in ends on the Theater tab, back does not return to it; reload restores; sign-out', async ({ page }) => {
+    const phone = phoneNumber();
+    await page.goto('/my');
+    await expect(page.getByTestId('sign-in-button')).toBeVisible();
+    await shot(page, 'my-signed-out');
+    await page.getByTestId('sign-in-button').tap();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page, phone);
+    await expect(page).toHaveURL(/kestrune\.test:\d+\/$/);
+    await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/login/);
+    await expect(page.getByTestId('phone-input')).toHaveCount(0);
+
+    await page.goto('/my');
+    await expect(page.getByTestId('signed-in-chip')).toHaveText(/^•••• .{4}$/);
+    const before = await stats(page, phone);
+    await page.reload();
+    await expect(page.getByTestId('signed-in-chip')).toBeVisible();
+    await page.waitForTimeout(300);
+    const after = await stats(page, phone);
+    expect(after.refresh - before.refresh).toBe(1);
+    expect(after.me - before.me).toBe(1);
+    await shot(page, 'my-signed-in');
+
+    await page.getByTestId('sign-out-button').tap();
+    await expect(page.getByTestId('sign-in-button')).toBeVisible();
+    await expect(page.getByTestId('signed-in-chip')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('sign-in-button')).toBeVisible();
+  });
+
+  // Raw queries: "%09" arrives as a tab, "%5C" as a backslash, "%2509" as the encoded tab.
+  for (const query of [
+    'next=//evil.example/x',
+    'next=https://evil.example/',
+    'next=/%09/evil.example',
+    'next=/%0A/evil.example',
+    'next=/%2509/evil.example',
+    'next=/%5Cevil.example',
+  ]) {
+    test(`a hostile "${query}" stays in the app`, async ({ page }) => {
+      await page.goto(`/login?${query}`);
+      await signIn(page, phoneNumber());
+      await expect(page).toHaveURL(/^https:\/\/kestrune\.test:\d+\/$/);
+      await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
+    });
+  }
+
+  test('a pasted number with its country code is the ten digits', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByTestId('phone-input').focus();
+    await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('[data-testid="phone-input"]')!;
+      const data = new DataTransfer();
+      data.setData('text/plain', '+91 98765 43210');
+      input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect(page.getByTestId('phone-input')).toHaveValue('9876543210');
+    await expect(page.getByTestId('send-otp-button')).toBeEnabled();
+  });
+
+  test('My: Following opens above the tab bar, and back returns to My with it', async ({ page }) => {
+    await page.goto('/my');
+    await expect(page.getByTestId('nav-my')).toHaveClass(/Mui-selected/);
+    await page.getByTestId('my-followed').tap();
+    await expect(page).toHaveURL(/\/my\/library\/followed$/);
+    await expect(page.getByTestId('nav-my')).toBeHidden();
+    await shot(page, 'my-followed');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/my$/);
+    await expect(page.getByTestId('nav-my')).toBeVisible();
+    await expect(page.getByTestId('my-followed')).toBeVisible();
+  });
+
+  test.describe('in Hindi', () => {
+    test.use({ locale: 'hi-IN' });
+    test('signs in and shows My in Hindi', async ({ page }) => {
+      await page.goto('/my');
+      await expect(page.getByTestId('sign-in-button')).toHaveText('साइन इन करें');
+      await expect(page.getByTestId('my-continue-count')).toHaveText('कोई सहेजी गई सीरीज़ नहीं');
+      await expect(page.getByTestId('app-version')).toHaveText('संस्करण 0.4.0');
+      await shot(page, 'my-hindi-signed-out');
+      await page.getByTestId('sign-in-button').tap();
+      await expect(page.getByText('फ़ोन से साइन इन करें')).toBeVisible();
+      await expect(page.getByTestId('send-otp-button')).toHaveText('कोड भेजें');
+      await page.getByTestId('phone-input').fill(phoneNumber());
+      await shot(page, 'sign-in-phone-hindi');
+      await page.getByTestId('send-otp-button').tap();
+      await expect(page.getByText('हमने आपके फ़ोन पर 6 अंकों का कोड भेजा है।')).toBeVisible();
+      await page.getByTestId('otp-input').fill(OTP);
+      await shot(page, 'sign-in-otp-hindi');
+      await page.getByTestId('verify-otp-button').tap();
+      await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
+      await page.getByTestId('nav-my').tap();
+      await expect(page.getByTestId('sign-out-button')).toHaveText('साइन आउट करें');
+      await shot(page, 'my-hindi-signed-in');
+    });
+  });
+});

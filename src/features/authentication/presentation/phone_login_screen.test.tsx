@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppHarness, fakeNavigator } from '../../../test/app_harness';
+import { AuthApiException, OtpChallengeResult } from '../domain';
+import { FakeAuthApi, authTestContainer } from './fake_auth_api_for_tests';
+import { PhoneLoginScreen } from './phone_login_screen';
+
+function setup(locale: 'en' | 'hi' = 'en') {
+  const api = new FakeAuthApi();
+  const nav = fakeNavigator();
+  const { unmount } = render(
+    <AppHarness container={authTestContainer(api)} navigator={nav} locale={locale}>
+      <PhoneLoginScreen />
+    </AppHarness>,
+  );
+  const input = () => screen.getByTestId<HTMLInputElement>('phone-input');
+  const button = () => screen.getByTestId<HTMLButtonElement>('send-otp-button');
+  const type = (value: string) => fireEvent.change(input(), { target: { value } });
+  const send = async () => {
+    await act(async () => {
+      fireEvent.click(button());
+      await Promise.resolve();
+    });
+  };
+  const error = () => screen.getByTestId('phone-error').textContent;
+  return { api, nav, input, button, type, send, error, unmount };
+}
+
+describe('PhoneLoginScreen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('takes digits only and enables the button at ten', () => {
+    const { input, button, type } = setup();
+    expect(screen.getByText('Sign in with phone')).toBeTruthy();
+    type('98765abc 4321');
+    expect(input().value).toBe('987654321');
+    expect(button().disabled).toBe(true);
+    type('9876543210');
+    expect(button().disabled).toBe(false);
+    type('98765432101');
+    expect(input().value).toBe('9876543210');
+    expect(screen.getByText('10/10')).toBeTruthy();
+  });
+
+  it.each(['+91 98765 43210', '919876543210'])('turns a pasted %j into the ten digits', (pasted) => {
+    const { input, button } = setup();
+    fireEvent.paste(input(), { clipboardData: { getData: () => pasted } });
+    expect(input().value).toBe('9876543210');
+    expect(button().disabled).toBe(false);
+  });
+
+  it('sends the ten digits and pushes the code screen with the challenge and the "next" it came with', async () => {
+    window.history.replaceState(null, '', '/login?next=%2Fwallet%3Ftab%3D1');
+    const { api, nav, type, send } = setup();
+    api.otp = new OtpChallengeResult('ch-42');
+    type('9876543210');
+    const pushes: { location: string; extra: unknown }[] = [];
+    nav.push = (location: string, options?: { extra?: unknown }) => {
+      pushes.push({ location, extra: options?.extra });
+      return Promise.resolve(undefined);
+    };
+    await send();
+    expect(api.phones).toEqual(['9876543210']);
+    expect(pushes).toEqual([{ location: '/login/otp?next=%2Fwallet%3Ftab%3D1', extra: 'ch-42' }]);
+  });
+
+  it('pushes the code screen without a query when no "next" came', async () => {
+    window.history.replaceState(null, '', '/login');
+    const { nav, type, send } = setup();
+    type('9876543210');
+    await send();
+    expect(nav.fake.pushed).toEqual(['/login/otp']);
+  });
+
+  it.each([
+    [AuthApiException.unavailable, 'Phone sign-in is not available yet.'],
+    [AuthApiException.network, 'Could not reach the server. Check your connection.'],
+    [AuthApiException.invalid, 'Something went wrong. Please try again.'],
+    [AuthApiException.unauthorized, 'Something went wrong. Please try again.'],
+  ])('shows the line for %s and stays until the next press', async (failure, text) => {
+    const { api, nav, type, send, error, button } = setup();
+    api.otp = failure;
+    type('9876543210');
+    await send();
+    expect(error()).toBe(text);
+    type('987654321');
+    expect(error()).toBe(text);
+    expect(nav.fake.pushed).toEqual([]);
+    type('9876543210');
+    expect(button().disabled).toBe(false);
+  });
+
+  it('shows the Hindi lines', async () => {
+    const { api, type, send, error } = setup('hi');
+    api.otp = AuthApiException.network;
+    type('9876543210');
+    await send();
+    expect(error()?.normalize('NFC')).toBe('सर्वर से संपर्क नहीं हो सका। अपना कनेक्शन जांचें।'.normalize('NFC'));
+    expect(screen.getByText('कोड भेजें')).toBeTruthy();
+  });
+
+  describe('rate limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+    it('counts down from "Retry-After" and enables the button when it ends', async () => {
+      const { api, type, send, error, button } = setup();
+      api.otp = AuthApiException.rateLimitedFor(5);
+      type('9876543210');
+      await send();
+      expect(error()).toBe('Too many attempts. Try again in 5s.');
+      expect(button().disabled).toBe(true);
+      tick(1000);
+      expect(error()).toBe('Too many attempts. Try again in 4s.');
+      tick(3000);
+      expect(error()).toBe('Too many attempts. Try again in 1s.');
+      expect(button().disabled).toBe(true);
+      tick(1000);
+      expect(error()).toBe('');
+      expect(button().disabled).toBe(false);
+    });
+
+    it('waits 60 s when the service gives no time, in Hindi too', async () => {
+      const { api, type, send, error, button } = setup('hi');
+      api.otp = AuthApiException.rateLimitedFor(null);
+      type('9876543210');
+      await send();
+      expect(error()?.normalize('NFC')).toBe('बहुत अधिक प्रयास। 60 सेकंड में फिर से कोशिश करें।'.normalize('NFC'));
+      tick(59_000);
+      expect(button().disabled).toBe(true);
+      tick(1000);
+      expect(error()).toBe('');
+      expect(button().disabled).toBe(false);
+    });
+
+    it('stops when the screen is closed', async () => {
+      const { api, type, send, unmount } = setup();
+      api.otp = AuthApiException.rateLimitedFor(30);
+      type('9876543210');
+      const before = vi.getTimerCount();
+      await send();
+      expect(vi.getTimerCount()).toBe(before + 1);
+      unmount();
+      expect(vi.getTimerCount()).toBe(before);
+    });
+  });
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { PostLoginDestination } from './post_login_destination';
+
+const series = '/series/3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
+
+describe('PostLoginDestination.resolve', () => {
+  it.each([
+    [null, '/'],
+    [undefined, '/'],
+    ['', '/'],
+    ['wallet', '/'],
+    ['https://evil.example/wallet', '/'],
+    ['//evil.example', '/'],
+    ['//evil.example/wallet', '/'],
+    ['/\\evil.example', '/'],
+    ['/wallet\\x', '/'],
+    ['/wallet?next=https://evil.example', '/'],
+    ['/javascript:alert(1)', '/'],
+    // Browsers drop these inside an address, which would turn "/\t/host" into "//host".
+    ['/\t/evil.example', '/'],
+    ['/\n/evil.example', '/'],
+    ['/\r/evil.example', '/'],
+    ['/\u0000/evil.example', '/'],
+    ['/%09/evil.example', '/'],
+    ['/%0a/evil.example', '/'],
+    ['/%0D/evil.example', '/'],
+    ['/%00', '/'],
+    ['/wallet', '/wallet'],
+    ['/wallet/history', '/wallet/history'],
+    [series, series],
+    ['/play/3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b?from=start', '/play/3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b?from=start'],
+    ['/', '/'],
+  ])('%j → %j', (next, expected) => {
+    expect(PostLoginDestination.resolve(next)).toBe(expected);
+  });
+});

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppConfig } from '../../../core/config';
+import { AppHarness, fakeNavigator } from '../../../test/app_harness';
+import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
+import {
+  AuthAccount,
+  Authenticated,
+  Authenticating,
+  AuthUnknown,
+  Refreshing,
+  SignedOut,
+  Unauthenticated,
+  type AuthState,
+} from '../../authentication/domain';
+import { FakeAuthApi, authTestContainer } from '../../authentication/presentation/fake_auth_api_for_tests';
+import { appConfigProvider } from '../../catalog/application/catalog_providers';
+import { continueWatchingEntriesProvider, type ContinueWatchingEntry } from '../../catalog/application/continue_watching_providers';
+import { checkoutLauncherProvider } from '../../wallet/application/wallet_providers';
+import { legalPageUri } from './legal_links';
+import { maskAccountId, MyScreen } from './my_screen';
+
+const ORIGIN = 'https://kestrune.test:4443';
+
+function setup({ state, entries = 0, locale = 'en' }: { state: AuthState; entries?: number; locale?: 'en' | 'hi' }) {
+  const api = new FakeAuthApi();
+  const opened: string[] = [];
+  const list: ContinueWatchingEntry[] = Array.from({ length: entries }, (_, i) => ({ seriesId: `s${i}`, episodeId: `e${i}` }));
+  const container = authTestContainer(api, [
+    appConfigProvider.overrideWithValue(new AppConfig({ webOrigin: ORIGIN, fixtureMode: false })),
+    continueWatchingEntriesProvider.overrideWithValue(list),
+    checkoutLauncherProvider.overrideWithValue({
+      open: (uri: string) => {
+        opened.push(uri);
+        return Promise.resolve(true);
+      },
+    }),
+  ]);
+  // Set before the first read, so no restoring starts.
+  const manager = container.read(authSessionManagerProvider);
+  manager.state.value = state;
+  const nav = fakeNavigator();
+  render(
+    <AppHarness container={container} navigator={nav} locale={locale}>
+      <MyScreen />
+    </AppHarness>,
+  );
+  const tap = (id: string) => fireEvent.click(screen.getByTestId(id));
+  return { api, nav, opened, manager, tap };
+}
+
+const nfc = (s: string | null | undefined) => s?.normalize('NFC');
+const account = new AuthAccount('acc-1234abcd', 'IN');
+
+describe('MyScreen', () => {
+  it.each([
+    [SignedOut.instance, 'sign-in-button'],
+    [Unauthenticated.instance, 'sign-in-button'],
+    [AuthUnknown.instance, 'my-account-progress'],
+    [Authenticating.instance, 'my-account-progress'],
+    [new Refreshing(), 'my-account-progress'],
+    [new Authenticated(account), 'signed-in-chip'],
+  ])('shows the header for %s', (state, shown) => {
+    setup({ state });
+    for (const id of ['sign-in-button', 'my-account-progress', 'signed-in-chip', 'sign-out-button']) {
+      const expected = id === shown || (shown === 'signed-in-chip' && id === 'sign-out-button');
+      expect(screen.queryByTestId(id) !== null, id).toBe(expected);
+    }
+  });
+
+  it('masks the account id to its last four characters', () => {
+    setup({ state: new Authenticated(account) });
+    expect(screen.getByTestId('signed-in-chip').textContent).toBe('•••• abcd');
+    expect(maskAccountId('ab')).toBe('•••• ab');
+    expect(maskAccountId('abcd')).toBe('•••• abcd');
+    expect(maskAccountId('12345678')).toBe('•••• 5678');
+  });
+
+  it('signs out to the signed-out header', async () => {
+    const { api, manager, tap } = setup({ state: new Authenticated(account) });
+    await act(async () => {
+      tap('sign-out-button');
+      await Promise.resolve();
+    });
+    expect(manager.state.value).toBe(SignedOut.instance);
+    expect(screen.getByTestId('sign-in-button').textContent).toBe('Sign in');
+    // No access token was held, so the service is not asked.
+    expect(api.calls).toEqual([]);
+  });
+
+  it.each([
+    ['en', 0, 'No saved series'],
+    ['en', 1, '1 saved series'],
+    ['en', 7, '7 saved series'],
+    ['hi', 0, 'कोई सहेजी गई सीरीज़ नहीं'],
+    ['hi', 1, '1 सहेजी गई सीरीज़'],
+    ['hi', 7, '7 सहेजी गई सीरीज़'],
+  ] as const)('counts continue watching (%s, %i)', (locale, entries, text) => {
+    setup({ state: SignedOut.instance, entries, locale });
+    expect(nfc(screen.getByTestId('my-continue-count').textContent)).toBe(nfc(text));
+  });
+
+  it('navigates from its rows: continue to the Theater tab, libraries and sign-in pushed', () => {
+    const { nav, tap } = setup({ state: SignedOut.instance });
+    tap('my-continue-shortcut');
+    tap('my-followed');
+    tap('my-liked');
+    tap('sign-in-button');
+    expect(nav.fake.gone).toEqual(['/']);
+    expect(nav.fake.pushed).toEqual(['/my/library/followed', '/my/library/liked', '/login']);
+  });
+
+  it.each([
+    ['en', 'My', 'Version 0.4.0', 'Following', 'Liked', 'Terms'],
+    ['hi', 'मेरा', 'संस्करण 0.4.0', 'फ़ॉलो किए गए', 'पसंद किए गए', 'शर्तें'],
+  ] as const)('reads in %s', (locale, title, version, following, liked, terms) => {
+    setup({ state: SignedOut.instance, locale });
+    expect(nfc(screen.getByRole('heading').textContent)).toBe(nfc(title));
+    expect(nfc(screen.getByTestId('app-version').textContent)).toBe(nfc(version));
+    expect(nfc(screen.getByTestId('my-followed').textContent)).toContain(nfc(following));
+    expect(nfc(screen.getByTestId('my-liked').textContent)).toContain(nfc(liked));
+    expect(nfc(screen.getByTestId('my-legal-terms').textContent)).toBe(nfc(terms));
+    expect(screen.getByTestId('my-wallet-card')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', [`${ORIGIN}/terms`, `${ORIGIN}/privacy`, `${ORIGIN}/refund`]],
+    ['hi', [`${ORIGIN}/hi/terms`, `${ORIGIN}/hi/privacy`, `${ORIGIN}/hi/refund`]],
+  ] as const)('opens the legal pages for %s', (locale, uris) => {
+    const { opened, tap } = setup({ state: SignedOut.instance, locale });
+    tap('my-legal-terms');
+    tap('my-legal-privacy');
+    tap('my-legal-refund');
+    expect(opened).toEqual(uris);
+  });
+
+  it('chooses the legal page by language code only', () => {
+    expect(legalPageUri(ORIGIN, '/terms', 'hi-IN')).toBe(`${ORIGIN}/hi/terms`);
+    expect(legalPageUri(ORIGIN, '/terms', 'en-IN')).toBe(`${ORIGIN}/terms`);
+  });
+});
