@@ -10,7 +10,7 @@ import { ConsumerAppShell } from './consumer_app_shell';
 import { firstLocation, matchAppRoute, routePaths } from './route_table';
 import { pageFor } from './route_screens';
 import { tabIndexOf, type StackEntry } from './navigation_stack';
-import { SubtreeActive, useAppNavigator, useNavigationSnapshot } from './navigation_context';
+import { PageLocationScope, SubtreeActive, useAppNavigator, useNavigationSnapshot } from './navigation_context';
 import type { BrowserAppNavigator } from './app_navigator';
 
 function AppFrame() {
@@ -87,7 +87,7 @@ function PageLayer({ entry, covered, navigator }: { entry: StackEntry; covered: 
         inert={covered}
         sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}
       >
-        {pageFor(route, pathname)}
+        <PageLocationScope location={entry.location}>{pageFor(route, pathname)}</PageLocationScope>
       </Box>
     </SubtreeActive>
   );

@@ -37,3 +37,20 @@ export function SubtreeActive({ active, children }: { active: boolean; children:
   const parent = useContext(SubtreeActiveContext);
   return <SubtreeActiveContext.Provider value={parent && active}>{children}</SubtreeActiveContext.Provider>;
 }
+
+export interface PageLocation {
+  readonly pathname: string;
+  readonly search: string;
+}
+
+const PageLocationContext = createContext<PageLocation | null>(null);
+
+export function PageLocationScope({ location, children }: { location: PageLocation; children: ReactNode }) {
+  return <PageLocationContext.Provider value={location}>{children}</PageLocationContext.Provider>;
+}
+
+/** The location of the page this view belongs to (not necessarily the one on top). */
+export function usePageLocation(): PageLocation {
+  const location = useContext(PageLocationContext);
+  return location ?? { pathname: window.location.pathname, search: window.location.search };
+}

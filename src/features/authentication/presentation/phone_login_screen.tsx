@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { Box, Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { AppPage } from '../../../app/app_page';
-import { useAppNavigator } from '../../../app/navigation_context';
+import { useAppNavigator, usePageLocation } from '../../../app/navigation_context';
 import { clockProvider, type TimerHandle } from '../../../core/platform';
 import { useProviderRef } from '../../../core/state';
 import type { AppLocalizations } from '../../../l10n/generated';
@@ -40,15 +40,11 @@ export function phoneErrorText(
   }
 }
 
-/** The "next" of the location shown now: the sign-in page is on top when its button is pressed. */
-function currentNext(): string | null {
-  return new URLSearchParams(window.location.search).get('next');
-}
-
 export function PhoneLoginScreen() {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const nav = useAppNavigator();
+  const pageLocation = usePageLocation();
   const [phone, setPhone] = useState('');
   const [sendState, setSendState] = useState<OtpSendState>('idle');
   const [lastError, setLastError] = useState<AuthApiError | null>(null);
@@ -114,7 +110,7 @@ export function PhoneLoginScreen() {
     }
     if (!mounted.current) return;
     setSendState('idle');
-    const next = currentNext();
+    const next = new URLSearchParams(pageLocation.search).get('next');
     const location = next === null ? '/login/otp' : `/login/otp?next=${encodeURIComponent(next)}`;
     void nav.push(location, { extra: challengeId });
   };
