@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, type Codec } from '../model_kit';
 import { serializers } from '../serializers';
 import { CatalogHomeResponse } from './catalog_home_response';
+import { EpisodeAccessState } from './episode_access_state';
 import { EpisodeItem } from './episode_item';
 import { FeedPageResponse } from './feed_page_response';
 import { SeriesCard } from './series_card';
@@ -74,6 +75,12 @@ describe('catalog home and series', () => {
     expect(failure(() => SeriesDetailResponse.fromJson({ ...detail, synopsis: undefined }))).toBe(
       'Tried to construct class "SeriesDetailResponse" with null for non-nullable field "synopsis".',
     );
+  });
+
+  it('the access state has its five members, UNAVAILABLE last', () => {
+    expect(EpisodeAccessState.values).toEqual(['FREE', 'AUTHENTICATION_REQUIRED', 'REWARDED_UNLOCK_REQUIRED', 'ENTITLED', 'UNAVAILABLE']);
+    const gone = EpisodeItem.fromJson({ ...episode, access: 'LOCKED', accessState: 'UNAVAILABLE' });
+    expect([gone.accessState, EpisodeItem.toJson(gone).accessState]).toEqual(['UNAVAILABLE', 'UNAVAILABLE']);
   });
 
   it('episodes: access and access state are independent; a fractional duration fails the list', () => {

@@ -10,7 +10,7 @@
  *     preview: req(OtherModel),            // a nested model
  *     updatedAt: req(t.dateTime),          // DateTime, written as UTC ISO text
  *     accessToken: req(t.string, { redact: true }),   // prints "<redacted>"
- *     source_: req(t.string),              // JSON key "source" (trailing "_" dropped; or { key: '...' })
+ *     source_: req(t.string, { key: 'source' }),   // a JSON key that differs from the name
  *   }, { keyOrder: [...], defaults: { ... } });          // both optional
  *   export type FeedPreviewResponse = ModelOf<typeof FeedPreviewResponse>;
  *

@@ -8,7 +8,7 @@ const _inspect = Symbol.for('nodejs.util.inspect.custom');
 export type FieldMode = 'req' | 'opt' | 'list';
 
 export interface FieldOptions {
-  /** JSON key when it differs from the field name. A trailing "_" of the name is dropped by default. */
+  /** JSON key when it differs from the field name (for example `source_` with the key "source"). */
   readonly key?: string;
   /** A credential: "<redacted>" in every text form, and not an enumerable property. */
   readonly redact?: boolean;
@@ -122,7 +122,7 @@ function _isPlainObject(value: unknown): value is Record<string, unknown> {
 export function model<F extends Fields>(name: string, fields: F, options: ModelOptions<F> = {}): ModelDef<F> {
   const table: _Field[] = Object.entries(fields).map(([fieldName, spec]) => ({
     name: fieldName,
-    key: spec.key ?? fieldName.replace(/_$/, ''),
+    key: spec.key ?? fieldName,
     mode: spec.mode,
     codec: spec.codec,
     redact: spec.redact,

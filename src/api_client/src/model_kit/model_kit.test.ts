@@ -29,7 +29,7 @@ const Grant = model(
   {
     tokenType: req(TokenType),
     accessToken: req(t.string, { redact: true }),
-    source_: opt(t.string),
+    source_: opt(t.string, { key: 'source' }),
     scopes: list(t.string),
     expiresAt: opt(t.dateTime),
   },
@@ -247,6 +247,12 @@ describe('values', () => {
       'accessToken',
       'scopes',
     ]);
+    // Without an explicit key, the key is the field's name, trailing underscore included.
+    const Plain = model('Plain', { kind_: req(t.string) });
+    expect(Plain.toJson(Plain.create({ kind_: 'a' }))).toEqual({ kind_: 'a' });
+    expect(thrown(() => Plain.fromJson({ kind: 'a' })).message).toBe(
+      'Tried to construct class "Plain" with null for non-nullable field "kind_".',
+    );
   });
 
   it('refuse to write a non-UTC date-time', () => {
