@@ -137,6 +137,21 @@ describe('PhoneLoginScreen', () => {
       expect(button().disabled).toBe(false);
     });
 
+    it('keeps time while the page is hidden and its timers are throttled', async () => {
+      const { api, type, send, error, button } = setup();
+      api.otp = AuthApiException.rateLimitedFor(60);
+      type('9876543210');
+      await send();
+      // 40 s pass with no tick at all, as in a background tab; the next tick shows the real wait.
+      vi.setSystemTime(Date.now() + 40_000);
+      tick(1000);
+      expect(error()).toBe('Too many attempts. Try again in 19s.');
+      vi.setSystemTime(Date.now() + 30_000);
+      tick(1000);
+      expect(error()).toBe('');
+      expect(button().disabled).toBe(false);
+    });
+
     it('stops when the screen is closed', async () => {
       const { api, type, send, unmount } = setup();
       api.otp = AuthApiException.rateLimitedFor(30);

@@ -67,14 +67,15 @@ export function PhoneLoginScreen() {
   const startRetryCountdown = (seconds: number) => {
     const clock = ref.read(clockProvider);
     if (retryTimer.current !== null) clock.clearInterval(retryTimer.current);
-    let left = seconds;
-    setRetrySeconds(left);
+    // Hidden tabs throttle timers, so ticks are only wake-ups: the seconds left come from the deadline.
+    const deadline = clock.now() + seconds * 1000;
+    setRetrySeconds(seconds);
     const handle = clock.setInterval(() => {
       if (!mounted.current) {
         clock.clearInterval(handle);
         return;
       }
-      left -= 1;
+      const left = Math.ceil((deadline - clock.now()) / 1000);
       setRetrySeconds(left);
       if (left <= 0) {
         clock.clearInterval(handle);

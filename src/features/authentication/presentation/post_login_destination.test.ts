@@ -25,11 +25,16 @@ describe('PostLoginDestination.resolve', () => {
     ['/%0a/evil.example', '/'],
     ['/%0D/evil.example', '/'],
     ['/%00', '/'],
+    ['/%7F/evil.example', '/'],
+    ['/%C2%85/evil.example', '/'],
+    ['/\u0085/evil.example', '/'],
     ['/wallet', '/wallet'],
     ['/wallet/history', '/wallet/history'],
     [series, series],
     ['/play/3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b?from=start', '/play/3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b?from=start'],
     ['/', '/'],
+    // Percent-encoded text of a path inside the app ("ग" is %E0%A4%97).
+    ['/wallet?q=%E0%A4%97', '/wallet?q=%E0%A4%97'],
   ])('%j → %j', (next, expected) => {
     expect(PostLoginDestination.resolve(next)).toBe(expected);
   });

@@ -5,9 +5,11 @@ const home = '/';
 
 // A browser drops tabs and line breaks from an address ("/\t/evil.example" becomes
 // "//evil.example", another host), so control characters are refused, also percent-encoded.
+// Encoded C1 controls are "%C2%80" to "%C2%9F"; a lone "%80" to "%9F" is part of another
+// character (Devanagari among them) and stays allowed.
 // eslint-disable-next-line no-control-regex
 const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
-const encodedControl = /%(?:[01][0-9a-f]|7f|[89][0-9a-f])/i;
+const encodedControl = /%(?:[01][0-9a-f]|7f|c2%[89][0-9a-f])/i;
 
 export const PostLoginDestination = Object.freeze({
   resolve(next: string | null | undefined): string {
