@@ -7,6 +7,7 @@ import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { authSessionManagerProvider } from '../application/auth_providers';
 import { PostLoginDestination } from './post_login_destination';
+import { signInFormSx } from './sign_in_form';
 
 export const OTP_DIGITS = 6;
 
@@ -44,17 +45,7 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
 
   return (
     <AppPage title={l10n.otpScreenTitle}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          p: 3,
-          pl: 'max(24px, env(safe-area-inset-left))',
-          pr: 'max(24px, env(safe-area-inset-right))',
-          pb: 'max(24px, env(safe-area-inset-bottom))',
-        }}
-      >
+      <Box sx={signInFormSx}>
         <Typography variant="bodyLarge">{l10n.otpExplanation}</Typography>
         <TextField
           variant="outlined"

@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { authSessionManagerProvider } from '../application/auth_providers';
 import { AuthApiError, AuthApiException } from '../domain';
 import { nextPhoneValue, pastePhone, PHONE_DIGITS } from './phone_number';
+import { signInFormSx } from './sign_in_form';
 
 export type OtpSendState = 'idle' | 'sending' | 'rateLimited' | 'providerUnavailable' | 'failure';
 
@@ -126,17 +127,7 @@ export function PhoneLoginScreen() {
 
   return (
     <AppPage title={l10n.phoneLoginTitle}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          p: 3,
-          pl: 'max(24px, env(safe-area-inset-left))',
-          pr: 'max(24px, env(safe-area-inset-right))',
-          pb: 'max(24px, env(safe-area-inset-bottom))',
-        }}
-      >
+      <Box sx={signInFormSx}>
         <TextField
           variant="outlined"
           label={l10n.phoneNumberLabel}
