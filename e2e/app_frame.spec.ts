@@ -58,6 +58,32 @@ test.describe('app frame', () => {
     await expect(page).not.toHaveURL(/kestrune\.test:\d+\/$/);
   });
 
+  test('back on a pushed page returns to the shell with its tab and scroll position', async ({ page }) => {
+    // A short window so the My screen scrolls.
+    await page.setViewportSize({ width: 390, height: 460 });
+    await page.goto('/');
+    await page.getByTestId('nav-my').tap();
+    const body = page.locator('[data-testid="my-screen"] > div');
+    await expect(body).toBeVisible();
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const scrolled = await body.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await page.getByTestId('my-followed').tap();
+    await expect(page.getByTestId('placeholder-FollowedSeriesScreen')).toBeVisible();
+    await expect(page.getByTestId('nav-my')).not.toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/my$/);
+    await expect(page.getByTestId('placeholder-FollowedSeriesScreen')).toHaveCount(0);
+    await expect(page.getByTestId('nav-my')).toHaveClass(/Mui-selected/);
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await expect(page.getByTestId('exit-confirm-hint')).toHaveCount(0);
+    await shot(page, 'frame-back-to-my');
+    // The other tabs stayed mounted under the page, and back at the tab root reaches the hint.
+    await expect(page.getByTestId('shell-branch-0')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByTestId('exit-confirm-hint')).toBeVisible();
+  });
+
   test.describe('in Hindi', () => {
     test.use({ locale: 'hi-IN' });
     test('the tabs read in Hindi', async ({ page }) => {

@@ -104,9 +104,10 @@ const routes: RouteObject[] = [
 export type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
 
 export function createAppRouter(): AppRouterInstance {
-  const { pathname, search, hash } = window.location;
-  const first = firstLocation(pathname + search);
-  if (first !== pathname + search) window.history.replaceState(window.history.state, '', first + hash);
+  // The address as written, so "/?" and "/#x" are not taken for a plain "/".
+  const initial = window.location.href.slice(window.location.origin.length);
+  const first = firstLocation(initial);
+  if (first !== initial) window.history.replaceState(window.history.state, '', first);
   return createBrowserRouter(routes);
 }
 

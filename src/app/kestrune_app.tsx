@@ -38,6 +38,11 @@ function useAppRouter() {
 export function useRootReactions(): void {
   const ref = useProviderRef();
   useEffect(() => {
+    const stopLifecycle = ref.read(appLifecycleProvider).subscribe((state) => {
+      // Only a settled session: during a renewal the wallet would be fetched with a stale token.
+      if (state === 'resumed' && ref.read(authStateProvider).kind === 'Authenticated') ref.invalidate(walletProvider);
+    });
+
     const adRefresh = new AdConfigRefresh(
       () => {
         ref.invalidate(adConfigProvider);
@@ -61,11 +66,6 @@ export function useRootReactions(): void {
       },
       { fireImmediately: true },
     );
-
-    const stopLifecycle = ref.read(appLifecycleProvider).subscribe((state) => {
-      // Only a settled session: during a renewal the wallet would be fetched with a stale token.
-      if (state === 'resumed' && ref.read(authStateProvider).kind === 'Authenticated') ref.invalidate(walletProvider);
-    });
 
     return () => {
       adRefresh.dispose();

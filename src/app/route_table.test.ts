@@ -74,6 +74,8 @@ describe('firstLocation', () => {
     ['?tab=1', '/?tab=1'],
     ['/?tab=1', '/?tab=1'],
     ['/my', '/my'],
+    ['/?', '/?'],
+    ['/#top', '/#top'],
     ['/play/123?from=start', '/play/123?from=start'],
   ])('%j → %j', (initial, expected) => {
     expect(firstLocation(initial)).toBe(expected);
