@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, DateTime, NestedFieldError, NullFieldError, parseJson, type Codec } from '../model_kit';
+import { ArgumentError, DateTime, NestedFieldError, NullFieldError, type Codec } from '../model_kit';
 import { serializers } from '../serializers';
+import { expectThrown, itRoundTripsFixtures, nullField, thrown } from '../../test/model_test_helpers';
 import { AccountStatus } from './account_status';
 import { MeResponse } from './me_response';
 import { PhoneOtpRequest } from './phone_otp_request';
@@ -15,17 +14,6 @@ import { RefreshRequest } from './refresh_request';
 import { $TokenResponse, TokenResponseCodec, TokenResponseTokenTypeEnum, type TokenResponse } from './token_response';
 import { UpdateMeRequest } from './update_me_request';
 import { UpdateMeResponse } from './update_me_response';
-
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function thrown(f: () => unknown): Error {
-  try {
-    f();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('did not throw');
-}
 
 const tokens = {
   tokenType: 'Bearer',
@@ -39,15 +27,11 @@ const verify = { account, ...tokens };
 const me = { id: 'acc1', status: 'ACTIVE', market: 'IN', createdAt: '2024-05-01T10:00:00+05:30' };
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['phone_verify_response', PhoneVerifyResponse],
     ['token_response', TokenResponseCodec],
     ['me_response', MeResponse],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 });
 
 describe('token type', () => {
@@ -62,9 +46,7 @@ describe('token type', () => {
     ['', ''],
     [1, ''],
   ])('%j fails with an argument error carrying the text', (json, message) => {
-    const e = thrown(() => TokenResponseTokenTypeEnum.read(json));
-    expect(e).toBeInstanceOf(ArgumentError);
-    expect(e.message).toBe(message);
+    expectThrown(() => TokenResponseTokenTypeEnum.read(json), ArgumentError, message);
   });
 
   it('valueOf takes member names only', () => {
@@ -128,9 +110,6 @@ describe('token answers', () => {
 });
 
 describe('required fields and nested account', () => {
-  const nullField = (model: string, field: string): string =>
-    `Tried to construct class "${model}" with null for non-nullable field "${field}".`;
-
   it.each<[string, Codec<unknown>, object, string]>([
     ['PhoneOtpRequest', PhoneOtpRequest, { market: 'IN' }, 'phone'],
     ['PhoneOtpRequest', PhoneOtpRequest, { phone: '' }, 'market'],
@@ -143,17 +122,13 @@ describe('required fields and nested account', () => {
     ['RefreshRequest', RefreshRequest, {}, 'refreshToken'],
     ['MeResponse', MeResponse, { ...me, status: undefined, createdAt: null }, 'status'],
   ])('%s without %j names the first missing field in table order', (model, codec, json, field) => {
-    const e = thrown(() => codec.read(json));
-    expect(e).toBeInstanceOf(NullFieldError);
-    expect(e.message).toBe(nullField(model, field));
+    expectThrown(() => codec.read(json), NullFieldError, nullField(model, field));
   });
 
   it('a verification answer without an account reports the account, even when a token field is missing too', () => {
     const expected = `Tried to build class "PhoneVerifyResponse" but nested builder for field "account" threw: ${nullField('PhoneVerifyAccount', 'id')}`;
     for (const json of [{ ...verify, account: undefined }, { ...verify, account: null, accessToken: null }]) {
-      const e = thrown(() => PhoneVerifyResponse.fromJson(json));
-      expect(e).toBeInstanceOf(NestedFieldError);
-      expect(e.message).toBe(expected);
+      expectThrown(() => PhoneVerifyResponse.fromJson(json), NestedFieldError, expected);
     }
     // The same precedence for a value the app builds.
     const withoutAccount = { tokenType: 'bearer', accessToken: 'a', expiresIn: 1, refreshToken: 'r', refreshTokenExpiresAt: DateTime.utc(2024) };
@@ -161,9 +136,7 @@ describe('required fields and nested account', () => {
   });
 
   it('a present account that cannot be read fails with its own error', () => {
-    const e = thrown(() => PhoneVerifyResponse.fromJson({ ...verify, account: { id: 'a' } }));
-    expect(e).toBeInstanceOf(NullFieldError);
-    expect(e.message).toBe(nullField('PhoneVerifyAccount', 'market'));
+    expectThrown(() => PhoneVerifyResponse.fromJson({ ...verify, account: { id: 'a' } }), NullFieldError, nullField('PhoneVerifyAccount', 'market'));
     expect(thrown(() => PhoneVerifyResponse.fromJson({ ...verify, account: { ...account, market: 'in' } })).message).toBe('in');
     // Members are still read in JSON order: an earlier bad member wins over the account.
     expect(thrown(() => PhoneVerifyResponse.fromJson({ expiresIn: '900', account: {} }))).not.toBeInstanceOf(NullFieldError);

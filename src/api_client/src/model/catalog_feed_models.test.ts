@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseJson, type Codec } from '../model_kit';
-import { serializers } from '../serializers';
+import { failure, itRoundTripsFixtures } from '../../test/model_test_helpers';
 import { CatalogHomeResponse } from './catalog_home_response';
 import { EpisodeAccessState } from './episode_access_state';
 import { EpisodeItem } from './episode_item';
@@ -10,8 +7,6 @@ import { FeedPageResponse } from './feed_page_response';
 import { SeriesCard } from './series_card';
 import { SeriesDetailResponse } from './series_detail_response';
 import { SeriesEpisodesResponse } from './series_episodes_response';
-
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
 
 const episode = {
   id: 'e1',
@@ -25,26 +20,13 @@ const episode = {
 };
 const card = { id: 's1', slug: 'one', title: 'One', posterUrl: '/p.jpg' };
 
-function failure(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('did not throw');
-}
-
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['catalog_home_response', CatalogHomeResponse],
     ['series_detail_response', SeriesDetailResponse],
     ['series_episodes_response', SeriesEpisodesResponse],
     ['feed_page_response', FeedPageResponse],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 });
 
 describe('catalog home and series', () => {

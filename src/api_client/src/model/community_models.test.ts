@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, parseJson, type Codec } from '../model_kit';
-import { serializers } from '../serializers';
+import { ArgumentError } from '../model_kit';
+import { failure, itRoundTripsFixtures, nested, nullField } from '../../test/model_test_helpers';
 import { CommentCreateRequest } from './comment_create_request';
 import { CommentDeleteResponse } from './comment_delete_response';
 import { CommentItem } from './comment_item';
@@ -11,20 +9,6 @@ import { CommentPageResponse } from './comment_page_response';
 import { CommentReportRequest, CommentReportRequestReasonCodeEnum } from './comment_report_request';
 import { CommentReportResponse } from './comment_report_response';
 import { CommunityStateResponse } from './community_state_response';
-
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function failure(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('did not throw');
-}
-
-const missing = (model: string, field: string) => `Tried to construct class "${model}" with null for non-nullable field "${field}".`;
-const nested = (model: string, field: string, inner: string) => `Tried to build class "${model}" but nested builder for field "${field}" threw: ${inner}`;
 
 const comment = {
   commentId: 'c1',
@@ -36,17 +20,13 @@ const comment = {
 };
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['community_state_response', CommunityStateResponse],
     ['comment_page_response', CommentPageResponse],
     ['comment_mutation_response', CommentMutationResponse],
     ['comment_delete_response', CommentDeleteResponse],
     ['comment_report_response', CommentReportResponse],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 });
 
 describe('comment page', () => {
@@ -65,17 +45,17 @@ describe('comment page', () => {
 
   it.each([
     ['a comment without createdAt', { items: [comment, { ...comment, createdAt: undefined }], commentCount: 2 },
-      nested('CommentPageResponse', 'items', missing('CommentItem', 'createdAt'))],
+      nested('CommentPageResponse', 'items', nullField('CommentItem', 'createdAt'))],
     ['a comment with a flag as text', { items: [{ ...comment, viewerReported: 'no' }], commentCount: 1 },
       nested('CommentPageResponse', 'items', 'Expected a boolean, found a string')],
-    ['a page without its count', { items: [comment] }, missing('CommentPageResponse', 'commentCount')],
+    ['a page without its count', { items: [comment] }, nullField('CommentPageResponse', 'commentCount')],
   ])('fails as a whole on %s', (_name, json, message) => {
     expect(failure(() => CommentPageResponse.fromJson(json))).toBe(message);
   });
 
   it('names the first missing field of a comment in table order', () => {
-    expect(failure(() => CommentItem.fromJson({ viewerReported: true, body: 'x' }))).toBe(missing('CommentItem', 'commentId'));
-    expect(failure(() => CommentItem.fromJson({ ...comment, viewerIsAuthor: null, viewerReported: null }))).toBe(missing('CommentItem', 'viewerIsAuthor'));
+    expect(failure(() => CommentItem.fromJson({ viewerReported: true, body: 'x' }))).toBe(nullField('CommentItem', 'commentId'));
+    expect(failure(() => CommentItem.fromJson({ ...comment, viewerIsAuthor: null, viewerReported: null }))).toBe(nullField('CommentItem', 'viewerIsAuthor'));
   });
 
   it('ignores keys a newer service adds', () => {
@@ -92,13 +72,13 @@ describe('comment mutation', () => {
   });
 
   it.each([
-    ['without comment', { commentCount: 5 }, nested('CommentMutationResponse', 'comment', missing('CommentItem', 'commentId'))],
+    ['without comment', { commentCount: 5 }, nested('CommentMutationResponse', 'comment', nullField('CommentItem', 'commentId'))],
     // The empty comment fails first, so it is what is reported, not the missing count.
-    ['without comment or count', {}, nested('CommentMutationResponse', 'comment', missing('CommentItem', 'commentId'))],
-    ['with a null comment', { comment: null, commentCount: 5 }, nested('CommentMutationResponse', 'comment', missing('CommentItem', 'commentId'))],
+    ['without comment or count', {}, nested('CommentMutationResponse', 'comment', nullField('CommentItem', 'commentId'))],
+    ['with a null comment', { comment: null, commentCount: 5 }, nested('CommentMutationResponse', 'comment', nullField('CommentItem', 'commentId'))],
     ['with an incomplete comment', { comment: { ...comment, authorAlias: undefined }, commentCount: 5 },
-      nested('CommentMutationResponse', 'comment', missing('CommentItem', 'authorAlias'))],
-    ['without count', { comment }, missing('CommentMutationResponse', 'commentCount')],
+      nested('CommentMutationResponse', 'comment', nullField('CommentItem', 'authorAlias'))],
+    ['without count', { comment }, nullField('CommentMutationResponse', 'commentCount')],
   ])('fails %s', (_name, json, message) => {
     expect(failure(() => CommentMutationResponse.fromJson(json))).toBe(message);
   });
@@ -107,12 +87,12 @@ describe('comment mutation', () => {
 describe('deletion, report and state answers', () => {
   it('a delete answer needs active, although the app reads only the count', () => {
     expect(CommentDeleteResponse.fromJson({ active: false, commentCount: 3 }).commentCount).toBe(3);
-    expect(failure(() => CommentDeleteResponse.fromJson({ commentCount: 3 }))).toBe(missing('CommentDeleteResponse', 'active'));
+    expect(failure(() => CommentDeleteResponse.fromJson({ commentCount: 3 }))).toBe(nullField('CommentDeleteResponse', 'active'));
   });
 
   it('a report answer needs its flag', () => {
     expect(CommentReportResponse.fromJson({ viewerReported: true, reason: 'SPAM' }).viewerReported).toBe(true);
-    expect(failure(() => CommentReportResponse.fromJson({ viewerReported: null }))).toBe(missing('CommentReportResponse', 'viewerReported'));
+    expect(failure(() => CommentReportResponse.fromJson({ viewerReported: null }))).toBe(nullField('CommentReportResponse', 'viewerReported'));
   });
 
   it('{} reads as a state with no episodes and writes {"episodes":[]}', () => {
@@ -121,7 +101,7 @@ describe('deletion, report and state answers', () => {
 
   it('one malformed entry fails the whole state answer', () => {
     expect(failure(() => CommunityStateResponse.fromJson({ episodes: [{ episodeId: 'e1', commentCount: 2 }, { episodeId: 'e2' }] }))).toBe(
-      nested('CommunityStateResponse', 'episodes', missing('EpisodeCommunityState', 'commentCount')),
+      nested('CommunityStateResponse', 'episodes', nullField('EpisodeCommunityState', 'commentCount')),
     );
   });
 });
@@ -145,8 +125,8 @@ describe('requests', () => {
   });
 
   it('a request without its field fails before anything is sent', () => {
-    expect(failure(() => CommentReportRequest.create({} as never))).toBe(missing('CommentReportRequest', 'reasonCode'));
-    expect(failure(() => CommentCreateRequest.create({} as never))).toBe(missing('CommentCreateRequest', 'body'));
+    expect(failure(() => CommentReportRequest.create({} as never))).toBe(nullField('CommentReportRequest', 'reasonCode'));
+    expect(failure(() => CommentCreateRequest.create({} as never))).toBe(nullField('CommentCreateRequest', 'body'));
   });
 
   it('an empty comment body builds and is written as an empty string', () => {

@@ -1,37 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, parseJson, type Codec } from '../model_kit';
-import { serializers } from '../serializers';
+import { JsonTypeError } from '../model_kit';
+import { failure, itRoundTripsFixtures, nested, nullField } from '../../test/model_test_helpers';
 import { EngagementMutationResponse } from './engagement_mutation_response';
 import { EngagementStateResponse } from './engagement_state_response';
 import { SeriesEngagementState } from './series_engagement_state';
 
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function failure(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('did not throw');
-}
-
 const series = { seriesId: 's1', followerCount: 10, viewerFollowing: true };
 const episode = { episodeId: 'e1', likeCount: 3, viewerLiked: false };
-const nested = (field: string, inner: string) => `Tried to build class "EngagementStateResponse" but nested builder for field "${field}" threw: ${inner}`;
-const missing = (model: string, field: string) => `Tried to construct class "${model}" with null for non-nullable field "${field}".`;
+const nestedInState = (field: string, inner: string) => nested('EngagementStateResponse', field, inner);
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['engagement_state_response', EngagementStateResponse],
     ['engagement_mutation_response', EngagementMutationResponse],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 });
 
 describe('engagement state', () => {
@@ -49,13 +31,13 @@ describe('engagement state', () => {
   });
 
   it.each([
-    ['a series entry without viewerFollowing', { series: [series, { ...series, viewerFollowing: undefined }] }, nested('series', missing('SeriesEngagementState', 'viewerFollowing'))],
-    ['a series entry without anything', { series: [{}] }, nested('series', missing('SeriesEngagementState', 'seriesId'))],
-    ['an episode entry without likeCount', { episodes: [{ ...episode, likeCount: null }] }, nested('episodes', missing('EpisodeEngagementState', 'likeCount'))],
-    ['a fractional like count', { episodes: [{ ...episode, likeCount: 2.5 }] }, nested('episodes', 'Expected an integer, found a number')],
-    ['a flag given as a number', { series: [{ ...series, viewerFollowing: 1 }] }, nested('series', 'Expected a boolean, found an integer')],
-    ['an id given as a number', { episodes: [{ ...episode, episodeId: 7 }] }, nested('episodes', 'Expected a string, found an integer')],
-    ['a null entry', { series: [null] }, nested('series', 'Null element in a list')],
+    ['a series entry without viewerFollowing', { series: [series, { ...series, viewerFollowing: undefined }] }, nestedInState('series', nullField('SeriesEngagementState', 'viewerFollowing'))],
+    ['a series entry without anything', { series: [{}] }, nestedInState('series', nullField('SeriesEngagementState', 'seriesId'))],
+    ['an episode entry without likeCount', { episodes: [{ ...episode, likeCount: null }] }, nestedInState('episodes', nullField('EpisodeEngagementState', 'likeCount'))],
+    ['a fractional like count', { episodes: [{ ...episode, likeCount: 2.5 }] }, nestedInState('episodes', 'Expected an integer, found a number')],
+    ['a flag given as a number', { series: [{ ...series, viewerFollowing: 1 }] }, nestedInState('series', 'Expected a boolean, found an integer')],
+    ['an id given as a number', { episodes: [{ ...episode, episodeId: 7 }] }, nestedInState('episodes', 'Expected a string, found an integer')],
+    ['a null entry', { series: [null] }, nestedInState('series', 'Null element in a list')],
   ])('fails as a whole on %s', (_name, json, message) => {
     expect(failure(() => EngagementStateResponse.fromJson(json))).toBe(message);
   });
@@ -82,8 +64,8 @@ describe('engagement mutation', () => {
   });
 
   it.each([
-    ['without count', { active: true }, missing('EngagementMutationResponse', 'count')],
-    ['without either field', {}, missing('EngagementMutationResponse', 'active')],
+    ['without count', { active: true }, nullField('EngagementMutationResponse', 'count')],
+    ['without either field', {}, nullField('EngagementMutationResponse', 'active')],
     ['with active as text', { active: 'true', count: 12 }, 'Expected a boolean, found a string'],
     ['with count as text', { active: false, count: '12' }, 'Expected an integer, found a string'],
   ])('fails %s', (_name, json, message) => {

@@ -1,43 +1,24 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, DateTime, NestedFieldError, NullFieldError, parseJson, type Codec } from '../model_kit';
-import { serializers } from '../serializers';
+import { ArgumentError, DateTime, NestedFieldError, NullFieldError, type Codec } from '../model_kit';
+import { expectThrown, itRoundTripsFixtures, nullField, thrown } from '../../test/model_test_helpers';
 import { HealthLiveResponse } from './health_live_response';
 import { HealthReadyResponse } from './health_ready_response';
 import { HealthReadyResponseChecks } from './health_ready_response_checks';
 import { SystemStatusResponse } from './system_status_response';
 import { UpDown } from './up_down';
 
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function thrown(f: () => unknown): Error {
-  try {
-    f();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('did not throw');
-}
-
 const live = { status: 'UP', service: 'api', version: '1', timestamp: '2024-05-01T10:00:00+05:30', requestId: 'r1' };
 const ready = { status: 'UP', service: 'api', checks: { database: 'UP' }, timestamp: '2024-05-01T04:30:00Z', requestId: 'r1' };
 const status = { service: 'api', version: '1', market: 'IN', environment: 'prod', timestamp: '2024-05-01T04:30:00Z', requestId: 'r1' };
 
-const nullField = (model: string, field: string): string =>
-  `Tried to construct class "${model}" with null for non-nullable field "${field}".`;
 const checksMissing = `Tried to build class "HealthReadyResponse" but nested builder for field "checks" threw: ${nullField('HealthReadyResponseChecks', 'database')}`;
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['health_live_response', HealthLiveResponse],
     ['health_ready_response', HealthReadyResponse],
     ['system_status_response', SystemStatusResponse],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 });
 
 describe('reports', () => {
@@ -68,9 +49,7 @@ describe('failures', () => {
     ['with "checks": null', { ...ready, checks: null }],
     ['without "checks" and "status"', { ...ready, checks: undefined, status: undefined }],
   ])('a readiness report %s fails with the nested failure for "checks"', (_name, json) => {
-    const e = thrown(() => HealthReadyResponse.fromJson(json));
-    expect(e).toBeInstanceOf(NestedFieldError);
-    expect(e.message).toBe(checksMissing);
+    expectThrown(() => HealthReadyResponse.fromJson(json), NestedFieldError, checksMissing);
   });
 
   it('a report the app builds without checks fails the same way', () => {
@@ -80,9 +59,7 @@ describe('failures', () => {
 
   it('a "checks" object without "database" fails while it is read, naming the checks', () => {
     for (const json of [{ ...ready, checks: {} }, { ...ready, status: undefined, checks: { database: null } }]) {
-      const e = thrown(() => HealthReadyResponse.fromJson(json));
-      expect(e).toBeInstanceOf(NullFieldError);
-      expect(e.message).toBe(nullField('HealthReadyResponseChecks', 'database'));
+      expectThrown(() => HealthReadyResponse.fromJson(json), NullFieldError, nullField('HealthReadyResponseChecks', 'database'));
     }
     expect(thrown(() => HealthReadyResponse.fromJson({ ...ready, checks: { database: 'up' } })).message).toBe('up');
   });
@@ -96,9 +73,7 @@ describe('failures', () => {
     ['SystemStatusResponse', SystemStatusResponse, { ...status, market: undefined, environment: undefined }, 'market'],
     ['SystemStatusResponse', SystemStatusResponse, { ...status, requestId: null }, 'requestId'],
   ])('%s without %j fails naming the first missing field', (model, codec, json, field) => {
-    const e = thrown(() => codec.read(json));
-    expect(e).toBeInstanceOf(NullFieldError);
-    expect(e.message).toBe(nullField(model, field));
+    expectThrown(() => codec.read(json), NullFieldError, nullField(model, field));
   });
 
   it.each<[string, Codec<unknown>, object, string]>([
@@ -106,9 +81,7 @@ describe('failures', () => {
     ['an unknown status', HealthReadyResponse, { ...ready, status: 'DEGRADED' }, 'DEGRADED'],
     ['a lower-case market', SystemStatusResponse, { ...status, market: 'in' }, 'in'],
   ])('fails on %s with an argument error carrying the text', (_name, codec, json, message) => {
-    const e = thrown(() => codec.read(json));
-    expect(e).toBeInstanceOf(ArgumentError);
-    expect(e.message).toBe(message);
+    expectThrown(() => codec.read(json), ArgumentError, message);
   });
 
   it('UpDown maps names to wire names one to one', () => {

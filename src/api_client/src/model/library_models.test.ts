@@ -1,28 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseJson, type Codec, type JsonObject } from '../model_kit';
-import { serializers } from '../serializers';
+import { type Codec, type JsonObject } from '../model_kit';
+import { failure, itRoundTripsFixtures, nested, nullField } from '../../test/model_test_helpers';
 import { EngagementSeriesCard } from './engagement_series_card';
 import { FollowedSeriesItem } from './followed_series_item';
 import { FollowedSeriesPageResponse } from './followed_series_page_response';
 import { LikedEpisodeCard } from './liked_episode_card';
 import { LikedEpisodeItem } from './liked_episode_item';
 import { LikedEpisodePageResponse } from './liked_episode_page_response';
-
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function failure(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('did not throw');
-}
-
-const missing = (model: string, field: string) => `Tried to construct class "${model}" with null for non-nullable field "${field}".`;
-const nested = (model: string, field: string, inner: string) => `Tried to build class "${model}" but nested builder for field "${field}" threw: ${inner}`;
 
 const seriesCard = { seriesId: 's1', slug: 'one', title: 'One', episodeCount: 24 };
 const followed = { seriesId: 's1', available: true, series: seriesCard, followedAt: '2024-05-01T10:00:00+05:30' };
@@ -39,14 +23,10 @@ const read = (page: Codec<Page>, json: unknown): Page => page.read(json);
 const write = (page: Codec<Page>, value: Page): JsonObject => page.write(value) as JsonObject;
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['followed_series_page_response', FollowedSeriesPageResponse],
     ['liked_episode_page_response', LikedEpisodePageResponse],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 });
 
 describe.each(pages)('$page.name', ({ page, item, card, itemModel, cardModel, at }) => {
@@ -56,7 +36,7 @@ describe.each(pages)('$page.name', ({ page, item, card, itemModel, cardModel, at
     const value = read(page, { items: [], unavailableCount: 0 });
     expect([value.items, value.nextCursor, value.unavailableCount]).toEqual([[], undefined, 0]);
     expect(JSON.stringify(write(page, value))).toBe('{"items":[],"unavailableCount":0}');
-    expect(failure(() => read(page, { items: [] }))).toBe(missing(name, 'unavailableCount'));
+    expect(failure(() => read(page, { items: [] }))).toBe(nullField(name, 'unavailableCount'));
     expect(read(page, { unavailableCount: 2 }).items).toEqual([]);
   });
 
@@ -84,7 +64,7 @@ describe.each(pages)('$page.name', ({ page, item, card, itemModel, cardModel, at
   });
 
   it.each([
-    ['an item without its time stamp', { [at]: undefined }, missing(itemModel, at)],
+    ['an item without its time stamp', { [at]: undefined }, nullField(itemModel, at)],
     ['an item with available as text', { available: 'true' }, 'Expected a boolean, found a string'],
     ['a time stamp that is not a date-time', { [at]: 'yesterday' }, /^Expected an ISO-8601 /],
   ])('fails as a whole on %s', (_name, patch, inner) => {
@@ -98,7 +78,7 @@ describe.each(pages)('$page.name', ({ page, item, card, itemModel, cardModel, at
   it('fails as a whole on an incomplete card, also on an unavailable item', () => {
     const entry = { ...item, available: false, [card]: { ...(item as Record<string, unknown>)[card] as object, seriesId: undefined } };
     expect(failure(() => read(page, { items: [entry], unavailableCount: 1 }))).toBe(
-      nested(name, 'items', nested(itemModel, card, missing(cardModel, 'seriesId'))),
+      nested(name, 'items', nested(itemModel, card, nullField(cardModel, 'seriesId'))),
     );
   });
 
@@ -121,15 +101,15 @@ describe.each(pages)('$page.name', ({ page, item, card, itemModel, cardModel, at
 
 describe('items and cards', () => {
   it('an item keeps its null-field error when its card is sound', () => {
-    expect(failure(() => FollowedSeriesItem.fromJson({ ...followed, available: undefined }))).toBe(missing('FollowedSeriesItem', 'available'));
-    expect(failure(() => LikedEpisodeItem.fromJson({ episode: episodeCard }))).toBe(missing('LikedEpisodeItem', 'episodeId'));
+    expect(failure(() => FollowedSeriesItem.fromJson({ ...followed, available: undefined }))).toBe(nullField('FollowedSeriesItem', 'available'));
+    expect(failure(() => LikedEpisodeItem.fromJson({ episode: episodeCard }))).toBe(nullField('LikedEpisodeItem', 'episodeId'));
   });
 
   it('names the first missing field of a card in table order', () => {
-    expect(failure(() => EngagementSeriesCard.fromJson({ episodeCount: 1, title: 't' }))).toBe(missing('EngagementSeriesCard', 'seriesId'));
-    expect(failure(() => EngagementSeriesCard.fromJson({ ...seriesCard, episodeCount: undefined }))).toBe(missing('EngagementSeriesCard', 'episodeCount'));
+    expect(failure(() => EngagementSeriesCard.fromJson({ episodeCount: 1, title: 't' }))).toBe(nullField('EngagementSeriesCard', 'seriesId'));
+    expect(failure(() => EngagementSeriesCard.fromJson({ ...seriesCard, episodeCount: undefined }))).toBe(nullField('EngagementSeriesCard', 'episodeCount'));
     expect(failure(() => LikedEpisodeCard.fromJson({ ...episodeCard, seasonNumber: undefined, episodeNumber: undefined }))).toBe(
-      missing('LikedEpisodeCard', 'seasonNumber'),
+      nullField('LikedEpisodeCard', 'seasonNumber'),
     );
   });
 

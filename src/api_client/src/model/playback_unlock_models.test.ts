@@ -1,25 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, JsonTypeError, parseJson, type Codec } from '../model_kit';
-import { serializers } from '../serializers';
+import { ArgumentError, JsonTypeError } from '../model_kit';
+import { expectRegistered, failure, fixture, itRoundTripsFixtures } from '../../test/model_test_helpers';
 import { EpisodePlaybackResponse } from './episode_playback_response';
 import { PlaybackFormat } from './playback_format';
 import { UnlockCompleteRequest } from './unlock_complete_request';
 import { UnlockCompleteResponse, UnlockCompleteResponseSource_Enum } from './unlock_complete_response';
 import { UnlockStartResponse, UnlockStartResponseProviderEnum } from './unlock_start_response';
-
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function failure(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('did not throw');
-}
 
 const playback = {
   episodeId: 'e1',
@@ -39,20 +26,14 @@ const start = {
 const complete = { episodeId: 'e1', source: 'NON_PRODUCTION_REWARDED_TEST', nonProduction: true };
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['episode_playback_response', EpisodePlaybackResponse],
     ['unlock_start_response', UnlockStartResponse],
     ['unlock_complete_response', UnlockCompleteResponse],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 
   it('are registered under their own names', () => {
-    expect(serializers.models.EpisodePlaybackResponse).toBe(EpisodePlaybackResponse);
-    expect(serializers.models.UnlockCompleteRequest).toBe(UnlockCompleteRequest);
-    expect(serializers.enums.UnlockCompleteResponseSource_Enum).toBe(UnlockCompleteResponseSource_Enum);
+    expectRegistered({ models: { EpisodePlaybackResponse, UnlockCompleteRequest }, enums: { UnlockCompleteResponseSource_Enum } });
     expect([PlaybackFormat.values, UnlockStartResponseProviderEnum.values]).toEqual([['HLS', 'MP4'], ['NON_PRODUCTION_SIMULATOR']]);
   });
 });

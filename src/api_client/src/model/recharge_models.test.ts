@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { NullFieldError, parseJson, type Codec } from '../model_kit';
+import { NullFieldError } from '../model_kit';
 import { serializers } from '../serializers';
+import { expectRegistered, failure, itRoundTripsFixtures, nested, nullField } from '../../test/model_test_helpers';
 import { BillingProvider } from './billing_provider';
 import { BillingProviderKind } from './billing_provider_kind';
 import { BillingProviderMode } from './billing_provider_mode';
@@ -15,22 +14,6 @@ import { RechargeOrderPage } from './recharge_order_page';
 import { RechargeOrderStatus } from './recharge_order_status';
 import { RechargePack } from './recharge_pack';
 import { RechargePacksResponse } from './recharge_packs_response';
-
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function failure(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('did not throw');
-}
-
-const nullField = (model: string, field: string): string =>
-  `Tried to construct class "${model}" with null for non-nullable field "${field}".`;
-const nested = (model: string, field: string, inner: string): string =>
-  `Tried to build class "${model}" but nested builder for field "${field}" threw: ${inner}`;
 
 const pack = { id: 'pack_100', code: 'COINS_100', name: '100 coins', coins: 100, bonusCoins: 0, amountMinor: 4900, currency: 'INR' };
 const provider = { code: 'SIMULATOR', displayName: 'Test payment', mode: 'SANDBOX', kind: 'SIMULATOR', nonProduction: true };
@@ -49,19 +32,15 @@ const order = {
 };
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['recharge_packs_response', RechargePacksResponse],
     ['recharge_order', RechargeOrder],
     ['recharge_order_page', RechargeOrderPage],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 
   it('are registered under their own names', () => {
-    expect(Object.keys(serializers.models)).toEqual(
-      expect.arrayContaining([
+    expectRegistered({
+      names: [
         'BillingProvider',
         'RechargeClientPayload',
         'RechargeOrder',
@@ -70,8 +49,8 @@ describe('fixtures', () => {
         'RechargeOrderPage',
         'RechargePack',
         'RechargePacksResponse',
-      ]),
-    );
+      ],
+    });
     expect([serializers.enums.BillingProviderKind, serializers.enums.BillingProviderMode, serializers.enums.RechargeOrderStatus]).toEqual([
       BillingProviderKind,
       BillingProviderMode,

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NullFieldError, parseJson, type Codec } from '../model_kit';
 import { serializers } from '../serializers';
+import { expectRegistered, failure, itRoundTripsFixtures, nullField } from '../../test/model_test_helpers';
 import { PointsRewardResponse, PointsRewardResponseKindEnum } from './points_reward_response';
 import { PurchaseCurrency } from './purchase_currency';
 import { RewardedPointsRequest } from './rewarded_points_request';
@@ -12,20 +11,6 @@ import { SeriesPurchaseHistoryPage } from './series_purchase_history_page';
 import { SeriesPurchaseRequest } from './series_purchase_request';
 import { SeriesPurchaseResponse } from './series_purchase_response';
 import { SeriesPurchaseStatus } from './series_purchase_status';
-
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function failure(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('did not throw');
-}
-
-const nullField = (model: string, field: string): string =>
-  `Tried to construct class "${model}" with null for non-nullable field "${field}".`;
 
 const price = { seriesId: 's1', coinPrice: 300, purchasable: true, pointsPurchasable: false, owned: false };
 const receipt = {
@@ -50,20 +35,16 @@ const purchase = {
 const reward = { kind: 'DAILY_CHECKIN', points: 10, pointsBalance: 95 };
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['series_price_response', SeriesPriceResponse],
     ['series_purchase_response', SeriesPurchaseResponse],
     ['series_purchase_history_page', SeriesPurchaseHistoryPage],
     ['points_reward_response', PointsRewardResponse],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 
   it('are registered under their own names', () => {
-    expect(Object.keys(serializers.models)).toEqual(
-      expect.arrayContaining([
+    expectRegistered({
+      names: [
         'SeriesPriceResponse',
         'SeriesPurchaseRequest',
         'SeriesPurchaseResponse',
@@ -71,11 +52,9 @@ describe('fixtures', () => {
         'SeriesPurchaseHistoryEntry',
         'PointsRewardResponse',
         'RewardedPointsRequest',
-      ]),
-    );
-    expect(serializers.enums.PurchaseCurrency).toBe(PurchaseCurrency);
-    expect(serializers.enums.SeriesPurchaseStatus).toBe(SeriesPurchaseStatus);
-    expect(serializers.enums.PointsRewardResponseKindEnum).toBe(PointsRewardResponseKindEnum);
+      ],
+      enums: { PurchaseCurrency, SeriesPurchaseStatus, PointsRewardResponseKindEnum },
+    });
   });
 });
 

@@ -1,25 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, NestedFieldError, NullFieldError, parseJson, type Codec } from '../model_kit';
-import { serializers } from '../serializers';
+import { ArgumentError, NestedFieldError, NullFieldError, type Codec } from '../model_kit';
+import { expectThrown, itRoundTripsFixtures, nested, nullField, thrown } from '../../test/model_test_helpers';
 import { DeviceItem } from './device_item';
 import { DevicePlatform } from './device_platform';
 import { DevicesResponse } from './devices_response';
 import { RevokeOthersResponse } from './revoke_others_response';
 import { SessionItem } from './session_item';
 import { SessionsResponse } from './sessions_response';
-
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function thrown(f: () => unknown): Error {
-  try {
-    f();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('did not throw');
-}
 
 const session = {
   id: 's1',
@@ -41,14 +28,10 @@ const device = {
 };
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['sessions_response', SessionsResponse],
     ['devices_response', DevicesResponse],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 });
 
 describe('lists', () => {
@@ -77,9 +60,7 @@ describe('lists', () => {
     ['a session without lastSeenAt', SessionsResponse, { items: [{ ...session, lastSeenAt: undefined }] },
       'Tried to construct class "SessionItem" with null for non-nullable field "lastSeenAt".'],
   ])('one bad item (%s) fails the whole list', (_name, codec, json, inner) => {
-    const e = thrown(() => codec.read(json));
-    expect(e).toBeInstanceOf(NestedFieldError);
-    expect(e.message).toBe(`Tried to build class "${codec.wireName}" but nested builder for field "items" threw: ${inner}`);
+    expectThrown(() => codec.read(json), NestedFieldError, nested(codec.wireName, 'items', inner));
   });
 });
 
@@ -119,9 +100,7 @@ describe('items', () => {
     ['DeviceItem', DeviceItem, { ...device, revoked: null }, 'revoked'],
     ['RevokeOthersResponse', RevokeOthersResponse, {}, 'revokedCount'],
   ])('%s without %j fails naming the first missing field', (model, codec, json, field) => {
-    const e = thrown(() => codec.read(json));
-    expect(e).toBeInstanceOf(NullFieldError);
-    expect(e.message).toBe(`Tried to construct class "${model}" with null for non-nullable field "${field}".`);
+    expectThrown(() => codec.read(json), NullFieldError, nullField(model, field));
   });
 
   it.each<[string, Codec<unknown>, object]>([
@@ -144,9 +123,7 @@ describe('DevicePlatform', () => {
     expect(DevicePlatform.valueOf('IOS')).toBe('IOS');
     expect(DevicePlatform.write('ANDROID')).toBe('ANDROID');
     for (const text of ['ios', 'Android', 'CHROMEOS']) {
-      const e = thrown(() => DevicePlatform.read(text));
-      expect(e).toBeInstanceOf(ArgumentError);
-      expect(e.message).toBe(text);
+      expectThrown(() => DevicePlatform.read(text), ArgumentError, text);
       expect(thrown(() => DevicePlatform.valueOf(text)).message).toBe(text);
     }
   });

@@ -1,24 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, parseJson, type Codec } from '../model_kit';
-import { serializers } from '../serializers';
+import { ArgumentError } from '../model_kit';
+import { expectRegistered, failure, itRoundTripsFixtures } from '../../test/model_test_helpers';
 import { LedgerCurrency } from './ledger_currency';
 import { LedgerEntry } from './ledger_entry';
 import { LedgerPage } from './ledger_page';
 import { LedgerReason } from './ledger_reason';
 import { WalletResponse } from './wallet_response';
-
-const fixture = (name: string): string => readFileSync(resolve(import.meta.dirname, `../../test/fixtures/${name}.json`), 'utf8');
-
-function failure(f: () => unknown): string {
-  try {
-    f();
-  } catch (e) {
-    return (e as Error).message;
-  }
-  throw new Error('did not throw');
-}
 
 const wallet = { coinBalance: 0, pointsBalance: 0, market: 'IN' };
 const entry = {
@@ -31,19 +18,13 @@ const entry = {
 };
 
 describe('fixtures', () => {
-  it.each<[string, Codec<unknown>]>([
+  itRoundTripsFixtures([
     ['wallet_response', WalletResponse],
     ['ledger_page', LedgerPage],
-  ])('%s decodes and encodes back to the same JSON text', (name, codec) => {
-    const text = fixture(name);
-    const value = serializers.deserialize(parseJson(text), codec);
-    expect(`${JSON.stringify(serializers.serialize(value, codec), null, 2)}\n`).toBe(text);
-  });
+  ]);
 
   it('are registered under their own names', () => {
-    expect(Object.keys(serializers.models)).toEqual(expect.arrayContaining(['WalletResponse', 'LedgerPage', 'LedgerEntry']));
-    expect(serializers.enums.LedgerCurrency).toBe(LedgerCurrency);
-    expect(serializers.enums.LedgerReason).toBe(LedgerReason);
+    expectRegistered({ names: ['WalletResponse', 'LedgerPage', 'LedgerEntry'], enums: { LedgerCurrency, LedgerReason } });
   });
 });
 

@@ -20,6 +20,7 @@ import {
   t,
   type ModelOf,
 } from './index';
+import { expectThrown, thrown } from '../../test/model_test_helpers';
 
 // A model exercising what the first families do not: wire names that differ, a credential,
 // a trailing-underscore field, a custom key order.
@@ -39,15 +40,6 @@ type Grant = ModelOf<typeof Grant>;
 
 const preview = { episodeId: 'e1', seasonNumber: 1, episodeNumber: 2 };
 const item = { seriesId: 's1', slug: 'slug', title: 'Title', previewEpisode: preview, updatedAt: '2024-05-01T04:30:00.000Z' };
-
-function thrown(f: () => unknown): Error {
-  try {
-    f();
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('did not throw');
-}
 
 describe('reading', () => {
   it('reads null members as absent and applies defaults before the JSON', () => {
@@ -148,23 +140,17 @@ describe('enumerations', () => {
     [7, ''],
     [{}, ''],
   ])('fails to read %j with the message %j', (json, message) => {
-    const e = thrown(() => TokenType.read(json));
-    expect(e).toBeInstanceOf(ArgumentError);
-    expect(e.message).toBe(message);
+    expectThrown(() => TokenType.read(json), ArgumentError, message);
   });
   it('valueOf accepts member names only', () => {
     expect(TokenType.valueOf('bearer')).toBe('bearer');
-    const e = thrown(() => TokenType.valueOf('Bearer'));
-    expect(e).toBeInstanceOf(ArgumentError);
-    expect(e.message).toBe('Bearer');
+    expectThrown(() => TokenType.valueOf('Bearer'), ArgumentError, 'Bearer');
   });
 });
 
 describe('required fields and precedence', () => {
   it('names the first missing required field in table order', () => {
-    const e = thrown(() => ProblemResponse.fromJson({}));
-    expect(e).toBeInstanceOf(NullFieldError);
-    expect(e.message).toBe('Tried to construct class "ProblemResponse" with null for non-nullable field "title".');
+    expectThrown(() => ProblemResponse.fromJson({}), NullFieldError, 'Tried to construct class "ProblemResponse" with null for non-nullable field "title".');
     expect(thrown(() => ProblemResponse.fromJson({ title: 'x', status: null })).message).toBe(
       'Tried to construct class "ProblemResponse" with null for non-nullable field "status".',
     );
@@ -181,9 +167,7 @@ describe('required fields and precedence', () => {
     expect(thrown(() => FeedItemResponse.fromJson(json)).message).toBe(expected);
     const alsoNoSeries: Record<string, unknown> = { ...json };
     delete alsoNoSeries.seriesId;
-    const e = thrown(() => FeedItemResponse.fromJson(alsoNoSeries));
-    expect(e).toBeInstanceOf(NestedFieldError);
-    expect(e.message).toBe(expected);
+    expectThrown(() => FeedItemResponse.fromJson(alsoNoSeries), NestedFieldError, expected);
   });
 
   it('wraps a present but incomplete nested model, through lists', () => {
