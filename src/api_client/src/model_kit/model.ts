@@ -96,6 +96,11 @@ export interface ModelOptions<F extends Fields> {
   readonly keyOrder?: readonly (keyof F & string)[];
   /** Applied to every new value before anything else, on `create` and on decode alike. */
   readonly defaults?: Defaults<F>;
+  /**
+   * Nested fields whose value, when present, fails with the nested model's own error instead
+   * of this model's nested-field error (an absent one still reports the nested-field error).
+   */
+  readonly ownErrorWhenPresent?: readonly (keyof F & string)[];
 }
 
 interface _Field {
@@ -156,8 +161,9 @@ export function model<F extends Fields>(name: string, fields: F, options: ModelO
       throw new TypeError(`Field "${f.name}" of ${name}: ${errorMessage(e)}`, { cause: e });
     }
   };
+  const ownError = new Set<string>(options.ownErrorWhenPresent ?? []);
   const readField = (f: _Field, value: unknown, at: JsonSlot): unknown => {
-    if (!f.nested) return f.codec.read(value, at);
+    if (!f.nested || ownError.has(f.name)) return f.codec.read(value, at);
     try {
       return f.codec.read(value, at);
     } catch (e) {
