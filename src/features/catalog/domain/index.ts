@@ -3,3 +3,4 @@ export * from './catalog_failure';
 export * from './catalog_models';
 export * from './catalog_poster';
 export * from './episode_duration';
+export * from './catalog_repository';
