@@ -1,6 +1,8 @@
+import { StrictMode } from 'react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { uuidProvider } from '../../../core/platform';
-import { createContainer } from '../../../core/state';
+import { createContainer, ProviderScope, useWatch } from '../../../core/state';
 import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
 import {
   NetworkPlaybackSource,
@@ -138,9 +140,11 @@ interface Options {
   fromStart?: boolean;
   seriesIdHint?: string | null;
   prepareEngine?: (engine: FakeEngine) => void;
+  /** Leave listening to the test (a rendered view). */
+  unwatched?: boolean;
 }
 
-function setup({ descriptors, saved = [], fromStart = false, seriesIdHint = 's1', prepareEngine }: Options = {}) {
+function setup({ descriptors, saved = [], fromStart = false, seriesIdHint = 's1', prepareEngine, unwatched = false }: Options = {}) {
   const engines: FakeEngine[] = [];
   const requests: string[] = [];
   const reports: { event: string; seconds: number; sessionId: string }[] = [];
@@ -181,8 +185,8 @@ function setup({ descriptors, saved = [], fromStart = false, seriesIdHint = 's1'
   });
   const key = playbackSessionKey(EP, fromStart, seriesIdHint ?? undefined);
   const states: PlaybackSessionState[] = [];
-  const stop = container.listen(playbackSessionProvider(key), (_, s) => states.push(s), { fireImmediately: true });
-  const controller: PlaybackSessionController = container.read(playbackSessionProvider(key).notifier);
+  const stop = unwatched ? () => undefined : container.listen(playbackSessionProvider(key), (_, s) => states.push(s), { fireImmediately: true });
+  const controller = (unwatched ? undefined : container.read(playbackSessionProvider(key).notifier)) as PlaybackSessionController;
   const state = () => container.read(playbackSessionProvider(key));
   const active = async () => {
     await vi.waitFor(() => expect(state()).toBeInstanceOf(PlaybackActive));
@@ -210,6 +214,27 @@ describe('PlaybackSessionController', () => {
     expect(s.engine().calls).not.toContain('dispose');
     stopOther();
     await vi.waitFor(() => expect(s.engine().calls).toContain('dispose'));
+  });
+
+  it('survives the double mount of a strict-mode view, and goes with its unmount', async () => {
+    const s = setup({ unwatched: true });
+    function View() {
+      // A new but equal key on every render.
+      const state = useWatch(playbackSessionProvider(playbackSessionKey(EP, false, 's1')));
+      return <span data-testid="phase">{state instanceof PlaybackActive ? state.phase : 'loading'}</span>;
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <ProviderScope container={s.container}>
+          <View />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await vi.waitFor(() => expect(screen.getByTestId('phase').textContent).toBe('playing'));
+    expect(s.requests).toHaveLength(1);
+    expect(s.engines).toHaveLength(1);
+    unmount();
+    await vi.waitFor(() => expect(s.engine().calls.at(-1)).toBe('dispose'));
   });
 
   it('loads, resumes the saved position and plays', async () => {
