@@ -116,7 +116,8 @@ export class ValidationWalletRepository implements WalletRepository {
     return order === undefined ? Promise.reject(new WalletFailure('notFound')) : Promise.resolve(order);
   }
 
-  confirmOrder(orderId: string): Promise<RechargeOrder> {
+  // The product id and purchase token are not checked here.
+  confirmOrder(orderId: string, _productId?: string | null, _purchaseToken?: string | null): Promise<RechargeOrder> {
     const stored = this.#orders.get(orderId);
     if (stored === undefined) return Promise.reject(new WalletFailure('notFound'));
     if (stored.status !== 'credited') {
@@ -171,7 +172,7 @@ export class ValidationWalletRepository implements WalletRepository {
     return Promise.resolve(new LedgerPage(page, nextBefore));
   }
 
-  claimRewarded(): Promise<PointsReward> {
+  claimRewarded(_adEventId: string): Promise<PointsReward> {
     this.#points += REWARDED_POINTS;
     return Promise.resolve(new PointsReward(REWARDED_POINTS));
   }

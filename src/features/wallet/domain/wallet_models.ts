@@ -3,21 +3,24 @@
 // money is in minor units of its currency. A value that is not a safe integer is refused at
 // construction, so a fractional or oversized amount fails the read instead of being rounded.
 import type { DateTime } from '../../../api_client/src/model_kit';
+import { formatUriReference, parseUriReference } from '../../../core/network';
 
 function whole(name: string, value: number): number {
   if (!Number.isSafeInteger(value)) throw new TypeError(`${name} must be a whole number`);
   return value;
 }
 
+// The Set constructor calls `add` before any field of a subclass exists, hence a WeakSet.
+const sealed = new WeakSet<object>();
+
 /** A set that cannot be changed after it is made. */
 class FrozenSet<T> extends Set<T> {
-  #sealed = false;
   constructor(values: Iterable<T>) {
     super(values);
-    this.#sealed = true;
+    sealed.add(this);
   }
   override add(value: T): this {
-    if (this.#sealed) throw new TypeError('This set cannot be changed');
+    if (sealed.has(this)) throw new TypeError('This set cannot be changed');
     return super.add(value);
   }
   override delete(): boolean {
@@ -139,9 +142,10 @@ export class HostedCheckoutPayload {
   readonly kind = 'hostedCheckout';
   readonly checkoutUri: string;
   constructor(checkoutUri: string) {
-    const url = new URL(checkoutUri);
-    if (url.protocol !== 'https:' || url.hostname === '') throw new TypeError('A checkout address must be https with a host');
-    this.checkoutUri = url.href;
+    // Strict parsing: the browser's URL would read "https:///pay" as having the host "pay".
+    const uri = parseUriReference(checkoutUri);
+    if (uri?.scheme !== 'https' || !uri.host) throw new TypeError('A checkout address must be https with a host');
+    this.checkoutUri = formatUriReference(uri);
     Object.freeze(this);
   }
 }
