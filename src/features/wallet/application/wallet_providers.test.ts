@@ -145,6 +145,20 @@ describe('walletProvider', () => {
     expect(t.value().value).toBeNull();
   });
 
+  it('sends one request when a sign-in both rebuilds and invalidates the wallet', async () => {
+    const t = setup(SignedOut.instance);
+    t.container.listen(authStateProvider, (_prev, next) => {
+      if (next.kind === 'Authenticated') t.container.invalidate(walletProvider);
+    });
+    await t.flush();
+    t.auth.set(signedIn());
+    await t.flush();
+    expect(t.repo.calls.wallet).toBe(1);
+    t.repo.answer(wallet(5));
+    await t.flush();
+    expect(t.value().value?.coinBalance).toBe(5);
+  });
+
   it("never shows one account's wallet to the next", async () => {
     const t = setup(signedIn('acc-a'));
     await t.flush();

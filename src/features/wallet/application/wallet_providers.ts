@@ -85,6 +85,10 @@ export const walletProvider = asyncProvider<Wallet | null>(
     if (!isWalletSignedIn(ref.watch(authStateProvider))) return null;
     const repository = ref.watch(walletRepositoryProvider);
     const life = buildLife(ref);
+    // The root invalidates the wallet right after the sign-in change that rebuilt it: waiting a
+    // microtask lets that second build replace this one before any request goes out.
+    await Promise.resolve();
+    if (!life.alive()) return null;
     for (let retries = 0; ; retries++) {
       try {
         return await repository.wallet();
