@@ -2,6 +2,7 @@
 // entry), recharge packs and orders, series prices and purchases, daily check-in and rewarded
 // points. Test hooks live under /__test/wallet/.
 import crypto from 'node:crypto';
+import { SERIES } from './seed.mjs';
 
 const MARKET = 'IN';
 const CHECK_IN_POINTS = 20;
@@ -22,6 +23,8 @@ const PROVIDERS = [
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const FINAL = new Set(['FAILED', 'CANCELLED', 'REFUNDED']);
 
+const seedTitle = (seriesId) => SERIES.find((s) => s.id === seriesId)?.title ?? '';
+
 /**
  * @param {object} deps
  * @param {(res, status, body) => void} deps.json
@@ -29,7 +32,7 @@ const FINAL = new Set(['FAILED', 'CANCELLED', 'REFUNDED']);
  * @param {(phone: string) => (string | undefined)} deps.accountIdForPhone
  * @param {(seriesId: string) => string} [deps.seriesTitle] title for the purchase history ('' when gone)
  */
-export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTitle = () => '' }) {
+export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTitle = seedTitle }) {
   /** accountId -> the account's wallet state */
   let wallets = new Map();
   /** Service clock offset in ms, moved by tests to cross a day. */

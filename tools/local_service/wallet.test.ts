@@ -57,7 +57,7 @@ async function kindOf(p: Promise<unknown>): Promise<string> {
   return (e as WalletFailure).kind;
 }
 
-const SERIES = '3f6c1d2a-8b4e-4c1a-9f2e-1a2b3c4d5e01';
+const SERIES = 'a0000000-0000-7000-8000-000000000001';
 
 describe('local wallet service', () => {
   it('answers every wallet endpoint in the shape of the API models', async () => {
@@ -77,7 +77,8 @@ describe('local wallet service', () => {
     expect((await billing.getSeriesPrice(SERIES)).data?.owned).toBe(false);
     const bought = (await billing.purchaseSeries(SERIES, api.SeriesPurchaseRequest.create({ currency: 'COIN' }))).data;
     expect([bought?.coinBalance, bought?.adFree]).toEqual([70, true]);
-    expect((await billing.listSeriesPurchases()).data?.purchases.map((p) => p.seriesId)).toEqual([SERIES]);
+    const purchases = (await billing.listSeriesPurchases()).data?.purchases ?? [];
+    expect(purchases.map((p) => [p.seriesId, p.seriesTitle !== ''])).toEqual([[SERIES, true]]);
     expect((await billing.checkInPoints()).data?.points).toBe(20);
     expect((await billing.claimRewardedPoints(api.RewardedPointsRequest.create({ adEventId: 'ad-1' }))).data?.points).toBe(10);
     const ledger = (await billing.getWalletLedger()).data as api.LedgerPage;
