@@ -17,4 +17,29 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // Import boundaries: app → features → ui → api_client → core, and the provider container only
+  // through its index. Each block lists every rule for its files (a later block replaces the
+  // options of an earlier one).
+  ...importBoundaries(),
 );
+
+function importBoundaries() {
+  const stateInternals = { regex: '(^|/)core/state/.', message: 'Import the provider container from core/state, not its files.' };
+  const restrict = (files, patterns, ignores = []) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+  return [
+    restrict(['src/core/**/*.{ts,tsx}'], [
+      // The one exception (JSON text reading) goes once that reader sits in core itself.
+      { regex: '^(\\.\\./)+(?!api_client/src/model_kit/json$)(api_client|ui|features|app|l10n|test)(/|$)', message: 'core imports nothing above it.' },
+      stateInternals,
+      { regex: '^\\.\\./state/.', message: 'Import the provider container from core/state, not its files.' },
+    ], ['src/core/state/**']),
+    restrict(['src/core/state/**/*.{ts,tsx}'], [
+      { regex: '^(\\.\\./)+(api_client|ui|features|app|l10n|test)(/|$)', message: 'core imports nothing above it.' },
+    ]),
+    restrict(['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'], [
+      { regex: '^(\\.\\./)+app(/|$)', message: 'Only main imports the app root: use the navigator interface and hooks of src/ui.' },
+      stateInternals,
+    ]),
+    restrict(['src/api_client/**/*.{ts,tsx}', 'src/l10n/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}', 'src/main.tsx', 'e2e/**/*.ts'], [stateInternals]),
+  ];
+}

@@ -3,28 +3,14 @@
 // let system back close a sheet before it pops a page.
 import type { createBrowserRouter } from 'react-router';
 import { NavigationStack, isTabLocation, tabIndexOf, tabLocations, type StackEntry, type StackSnapshot } from './navigation_stack';
+import type { AppNavigator, PushOptions } from '../ui/navigator';
+
+export type { AppNavigator, PushOptions };
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 interface EntryState {
   readonly kestrune?: { readonly kind?: StackEntry['kind']; readonly extra?: unknown; readonly overlay?: number; readonly push?: number };
-}
-
-export interface PushOptions {
-  /** A value handed to the next screen outside the address. */
-  readonly extra?: unknown;
-}
-
-export interface AppNavigator {
-  /** Stacks a page; resolves with the value it is popped with (undefined when removed another way). */
-  push<T = unknown>(location: string, options?: PushOptions): Promise<T | undefined>;
-  /** Puts a page in place of the current one. */
-  replace(location: string, options?: PushOptions): void;
-  /** Removes the top page; does nothing when nothing can be popped. */
-  pop(value?: unknown): void;
-  canPop(): boolean;
-  /** Rebuilds the stack for a location: everything the app stacked before is gone. */
-  go(location: string, options?: PushOptions): void;
 }
 
 const storageKey = 'kestrune.navigation';

@@ -10,11 +10,12 @@ import { ConsumerAppShell } from './consumer_app_shell';
 import { firstLocation, matchAppRoute, routePaths } from './route_table';
 import { FrameErrorScreen, pageFor } from './route_screens';
 import { tabIndexOf, type StackEntry } from './navigation_stack';
-import { PageLocationScope, SubtreeActive, useAppNavigator, useNavigationSnapshot } from './navigation_context';
+import { PageLocationScope, SubtreeActive } from '../ui/navigation_context';
+import { useBrowserNavigator, useNavigationSnapshot } from './browser_navigator_scope';
 import type { BrowserAppNavigator } from './app_navigator';
 
 function AppFrame() {
-  const navigator = useAppNavigator();
+  const navigator = useBrowserNavigator();
   const snap = useNavigationSnapshot();
   useGuardOnGesture(navigator);
   const topPage = snap.pages[snap.pages.length - 1];
@@ -45,7 +46,7 @@ function useGuardOnGesture(navigator: BrowserAppNavigator) {
 const tabScreens: readonly (() => ReactNode)[] = [() => <FeedScreen />, () => <CatalogHomeScreen />, () => <MyScreen />];
 
 function ShellLayer({ entry, covered }: { entry: StackEntry; covered: boolean }) {
-  const navigator = useAppNavigator();
+  const navigator = useBrowserNavigator();
   const currentIndex = Math.max(0, tabIndexOf(entry.location.pathname));
   // Each tab is built on its first visit and kept afterwards.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));

@@ -16,8 +16,8 @@ import {
   PlayCircleIcon,
   PlayCircleOutlinedIcon,
   RefreshIcon,
-} from './icons';
-import { cssColor } from './theme';
+} from '../ui/icons';
+import { cssColor } from '../ui/theme';
 
 export interface ConsumerAppShellProps {
   /** The tab shown: 0 Recommend, 1 Theater, 2 My. */

@@ -29,9 +29,11 @@ describe('frame pages', () => {
     ['/unlock/', 'en', 'This episode is unavailable.', 'Back'],
   ] as const)('%s in %s: one heading that says what happened, and a back arrow in the language', (pathname, locale, message, back) => {
     show(pathname, locale);
-    const headings = screen.getAllByRole('heading');
+    // Plain selectors: role queries compute every name in the tree and crawl on a busy machine.
+    const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')];
     expect(headings.map((h) => nfc(h.textContent))).toEqual([nfc(message)]);
-    expect(nfc(screen.getByRole('button', { name: back.normalize('NFC') }).getAttribute('aria-label'))).toBe(nfc(back));
+    const buttons = [...document.querySelectorAll('button')];
+    expect(buttons.map((b) => nfc(b.getAttribute('aria-label'))).filter(Boolean)).toEqual([nfc(back)]);
   });
 
   it('the not-found page leads into the app, in either language', () => {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useAppLocalizations } from '../l10n/localizations_scope';
-import { AppPage } from './app_page';
-import { useAppNavigator } from './navigation_context';
+import { AppPage } from '../ui/app_page';
+import { useAppNavigator } from '../ui/navigation_context';
 import type { AppRoute } from './route_table';
 import { FollowedSeriesScreen } from '../features/engagement/presentation/followed_series_screen';
 import { LikedEpisodesScreen } from '../features/engagement/presentation/liked_episodes_screen';

@@ -2,7 +2,7 @@
 import { Fragment } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useProviderRef } from '../../../core/state';
-import { compactTouchTarget } from '../../../app/theme';
+import { compactTouchTarget } from '../../../ui/theme';
 import { canonicalLanguage } from '../../../l10n/generated';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { appConfigProvider } from '../../catalog/application/catalog_providers';
