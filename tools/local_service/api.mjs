@@ -1,5 +1,6 @@
 // In-memory API of the local service. It grows endpoint by endpoint with the app.
 import crypto from 'node:crypto';
+import { createCatalog } from './catalog.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -173,6 +174,8 @@ export function createApi({ log }) {
       },
     },
   );
+
+  routes.push(...createCatalog({ json, bearerAccount }).routes);
 
   return {
     otpCode: OTP_CODE,

@@ -84,20 +84,35 @@ function sendFile(req, res, file, headers) {
 }
 
 /**
- * Compresses the API's answers: they are written whole with writeHead and end, so both are held
- * back until the body is known.
+ * Compresses the API's answers that are written whole with writeHead and end: the head is held
+ * back until the body is known. A streamed answer (write or pipe) goes out as it is.
  */
 function compressWhole(req, res) {
   const encoding = pickEncoding(req.headers['accept-encoding']);
   if (!encoding) return;
   const writeHead = res.writeHead.bind(res);
+  const write = res.write.bind(res);
   const end = res.end.bind(res);
   let head = null;
-  res.writeHead = (status, headers) => {
-    head = { status, headers: headers ?? {} };
+  let streaming = false;
+  const flush = () => {
+    if (head) writeHead(head.status, head.headers);
+    head = null;
+  };
+  res.writeHead = (status, message, headers) => {
+    head = { status, headers: (typeof message === 'string' ? headers : message) ?? {} };
     return res;
   };
+  res.write = (...args) => {
+    streaming = true;
+    flush();
+    return write(...args);
+  };
   res.end = (body, ...rest) => {
+    if (streaming) {
+      flush();
+      return end(body, ...rest);
+    }
     const status = head?.status ?? res.statusCode;
     const headers = head?.headers ?? {};
     const type = String(headers['content-type'] ?? res.getHeader('content-type') ?? '');
@@ -159,7 +174,7 @@ const server = https.createServer(certificate(), (req, res) => {
     res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
     return;
   }
-  if (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/__test/')) {
+  if (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/__test/') || url.pathname.startsWith('/media/catalog/')) {
     compressWhole(req, res);
     api.handle(req, res, url);
     return;
