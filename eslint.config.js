@@ -24,18 +24,26 @@ export default tseslint.config(
 );
 
 function importBoundaries() {
-  const stateInternals = { regex: '(^|/)core/state/.', message: 'Import the provider container from core/state, not its files.' };
+  const stateMessage = 'Import the provider container from core/state, not its files.';
+  const stateInternals = { regex: '(^|/)core/state/.', message: stateMessage };
+  const coreMessage = 'core imports nothing above it.';
+  const above = 'api_client|ui|features|app|l10n';
   const restrict = (files, patterns, ignores = []) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
   return [
+    // The one exception (JSON text reading) goes once that reader sits in core itself. Tests of
+    // core may use the shared test helpers of src/test.
     restrict(['src/core/**/*.{ts,tsx}'], [
-      // The one exception (JSON text reading) goes once that reader sits in core itself.
-      { regex: '^(\\.\\./)+(?!api_client/src/model_kit/json$)(api_client|ui|features|app|l10n|test)(/|$)', message: 'core imports nothing above it.' },
+      { regex: `^(\\.\\./)+(?!api_client/src/model_kit/json$)(${above}|test)(/|$)`, message: coreMessage },
       stateInternals,
-      { regex: '^\\.\\./state/.', message: 'Import the provider container from core/state, not its files.' },
+      { regex: '^\\.\\./state/.', message: stateMessage },
+    ], ['src/core/state/**', '**/*.test.{ts,tsx}']),
+    restrict(['src/core/**/*.test.{ts,tsx}'], [
+      { regex: `^(\\.\\./)+(${above})(/|$)`, message: coreMessage },
+      stateInternals,
+      { regex: '^\\.\\./state/.', message: stateMessage },
     ], ['src/core/state/**']),
-    restrict(['src/core/state/**/*.{ts,tsx}'], [
-      { regex: '^(\\.\\./)+(api_client|ui|features|app|l10n|test)(/|$)', message: 'core imports nothing above it.' },
-    ]),
+    restrict(['src/core/state/**/*.{ts,tsx}'], [{ regex: `^(\\.\\./)+(${above}|test)(/|$)`, message: coreMessage }], ['**/*.test.{ts,tsx}']),
+    restrict(['src/core/state/**/*.test.{ts,tsx}'], [{ regex: `^(\\.\\./)+(${above})(/|$)`, message: coreMessage }]),
     restrict(['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'], [
       { regex: '^(\\.\\./)+app(/|$)', message: 'Only main imports the app root: use the navigator interface and hooks of src/ui.' },
       stateInternals,

@@ -106,6 +106,10 @@ test.describe('local service', () => {
         script: await head(script),
         missingAsset: await head('/assets/missing-chunk.js'),
         api: await head('/__test/stats'),
+        artwork: await (async () => {
+          const res = await fetch('/media/catalog/poster-01.png');
+          return { status: res.status, type: res.headers.get('content-type'), encoding: res.headers.get('content-encoding'), size: (await res.arrayBuffer()).byteLength };
+        })(),
       };
     });
     for (const route of [answers.dotted, answers.badEscape, answers.deep]) {
@@ -117,5 +121,8 @@ test.describe('local service', () => {
     expect(answers.missingAsset.status).toBe(404);
     expect(answers.api.status).toBe(200);
     expect(['br', 'gzip']).toContain(answers.api.encoding);
+    // Streamed media goes out as it is.
+    expect(answers.artwork).toMatchObject({ status: 200, type: 'image/png', encoding: null });
+    expect(answers.artwork.size).toBeGreaterThan(0);
   });
 });
