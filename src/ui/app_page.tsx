@@ -15,10 +15,12 @@ export interface AppPageProps {
   onBack?: () => void;
   /** The back arrow's accessible label; the language's "Back" when left out. */
   backLabel?: string;
+  /** A view key for the back arrow. */
+  backTestId?: string;
 }
 
 /** A page with an app bar whose back arrow shows only when there is something to go back to. */
-export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel }: AppPageProps) {
+export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel, backTestId }: AppPageProps) {
   const nav = useAppNavigator();
   const l10n = useAppLocalizations();
   const canPop = useCanPop();
@@ -28,7 +30,7 @@ export function AppPage({ title, actions, children, testId, appBarSx, bodySx, on
       <AppBar position="static" sx={appBarSx}>
         <Toolbar sx={{ gap: 1 }}>
           {showBack && (
-            <IconButton edge="start" color="inherit" aria-label={backLabel ?? l10n.backTooltip} title={backLabel ?? l10n.backTooltip} onClick={() => (onBack ? onBack() : nav.pop())}>
+            <IconButton edge="start" color="inherit" data-testid={backTestId} aria-label={backLabel ?? l10n.backTooltip} title={backLabel ?? l10n.backTooltip} onClick={() => (onBack ? onBack() : nav.pop())}>
               <ArrowBackIcon />
             </IconButton>
           )}

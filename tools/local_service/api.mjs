@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import { createCatalog } from './catalog.mjs';
 import { walletRoutes } from './wallet.mjs';
+import { createUnlock } from './unlock.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -176,7 +177,9 @@ export function createApi({ log }) {
     },
   );
 
-  const catalog = createCatalog({ json, bearerAccount });
+  const unlock = createUnlock({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id });
+  routes.push(...unlock.routes);
+  const catalog = createCatalog({ json, bearerAccount, isEntitled: unlock.isEntitled });
   routes.push(...catalog.routes);
   routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
 

@@ -2,6 +2,10 @@ import { AuthTokenInterceptor, type HttpInterceptor } from '../../../core/networ
 import { provider } from '../../../core/state';
 import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
 import { appConfigProvider } from '../../catalog/application/catalog_providers';
+import { clockProvider } from '../../../core/platform';
+import { createGeneratedUnlockRepository } from '../data/unlock_remote_data_source';
+import { UnlockController } from './unlock_controller';
+import type { UnlockRepository } from './unlock_repository';
 
 /** The one interceptor of every signed-in client; kept alive. */
 export const authInterceptorProvider = provider<HttpInterceptor>(
@@ -14,4 +18,19 @@ export const authInterceptorProvider = provider<HttpInterceptor>(
     });
   },
   { name: 'authInterceptorProvider' },
+);
+
+export const unlockRepositoryProvider = provider<UnlockRepository>(
+  (ref) => createGeneratedUnlockRepository(ref.watch(appConfigProvider), [ref.watch(authInterceptorProvider)]),
+  { name: 'unlockRepositoryProvider' },
+);
+
+/** One controller per shown unlock route; leaving the route disposes it. */
+export const unlockControllerProvider = provider.autoDispose<UnlockController>(
+  (ref) => {
+    const controller = new UnlockController(ref.watch(unlockRepositoryProvider), ref.read(clockProvider));
+    ref.onDispose(() => controller.dispose());
+    return controller;
+  },
+  { name: 'unlockControllerProvider' },
 );

@@ -1,5 +1,44 @@
-import { PlaceholderPage } from '../../../ui/placeholder_page';
+import { useCallback, useEffect, useRef } from 'react';
+import { useProviderRef, useWatch } from '../../../core/state';
+import { useAppNavigator } from '../../../ui/navigation_context';
+import { authStateProvider } from '../../authentication/application/auth_providers';
+import { unlockControllerProvider } from '../application/unlock_providers';
+import { RewardedUnlockScreen } from './rewarded_unlock_screen';
 
+/** "/unlock/:episodeId": a fresh controller while shown, and where the viewer goes afterwards. */
 export function UnlockRoute({ episodeId, series }: { episodeId: string; series: string | null }) {
-  return <PlaceholderPage name="UnlockRoute" detail={[episodeId, series ?? '-'].join(' ')} />;
+  const controller = useWatch(unlockControllerProvider);
+  const nav = useAppNavigator();
+  const { read } = useProviderRef();
+  // A cold deep link restores the sign-in first; a start before that would go without a token.
+  const restoring = useWatch(authStateProvider).kind === 'AuthUnknown';
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onUnlocked = useCallback(() => {
+    if (!mounted.current) return;
+    nav.replace(`/play/${episodeId}${series ? `?series=${series}` : ''}`);
+  }, [nav, episodeId, series]);
+
+  const onClose = useCallback(() => {
+    if (!mounted.current) return;
+    if (nav.canPop()) nav.pop();
+    else nav.go('/');
+  }, [nav]);
+
+  const onSignIn = useCallback(() => {
+    if (!mounted.current) return;
+    void nav.push('/login').then(() => {
+      // Back from a sign-in: a new session for the account that signed in.
+      const kind = read(authStateProvider).kind;
+      if (mounted.current && (kind === 'Authenticated' || kind === 'Refreshing')) void controller.start(episodeId);
+    });
+  }, [nav, read, controller, episodeId]);
+
+  return <RewardedUnlockScreen episodeId={episodeId} controller={controller} onUnlocked={onUnlocked} onClose={onClose} onSignIn={onSignIn} deferStart={restoring} />;
 }

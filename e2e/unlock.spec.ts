@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+import { settledAnimations } from './touch_targets';
+
+const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
+// Series 5: episode 1 free, 2 and 3 behind the rewarded unlock.
+const SERIES = 'a0000000-0000-7000-8000-000000000005';
+const LOCKED = 'b0000005-0001-7000-8000-000000000002';
+
+let numbers = 0;
+function phoneNumber(): string {
+  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
+  return '8' + String(unique).padStart(9, '0').slice(-9);
+}
+
+async function shot(page: Page, name: string) {
+  await settledAnimations(page);
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+async function signIn(page: Page, phone: string) {
+  await page.goto('/login');
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('send-otp-button').tap();
+  await page.getByTestId('otp-input').fill(OTP);
+  await page.getByTestId('verify-otp-button').tap();
+  await expect(page).not.toHaveURL(/\/login/);
+}
+
+function service(page: Page, path: string, body?: unknown) {
+  return page.evaluate(
+    async ([p, b]) => {
+      const res = await fetch(p, b === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
+      return (await res.json()) as Record<string, unknown>;
+    },
+    [path, body] as const,
+  );
+}
+
+test.describe('rewarded unlock', () => {
+  test('counts down, claims once and plays the episode in place of the unlock page', async ({ page }) => {
+    const phone = phoneNumber();
+    await signIn(page, phone);
+    await service(page, '/__test/unlock/wait', { phone, waitSeconds: 3 });
+    await page.goto(`/unlock/${LOCKED}?series=${SERIES}`);
+
+    await expect(page.getByTestId('unlock-non-production-banner')).toHaveText('NON-PRODUCTION TEST AD');
+    await expect(page.getByTestId('unlock-countdown')).toHaveText(/^You can claim your reward in [1-3]s\.$/);
+    await expect(page.getByTestId('unlock-claim-button')).toBeDisabled();
+    await shot(page, 'unlock-countdown');
+    await expect(page.getByTestId('unlock-claim-button')).toBeEnabled({ timeout: 6000 });
+    await expect(page.getByTestId('unlock-countdown')).toHaveCount(0);
+    await shot(page, 'unlock-claimable');
+    await page.getByTestId('unlock-claim-button').dblclick();
+
+    await expect(page).toHaveURL(new RegExp(`/play/${LOCKED}\\?series=${SERIES}$`));
+    const state = await service(page, `/__test/unlock/state?phone=${phone}`);
+    expect(state).toMatchObject({ starts: 1, completes: 1, refused: 0, entitled: [LOCKED] });
+  });
+
+  test('a claim the service refuses shows its text and a restart', async ({ page }) => {
+    const phone = phoneNumber();
+    await signIn(page, phone);
+    await service(page, '/__test/unlock/wait', { phone, waitSeconds: 0 });
+    await service(page, '/__test/unlock/fault', { operation: 'complete', status: 409, retryAfter: 2, phone });
+    await page.goto(`/unlock/${LOCKED}`);
+    await page.getByTestId('unlock-claim-button').tap();
+    await expect(page.getByTestId('unlock-error-text')).toHaveText('That unlock attempt could not be completed. Please try again.');
+    await page.getByTestId('unlock-restart-button').tap();
+    await page.getByTestId('unlock-claim-button').tap();
+    await expect(page).toHaveURL(new RegExp(`/play/${LOCKED}$`));
+    expect(await service(page, `/__test/unlock/state?phone=${phone}`)).toMatchObject({ starts: 2, completes: 1 });
+  });
+
+  test('an episode the service does not know offers no restart, and back goes home', async ({ page }) => {
+    const phone = phoneNumber();
+    await signIn(page, phone);
+    await page.goto('/unlock/b0000099-0001-7000-8000-000000000001');
+    await expect(page.getByTestId('unlock-error-text')).toHaveText('Unlocking is not available in this build.');
+    await expect(page.getByTestId('unlock-restart-button')).toHaveCount(0);
+    await page.getByTestId('unlock-back-button').tap();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('signed out, it asks for a sign-in', async ({ page }) => {
+    await page.goto(`/unlock/${LOCKED}`);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await expect(page.getByTestId('unlock-error-text')).toHaveText('Sign in to watch this episode.');
+    await expect(page.getByTestId('unlock-restart-button')).toBeVisible();
+  });
+
+  test.describe('in Hindi', () => {
+    test.use({ locale: 'hi-IN' });
+    test('the unlock page reads in Hindi', async ({ page }) => {
+      const phone = phoneNumber();
+      await signIn(page, phone);
+      await service(page, '/__test/unlock/wait', { phone, waitSeconds: 30 });
+      await page.goto(`/unlock/${LOCKED}`);
+      await expect(page.getByText('यह एपिसोड अनलॉक करें')).toBeVisible();
+      await expect(page.getByTestId('unlock-non-production-banner')).toHaveText('नॉन-प्रोडक्शन टेस्ट विज्ञापन');
+      await expect(page.getByTestId('unlock-countdown')).toHaveText(/^आप (30|29|28) सेकंड में अपना रिवॉर्ड ले सकते हैं।$/);
+      await expect(page.getByTestId('unlock-claim-button')).toHaveText('रिवॉर्ड लें');
+      await shot(page, 'unlock-hindi');
+    });
+  });
+});

@@ -1,0 +1,122 @@
+// Runs one rewarded unlock: asks for a session, counts down to the moment a claim is allowed,
+// and claims the reward. The current stage is readable; every change goes out on `stages`.
+import type { Clock, TimerHandle } from '../../../core/platform';
+import {
+  UnlockClaiming,
+  UnlockFailure,
+  UnlockGranted,
+  UnlockIdle,
+  UnlockStarting,
+  unlockFailed,
+  unlockWatching,
+  type UnlockSession,
+  type UnlockStage,
+} from '../domain/unlock_models';
+import type { UnlockRepository } from './unlock_repository';
+import { StageStream } from './stage_stream';
+
+export const UNLOCK_TICK_MS = 250;
+
+function asFailure(error: unknown): UnlockFailure {
+  return error instanceof UnlockFailure ? error : new UnlockFailure('unexpected');
+}
+
+export class UnlockController {
+  readonly #repository: UnlockRepository;
+  readonly #clock: Clock;
+  readonly #stages = new StageStream<UnlockStage>();
+  /** What the screen shows; `UnlockIdle` until the first start. */
+  #stage: UnlockStage = UnlockIdle;
+  /** The session of the last successful start; gone after a claim or dispose. */
+  #session: UnlockSession | undefined;
+  /** The periodic countdown tick, while the countdown runs. */
+  #timer: TimerHandle | undefined;
+  #disposed = false;
+
+  constructor(repository: UnlockRepository, clock: Clock) {
+    this.#repository = repository;
+    this.#clock = clock;
+  }
+
+  get stage(): UnlockStage {
+    return this.#stage;
+  }
+
+  get stages(): StageStream<UnlockStage> {
+    return this.#stages;
+  }
+
+  async start(episodeId: string): Promise<void> {
+    if (this.#disposed || this.#stage.kind === 'starting' || this.#stage.kind === 'claiming') return;
+    // An old countdown would otherwise publish its ticks over the new start.
+    this.#cancelCountdown();
+    this.#publish(UnlockStarting);
+    let session: UnlockSession;
+    try {
+      session = await this.#repository.start(episodeId);
+    } catch (e) {
+      this.#publish(unlockFailed(asFailure(e)));
+      return;
+    }
+    if (this.#disposed) return;
+    this.#session = session;
+    this.#beginCountdown(session);
+  }
+
+  async claim(): Promise<void> {
+    if (this.#disposed) return;
+    const kind = this.#stage.kind;
+    // Granted is final; a claim while a session is being requested or sent is a double tap.
+    if (kind === 'claiming' || kind === 'granted' || kind === 'starting') return;
+    const session = this.#session;
+    if (session === undefined) {
+      this.#publish(unlockFailed(new UnlockFailure('unexpected')));
+      return;
+    }
+    this.#publish(UnlockClaiming);
+    try {
+      await this.#repository.complete(session.unlockToken);
+    } catch (e) {
+      this.#publish(unlockFailed(asFailure(e)));
+      return;
+    }
+    if (this.#disposed) return;
+    this.#session = undefined;
+    this.#publish(UnlockGranted);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#cancelCountdown();
+    this.#session = undefined;
+    this.#stages.close();
+  }
+
+  #beginCountdown(session: UnlockSession): void {
+    this.#cancelCountdown();
+    this.#tick(session);
+    const stage = this.#stage;
+    if (stage.kind === 'watching' && stage.remaining > 0) {
+      this.#timer = this.#clock.setInterval(() => this.#tick(session), UNLOCK_TICK_MS);
+    }
+  }
+
+  #tick(session: UnlockSession): void {
+    const remaining = session.remainingAt(this.#clock.now());
+    this.#publish(unlockWatching(remaining));
+    if (remaining === 0) this.#cancelCountdown();
+  }
+
+  #cancelCountdown(): void {
+    if (this.#timer === undefined) return;
+    this.#clock.clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+
+  #publish(stage: UnlockStage): void {
+    if (this.#disposed) return;
+    this.#stage = stage;
+    this.#stages.add(stage);
+  }
+}

@@ -1,0 +1,96 @@
+// The rewarded unlock over the service's catalog endpoints; every failure becomes an UnlockFailure.
+import { KestruneApiClient } from '../../../api_client/src/api';
+import type { CatalogApi } from '../../../api_client/src/api/catalog_api';
+import { UnlockCompleteRequest } from '../../../api_client/src/model';
+import type { AppConfig } from '../../../core/config';
+import { HttpError, type HttpInterceptor } from '../../../core/network';
+import type { UnlockRepository } from '../application/unlock_repository';
+import { UnlockFailure, UnlockSession } from '../domain/unlock_models';
+
+export function createGeneratedUnlockRepository(config: AppConfig, interceptors: readonly HttpInterceptor[]): GeneratedUnlockRepository {
+  return new GeneratedUnlockRepository(new KestruneApiClient({ basePath: config.webOrigin, interceptors }).getCatalogApi());
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The delay the service asks for, in milliseconds: the header first, then the body. */
+function _retryAfter(error: HttpError): number | undefined {
+  const response = error.response;
+  if (response === undefined) return undefined;
+  const header = response.headers['retry-after'];
+  if (header !== undefined) {
+    const text = header.trim();
+    if (/^[+-]?\d+$/.test(text)) {
+      const seconds = Number.parseInt(text, 10);
+      if (seconds > 0) return seconds * 1000;
+    }
+  }
+  const data = response.data;
+  if (isObject(data) && typeof data.retryAfter === 'number' && Number.isFinite(data.retryAfter) && data.retryAfter > 0) {
+    return Math.round(data.retryAfter) * 1000;
+  }
+  return undefined;
+}
+
+export function _mapHttpError(error: HttpError): UnlockFailure {
+  switch (error.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+    case 'connectionError':
+      return new UnlockFailure('networkUnavailable');
+    case 'badCertificate':
+    case 'cancel':
+    case 'unknown':
+      return new UnlockFailure('unexpected');
+    case 'badResponse':
+      break;
+  }
+  switch (error.response?.status) {
+    case 401:
+      return new UnlockFailure('authenticationRequired');
+    case 404:
+      return new UnlockFailure('unavailable');
+    case 409:
+      return new UnlockFailure('refused', _retryAfter(error));
+    case 429:
+      return new UnlockFailure('rateLimited', _retryAfter(error));
+    default:
+      return new UnlockFailure('unexpected');
+  }
+}
+
+async function _call<T>(body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (e) {
+    if (e instanceof UnlockFailure) throw e;
+    if (e instanceof HttpError) throw _mapHttpError(e);
+    throw new UnlockFailure('unexpected');
+  }
+}
+
+export class GeneratedUnlockRepository implements UnlockRepository {
+  constructor(readonly api: CatalogApi) {}
+
+  start(episodeId: string): Promise<UnlockSession> {
+    return _call(async () => {
+      const response = await this.api.startEpisodeUnlock(episodeId);
+      const data = response.data;
+      if (data === null) throw new UnlockFailure('unexpected');
+      return new UnlockSession({
+        unlockToken: data.unlockToken,
+        notBefore: data.notBefore.toUtc().epochMs,
+        expiresAt: data.expiresAt.toUtc().epochMs,
+      });
+    });
+  }
+
+  complete(unlockToken: string): Promise<void> {
+    return _call(async () => {
+      await this.api.completeEpisodeUnlock(UnlockCompleteRequest.create({ unlockToken }));
+    });
+  }
+}
