@@ -40,7 +40,8 @@ function accountIdOf(state: AuthState): string | undefined {
 }
 
 function debug(line: string): void {
-  if (import.meta.env.DEV) console.debug(line);
+  // Development builds only; tests stay quiet.
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(line);
 }
 
 export class CommunityStore extends Notifier<CommentCounts> {
