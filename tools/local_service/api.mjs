@@ -1,5 +1,6 @@
 // In-memory API of the local service. It grows endpoint by endpoint with the app.
 import crypto from 'node:crypto';
+import { createCatalog } from './catalog.mjs';
 import { createCommunity } from './community.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
@@ -175,7 +176,7 @@ export function createApi({ log }) {
     },
   );
 
-  // Areas of the service, one module each.
+  routes.push(...createCatalog({ json, bearerAccount }).routes);
   routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
 
   return {

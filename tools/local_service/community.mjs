@@ -1,9 +1,11 @@
 // Community area of the local service: comment counts, pages with cursors, posting, reporting
 // and deleting, with per-account authorship and report state and the service's errors.
 import crypto from 'node:crypto';
-import { communitySeed } from './seed.mjs';
+import { COMMUNITY as communitySeed, SERIES } from './seed.mjs';
 
-const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const EPISODES = new Set(SERIES.flatMap((s) => s.episodes.map((e) => e.id)));
+/** Only the catalog's episodes have comments; ids are compared as the catalog writes them. */
+const isEpisode = (id) => EPISODES.has(id.toLowerCase());
 const REASONS = new Set(['SPAM', 'HARASSMENT', 'HATE_OR_ABUSE', 'SEXUAL_CONTENT', 'VIOLENCE', 'OTHER']);
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -27,7 +29,7 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
   let stats;
 
   function reset() {
-    comments = new Map(Object.entries(communitySeed.episodes).map(([id, list]) => [id, list.map((c) => ({ ...c, authorId: null }))]));
+    comments = new Map(Object.entries(communitySeed.comments).map(([id, list]) => [id, list.map((c) => ({ ...c, authorId: null }))]));
     reports = new Map();
     postTimes = new Map();
     restricted = new Map();
@@ -109,9 +111,9 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
         const episodes = [];
         const seen = new Set();
         for (const id of ids) {
-          if (seen.has(id) || !UUID.test(id)) continue;
+          if (seen.has(id) || !isEpisode(id)) continue;
           seen.add(id);
-          episodes.push({ episodeId: id, commentCount: comments.get(id)?.length ?? 0 });
+          episodes.push({ episodeId: id, commentCount: comments.get(id.toLowerCase())?.length ?? 0 });
         }
         json(res, 200, { episodes });
       },
@@ -124,10 +126,11 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
         if (fault(res)) return;
         const v = viewer(req);
         if (v === null) return problem(res, 401, 'AUTHENTICATION_REQUIRED', 'Token not accepted');
-        if (!UUID.test(params.episodeId)) return problem(res, 404, 'NOT_FOUND', 'Episode not found');
+        if (!isEpisode(params.episodeId)) return problem(res, 404, 'NOT_FOUND', 'Episode not found');
+        const episodeId = params.episodeId.toLowerCase();
         const limit = Number(url.searchParams.get('limit') ?? '30');
         if (!Number.isInteger(limit) || limit < 1 || limit > 50) return problem(res, 400, 'VALIDATION_FAILED', 'Bad limit');
-        const all = comments.get(params.episodeId) ?? [];
+        const all = comments.get(episodeId) ?? [];
         const cursor = url.searchParams.get('cursor');
         const rest = cursor === null ? all : afterCursor(all, cursor);
         if (!rest) return problem(res, 400, 'VALIDATION_FAILED', 'Bad cursor');
@@ -145,7 +148,8 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
         if (fault(res)) return;
         const v = requireViewer(req, res);
         if (!v) return;
-        if (!UUID.test(params.episodeId)) return problem(res, 404, 'NOT_FOUND', 'Episode not found');
+        if (!isEpisode(params.episodeId)) return problem(res, 404, 'NOT_FOUND', 'Episode not found');
+        const episodeId = params.episodeId.toLowerCase();
         if (typeof body?.body !== 'string') return problem(res, 400, 'VALIDATION_FAILED', 'A body is required');
         const text = body.body.trim();
         if (text === '') return problem(res, 400, 'VALIDATION_FAILED', 'A body is required');
@@ -156,7 +160,7 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
           res.end(JSON.stringify({ type: 'about:blank', title: 'Commenting restricted', status: 422, code: 'AUTHOR_RESTRICTED', restrictedUntil: until }));
           return;
         }
-        const list = comments.get(params.episodeId) ?? [];
+        const list = comments.get(episodeId) ?? [];
         if (list.some((c) => c.authorId === v.id && c.body === text)) return problem(res, 422, 'DUPLICATE_COMMENT', 'Already posted');
         const t = now();
         const windowMs = communitySeed.windowSeconds * 1000;
@@ -174,7 +178,7 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
         const createdAt = new Date(Math.max(t, newest ? Date.parse(newest) + 1 : 0)).toISOString();
         const c = { id: crypto.randomUUID(), body: text, authorAlias: aliasOf(v.id), authorId: v.id, createdAt };
         list.unshift(c);
-        comments.set(params.episodeId, list);
+        comments.set(episodeId, list);
         json(res, 201, { comment: item(c, v.id), commentCount: list.length });
       },
     },

@@ -16,9 +16,10 @@ import * as communityModule from './community.mjs';
 
 const countCharacters = (communityModule as { countCharacters: (text: string) => number }).countCharacters;
 
-const D01 = '00000000-0000-7000-8000-000000000d01';
-const D02 = '00000000-0000-7000-8000-000000000d02';
-const D09 = '00000000-0000-7000-8000-000000000d09';
+// The first, second and third episodes of the first seeded series.
+const D01 = 'b0000001-0001-7000-8000-000000000001';
+const D02 = 'b0000001-0001-7000-8000-000000000002';
+const D09 = 'b0000001-0001-7000-8000-000000000003';
 
 let server: http.Server;
 let origin = '';
@@ -70,7 +71,7 @@ const kindOf = (p: Promise<unknown>) =>
 
 describe('local service: community', () => {
   it('counts seeded and empty episodes, leaving out ids that are not episodes', async () => {
-    const counts = await repository().state([D01, D02, D09, 'not-an-id']);
+    const counts = await repository().state([D01, D02, D09, 'not-an-id', '00000000-0000-4000-8000-000000000000']);
     expect([...counts]).toEqual([
       [D01, 65],
       [D02, 3],
