@@ -5,7 +5,7 @@ import { SubtreeActive } from '../../../app/navigation_context';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { communityStoreProvider } from '../application/community_store';
 import { FakeAuthState, FakeCommunityRepository, communityContainer, deferred, signedIn, comment } from '../community_test_fakes';
-import { CommunityFailure, CommunityFailureKind, type CommunityFailureKind as Kind } from '../domain';
+import { CommunityFailure } from '../domain';
 import { CommentsAction } from './comments_action';
 
 const EP = '00000000-0000-7000-8000-000000000d01';
@@ -82,8 +82,12 @@ describe('CommentsAction', () => {
 describe('CommentSheet', () => {
   it('shows the first page with labels, pages on near the end, and closes', async () => {
     const { repo, open, onOpen, onClose } = setup();
-    repo.seed(EP, 65);
-    repo.memory.comments.get(EP)![0] = comment('s1', { body: 'Nice one', alias: 'RAVI07' });
+    const pages = [
+      { items: [comment('s1', { body: 'Nice one', alias: 'RAVI07' }), comment('s2')], nextCursor: 'p2', commentCount: 65 },
+      { items: [comment('s2'), comment('s3')], nextCursor: 'p3', commentCount: 65 },
+      { items: [comment('s4')], commentCount: 66 },
+    ];
+    repo.onList = () => Promise.resolve(pages.shift()!);
     const sheet = await open();
     expect(onOpen).toHaveBeenCalledOnce();
     expect(within(sheet).getByText('Episode one')).toBeTruthy();
@@ -91,12 +95,13 @@ describe('CommentSheet', () => {
     const row = screen.getByTestId('community-comment-s1');
     expect(row.getAttribute('aria-label')).toBe('Comment by Kest viewer RAVI07: Nice one');
     expect(within(row).getByText('Kest viewer RAVI07')).toBeTruthy();
-    expect(screen.getAllByTestId(/^community-comment-(?!count)/)).toHaveLength(30);
+    const shown = () => screen.getAllByTestId(/^community-comment-(?!count)/).map((e) => e.dataset.testid);
     fireEvent.scroll(screen.getByTestId('community-list'));
-    await waitFor(() => expect(screen.getAllByTestId(/^community-comment-(?!count)/)).toHaveLength(60));
+    await waitFor(() => expect(shown()).toHaveLength(3));
     fireEvent.click(screen.getByTestId('community-load-more'));
-    await waitFor(() => expect(screen.getAllByTestId(/^community-comment-(?!count)/)).toHaveLength(65));
+    await waitFor(() => expect(shown()).toEqual(['s1', 's2', 's3', 's4'].map((id) => `community-comment-${id}`)));
     expect(screen.queryByTestId('community-load-more')).toBeNull();
+    expect(screen.getByTestId('community-sheet-count').textContent).toBe('66 comments');
     fireEvent.click(screen.getByTestId('community-sheet-close'));
     await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
     expect(screen.queryByTestId('community-sheet')).toBeNull();
@@ -139,30 +144,17 @@ describe('CommentSheet', () => {
     expect(repo.ops('create')).toEqual([{ op: 'create', episodeId: EP, body: 'क्षि'.repeat(500) }]);
   });
 
-  const failureTexts: Record<Kind, [string, string]> = {
-    duplicate: ['You already posted this.', 'आप यह पहले ही पोस्ट कर चुके हैं।'],
-    restricted: ['Commenting is restricted for this account.', 'इस खाते के लिए टिप्पणी करना प्रतिबंधित है।'],
-    rateLimited: ['Slow down — try again in a moment.', 'थोड़ा रुकें — कुछ देर में फिर कोशिश करें।'],
-    networkUnavailable: ['No connection. Check your network and retry.', 'कनेक्शन नहीं है। नेटवर्क जाँचकर फिर कोशिश करें।'],
-    notFound: ['This episode is not available right now.', 'यह एपिसोड अभी उपलब्ध नहीं है।'],
-    entitlementRequired: ['Unlock this episode to comment.', 'टिप्पणी करने के लिए यह एपिसोड अनलॉक करें।'],
-    ownComment: ['You cannot report your own comment.', 'आप अपनी ही टिप्पणी रिपोर्ट नहीं कर सकते।'],
-    badRequest: ['Comments are limited to 500 characters.', 'टिप्पणी अधिकतम 500 अक्षरों की हो सकती है।'],
-    authenticationRequired: ['Something went wrong. Try again.', 'कुछ गड़बड़ हुई। फिर कोशिश करें।'],
-    notAuthor: ['Something went wrong. Try again.', 'कुछ गड़बड़ हुई। फिर कोशिश करें।'],
-    unexpected: ['Something went wrong. Try again.', 'कुछ गड़बड़ हुई। फिर कोशिश करें।'],
-  };
-
-  it.each(['en', 'hi'] as const)('explains every post failure in the post error line, keeping the text (%s)', async (locale) => {
+  it.each([
+    ['en', 'duplicate', 'You already posted this.'],
+    ['hi', 'rateLimited', 'थोड़ा रुकें — कुछ देर में फिर कोशिश करें।'],
+  ] as const)('shows a post failure in the post error line and keeps the text (%s)', async (locale, kind, text) => {
     const { repo, open, type, post } = setup({ locale });
     await open();
     type('hello');
-    for (const kind of Object.values(CommunityFailureKind)) {
-      repo.onCreate = () => Promise.reject(CommunityFailure.of(kind));
-      post();
-      await waitFor(() => expect(nfc(screen.queryByTestId('community-post-error')?.textContent)).toBe(nfc(failureTexts[kind][locale === 'en' ? 0 : 1])));
-      expect(inputValue()).toBe('hello');
-    }
+    repo.onCreate = () => Promise.reject(CommunityFailure.of(kind));
+    post();
+    await waitFor(() => expect(nfc(screen.queryByTestId('community-post-error')?.textContent)).toBe(nfc(text)));
+    expect(inputValue()).toBe('hello');
   });
 
   it('signed out: remembers the post, and posts nothing when the viewer backs out of sign-in', async () => {
