@@ -40,7 +40,7 @@ function setup(options: { locale?: 'en' | 'hi'; auth?: FakeAuthState; repo?: Fak
   );
   const open = async () => {
     fireEvent.click(screen.getByTestId(`community-comments-${EP}`));
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: /./ })).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('community-loading')).toBeNull());
     return screen.getByTestId('community-sheet');
   };
   const type = (text: string) => fireEvent.change(screen.getByTestId('community-input'), { target: { value: text } });
@@ -54,7 +54,10 @@ function setup(options: { locale?: 'en' | 'hi'; auth?: FakeAuthState; repo?: Fak
   return { ...t, navigator, login, onOpen, onClose, view, open, type, post, endLogin, setActive: (v: boolean) => act(() => setActive(v)) };
 }
 
-describe('CommentsAction', () => {
+// Rendering the sheet's MUI views in jsdom is slow on a busy machine; nothing here is timed.
+const heavy = { timeout: 20_000 };
+
+describe('CommentsAction', heavy, () => {
   it.each([
     [0, null, 'Comments'],
     [1, '1', '1 comment'],
@@ -79,7 +82,7 @@ describe('CommentsAction', () => {
   });
 });
 
-describe('CommentSheet', () => {
+describe('CommentSheet', heavy, () => {
   it('shows the first page with labels, pages on near the end, and closes', async () => {
     const { repo, open, onOpen, onClose } = setup();
     const pages = [

@@ -180,7 +180,7 @@ export function CommentSheet({ episodeId, title, onClose }: CommentSheetProps & 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {state.loadingInitial ? (
           <Centered>
-            <CircularProgress aria-label={l10n.loadingLabel} />
+            <CircularProgress aria-label={l10n.loadingLabel} data-testid="community-loading" />
           </Centered>
         ) : state.error ? (
           <Centered>
