@@ -161,7 +161,7 @@ describe('CommentSheet', heavy, () => {
   });
 
   it('signed out: remembers the post, and posts nothing when the viewer backs out of sign-in', async () => {
-    const { repo, open, type, post, navigator, endLogin, container } = setup({ auth: new FakeAuthState() });
+    const { repo, auth, open, type, post, navigator, endLogin, container } = setup({ auth: new FakeAuthState() });
     await open();
     type(' wait for me ');
     post();
@@ -169,8 +169,11 @@ describe('CommentSheet', heavy, () => {
     await endLogin();
     expect(repo.ops('create')).toHaveLength(0);
     expect(inputValue()).toBe(' wait for me ');
-    // Given up: a later sign-in does not post it.
+    // Given up: nothing is held for whoever signs in later.
     expect(container.read(communityStoreProvider.notifier).takeDraft(EP)).toBeUndefined();
+    act(() => auth.set(signedIn('B')));
+    await waitFor(() => expect(repo.ops('list')).toHaveLength(2));
+    expect(repo.ops('create')).toHaveLength(0);
   });
 
   it('signed out: the sign-in posts the text once, the sheet shows it and empties the input', async () => {
