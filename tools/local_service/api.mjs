@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import { createCatalog } from './catalog.mjs';
 import { createCommunity } from './community.mjs';
+import { walletRoutes } from './wallet.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -176,7 +177,9 @@ export function createApi({ log }) {
     },
   );
 
-  routes.push(...createCatalog({ json, bearerAccount }).routes);
+  const catalog = createCatalog({ json, bearerAccount });
+  routes.push(...catalog.routes);
+  routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
   routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
 
   return {
