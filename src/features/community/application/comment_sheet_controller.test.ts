@@ -140,6 +140,8 @@ describe('CommentSheetController', () => {
     await loaded();
     container.read(communityStoreProvider.notifier).requestPostAfterSignIn(EP, 'from the gate');
     auth.set(signedIn('A'));
+    // The signed-out flags go at once, not when the new page arrives.
+    expect(state().loadingInitial).toBe(true);
     await vi.waitFor(() => expect(repo.ops('list')).toHaveLength(2));
     await loaded();
     expect(repo.ops('create')).toHaveLength(1);

@@ -120,11 +120,14 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
       const accountId = accountIdOf(next);
       if (accountId === this.accountId) return;
       this.accountId = accountId;
-      // The other account's flags are wrong from now on, whatever is still on its way.
+      // The other account's flags are wrong from now on, whatever is still on its way: hide
+      // them (no delete buttons for someone else's comments) until the reload.
       this.generation++;
+      this._publish(this.state.copyWith({ loadingInitial: true, clearError: true }));
       const episodeId = this.episodeId;
       // After the store has replayed what this viewer asked for, so one reload shows it.
       queueMicrotask(() => {
+        if (this.disposed) return;
         void this.ref
           .read(communityStoreProvider.notifier)
           .whenReplayed(episodeId)
