@@ -80,9 +80,7 @@ export function CommentSheet({ episodeId, title, onClose }: CommentSheetProps & 
       stop();
       pickResolve.current?.(null);
     };
-    // The text set does not change while the sheet is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [episodeId, store, controller]);
+  }, [episodeId, store, controller, l10n]);
 
   const snack = (message: string) => {
     if (mounted.current) snackBar.show({ message, testId: 'community-snack' });
