@@ -1,6 +1,7 @@
 // In-memory API of the local service. It grows endpoint by endpoint with the app.
 import crypto from 'node:crypto';
 import { createCatalog } from './catalog.mjs';
+import { createAds } from './ads.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -176,6 +177,7 @@ export function createApi({ log }) {
   );
 
   routes.push(...createCatalog({ json, bearerAccount }).routes);
+  routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
 
   return {
     otpCode: OTP_CODE,
