@@ -1,6 +1,7 @@
 // In-memory API of the local service. It grows endpoint by endpoint with the app.
 import crypto from 'node:crypto';
 import { createCatalog } from './catalog.mjs';
+import { walletRoutes } from './wallet.mjs';
 import { createAds } from './ads.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
@@ -176,7 +177,9 @@ export function createApi({ log }) {
     },
   );
 
-  routes.push(...createCatalog({ json, bearerAccount }).routes);
+  const catalog = createCatalog({ json, bearerAccount });
+  routes.push(...catalog.routes);
+  routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
 
   return {
