@@ -94,15 +94,16 @@ describe('feed ad settings', () => {
   });
 
   it('an unchanged refetch gives an equal layout; entitlements and ad-free series change it', () => {
+    const items = Array.from({ length: 10 }, (_, i) => ({ seriesId: `s${i}` }));
+    const entitled = (ready: boolean, ...adFree: string[]) => ({ ready, suppressAdFor: (id: string) => adFree.includes(id) });
     const settings = feedAdSettings(config({ feedAdEvery: 4 }), ads(house));
-    const noneAdFree = () => false;
-    const layout = feedAdLayoutFor(settings, 10, true, noneAdFree);
-    const again = feedAdLayoutFor(feedAdSettings(config({ feedAdEvery: '4' }), ads(new HouseAd({ id: 'h', type: 'HOUSE' }))), 10, true, noneAdFree);
+    const layout = feedAdLayoutFor(settings, items, entitled(true));
+    const again = feedAdLayoutFor(feedAdSettings(config({ feedAdEvery: '4' }), ads(new HouseAd({ id: 'h', type: 'HOUSE' }))), items, entitled(true));
     expect(again.equals(layout)).toBe(true);
     expect(again.displayCount).toBe(12);
-    expect(feedAdLayoutFor(settings, 10, false, noneAdFree).displayCount).toBe(10);
-    const adFree = feedAdLayoutFor(settings, 10, true, (i) => i === 2);
+    expect(feedAdLayoutFor(settings, items, entitled(false)).displayCount).toBe(10);
+    const adFree = feedAdLayoutFor(settings, items, entitled(true, 's2'));
     expect(adFree.equals(layout)).toBe(false);
-    expect(adFree.displayCount).toBe(11);
+    expect([adFree.displayCount, adFree.isAdAt(8)]).toEqual([11, true]);
   });
 });

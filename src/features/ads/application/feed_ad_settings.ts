@@ -19,20 +19,19 @@ export function feedAdSettings(config: AsyncValue<AdConfig>, feedAds: AsyncValue
   return { enabled: ad !== undefined, interval: c.feedAdEvery, ad };
 }
 
-/**
- * The layout for `seriesCount` series; `entitlementsReady` false places no ad yet, and a series
- * for which `isAdFree` holds gets no ad beside it.
- */
-export function feedAdLayoutFor(
-  settings: FeedAdSettings,
-  seriesCount: number,
-  entitlementsReady: boolean,
-  isAdFree: (seriesIndex: number) => boolean,
-): FeedAdLayout {
+/** What the wallet's ad-free entitlements tell the feed. */
+export interface FeedAdFreeCheck {
+  /** The wallet's state is known; until then no ad is placed. */
+  readonly ready: boolean;
+  suppressAdFor(seriesId: string): boolean;
+}
+
+/** The layout of the feed's `items`: no ad until the entitlements are ready, none beside an ad-free series. */
+export function feedAdLayoutFor(settings: FeedAdSettings, items: readonly { readonly seriesId: string }[], entitlements: FeedAdFreeCheck): FeedAdLayout {
   return new FeedAdLayout({
-    seriesCount,
-    enabled: settings.enabled && entitlementsReady,
+    seriesCount: items.length,
+    enabled: settings.enabled && entitlements.ready,
     interval: settings.interval,
-    suppressedBlocks: FeedAdLayout.suppressedBlocksFor(settings.interval, isAdFree, seriesCount),
+    suppressedBlocks: FeedAdLayout.suppressedBlocksFor(settings.interval, (i) => entitlements.suppressAdFor(items[i]!.seriesId), items.length),
   });
 }
