@@ -60,9 +60,11 @@ export class HouseAd {
   }
 }
 
+const NO_ADS: readonly HouseAd[] = Object.freeze([]);
+
 /** The ads of an "/v1/ads" answer's "ads" array, in order; anything that is not an ad object is dropped. */
 export function houseAdsFromJson(ads: unknown): readonly HouseAd[] {
-  if (!Array.isArray(ads)) return Object.freeze([]);
+  if (!Array.isArray(ads)) return NO_ADS;
   return Object.freeze(ads.map((a) => HouseAd.fromJson(a)).filter((a): a is HouseAd => a !== null));
 }
 
