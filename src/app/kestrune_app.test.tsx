@@ -6,6 +6,7 @@ import { AuthStateNotifier, authStateProvider } from '../features/authentication
 import { AuthAccount, AuthUnknown, Authenticated, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../features/authentication/domain';
 import { PendingPurchaseRecovery, pendingPurchaseRecoveryProvider, walletProvider } from '../features/wallet/application/wallet_providers';
 import { adConfigProvider } from '../features/ads/application/ads_providers';
+import { AdConfig } from '../features/ads/domain';
 import { adRefreshIntervalMs, useRootReactions } from './kestrune_app';
 
 class FakeAuth extends AuthStateNotifier {
@@ -36,7 +37,7 @@ function setup() {
       }),
       adConfigProvider.overrideWith(() => {
         adBuilds++;
-        return Promise.resolve({ enabled: false });
+        return Promise.resolve(AdConfig.defaults);
       }),
     ],
   });

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { createCatalog } from './catalog.mjs';
 import { createCommunity } from './community.mjs';
 import { walletRoutes } from './wallet.mjs';
+import { createAds } from './ads.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -181,6 +182,7 @@ export function createApi({ log }) {
   routes.push(...catalog.routes);
   routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
   routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
+  routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
 
   return {
     otpCode: OTP_CODE,
