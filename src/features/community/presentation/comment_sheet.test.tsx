@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { SubtreeActive } from '../../../app/navigation_context';
+import { SubtreeActive } from '../../../ui/navigation_context';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { communityStoreProvider } from '../application/community_store';
 import { FakeAuthState, FakeCommunityRepository, communityContainer, deferred, signedIn, comment } from '../community_test_fakes';

@@ -17,8 +17,8 @@ import {
 } from '@mui/material';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
-import { useAppNavigator, useSubtreeActive } from '../../../app/navigation_context';
-import { useSnackBar } from '../../../app/snack_bar';
+import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
+import { useSnackBar } from '../../../ui/snack_bar';
 import { commentSheetProvider } from '../application/comment_sheet_controller';
 import { communityStoreProvider } from '../application/community_store';
 import {

@@ -1,6 +1,6 @@
 // The sign-in gate in front of posting and reporting.
 import type { ProviderRefHandle } from '../../../core/state';
-import type { AppNavigator } from '../../../app/app_navigator';
+import type { AppNavigator } from '../../../ui/navigator';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import { communityStoreProvider } from '../application/community_store';
 
