@@ -17,4 +17,4 @@ class InertBroadcastChannel extends EventTarget {
   postMessage(): void {}
   close(): void {}
 }
-globalThis.BroadcastChannel = InertBroadcastChannel as unknown as typeof BroadcastChannel;
+globalThis.BroadcastChannel = InertBroadcastChannel;

@@ -43,7 +43,7 @@ export class WebCrossTabLock implements CrossTabLock {
 
   run<T>(name: string, task: () => Promise<T>): Promise<T> {
     if (!this.#locks) return this.#fallback.run(name, task);
-    return this.#locks.request(name, () => task()) as Promise<T>;
+    return this.#locks.request(name, () => task());
   }
 }
 

@@ -66,7 +66,7 @@ export interface AuthSessionManagerOptions {
 type RenewalOutcome =
   | { readonly kind: 'none' }
   | { readonly kind: 'renewed'; readonly accessToken: string }
-  | { readonly kind: 'failed'; readonly error: unknown; readonly signedOut: boolean; readonly clearError?: unknown };
+  | { readonly kind: 'failed'; readonly error: unknown; readonly signedOut: boolean; readonly clearFailure?: Error };
 
 export class AuthSessionManager {
   readonly platform = 'ANDROID';
@@ -316,7 +316,7 @@ export class AuthSessionManager {
       // Even when storage fails, the viewer is out; the failure still reaches the caller.
       this._set(SignedOut.instance);
       this.#channel?.post({ type: 'signedOut' } satisfies TabMessage);
-      if (outcome.clearError !== undefined) throw outcome.clearError;
+      if (outcome.clearFailure) throw outcome.clearFailure;
       return null;
     }
     if (error instanceof AuthApiException && isTransient(error)) {
@@ -355,7 +355,8 @@ export class AuthSessionManager {
       try {
         await this.#tokenStore.clearRefreshToken();
       } catch (clearError) {
-        return { kind: 'failed', error, signedOut: true, clearError };
+        const clearFailure = clearError instanceof Error ? clearError : new Error(String(clearError));
+        return { kind: 'failed', error, signedOut: true, clearFailure };
       }
       return { kind: 'failed', error, signedOut: true };
     }

@@ -102,7 +102,7 @@ function hold(service: RotatingService, name: string): () => void {
   return open;
 }
 
-function tabs(count: number, { stored = 'refresh-0' as string | null } = {}) {
+function tabs(count: number, { stored = 'refresh-0' }: { stored?: string | null } = {}) {
   const service = new RotatingService();
   const storage = new FakeSecureStorage(stored === null ? {} : { [REFRESH_TOKEN_KEY]: stored });
   const hub = new TabHub();
