@@ -1,5 +1,5 @@
 // The loop a failed renewal used to start: wallet 401 → renewal 429 → "renewed" → wallet again.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { createContainer, ProviderScope } from '../core/state';
 import { FakeAppLifecycle, FakeSecureStorage, appLifecycleProvider, secureStorageProvider } from '../core/platform';
@@ -7,7 +7,8 @@ import type { AuthApi } from '../features/authentication/application/auth_api';
 import { authApiProvider, authSessionManagerProvider } from '../features/authentication/application/auth_providers';
 import { REFRESH_TOKEN_KEY } from '../features/authentication/application/token_store';
 import { AuthAccount, AuthApiException, Authenticated, OtpChallengeResult, SessionTokens } from '../features/authentication/domain';
-import { walletProvider } from '../features/wallet/application/wallet_providers';
+import { walletProvider, walletRepositoryProvider } from '../features/wallet/application/wallet_providers';
+import { WalletFailure } from '../features/wallet/domain/wallet_models';
 import { useRootReactions } from './kestrune_app';
 
 /** Renews once, then answers every renewal with 429. */
@@ -29,7 +30,7 @@ const turns = async (n: number) => {
 };
 
 describe('a wallet refused while renewals are rate limited', () => {
-  it('is fetched once more, and renewals stop', async () => {
+  it('gives up after its own retries, with one failed renewal and no loop', async () => {
     const api = new RateLimitedAfterOne();
     let walletFetches = 0;
     const container = createContainer({
@@ -37,12 +38,14 @@ describe('a wallet refused while renewals are rate limited', () => {
         authApiProvider.overrideWithValue(api),
         secureStorageProvider.overrideWithValue(new FakeSecureStorage({ [REFRESH_TOKEN_KEY]: 'refresh-0' })),
         appLifecycleProvider.overrideWithValue(new FakeAppLifecycle('resumed')),
-        // Each fetch answers 401, which renews, as the interceptor does.
-        walletProvider.overrideWith(async (ref) => {
-          walletFetches++;
-          await ref.read(authSessionManagerProvider).refreshAccessToken();
-          return null;
-        }),
+        // Every wallet request answers 401: the interceptor renews, and the 401 stands.
+        walletRepositoryProvider.overrideWith((ref) => ({
+          wallet: async () => {
+            walletFetches++;
+            await ref.read(authSessionManagerProvider).refreshAccessToken();
+            throw new WalletFailure('authenticationRequired');
+          },
+        }) as never),
       ],
     });
     container.listen(walletProvider, () => undefined);
@@ -56,10 +59,12 @@ describe('a wallet refused while renewals are rate limited', () => {
       </ProviderScope>,
     );
     const manager = container.read(authSessionManagerProvider);
-    await expect.poll(() => api.renewals).toBe(2);
+    // The wallet gives up after its own two retries (600 ms and 2 s later).
+    await vi.waitFor(() => expect(container.read(walletProvider).hasError).toBe(true), { timeout: 10_000 });
     await turns(20);
     expect(manager.state.value).toBeInstanceOf(Authenticated);
     expect(api.renewals).toBe(2);
-    expect(walletFetches).toBeLessThanOrEqual(2);
+    // The builds around the one failed renewal and the wallet's own retries: no loop.
+    expect(walletFetches).toBeLessThanOrEqual(6);
   });
 });
