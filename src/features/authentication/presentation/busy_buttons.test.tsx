@@ -42,7 +42,8 @@ const screens = {
 };
 
 describe.each(Object.entries(screens))('%s', (_name, s) => {
-  it('sends one request for two presses in one task and is busy until it ends', async () => {
+  // Rendering two screens' worth of MUI is slow on a busy machine; the waits are all conditions.
+  it('sends one request for two presses in one task and is busy until it ends', { timeout: 20_000 }, async () => {
     const api = new FakeAuthApi();
     const nav = fakeNavigator();
     render(

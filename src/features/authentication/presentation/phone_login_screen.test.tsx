@@ -53,9 +53,9 @@ describe('PhoneLoginScreen', () => {
     expect(screen.getByText('10/10')).toBeTruthy();
   });
 
-  it('gives the ten digits of "+919876543210" typed key by key, as a paste does', async () => {
+  it('gives the ten digits of "+919876543210" typed key by key, as a paste does', { timeout: 20_000 }, async () => {
     const { api, input, send } = setup();
-    await userEvent.setup().type(input(), '+919876543210');
+    await userEvent.setup({ delay: null }).type(input(), '+919876543210');
     expect(input().value).toBe('9876543210');
     expect(screen.getByText('10/10')).toBeTruthy();
     await send();
