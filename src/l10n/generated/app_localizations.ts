@@ -43,6 +43,10 @@ export abstract class AppLocalizations {
   abstract readonly legalPrivacy: string;
   abstract readonly legalRefund: string;
   abstract readonly legalSeparator: string;
+
+  // Screens loaded on first visit
+  /** Retry after a screen's code failed to load. */
+  abstract readonly screenLoadRetry: string;
 }
 
 /** A number as the language writes it. */

@@ -41,4 +41,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly legalPrivacy = 'Privacy';
   readonly legalRefund = 'Refund policy';
   readonly legalSeparator = '·';
+
+  // Screens loaded on first visit
+  readonly screenLoadRetry = 'Retry';
 }

@@ -41,4 +41,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly legalPrivacy = 'गोपनीयता';
   readonly legalRefund = 'रिफ़ंड नीति';
   readonly legalSeparator = '·';
+
+  // Screens loaded on first visit
+  readonly screenLoadRetry = 'फिर से कोशिश करें';
 }
