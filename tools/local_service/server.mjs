@@ -5,6 +5,7 @@ import https from 'node:https';
 import fs from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
+import zlib from 'node:zlib';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createApi } from './api.mjs';
@@ -43,6 +44,28 @@ const types = {
   '.mp4': 'video/mp4', '.m4s': 'video/iso.segment', '.webmanifest': 'application/manifest+json',
 };
 
+// Text assets go out gzip-compressed, as a production host should serve them.
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
+const gzipped = new Map();
+
+function sendFile(req, res, file, headers) {
+  const ext = path.extname(file);
+  if (!compressible.has(ext) || !/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    res.writeHead(200, headers);
+    fs.createReadStream(file).pipe(res);
+    return;
+  }
+  const stat = fs.statSync(file);
+  const key = `${file}:${stat.mtimeMs}`;
+  let body = gzipped.get(key);
+  if (!body) {
+    body = zlib.gzipSync(fs.readFileSync(file));
+    gzipped.set(key, body);
+  }
+  res.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding', 'content-length': body.length });
+  res.end(body);
+}
+
 function serveStatic(req, res, urlPath) {
   let rel;
   try {
@@ -55,18 +78,16 @@ function serveStatic(req, res, urlPath) {
   const inside = file === distDir || file.startsWith(distDir + path.sep);
   if (inside && fs.existsSync(file) && fs.statSync(file).isFile()) {
     const ext = path.extname(file);
-    res.writeHead(200, {
+    sendFile(req, res, file, {
       'content-type': types[ext] ?? 'application/octet-stream',
       'cache-control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
-    fs.createReadStream(file).pipe(res);
     return;
   }
   // Every app route falls back to the single page.
   const index = path.join(distDir, 'index.html');
   if (!path.extname(rel) && fs.existsSync(index)) {
-    res.writeHead(200, { 'content-type': types['.html'], 'cache-control': 'no-cache' });
-    fs.createReadStream(index).pipe(res);
+    sendFile(req, res, index, { 'content-type': types['.html'], 'cache-control': 'no-cache' });
     return;
   }
   res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
