@@ -12,11 +12,13 @@ import { BASELINE_COMMIT, root, viteBuild, withCommitBuild } from './bench/build
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.PORT ?? 4470);
 const origin = `https://kestrune.test:${port}`;
 const runs = Number(process.env.KESTRUNE_BENCH_RUNS ?? 5);
-const profiles = [
+const allProfiles = [
   { name: 'loopback', cpuRate: 1 },
   // A mid-range phone on a slow mobile network.
   { name: 'cpu4x_slow3g', cpuRate: 4, network: { latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 } },
 ];
+// KESTRUNE_BENCH_PROFILES=loopback measures one profile only.
+const profiles = allProfiles.filter((p) => !process.env.KESTRUNE_BENCH_PROFILES || process.env.KESTRUNE_BENCH_PROFILES.split(',').includes(p.name));
 
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 
@@ -74,36 +76,44 @@ const median = (xs) => {
   return s.length ? s[Math.floor((s.length - 1) / 2)] : null;
 };
 
-async function measure(dist) {
-  const stop = await serve(dist);
+function summarize(samples) {
+  const all = samples.flatMap((s) => s.longTasks);
+  return {
+    fcpMs: Math.round(median(samples.map((s) => s.fcp ?? NaN))),
+    fcpMsRuns: samples.map((s) => Math.round(s.fcp ?? NaN)),
+    longestTaskMs: all.length ? Math.max(...all) : 0,
+    longTasksPerStart: Math.round((all.length / samples.length) * 10) / 10,
+  };
+}
+
+/** Cold starts of each build in turn, round after round, so a busy machine weighs on both alike. */
+async function measure(dists) {
   const browser = await chromium.launch({
     executablePath,
     args: [`--host-resolver-rules=MAP kestrune.test 127.0.0.1`, '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
   });
+  const samples = dists.map(() => Object.fromEntries(profiles.map((p) => [p.name, []])));
   try {
-    const out = {};
-    for (const profile of profiles) {
-      const samples = [];
-      for (let i = 0; i < runs; i++) samples.push(await coldStart(browser, profile));
-      const all = samples.flatMap((s) => s.longTasks);
-      out[profile.name] = {
-        fcpMs: Math.round(median(samples.map((s) => s.fcp ?? NaN))),
-        fcpMsRuns: samples.map((s) => Math.round(s.fcp ?? NaN)),
-        longestTaskMs: all.length ? Math.max(...all) : 0,
-        longTasksPerStart: Math.round((all.length / samples.length) * 10) / 10,
-      };
+    for (let i = 0; i < runs; i++) {
+      for (const [b, dist] of dists.entries()) {
+        const stop = await serve(dist);
+        try {
+          for (const profile of profiles) samples[b][profile.name].push(await coldStart(browser, profile));
+        } finally {
+          await stop();
+        }
+      }
     }
-    return out;
   } finally {
     await browser.close();
-    await stop();
   }
+  return samples.map((byProfile) => Object.fromEntries(Object.entries(byProfile).map(([name, s]) => [name, summarize(s)])));
 }
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-'));
 try {
-  const current = await measure(viteBuild(root, path.join(tmp, 'current'), origin));
-  const baseline = await withCommitBuild(BASELINE_COMMIT, origin, (dist) => measure(dist));
+  const currentDist = viteBuild(root, path.join(tmp, 'current'), origin);
+  const [current, baseline] = await withCommitBuild(BASELINE_COMMIT, origin, (baseDist) => measure([currentDist, baseDist]));
   const result = { runs, current, baseline: { commit: BASELINE_COMMIT, ...baseline }, fcpSpeedup: {}, targets: { fcpSpeedupAtLeast: 2, longestTaskMsAtMost: 50 } };
   for (const p of profiles) {
     result.fcpSpeedup[p.name] = Math.round((baseline[p.name].fcpMs / current[p.name].fcpMs) * 100) / 100;
