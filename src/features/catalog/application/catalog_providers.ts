@@ -1,5 +1,8 @@
 import { appConfig, type AppConfig } from '../../../core/config';
-import { provider } from '../../../core/state';
+import { asyncProvider, family, provider } from '../../../core/state';
+import { createGeneratedCatalogRepository } from '../data/generated_catalog_repository';
+import { ValidationCatalogRepository } from '../data/validation_catalog_repository';
+import type { CatalogEpisode, CatalogHome, CatalogRepository, CatalogSeriesDetail } from '../domain';
 
 /** The build's constant configuration; kept alive, never changes. */
 export const appConfigProvider = provider<AppConfig>(() => appConfig, { name: 'appConfigProvider' });
@@ -8,4 +11,36 @@ export const appConfigProvider = provider<AppConfig>(() => appConfig, { name: 'a
 export const catalogFixtureModeProvider = provider<boolean>(
   (ref) => ref.watch(appConfigProvider).fixtureMode,
   { name: 'catalogFixtureModeProvider' },
+);
+
+/** The catalog's data access: the fixture catalog in fixture mode, else the service. */
+export const catalogRepositoryProvider = provider<CatalogRepository>(
+  (ref) =>
+    ref.watch(catalogFixtureModeProvider)
+      ? new ValidationCatalogRepository()
+      : createGeneratedCatalogRepository(ref.watch(appConfigProvider)),
+  { name: 'catalogRepositoryProvider' },
+);
+
+/** Fetched once and kept (value or failure) until a screen invalidates it. */
+export const catalogHomeProvider = asyncProvider<CatalogHome>((ref) => ref.watch(catalogRepositoryProvider).getHome(), {
+  name: 'catalogHomeProvider',
+});
+
+/** Per series id; dropped with its result when no view watches that id. */
+export const seriesDetailProvider = family(
+  (seriesId: string) =>
+    asyncProvider.autoDispose<CatalogSeriesDetail>((ref) => ref.watch(catalogRepositoryProvider).getSeriesDetail(seriesId), {
+      name: `seriesDetailProvider(${seriesId})`,
+    }),
+  { name: 'seriesDetailProvider', key: (seriesId) => seriesId },
+);
+
+export const seriesEpisodesProvider = family(
+  (seriesId: string) =>
+    asyncProvider.autoDispose<readonly CatalogEpisode[]>(
+      (ref) => ref.watch(catalogRepositoryProvider).getSeriesEpisodes(seriesId),
+      { name: `seriesEpisodesProvider(${seriesId})` },
+    ),
+  { name: 'seriesEpisodesProvider', key: (seriesId) => seriesId },
 );

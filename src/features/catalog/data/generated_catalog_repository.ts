@@ -1,0 +1,194 @@
+// The catalog over the REST client: each read maps its API model into the app's types, and
+// every failure leaves as one of the shared `CatalogFailure`s.
+import type { CatalogApi } from '../../../api_client/src/api/catalog_api';
+import { createCatalogApiClient } from '../../../api_client/src/client_factories';
+import type {
+  CatalogHomeSection,
+  CatalogLayout,
+  EpisodeAccess,
+  EpisodeAccessState,
+  EpisodeItem,
+  FeedItemResponse,
+  SeriesCard,
+} from '../../../api_client/src/model';
+import type { AppConfig } from '../../../core/config';
+import { HttpError } from '../../../core/network';
+import { FeedItem, FeedPage, FeedPreview } from '../../feed/domain';
+import {
+  CatalogEpisode,
+  CatalogEpisodeAccess,
+  CatalogEpisodeAccessState,
+  CatalogFailure,
+  CatalogHome,
+  CatalogPoster,
+  CatalogSection,
+  CatalogSectionLayout,
+  CatalogSeriesCard,
+  CatalogSeriesDetail,
+  vetCatalogImageUri,
+  type CatalogRepository,
+} from '../domain';
+
+/** The failure a read ends with when `error` escaped it. No header or body is read. */
+export function catalogFailureOf(error: unknown): CatalogFailure {
+  if (error instanceof CatalogFailure) return error;
+  if (!(error instanceof HttpError)) return CatalogFailure.invalidResponse;
+  switch (error.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+    case 'connectionError':
+      return CatalogFailure.networkUnavailable;
+    case 'unknown':
+      return CatalogFailure.invalidResponse;
+    case 'badResponse': {
+      const status = error.response?.status ?? 0;
+      if (status === 404) return CatalogFailure.notFound;
+      if (status >= 500 && status <= 599) return CatalogFailure.serviceUnavailable;
+      return CatalogFailure.unexpected;
+    }
+    default:
+      return CatalogFailure.unexpected;
+  }
+}
+
+async function _guard<T>(body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    throw catalogFailureOf(error);
+  }
+}
+
+function _body<T>(response: { readonly data: T | null }): T {
+  if (response.data === null) throw CatalogFailure.invalidResponse;
+  return response.data;
+}
+
+const LAYOUTS: Readonly<Record<CatalogLayout, CatalogSectionLayout>> = {
+  HERO: CatalogSectionLayout.hero,
+  HORIZONTAL: CatalogSectionLayout.horizontal,
+  GRID: CatalogSectionLayout.grid,
+};
+
+const ACCESS_STATES: Readonly<Record<EpisodeAccessState, CatalogEpisodeAccessState>> = {
+  FREE: CatalogEpisodeAccessState.free,
+  AUTHENTICATION_REQUIRED: CatalogEpisodeAccessState.authenticationRequired,
+  REWARDED_UNLOCK_REQUIRED: CatalogEpisodeAccessState.rewardedUnlockRequired,
+  ENTITLED: CatalogEpisodeAccessState.entitled,
+  UNAVAILABLE: CatalogEpisodeAccessState.unavailable,
+};
+
+const _access = (access: EpisodeAccess): CatalogEpisodeAccess =>
+  access === 'LOCKED' ? CatalogEpisodeAccess.locked : CatalogEpisodeAccess.free;
+
+export class GeneratedCatalogRepository implements CatalogRepository {
+  constructor(
+    readonly api: CatalogApi,
+    /** The origin relative image addresses resolve against. */
+    private readonly webOrigin: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  getHome(): Promise<CatalogHome> {
+    return _guard(async () => {
+      const body = _body(await this.api.getCatalogHome());
+      return new CatalogHome({ sections: body.sections.map((s) => this._mapSection(s)) });
+    });
+  }
+
+  getSeriesDetail(seriesId: string): Promise<CatalogSeriesDetail> {
+    return _guard(async () => {
+      const body = _body(await this.api.getSeriesDetail(seriesId));
+      return new CatalogSeriesDetail({
+        title: body.title,
+        synopsis: body.synopsis,
+        poster: this._poster(body.posterUrl, body),
+        backdrop: vetCatalogImageUri(body.backdropUrl, this.webOrigin),
+        episodeCount: body.episodeCount,
+        freeEpisodeCount: body.freeEpisodeCount,
+      });
+    });
+  }
+
+  getSeriesEpisodes(seriesId: string): Promise<readonly CatalogEpisode[]> {
+    return _guard(async () => {
+      const body = _body(await this.api.getSeriesEpisodes(seriesId));
+      return Object.freeze(body.episodes.map((e) => this._mapEpisode(e)));
+    });
+  }
+
+  // The API client always asks for pages of 10, the only size the feed uses.
+  getFeed(cursor: string | null | undefined, _limit: number): Promise<FeedPage> {
+    return _guard(async () => {
+      const body = _body(await this.api.getCatalogFeed({ cursor: cursor ?? null }));
+      return new FeedPage({ items: body.items.map((i) => this._mapFeedItem(i)), nextCursor: body.nextCursor });
+    });
+  }
+
+  private _poster(
+    url: string | undefined,
+    fields: { readonly posterRevision?: string; readonly posterWidth?: number; readonly posterHeight?: number },
+  ): CatalogPoster | null {
+    return CatalogPoster.resolve(url ?? '', {
+      revision: fields.posterRevision,
+      width: fields.posterWidth,
+      height: fields.posterHeight,
+      webOrigin: this.webOrigin,
+    });
+  }
+
+  private _mapSection(section: CatalogHomeSection): CatalogSection {
+    return new CatalogSection({
+      title: section.title,
+      layout: LAYOUTS[section.layout] ?? CatalogSectionLayout.grid,
+      items: section.items.map((card) => this._mapCard(card)),
+    });
+  }
+
+  private _mapCard(card: SeriesCard): CatalogSeriesCard {
+    return new CatalogSeriesCard({
+      id: card.id,
+      title: card.title,
+      poster: this._poster(card.posterUrl, card),
+      episodeCount: card.episodeCount,
+    });
+  }
+
+  private _mapEpisode(episode: EpisodeItem): CatalogEpisode {
+    return new CatalogEpisode({
+      id: episode.id,
+      seasonNumber: episode.seasonNumber,
+      episodeNumber: episode.episodeNumber,
+      title: episode.title,
+      durationSeconds: episode.durationSeconds,
+      access: _access(episode.access),
+      playable: episode.playable,
+      thumbnail: vetCatalogImageUri(episode.thumbnailUrl, this.webOrigin),
+      accessState: ACCESS_STATES[episode.accessState],
+    });
+  }
+
+  private _mapFeedItem(item: FeedItemResponse): FeedItem {
+    const preview = item.previewEpisode;
+    return new FeedItem({
+      seriesId: item.seriesId,
+      slug: item.slug,
+      title: item.title,
+      synopsis: item.synopsis,
+      poster: this._poster(item.posterUrl, item),
+      preview: new FeedPreview({
+        episodeId: preview.episodeId,
+        seasonNumber: preview.seasonNumber,
+        episodeNumber: preview.episodeNumber,
+        episodeTitle: preview.episodeTitle,
+      }),
+    });
+  }
+}
+
+/** A repository with its own REST client, which carries no interceptor: catalog reads are public. */
+export function createGeneratedCatalogRepository(config: AppConfig): GeneratedCatalogRepository {
+  return new GeneratedCatalogRepository(createCatalogApiClient(config).catalogApi, config.webOrigin);
+}
