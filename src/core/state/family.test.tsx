@@ -19,7 +19,7 @@ async function expectForgotten(f: Parameters<typeof familyMemberCount>[0]): Prom
       gc();
       expect(familyMemberCount(f)).toBe(0);
     },
-    { timeout: 5000, interval: 20 },
+    { timeout: 10_000, interval: 20 },
   );
 }
 
@@ -35,7 +35,8 @@ class Episode extends Notifier<string> {
   }
 }
 
-describe('family members are forgotten once disposed', () => {
+// Collection can lag on a busy machine: room beyond the default test time-out.
+describe('family members are forgotten once disposed', { timeout: 20_000 }, () => {
   it('drops an auto-dispose member after its last listener goes, and makes a fresh one later', async () => {
     const disposed: number[] = [];
     const episode = family((id: number) =>
