@@ -59,7 +59,7 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
     >
       <Typography variant="bodyLarge">{l10n.networkFailure}</Typography>
       <Button variant="contained" data-testid="screen-load-retry" onClick={onRetry}>
-        {l10n.screenLoadRetry}
+        {l10n.retry}
       </Button>
     </Box>
   );

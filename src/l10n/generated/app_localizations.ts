@@ -44,9 +44,11 @@ export abstract class AppLocalizations {
   abstract readonly legalRefund: string;
   abstract readonly legalSeparator: string;
 
-  // Screens loaded on first visit
-  /** Retry after a screen's code failed to load. */
-  abstract readonly screenLoadRetry: string;
+  // Frame: back arrow, unknown locations, a screen that failed to draw
+  abstract readonly backTooltip: string;
+  abstract readonly pageNotFound: string;
+  abstract readonly goToTheater: string;
+  abstract readonly retry: string;
 }
 
 /** A number as the language writes it. */

@@ -42,6 +42,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly legalRefund = 'Refund policy';
   readonly legalSeparator = '·';
 
-  // Screens loaded on first visit
-  readonly screenLoadRetry = 'Retry';
+  readonly backTooltip = 'Back';
+  readonly pageNotFound = 'This page does not exist.';
+  readonly goToTheater = 'Go to Theater';
+  readonly retry = 'Retry';
 }

@@ -42,6 +42,8 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly legalRefund = 'रिफ़ंड नीति';
   readonly legalSeparator = '·';
 
-  // Screens loaded on first visit
-  readonly screenLoadRetry = 'फिर से कोशिश करें';
+  readonly backTooltip = 'वापस जाएँ';
+  readonly pageNotFound = 'यह पेज मौजूद नहीं है।';
+  readonly goToTheater = 'थिएटर पर जाएँ';
+  readonly retry = 'फिर से कोशिश करें';
 }
