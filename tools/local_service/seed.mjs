@@ -91,3 +91,21 @@ export const FEED_ORDER = Object.freeze([1, 6, 8, 3, 12, 2, 9, 7, 13, 11, 4, 10,
 
 export const HOME_MARKET = 'IN';
 export const HOME_GENERATED_AT = '2026-12-01T04:30:00.000Z';
+
+// --- House ads: placement, type, texts and artwork; targets point at the series' share page. ---
+export const AD_PLACEMENTS = Object.freeze(['FEED', 'PLAYER_PRE', 'HOME_BANNER', 'REWARDED']);
+
+/** The ad configuration the service starts with. */
+export const AD_CONFIG = Object.freeze({ feedAdEvery: 4, prerollEvery: 1, feedEnabled: true, homeBannerEnabled: true, prerollEnabled: true });
+
+/** Ad ids: d0000000-0000-7000-8000-0000000000NN. `series` is the series number the ad promotes. */
+export const adId = (n) => `d0000000-0000-7000-8000-${String(n).padStart(12, '0')}`;
+export const HOUSE_ADS = Object.freeze([
+  // A network slot first: the app shows only the first "HOUSE" ad of a placement.
+  { id: adId(1), placement: 'FEED', type: 'NETWORK', adUnitId: 'feed-native-1' },
+  { id: adId(2), placement: 'FEED', type: 'HOUSE', series: 6, headline: 'The Heir Returns', body: 'Thrown out at eighteen, he is back as the family\'s newest rival. All 30 episodes now streaming.', imageUrl: art('poster', 6), ctaLabel: 'Watch now' },
+  { id: adId(3), placement: 'HOME_BANNER', type: 'HOUSE', series: 3, headline: 'City Lights', body: 'A diary that predicts tomorrow\'s headlines. Start with four free episodes.', imageUrl: art('backdrop', 3), ctaLabel: 'Start watching' },
+  // No call to action of its own: the pre-roll says "Learn more".
+  { id: adId(4), placement: 'PLAYER_PRE', type: 'HOUSE', series: 12, headline: 'Her Second Life', body: 'She woke up as the CEO everyone fears.', imageUrl: art('poster', 12) },
+  { id: adId(5), placement: 'REWARDED', type: 'HOUSE', series: 9, headline: 'Desert Crown', body: 'Watch to the end to earn points.', imageUrl: art('backdrop', 9), ctaLabel: 'See the series' },
+]);
