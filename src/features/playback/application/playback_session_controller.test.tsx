@@ -465,3 +465,35 @@ describe('PlaybackSessionController', () => {
     expect(await s.savedPositions()).toEqual([3000]);
   });
 });
+
+describe('a held start (the screen shows a pre-roll first)', () => {
+  it('attaches paused, saves and reports nothing until the screen plays, then behaves as usual', async () => {
+    const s = setup();
+    s.controller.holdStart();
+    const first = await s.active();
+    expect(first.phase).toBe(PlaybackPhase.paused);
+    expect(s.engine().calls).not.toContain('play');
+    s.controller.onLifecycleChanged('paused');
+    await s.controller.seekTo(5_000);
+    expect(await s.savedPositions()).toEqual([]);
+    expect(s.reports).toEqual([]);
+    expect(s.controller.hasPlayed).toBe(false);
+
+    await s.controller.togglePlay();
+    expect(s.controller.hasPlayed).toBe(true);
+    s.engine().tick(20_000);
+    expect(await s.savedPositions()).toEqual([5_000, 20_000]);
+    expect(s.reports.map((r) => r.event)).toEqual(['STARTED', 'PROGRESS']);
+  });
+
+  it('an ad-only visit leaves no progress behind when the screen goes', async () => {
+    const s = setup();
+    s.controller.holdStart();
+    await s.active();
+    s.stop();
+    await flushMicrotasks();
+    await vi.waitFor(() => expect(s.engine().calls).toContain('dispose'));
+    expect(await s.savedPositions()).toEqual([]);
+    expect(s.reports).toEqual([]);
+  });
+});

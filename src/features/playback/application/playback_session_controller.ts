@@ -124,6 +124,10 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
   #startedReported = false;
   #reporter: PlaybackAnalyticsReporter = { report: () => Promise.resolve() };
   #newSessionId: () => string = () => globalThis.crypto.randomUUID();
+  /** Set by `holdStart`: the engine is attached paused, and the screen plays it. */
+  #holdStart = false;
+  /** Whether this engine has played; before that nothing is saved or reported. */
+  #played = false;
 
   constructor(key: PlaybackSessionKey) {
     super();
@@ -141,6 +145,19 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
       queueMicrotask(() => void this.#load());
     }
     return PlaybackLoading.instance;
+  }
+
+  /**
+   * Attach the engine without playing it: the screen starts playback itself (after a pre-roll).
+   * Until the episode first plays, no progress is saved and no analytics are sent.
+   */
+  holdStart(): void {
+    this.#holdStart = true;
+  }
+
+  /** Whether the episode has played in this session. */
+  get hasPlayed(): boolean {
+    return this.#played;
   }
 
   /** The engine's video element, or null while there is no engine. */
@@ -165,6 +182,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
         break;
       case PlaybackPhase.paused:
         await engine.play();
+        this.#played = true;
         break;
     }
     this.#onEngineTick();
@@ -277,7 +295,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
       }
     }
     if (this.#disposed) return;
-    await this.#startPlaying(engine);
+    if (!this.#holdStart || this.#played) await this.#startPlaying(engine);
     if (this.#disposed) return;
     snapshot = engine.snapshot;
     this.#lastCompleted = snapshot.isCompleted;
@@ -309,6 +327,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
   async #startPlaying(engine: PlaybackEngine): Promise<void> {
     try {
       await engine.play();
+      this.#played = true;
     } catch (error) {
       if (errorName(error) !== 'NotAllowedError') throw error;
     }
@@ -347,7 +366,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
   #saveProgress(reason: SaveReason): void {
     const engine = this.#engine;
     const progress = this.#progress;
-    if (!engine || !progress) return;
+    if (!engine || !progress || !this.#played) return;
     const snapshot = engine.snapshot;
     if (!snapshot.isInitialized || !(snapshot.duration > 0)) return;
     const completion = reachedCompletion(snapshot.duration, snapshot.isCompleted, snapshot.position);

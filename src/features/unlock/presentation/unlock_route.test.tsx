@@ -6,7 +6,7 @@ import { clockProvider } from '../../../core/platform';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
 import { AuthAccount, Authenticated, AuthUnknown, Unauthenticated } from '../../authentication/domain';
-import { FakeAuthApi, authTestContainer } from '../../authentication/presentation/fake_auth_api_for_tests';
+import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
 import { unlockRepositoryProvider } from '../application/unlock_providers';
 import type { UnlockRepository } from '../application/unlock_repository';
 import { UnlockFailure, UnlockSession, type UnlockFailureKind } from '../domain/unlock_models';
@@ -20,6 +20,7 @@ const NOW = 1_800_000_000_000;
 // Time stands still: the countdown shows the first tick only.
 const stillClock: Clock = {
   now: () => NOW,
+  monotonicNow: () => 0,
   setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
   clearTimeout: () => undefined,
   setInterval: () => 0 as unknown as ReturnType<typeof setInterval>,
