@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { FakeAppLifecycle, appLifecycleProvider, uuidProvider } from '../../../core/platform';
+import { AppHarness, fakeNavigator } from '../../../test/app_harness';
+import { authTestContainer, FakeAuthApi } from '../../../test/fake_auth_api';
+import { adsRepositoryProvider } from '../../ads/application/ads_providers';
+import { AdConfig, HouseAd, type AdsRepository } from '../../ads/domain';
+import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
+import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
+import { Unauthenticated } from '../../authentication/domain';
+import { catalogFixtureModeProvider, catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
+import { CatalogEpisode, CatalogEpisodeAccess, CatalogEpisodeAccessState, CatalogSeriesDetail, type CatalogRepository } from '../../catalog/domain';
+import type { EngineListener, PlaybackEngine, PlaybackEngineSnapshot } from '../application/playback_engine';
+import { playbackEngineFactoryProvider, playbackRepositoryProvider, playbackUnavailableEpisodesProvider } from '../application/playback_providers';
+import type { WatchProgressRepository } from '../application/watch_progress_repository';
+import { watchProgressProvider, watchProgressRepositoryProvider } from '../application/watch_progress_providers';
+import { NetworkPlaybackSource, PlaybackFailure, PlaybackFailureKind, type PlaybackDescriptor } from '../domain';
+import type { WatchProgress } from '../domain/watch_progress';
+import { PlaybackScreen } from './playback_screen';
+
+const SERIES = '00000000-0000-7000-8000-000000000f01';
+const E1 = '00000000-0000-7000-8000-000000000d01';
+const E2 = '00000000-0000-7000-8000-000000000d02';
+const E3 = '00000000-0000-7000-8000-000000000d03';
+
+class FakeEngine implements PlaybackEngine {
+  snapshot: PlaybackEngineSnapshot = { isInitialized: false, position: 0, duration: 0, isPlaying: false, isBuffering: false, isCompleted: false, hasError: false, aspectRatio: 0.5625 };
+  readonly calls: string[] = [];
+  readonly listeners = new Set<EngineListener>();
+  playError: Error | undefined;
+  initialize() {
+    this.snapshot = { ...this.snapshot, isInitialized: true, duration: 100_000, aspectRatio: 0.5 };
+    return Promise.resolve();
+  }
+  play() {
+    this.calls.push('play');
+    if (this.playError) return Promise.reject(this.playError);
+    this.set({ isPlaying: true, isCompleted: false });
+    return Promise.resolve();
+  }
+  pause() {
+    this.calls.push('pause');
+    this.set({ isPlaying: false });
+    return Promise.resolve();
+  }
+  seekTo(ms: number) {
+    this.calls.push(`seek ${ms}`);
+    this.set({ position: ms, isCompleted: false });
+    return Promise.resolve();
+  }
+  setVolume() {
+    return Promise.resolve();
+  }
+  setSpeed(rate: number) {
+    this.calls.push(`speed ${rate}`);
+    return Promise.resolve();
+  }
+  addListener(l: EngineListener) {
+    this.listeners.add(l);
+  }
+  removeListener(l: EngineListener) {
+    this.listeners.delete(l);
+  }
+  buildSurface(): HTMLElement {
+    return document.createElement('video');
+  }
+  dispose() {
+    this.calls.push('dispose');
+    return Promise.resolve();
+  }
+  set(changes: Partial<PlaybackEngineSnapshot>) {
+    this.snapshot = { ...this.snapshot, ...changes };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const episode = (id: string, n: number, locked = false) =>
+  new CatalogEpisode({
+    id,
+    seasonNumber: 1,
+    episodeNumber: n,
+    title: `Episode ${n}`,
+    durationSeconds: 100,
+    access: locked ? CatalogEpisodeAccess.locked : CatalogEpisodeAccess.free,
+    playable: !locked,
+    accessState: locked ? CatalogEpisodeAccessState.rewardedUnlockRequired : CatalogEpisodeAccessState.free,
+  });
+
+interface Options {
+  prerollEvery?: number;
+  ads?: HouseAd[];
+  descriptor?: () => Promise<PlaybackDescriptor>;
+  series?: string | null;
+  playError?: Error;
+}
+
+function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'HOUSE', headline: 'Big show' })], descriptor, series = SERIES, playError }: Options = {}) {
+  const engines: FakeEngine[] = [];
+  const reports: string[] = [];
+  const adEvents: string[] = [];
+  const saved: WatchProgress[] = [];
+  const progress: WatchProgressRepository = {
+    loadAll: () => Promise.resolve([]),
+    save: (p) => {
+      saved.push(p);
+      return Promise.resolve();
+    },
+    onExternalChange: () => () => undefined,
+  };
+  const adsRepo: AdsRepository = {
+    config: () => Promise.resolve(new AdConfig({ feedAdEvery: 4, prerollEvery, feedEnabled: true, homeBannerEnabled: true, prerollEnabled: true })),
+    adsFor: () => Promise.resolve(ads),
+    report: (id, tag, type) => {
+      adEvents.push(`${tag} ${type} ${id}`);
+      return Promise.resolve(null);
+    },
+  };
+  const catalog: Partial<CatalogRepository> = {
+    getSeriesDetail: () => Promise.resolve(new CatalogSeriesDetail({ title: 'Show', synopsis: '', episodeCount: 3, freeEpisodeCount: 2 })),
+    getSeriesEpisodes: () => Promise.resolve([episode(E1, 1), episode(E2, 2), episode(E3, 3, true)]),
+  };
+  const container = authTestContainer(new FakeAuthApi(), [
+    catalogFixtureModeProvider.overrideWithValue(true),
+    catalogRepositoryProvider.overrideWithValue(catalog as CatalogRepository),
+    adsRepositoryProvider.overrideWithValue(adsRepo),
+    appLifecycleProvider.overrideWithValue(new FakeAppLifecycle('resumed')),
+    uuidProvider.overrideWithValue(() => 'session-1'),
+    playbackRepositoryProvider.overrideWithValue({
+      getPlayback: descriptor ?? (() => Promise.resolve({ source: NetworkPlaybackSource.absolute('https://kestrune.test/m/e1.mp4'), seriesId: SERIES, nextEpisodeId: E2, playbackRevision: 'r1' })),
+    }),
+    playbackEngineFactoryProvider.overrideWithValue({
+      create: () => {
+        const engine = new FakeEngine();
+        engine.playError = playError;
+        engines.push(engine);
+        return engine;
+      },
+      createFeed: () => {
+        throw new Error('not here');
+      },
+    }),
+    playbackAnalyticsReporterProvider.overrideWithValue({
+      report: (_e: string, event: string) => {
+        reports.push(event);
+        return Promise.resolve();
+      },
+    }),
+    watchProgressRepositoryProvider.overrideWithValue(progress),
+  ]);
+  container.read(authSessionManagerProvider).state.value = Unauthenticated.instance;
+  void container.read(watchProgressProvider);
+  const nav = fakeNavigator();
+  const view = render(
+    <AppHarness container={container} navigator={nav}>
+      <PlaybackScreen episodeId={E1} series={series} fromStart={false} />
+    </AppHarness>,
+  );
+  return { engines, engine: () => engines.at(-1)!, reports, adEvents, saved, nav, container, view };
+}
+
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('PlaybackScreen', () => {
+  // Screens count through the whole run, so each test takes the ordinal it needs from here on.
+  it('shows a pre-roll first: the episode neither plays nor reports nor saves until it ends', async () => {
+    const s = setup({ prerollEvery: 1 });
+    await flush();
+    await flush();
+    expect(screen.getByTestId('preroll-ad')).toBeTruthy();
+    expect(s.engine().calls).not.toContain('play');
+    expect(s.adEvents).toEqual(['PLAYER_PRE IMPRESSION pre-1']);
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(s.engine().calls).not.toContain('play');
+    expect(s.reports).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await flush();
+    expect(screen.queryByTestId('preroll-ad')).toBeNull();
+    expect(s.engine().calls).toContain('play');
+    s.engine().set({ position: 12_000, isPlaying: true });
+    await flush();
+    expect(s.reports).toEqual(['STARTED']);
+  });
+
+  it('an ad-only visit leaves no watch progress', async () => {
+    const s = setup({ prerollEvery: 1 });
+    await flush();
+    await flush();
+    expect(screen.getByTestId('preroll-ad')).toBeTruthy();
+    s.view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(s.saved).toEqual([]);
+    expect(s.reports).toEqual([]);
+  });
+
+  it('plays at once without a pre-roll, hides the controls 3 s after the last touch, and a tap brings them back', async () => {
+    const s = setup();
+    await flush();
+    await flush();
+    expect(screen.queryByTestId('preroll-ad')).toBeNull();
+    expect(s.engine().calls).toContain('play');
+    expect(screen.getByTestId('playback-play-pause')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(2900));
+    expect(screen.queryByTestId('playback-play-pause')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.queryByTestId('playback-play-pause')).toBeNull();
+    const tap = screen.getByTestId('playback-surface-tap');
+    fireEvent.pointerDown(tap, { pointerId: 1, clientY: 400 });
+    fireEvent.pointerUp(tap, { pointerId: 1, clientY: 400 });
+    expect(screen.getByTestId('playback-play-pause')).toBeTruthy();
+    // Paused: the controls stay.
+    fireEvent.click(screen.getByTestId('playback-play-pause'));
+    await flush();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.getByTestId('playback-play-pause').getAttribute('aria-label')).toBe('Play');
+  });
+
+  it('advances once at the end of an episode that has a next one', async () => {
+    const s = setup();
+    await flush();
+    await flush();
+    act(() => s.engine().set({ position: 100_000, isPlaying: false, isCompleted: true }));
+    await flush();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    act(() => s.engine().set({ isCompleted: false }));
+    act(() => s.engine().set({ isCompleted: true }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(s.nav.fake.replaced).toEqual([`/play/${E2}?series=${SERIES}`]);
+  });
+
+  it('sends a locked pick of the episode sheet to the unlock page', async () => {
+    const s = setup();
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByTestId('playback-episodes-button'));
+    await flush();
+    await flush();
+    expect(s.engine().calls.at(-1)).toBe('pause');
+    fireEvent.click(screen.getByTestId(`playback-episode-${E3}`));
+    expect(s.nav.fake.replaced).toEqual([`/unlock/${E3}?series=${SERIES}`]);
+  });
+
+  it('picking the current episode resumes what the sheet paused', async () => {
+    const s = setup();
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByTestId('playback-episodes-button'));
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByTestId(`playback-episode-${E1}`));
+    await flush();
+    expect(s.engine().calls.slice(-2)).toEqual(['pause', 'play']);
+    expect(s.nav.fake.replaced).toEqual([]);
+  });
+
+  it('a play the browser refuses shows the paused player with its controls', async () => {
+    const refused = Object.assign(new Error('autoplay'), { name: 'NotAllowedError' });
+    setup({ playError: refused });
+    await flush();
+    await flush();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByTestId('playback-error-text')).toBeNull();
+    expect(screen.getByTestId('playback-play-pause').getAttribute('aria-label')).toBe('Play');
+  });
+
+  it('records a missing episode as unavailable and offers only the way back, home from a first page', async () => {
+    const s = setup({ descriptor: () => Promise.reject(PlaybackFailure.of(PlaybackFailureKind.notFound)) });
+    await flush();
+    await flush();
+    expect(screen.getByTestId('playback-error-text').textContent).toBe('This episode is unavailable.');
+    expect(screen.queryByTestId('playback-retry-button')).toBeNull();
+    expect(s.container.read(playbackUnavailableEpisodesProvider).has(E1)).toBe(true);
+    fireEvent.click(screen.getByTestId('playback-back-button'));
+    expect(s.nav.fake.gone).toEqual(['/']);
+  });
+
+  it('offers unlock and, with a route series, buying through the series page', async () => {
+    const s = setup({ descriptor: () => Promise.reject(PlaybackFailure.of(PlaybackFailureKind.entitlementRequired)) });
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByTestId('playback-unlock-button'));
+    fireEvent.click(screen.getByTestId('playback-buy-series-button'));
+    expect(s.nav.fake.pushed).toEqual([`/unlock/${E1}?series=${SERIES}`, `/series/${SERIES}`]);
+  });
+});
