@@ -1,5 +1,6 @@
 // In-memory API of the local service. It grows endpoint by endpoint with the app.
 import crypto from 'node:crypto';
+import { createMedia } from './media.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -174,8 +175,12 @@ export function createApi({ log }) {
     },
   );
 
+  const media = createMedia({ json, problem, bearerAccount });
+  routes.push(...media.routes);
+
   return {
     otpCode: OTP_CODE,
+    media,
     async handle(req, res, url) {
       for (const r of routes) {
         if (r.method !== req.method) continue;
