@@ -91,7 +91,7 @@ test.describe('media playback', () => {
     await openLab(page);
     const ep = hlsEpisode();
     const descriptor = await call(page, `/v1/catalog/episodes/${ep}/playback`);
-    const decoded = EpisodePlaybackResponse.read(descriptor.body as never);
+    const decoded = EpisodePlaybackResponse.read(descriptor.body);
     expect(decoded.streamUrl).toBe(`/media/ep/${ep}/hls/index.m3u8`);
     expect(decoded.format).toBe('HLS');
 
