@@ -205,5 +205,5 @@ export function createMedia({ json, problem, bearerAccount }) {
     res.on('close', () => stream.destroy());
   }
 
-  return { routes, serve, handles: (url) => url.pathname.startsWith('/media/') };
+  return { routes, serve, handles: (url) => url.pathname.startsWith('/media/ep/') };
 }

@@ -22,6 +22,8 @@ interface SwipeRecord {
   preloaded: boolean;
   firstFrameMs?: number;
   firstFrameAt?: number;
+  /** Page change to the new active element's "playing" event. */
+  playingMs?: number;
 }
 
 let token: string | null = null;
@@ -115,6 +117,8 @@ function watchFirstFrame(driver: FeedDriver, record: SwipeRecord, startedAt: num
   const tryAttach = (): boolean => {
     const el = driver.surfaceFor(record.episodeId) as HTMLVideoElement | undefined;
     if (!el || typeof el.requestVideoFrameCallback !== 'function' || !driver.isReady(record.episodeId)) return false;
+    if (!el.paused) record.playingMs = performance.now() - startedAt;
+    else el.addEventListener('playing', () => (record.playingMs ??= performance.now() - startedAt), { once: true });
     el.requestVideoFrameCallback(() => {
       record.firstFrameMs = performance.now() - startedAt;
       record.firstFrameAt = Date.now();
