@@ -42,9 +42,9 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-// Pages that exist only in the test build (KESTRUNE_TEST_PAGES=1): the media lab that browser
+// Pages that exist only in the test build (VITE_KESTRUNE_TEST_HOOKS=1): the media lab that browser
 // tests and the pool benchmark drive.
-const testPages: Record<string, string> = process.env.KESTRUNE_TEST_PAGES === '1' ? { media_lab: 'test_pages/media_lab.html' } : {};
+const testPages: Record<string, string> = process.env.VITE_KESTRUNE_TEST_HOOKS === '1' ? { media_lab: 'test_pages/media_lab.html' } : {};
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta()],

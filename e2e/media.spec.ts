@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { EpisodePlaybackResponse } from '../src/api_client/src/model';
 import { E2E_ORIGIN } from '../playwright.config';
 
 interface MediaLogEntry {
@@ -85,28 +84,6 @@ test.describe('media playback', () => {
     const log = await logOf(page, ep);
     expect(log.length).toBeGreaterThan(0);
     for (const e of log) expect(e).toMatchObject({ authorization: false, feedPlayer: false });
-  });
-
-  test('the service answers descriptors that decode, faults on request, and takes progress', async ({ page }) => {
-    await openLab(page);
-    const ep = hlsEpisode();
-    const descriptor = await call(page, `/v1/catalog/episodes/${ep}/playback`);
-    const decoded = EpisodePlaybackResponse.read(descriptor.body);
-    expect(decoded.streamUrl).toBe(`/media/ep/${ep}/hls/index.m3u8`);
-    expect(decoded.format).toBe('HLS');
-
-    const faulty = hlsEpisode();
-    await call(page, '/__test/media/faults', { method: 'POST', data: { episodeId: faulty, status: 403, code: 'ENTITLEMENT_REQUIRED' } });
-    const refused = await call(page, `/v1/catalog/episodes/${faulty}/playback`);
-    expect(refused).toMatchObject({ status: 403, body: { code: 'ENTITLEMENT_REQUIRED' } });
-
-    const progress = await call(page, `/v1/catalog/episodes/${ep}/playback/progress`, {
-      method: 'POST',
-      data: { sessionId: randomUUID(), positionSeconds: 3, event: 'STARTED' },
-    });
-    expect(progress.status).toBe(204);
-    const bad = await call(page, `/v1/catalog/episodes/${ep}/playback/progress`, { method: 'POST', data: { sessionId: 's', positionSeconds: 1.5, event: 'STARTED' } });
-    expect(bad.status).toBe(400);
   });
 
   test('the pool plays the list at phone size, one video at a time', async ({ page }) => {

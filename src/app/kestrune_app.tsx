@@ -11,12 +11,12 @@ import { authStateProvider } from '../features/authentication/application/auth_p
 import { pendingPurchaseRecoveryProvider, walletProvider } from '../features/wallet/application/wallet_providers';
 import { adConfigProvider, adsForPlacementProvider } from '../features/ads/application/ads_providers';
 import { AdConfigRefresh } from '../features/ads/application/ad_config_refresh';
-import { buildKestruneTheme } from './theme';
+import { buildKestruneTheme } from '../ui/theme';
 import { useAppLocale } from './locale_resolution';
 import { createAppRouter, type AppRouterInstance } from './app_router';
 import { BrowserAppNavigator } from './app_navigator';
-import { NavigatorScope } from './navigation_context';
-import { SnackBarHost } from './snack_bar';
+import { BrowserNavigatorScope } from './browser_navigator_scope';
+import { SnackBarHost } from '../ui/snack_bar';
 
 export const adRefreshIntervalMs = 30_000;
 
@@ -89,9 +89,9 @@ export function KestruneApp() {
       <CssBaseline />
       <AppLocalizationsScope value={l10n}>
         <SnackBarHost>
-          <NavigatorScope navigator={navigator}>
+          <BrowserNavigatorScope navigator={navigator}>
             <RouterProvider router={router} />
-          </NavigatorScope>
+          </BrowserNavigatorScope>
         </SnackBarHost>
       </AppLocalizationsScope>
     </ThemeProvider>

@@ -28,7 +28,7 @@ function build() {
   execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, KESTRUNE_OUT_DIR: outDir, KESTRUNE_TEST_PAGES: '1', VITE_KESTRUNE_WEB_ORIGIN: origin },
+    env: { ...process.env, KESTRUNE_OUT_DIR: outDir, VITE_KESTRUNE_TEST_HOOKS: '1', VITE_KESTRUNE_WEB_ORIGIN: origin },
   });
 }
 

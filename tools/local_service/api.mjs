@@ -1,5 +1,7 @@
 // In-memory API of the local service. It grows endpoint by endpoint with the app.
 import crypto from 'node:crypto';
+import { createCatalog } from './catalog.mjs';
+import { walletRoutes } from './wallet.mjs';
 import { createMedia } from './media.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
@@ -175,6 +177,9 @@ export function createApi({ log }) {
     },
   );
 
+  const catalog = createCatalog({ json, bearerAccount });
+  routes.push(...catalog.routes);
+  routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
   const media = createMedia({ json, problem, bearerAccount });
   routes.push(...media.routes);
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { SERIES } from './seed.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const mediaDir = path.join(here, 'media');
@@ -19,30 +20,56 @@ const CLIPS = [
 ];
 const EVENTS = new Set(['STARTED', 'PROGRESS', 'COMPLETED']);
 
-/** The same clip for an episode every time; ids ending in "f" (any case) are MP4. */
+/** Seeded episodes by id: their series, neighbours and place in the series. */
+const SEEDED = new Map();
+for (const series of SERIES) {
+  series.episodes.forEach((episode, index) => {
+    SEEDED.set(episode.id.toLowerCase(), {
+      episode,
+      index,
+      seriesId: series.id,
+      previousEpisodeId: series.episodes[index - 1]?.id,
+      nextEpisodeId: series.episodes[index + 1]?.id,
+    });
+  });
+}
+
+/** The benchmark's episodes: not in the catalog, always free. */
+const BENCH_PREFIX = '00000000-0000-7000-8000-0000b';
+
+/**
+ * The same clip for an episode every time: every fourth seeded episode, and ad-hoc ids ending
+ * in "f", are MP4; the rest HLS.
+ */
 export function clipFor(episodeId) {
-  const digest = crypto.createHash('sha256').update(episodeId.toLowerCase()).digest();
-  if (/f$/i.test(episodeId)) return CLIPS[3 + (digest[0] % 2)];
+  const id = episodeId.toLowerCase();
+  const digest = crypto.createHash('sha256').update(id).digest();
+  const seeded = SEEDED.get(id);
+  if (seeded ? seeded.index % 4 === 3 : /f$/.test(id)) return CLIPS[3 + (digest[0] % 2)];
   return CLIPS[digest[0] % 3];
 }
 
 /** Deterministic episode ids for the benchmark's list; all HLS. */
 function benchEpisodes(count) {
   const ids = [];
-  for (let i = 1; ids.length < count; i++) ids.push(`00000000-0000-7000-8000-0000b${String(i).padStart(7, '0')}`);
+  for (let i = 1; ids.length < count; i++) ids.push(`${BENCH_PREFIX}${String(i).padStart(7, '0')}`);
   return ids;
 }
 
 const TYPES = { '.m3u8': 'application/vnd.apple.mpegurl', '.m2ts': 'video/mp2t', '.mp4': 'video/mp4' };
 
-export function createMedia({ json, problem, bearerAccount }) {
+/**
+ * `isEntitled(accountId, episode)` tells whether a signed-in viewer may play a locked seeded
+ * episode (the unlock and purchase areas decide; nobody is entitled until they say so).
+ */
+export function createMedia({ json, problem, bearerAccount, isEntitled = () => false }) {
   /** One entry per media request: who asked for what, and how many bytes went out. */
   let log = [];
   let progress = [];
   /** episodeId -> { status, code } answered by the descriptor endpoint. */
   let faults = new Map();
 
-  function descriptor(episodeId) {
+  function descriptor(episodeId, seeded, accessState) {
     const clip = clipFor(episodeId);
     const base = `/media/ep/${episodeId.toLowerCase()}`;
     return {
@@ -52,8 +79,11 @@ export function createMedia({ json, problem, bearerAccount }) {
       format: clip.format,
       durationSeconds: clip.seconds,
       expiresAt: new Date(Date.now() + 3600_000).toISOString(),
-      accessState: 'FREE',
-      playbackRevision: `${path.basename(clip.dir ?? clip.file, '.mp4')}-r1`,
+      accessState,
+      playbackRevision: seeded?.episode.playbackRevision ?? `${path.basename(clip.dir ?? clip.file, '.mp4')}-r1`,
+      ...(seeded ? { seriesId: seeded.seriesId } : {}),
+      ...(seeded?.nextEpisodeId ? { nextEpisodeId: seeded.nextEpisodeId } : {}),
+      ...(seeded?.previousEpisodeId ? { previousEpisodeId: seeded.previousEpisodeId } : {}),
     };
   }
 
@@ -61,12 +91,19 @@ export function createMedia({ json, problem, bearerAccount }) {
     {
       method: 'GET',
       pattern: /^\/v1\/catalog\/episodes\/(?<episodeId>[^/]+)\/playback$/,
-      handler({ res, params }) {
+      handler({ req, res, params }) {
         const id = decodeURIComponent(params.episodeId);
         const fault = faults.get(id.toLowerCase());
         if (fault) return problem(res, fault.status, fault.code ?? 'FAULT', 'Injected fault');
         if (!UUID.test(id)) return problem(res, 404, 'NOT_FOUND', 'Episode not found');
-        json(res, 200, descriptor(id));
+        if (id.toLowerCase().startsWith(BENCH_PREFIX)) return json(res, 200, descriptor(id, undefined, 'FREE'));
+        const seeded = SEEDED.get(id.toLowerCase());
+        if (!seeded) return problem(res, 404, 'NOT_FOUND', 'Episode not found');
+        if (seeded.episode.tier === 'free') return json(res, 200, descriptor(id, seeded, 'FREE'));
+        const who = bearerAccount(req);
+        if (!who?.account) return problem(res, 401, 'AUTHENTICATION_REQUIRED', 'Sign in to watch this episode');
+        if (!isEntitled(who.account.id, seeded.episode)) return problem(res, 403, 'ENTITLEMENT_REQUIRED', 'This episode is locked');
+        json(res, 200, descriptor(id, seeded, 'ENTITLED'));
       },
     },
     {
@@ -74,7 +111,9 @@ export function createMedia({ json, problem, bearerAccount }) {
       pattern: /^\/v1\/catalog\/episodes\/(?<episodeId>[^/]+)\/playback\/progress$/,
       handler({ req, res, params, body }) {
         const id = decodeURIComponent(params.episodeId);
-        if (!UUID.test(id)) return problem(res, 404, 'NOT_FOUND', 'Episode not found');
+        if (!UUID.test(id) || !(SEEDED.has(id.toLowerCase()) || id.toLowerCase().startsWith(BENCH_PREFIX))) {
+          return problem(res, 404, 'NOT_FOUND', 'Episode not found');
+        }
         if (
           typeof body?.sessionId !== 'string' || !Number.isInteger(body.positionSeconds) || body.positionSeconds < 0 ||
           !EVENTS.has(body.event)

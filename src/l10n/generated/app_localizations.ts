@@ -43,6 +43,12 @@ export abstract class AppLocalizations {
   abstract readonly legalPrivacy: string;
   abstract readonly legalRefund: string;
   abstract readonly legalSeparator: string;
+
+  // Frame: back arrow, unknown locations, a screen that failed to draw
+  abstract readonly backTooltip: string;
+  abstract readonly pageNotFound: string;
+  abstract readonly goToTheater: string;
+  abstract readonly retry: string;
 }
 
 /** A number as the language writes it. */

@@ -41,4 +41,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly legalPrivacy = 'Privacy';
   readonly legalRefund = 'Refund policy';
   readonly legalSeparator = '·';
+
+  readonly backTooltip = 'Back';
+  readonly pageNotFound = 'This page does not exist.';
+  readonly goToTheater = 'Go to Theater';
+  readonly retry = 'Retry';
 }

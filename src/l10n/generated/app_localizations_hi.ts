@@ -41,4 +41,9 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly legalPrivacy = 'गोपनीयता';
   readonly legalRefund = 'रिफ़ंड नीति';
   readonly legalSeparator = '·';
+
+  readonly backTooltip = 'वापस जाएँ';
+  readonly pageNotFound = 'यह पेज मौजूद नहीं है।';
+  readonly goToTheater = 'थिएटर पर जाएँ';
+  readonly retry = 'फिर से कोशिश करें';
 }

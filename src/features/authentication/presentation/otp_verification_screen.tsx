@@ -1,8 +1,8 @@
 // "/login/otp": the six-digit code, the sign-in, and the way on to where the sign-in was asked for.
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { AppPage } from '../../../app/app_page';
-import { useAppNavigator } from '../../../app/navigation_context';
+import { AppPage } from '../../../ui/app_page';
+import { useAppNavigator } from '../../../ui/navigation_context';
 import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { authSessionManagerProvider } from '../application/auth_providers';

@@ -1,8 +1,8 @@
 // "/login": the viewer's mobile number, and the request for a one-time code.
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { Box, Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
-import { AppPage } from '../../../app/app_page';
-import { useAppNavigator, usePageLocation } from '../../../app/navigation_context';
+import { AppPage } from '../../../ui/app_page';
+import { useAppNavigator, usePageLocation } from '../../../ui/navigation_context';
 import { clockProvider, type TimerHandle } from '../../../core/platform';
 import { useProviderRef } from '../../../core/state';
 import type { AppLocalizations } from '../../../l10n/generated';

@@ -2,16 +2,16 @@
 // libraries, the version and the legal links.
 import type { ReactNode } from 'react';
 import { Box, Button, Card, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { AppPage } from '../../../app/app_page';
+import { AppPage } from '../../../ui/app_page';
 import {
   BookmarkBorderIcon,
   CheckCircleIcon,
   ChevronRightIcon,
   FavoriteBorderIcon,
   PlaylistPlayIcon,
-} from '../../../app/icons';
-import { useAppNavigator } from '../../../app/navigation_context';
-import { cssColor } from '../../../app/theme';
+} from '../../../ui/icons';
+import { useAppNavigator } from '../../../ui/navigation_context';
+import { cssColor } from '../../../ui/theme';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { authSessionManagerProvider, authStateProvider } from '../../authentication/application/auth_providers';

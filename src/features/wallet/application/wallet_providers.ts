@@ -1,23 +1,195 @@
-// Wallet providers as far as the app frame uses them; the wallet feature fills in the repository.
-import { asyncProvider, provider } from '../../../core/state';
-import { urlLauncherProvider } from '../../../core/platform';
+// The wallet's provider graph: which repository, the viewer's wallet, series prices, recent
+// recharges, and the ad-free entitlements the feed and the player ask before an ad.
+// Signed in here means `Authenticated` or `Refreshing`.
+import { asyncProvider, family, provider, type Ref } from '../../../core/state';
+import { clockProvider, urlLauncherProvider } from '../../../core/platform';
+import type { AuthState } from '../../authentication/domain';
 import { authStateProvider } from '../../authentication/application/auth_providers';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../catalog/application/catalog_providers';
+import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
 import type { CheckoutLauncher } from './checkout_launcher';
+import type { WalletRepository } from './wallet_repository';
 import { UrlLauncherCheckoutLauncher } from '../data/url_launcher_checkout_launcher';
+import { ValidationWalletRepository } from '../data/validation_wallet_repository';
+import { createGeneratedWalletRepository } from '../data/wallet_remote_data_source';
+import {
+  EMPTY_SERIES_IDS,
+  WalletFailure,
+  type RechargeOrderPage,
+  type SeriesPrice,
+  type Wallet,
+} from '../domain/wallet_models';
 
-export interface Wallet {
-  readonly coins: number;
-  readonly points: number;
+export function isWalletSignedIn(state: AuthState): boolean {
+  return state.kind === 'Authenticated' || state.kind === 'Refreshing';
 }
 
-/** The viewer's wallet; none unless signed in. No wallet repository yet, so none either way. */
+export const walletRepositoryProvider = provider<WalletRepository>(
+  (ref) =>
+    ref.watch(catalogFixtureModeProvider)
+      ? new ValidationWalletRepository()
+      : createGeneratedWalletRepository(ref.watch(appConfigProvider), [ref.watch(authInterceptorProvider)]),
+  { name: 'walletRepositoryProvider' },
+);
+
+/** Waits before the first and the second retry of a transient wallet failure. */
+export const WALLET_RETRY_DELAYS_MS: readonly number[] = Object.freeze([600, 2000]);
+
+export function _isTransientWalletFailure(error: unknown): boolean {
+  if (!(error instanceof WalletFailure)) return false;
+  switch (error.kind) {
+    case 'networkUnavailable':
+    case 'unexpected':
+    case 'invalidResponse':
+    case 'authenticationRequired':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** True while this build is current; a rebuild or disposal ends it and cuts a retry wait short. */
+function buildLife(ref: Ref): { readonly alive: () => boolean; wait: (ms: number) => Promise<void> } {
+  const clock = ref.read(clockProvider);
+  let alive = true;
+  let pending: { handle: ReturnType<typeof clock.setTimeout>; resolve: () => void } | undefined;
+  ref.onDispose(() => {
+    alive = false;
+    if (pending) {
+      clock.clearTimeout(pending.handle);
+      pending.resolve();
+      pending = undefined;
+    }
+  });
+  return {
+    alive: () => alive,
+    wait: (ms) =>
+      new Promise<void>((resolve) => {
+        if (!alive) return resolve();
+        const handle = clock.setTimeout(() => {
+          pending = undefined;
+          resolve();
+        }, ms);
+        pending = { handle, resolve };
+      }),
+  };
+}
+
+/**
+ * The viewer's wallet; none while signed out, and then no request is made. A transient failure
+ * is retried at most twice (after 600 ms, then 2 s); a result that arrives after the sign-in
+ * state changed belongs to the old build and is dropped.
+ */
 export const walletProvider = asyncProvider<Wallet | null>(
-  (ref) => {
-    const state = ref.watch(authStateProvider);
-    if (state.kind !== 'Authenticated' && state.kind !== 'Refreshing') return Promise.resolve(null);
-    return Promise.resolve(null);
+  async (ref) => {
+    if (!isWalletSignedIn(ref.watch(authStateProvider))) return null;
+    const repository = ref.watch(walletRepositoryProvider);
+    const life = buildLife(ref);
+    // The root invalidates the wallet right after the sign-in change that rebuilt it: waiting a
+    // microtask lets that second build replace this one before any request goes out.
+    await Promise.resolve();
+    if (!life.alive()) return null;
+    for (let retries = 0; ; retries++) {
+      try {
+        return await repository.wallet();
+      } catch (e) {
+        const delay = WALLET_RETRY_DELAYS_MS[retries];
+        if (delay === undefined || !_isTransientWalletFailure(e)) throw e;
+        await life.wait(delay);
+        if (!life.alive()) return null;
+      }
+    }
   },
   { name: 'walletProvider' },
+);
+
+/** A series' price for the viewer; none while signed out. */
+export const seriesPriceProvider = family(
+  (seriesId: string) =>
+    asyncProvider.autoDispose<SeriesPrice | null>(
+      (ref) => {
+        if (!isWalletSignedIn(ref.watch(authStateProvider))) return Promise.resolve(null);
+        return ref.watch(walletRepositoryProvider).seriesPrice(seriesId);
+      },
+      { name: `seriesPriceProvider(${seriesId})` },
+    ),
+  { name: 'seriesPriceProvider' },
+);
+
+/** The five newest recharges; fetched again whenever the wallet's value changes. */
+export const rechargeHistoryProvider = asyncProvider.autoDispose<RechargeOrderPage | null>(
+  (ref) => {
+    if (!isWalletSignedIn(ref.watch(authStateProvider))) return Promise.resolve(null);
+    ref.watch(walletProvider);
+    return ref.watch(walletRepositoryProvider).rechargeHistory({ limit: 5 });
+  },
+  { name: 'rechargeHistoryProvider' },
+);
+
+/** What the feed and the player ask before they show an ad. */
+export class AdFreeEntitlements {
+  readonly signedIn: boolean;
+  /** The wallet's state is known (loaded or failed). */
+  readonly ready: boolean;
+  /** Series that play without ads. */
+  readonly adFreeSeriesIds: ReadonlySet<string>;
+
+  constructor(signedIn: boolean, ready: boolean, adFreeSeriesIds: ReadonlySet<string> = EMPTY_SERIES_IDS) {
+    this.signedIn = signedIn;
+    this.ready = ready;
+    this.adFreeSeriesIds = adFreeSeriesIds;
+    Object.freeze(this);
+  }
+
+  /** Whether an ad must not be shown for a series: none while the wallet is unknown. */
+  suppressAdFor(seriesId: string | null | undefined): boolean {
+    if (!this.signedIn) return false;
+    if (!this.ready) return true;
+    if (seriesId == null) return false;
+    return this.adFreeSeriesIds.has(seriesId);
+  }
+
+  static readonly signedOut = new AdFreeEntitlements(false, true);
+  static readonly loading = new AdFreeEntitlements(true, false);
+}
+
+/** The last settled wallet outcome and what it was loaded under. */
+interface SettledEntitlements {
+  readonly auth: AuthState;
+  readonly repository: WalletRepository;
+  readonly entitlements: AdFreeEntitlements;
+}
+
+// Kept per container beside the entitlements, which rebuild on every wallet change.
+const settledEntitlementsProvider = provider<{ last: SettledEntitlements | undefined }>(() => ({ last: undefined }), {
+  name: 'settledEntitlementsProvider',
+});
+
+/**
+ * A refetch after an invalidation keeps the previous outcome in force (the previous wallet's
+ * set, or none after an error); a first load, and a reload after the sign-in state or the
+ * repository changed, count as loading.
+ */
+export const adFreeEntitlementsProvider = provider<AdFreeEntitlements>(
+  (ref) => {
+    const auth = ref.watch(authStateProvider);
+    if (!isWalletSignedIn(auth)) return AdFreeEntitlements.signedOut;
+    const wallet = ref.watch(walletProvider);
+    const repository = ref.read(walletRepositoryProvider);
+    const memo = ref.read(settledEntitlementsProvider);
+    if (wallet.isLoading) {
+      const last = memo.last;
+      return last !== undefined && last.auth === auth && last.repository === repository
+        ? last.entitlements
+        : AdFreeEntitlements.loading;
+    }
+    // An error shows ads: the wallet could not be loaded.
+    const ids = wallet.hasError ? EMPTY_SERIES_IDS : (wallet.value?.adFreeSeriesIds ?? EMPTY_SERIES_IDS);
+    const entitlements = new AdFreeEntitlements(true, true, ids);
+    memo.last = { auth, repository, entitlements };
+    return entitlements;
+  },
+  { name: 'adFreeEntitlementsProvider' },
 );
 
 /** Confirms store purchases left pending; started and stopped by the root view. */

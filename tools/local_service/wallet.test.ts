@@ -1,0 +1,138 @@
+// @vitest-environment node
+// Every answer of the local service's wallet endpoints, read through the API client and the
+// wallet repository, so the stand-in cannot drift from the models the app decodes.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KestruneApiClient } from '../../src/api_client/src/api';
+import type { BillingApi } from '../../src/api_client/src/api/billing_api';
+import * as api from '../../src/api_client/src/model';
+import type { HttpInterceptor } from '../../src/core/network';
+import { GeneratedWalletRepository } from '../../src/features/wallet/data/wallet_remote_data_source';
+import { WalletFailure } from '../../src/features/wallet/domain/wallet_models';
+
+interface LocalService {
+  createApi: (deps: { log: (line: string) => void }) => { handle(req: unknown, res: unknown, url: URL): Promise<void> };
+  OTP_CODE: string;
+}
+// The service is plain JavaScript without types.
+const serviceUrl: string = new URL('./api.mjs', import.meta.url).href;
+const { createApi, OTP_CODE } = (await import(/* @vite-ignore */ serviceUrl)) as LocalService;
+
+let server: http.Server;
+let origin = '';
+
+beforeAll(async () => {
+  const service = createApi({ log: () => undefined });
+  server = http.createServer((req, res) => void service.handle(req, res, new URL(req.url ?? '/', 'http://local')));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const r = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return r.json();
+}
+
+async function signIn(phone: string): Promise<{ billing: BillingApi; repo: GeneratedWalletRepository }> {
+  const { challengeId } = (await post('/v1/auth/phone/otp', { phone, market: 'IN' })) as { challengeId: string };
+  const { accessToken } = (await post('/v1/auth/phone/verify', { challengeId, otp: OTP_CODE })) as { accessToken: string };
+  const bearer: HttpInterceptor = {
+    onRequest: (request) => {
+      request.headers.set('Authorization', `Bearer ${accessToken}`);
+      return request;
+    },
+  };
+  const billing = new KestruneApiClient({ basePath: origin, interceptors: [bearer], adapter: 'http' }).getBillingApi();
+  return { billing, repo: new GeneratedWalletRepository(billing) };
+}
+
+async function kindOf(p: Promise<unknown>): Promise<string> {
+  const e: unknown = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(WalletFailure);
+  return (e as WalletFailure).kind;
+}
+
+const SERIES = 'a0000000-0000-7000-8000-000000000001';
+
+describe('local wallet service', () => {
+  it('answers every wallet endpoint in the shape of the API models', async () => {
+    const phone = '9000000101';
+    const { billing, repo } = await signIn(phone);
+    expect((await billing.getWallet()).data).toBeInstanceOf(Object);
+    const packs = (await billing.listRechargePacks()).data as api.RechargePacksResponse;
+    const pack = packs.packs[1] as api.RechargePack;
+    const created = (await billing.createRechargeOrder(api.RechargeOrderCreateRequest.create({ packId: pack.id, provider: 'SIMULATOR' }))).data;
+    const orderId = (created as api.RechargeOrder).orderId;
+    expect((await billing.getRechargeOrder(orderId)).data?.status).toBe('PENDING');
+    const confirmed = (await billing.confirmRechargeOrder(orderId, api.RechargeOrderConfirmRequest.create({}))).data;
+    expect([confirmed?.status, confirmed?.coinBalance]).toEqual(['CREDITED', 120]);
+    // Confirming again credits nothing.
+    expect((await billing.confirmRechargeOrder(orderId, api.RechargeOrderConfirmRequest.create({}))).data?.coinBalance).toBe(120);
+    expect((await billing.listRechargeOrders({ limit: 5 })).data?.orders).toHaveLength(1);
+    expect((await billing.getSeriesPrice(SERIES)).data?.owned).toBe(false);
+    const bought = (await billing.purchaseSeries(SERIES, api.SeriesPurchaseRequest.create({ currency: 'COIN' }))).data;
+    expect([bought?.coinBalance, bought?.adFree]).toEqual([70, true]);
+    const purchases = (await billing.listSeriesPurchases()).data?.purchases ?? [];
+    expect(purchases.map((p) => [p.seriesId, p.seriesTitle !== ''])).toEqual([[SERIES, true]]);
+    expect((await billing.checkInPoints()).data?.points).toBe(20);
+    expect((await billing.claimRewardedPoints(api.RewardedPointsRequest.create({ adEventId: 'ad-1' }))).data?.points).toBe(10);
+    const ledger = (await billing.getWalletLedger()).data as api.LedgerPage;
+    expect(ledger.entries.map((e) => [e.currency, e.delta, e.reason, e.balanceAfter])).toEqual([
+      ['POINTS', 10, 'POINTS_EARN', 30],
+      ['POINTS', 20, 'POINTS_EARN', 20],
+      ['COIN', -50, 'SERIES_PURCHASE', 70],
+      ['COIN', 120, 'RECHARGE', 120],
+    ]);
+
+    const wallet = await repo.wallet();
+    expect([wallet.coinBalance, wallet.pointsBalance, wallet.ownsSeries(SERIES)]).toEqual([70, 30, true]);
+    expect((await repo.catalog()).providers.map((p) => [p.code, p.mode])).toEqual([['SIMULATOR', 'sandbox']]);
+  });
+
+  it('refuses in the shape the repository maps, and pages with cursors', async () => {
+    const phone = '9000000102';
+    const { repo } = await signIn(phone);
+    expect(await kindOf(repo.purchaseSeries(SERIES, 'coin'))).toBe('insufficientBalance');
+    expect(await kindOf(repo.order('no-such-order'))).toBe('notFound');
+    await repo.checkIn();
+    const capped = (await repo.checkIn().catch((e: unknown) => e)) as WalletFailure;
+    expect(capped.kind).toBe('dailyCapReached');
+    expect(capped.retryAfter).toBeGreaterThan(0);
+    expect(await kindOf(repo.claimRewarded(''))).toBe('dailyCapReached');
+
+    await post('/__test/wallet/fault', { operation: 'wallet', status: 503, code: 'PROVIDER_UNAVAILABLE', phone });
+    expect(await kindOf(repo.wallet())).toBe('providerUnavailable');
+    await post('/__test/wallet/fault', { operation: 'wallet', status: 429, retryAfter: 7, phone });
+    const limited = (await repo.wallet().catch((e: unknown) => e)) as WalletFailure;
+    expect([limited.kind, limited.retryAfter]).toEqual(['rateLimited', 7000]);
+    expect((await repo.wallet()).pointsBalance).toBe(20);
+
+    await post('/__test/wallet/clock', { advanceSeconds: 24 * 3600 });
+    expect((await repo.checkIn()).points).toBe(20);
+    await post('/__test/wallet/clock', { advanceSeconds: -24 * 3600 });
+
+    for (let i = 0; i < 6; i++) await repo.createOrder('pack_in_50', 'SIMULATOR');
+    const first = await repo.rechargeHistory({ limit: 5 });
+    expect(first.orders).toHaveLength(5);
+    const second = await repo.rechargeHistory({ limit: 5, before: first.nextBefore ?? null });
+    expect([second.orders.length, second.nextBefore]).toEqual([1, undefined]);
+    expect(new Set([...first.orders, ...second.orders].map((o) => o.orderId)).size).toBe(6);
+
+    const state = (await (await fetch(`${origin}/__test/wallet/state?phone=${phone}`)).json()) as { ledger: unknown[] };
+    expect(state.ledger).toHaveLength(2);
+  });
+
+  it('answers 401 without a valid bearer token', async () => {
+    const billing = new KestruneApiClient({ basePath: origin, adapter: 'http' }).getBillingApi();
+    expect(await kindOf(new GeneratedWalletRepository(billing).wallet())).toBe('authenticationRequired');
+    const refused = await fetch(`${origin}/v1/wallet`);
+    expect(api.ProblemResponse.fromJson(await refused.json()).status).toBe(401);
+    const packs = await billing.listRechargePacks();
+    expect(packs.data?.packs.length).toBeGreaterThan(0);
+  });
+});
