@@ -31,3 +31,5 @@ for hue in 60 300; do
   i=$((i + 1))
 done
 du -sh .
+# The fixture repository's one asset (fixture mode only), served from the app's own files.
+cp mp4/clip1.mp4 ../../../public/assets/validation/playback-validation.mp4
