@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { createContainer } from '../core/state';
-import { FeedController, feedControllerProvider, type FeedState } from '../features/feed/application/feed_controller';
+import { FeedController, feedControllerProvider, FeedState } from '../features/feed/application/feed_controller';
 import { activeTabIndexProvider } from '../features/feed/application/feed_providers';
 import { AppHarness, fakeNavigator } from '../test/app_harness';
 import { ConsumerAppShell } from './consumer_app_shell';
@@ -11,10 +11,10 @@ class FakeFeed extends FeedController {
   loads = 0;
   finish: (() => void) | null = null;
   override build(): FeedState {
-    return { isLoading: false };
+    return new FeedState({ items: [], loading: false, loadingMore: false, reachedEnd: false });
   }
-  setLoading(isLoading: boolean) {
-    this.state = { isLoading };
+  setLoading(loading: boolean) {
+    this.state = loading ? FeedState.loadingState : this.build();
   }
   override loadInitial(): Promise<void> {
     this.loads++;

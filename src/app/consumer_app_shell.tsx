@@ -66,7 +66,7 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
 
   const refreshRecommend = async () => {
     if (refreshingRef.current) return;
-    if (ref.read(feedControllerProvider).isLoading) return;
+    if (ref.read(feedControllerProvider).loading) return;
     refreshingRef.current = true;
     setRefreshing(true);
     try {
