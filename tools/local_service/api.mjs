@@ -237,7 +237,7 @@ export function createApi({ log }) {
   routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
   routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
-  const media = createMedia({ json, problem, bearerAccount });
+  const media = createMedia({ json, problem, bearerAccount, isEntitled: unlock.isEntitled });
   routes.push(...media.routes);
 
   return {

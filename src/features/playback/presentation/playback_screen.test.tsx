@@ -150,6 +150,13 @@ function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'H
   container.read(authSessionManagerProvider).state.value = Unauthenticated.instance;
   void container.read(watchProgressProvider);
   const nav = fakeNavigator();
+  // An overlay entry that leaves the history as the browser navigator's does: a stack change.
+  const listeners = new Set<() => void>();
+  nav.subscribe = (l: () => void) => {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  };
+  nav.openOverlay = () => () => queueMicrotask(() => [...listeners].forEach((l) => l()));
   const view = render(
     <AppHarness container={container} navigator={nav}>
       <PlaybackScreen episodeId={E1} series={series} fromStart={false} />
@@ -242,6 +249,7 @@ describe('PlaybackScreen', () => {
     await flush();
     expect(s.engine().calls.at(-1)).toBe('pause');
     fireEvent.click(screen.getByTestId(`playback-episode-${E3}`));
+    await flush();
     expect(s.nav.fake.replaced).toEqual([`/unlock/${E3}?series=${SERIES}`]);
   });
 

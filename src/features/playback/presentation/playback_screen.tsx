@@ -359,15 +359,25 @@ function PlayerPage({ state, controller, episodeId, series, sheetOpen, setSheetO
 
   const closeOverlay = useRef<(() => void) | null>(null);
   const onSheetClosed = (picked?: CatalogEpisode) => {
-    closeOverlay.current?.();
+    const removeOverlay = closeOverlay.current;
     closeOverlay.current = null;
     setSheetOpen(false);
     const route = series ? episodePickRoute(picked, episodeId, series) : null;
-    if (route) {
+    if (!route) {
+      removeOverlay?.();
+      resumeAfter('sheet');
+      return;
+    }
+    if (!removeOverlay) {
       nav.replace(route);
       return;
     }
-    resumeAfter('sheet');
+    // The sheet's history entry goes first; replacing before that would replace the sheet's entry.
+    const stop = nav.subscribe(() => {
+      stop();
+      nav.replace(route);
+    });
+    removeOverlay();
   };
   const showEpisodes = () => {
     if (sheetOpen || !series) return;

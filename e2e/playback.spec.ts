@@ -1,0 +1,197 @@
+import { expect, test, type Page } from '@playwright/test';
+import { settledAnimations } from './touch_targets';
+
+const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
+const series = (n: number) => `a0000000-0000-7000-8000-${String(n).padStart(12, '0')}`;
+const episode = (n: number, e: number, season = 1) =>
+  `b0000${String(n).padStart(3, '0')}-00${String(season).padStart(2, '0')}-7000-8000-${String(e).padStart(12, '0')}`;
+// Series 10: five free episodes; the 4th is an 8 s MP4, the others 24 s HLS.
+const GOA = series(10);
+// Series 5: episode 1 free, 2 and 3 behind the rewarded unlock.
+const BOATS = series(5);
+
+let numbers = 0;
+function phoneNumber(): string {
+  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
+  return '7' + String(unique).padStart(9, '0').slice(-9);
+}
+
+async function shot(page: Page, name: string) {
+  await settledAnimations(page);
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+function service(page: Page, path: string, body?: unknown) {
+  return page.evaluate(
+    async ([p, b]) => {
+      const res = await fetch(p, b === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
+      return (await res.json()) as unknown;
+    },
+    [path, body] as const,
+  );
+}
+
+async function progressEvents(page: Page, episodeId: string): Promise<string[]> {
+  const all = (await service(page, '/__test/media/progress')) as { episodeId: string; event: string }[];
+  return all.filter((p) => p.episodeId === episodeId).map((p) => p.event);
+}
+
+/** The video's current time in seconds, once it plays. */
+const videoTime = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+const playing = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2);
+
+async function fling(page: Page, direction: 'up' | 'down') {
+  const surface = page.getByTestId('playback-surface-tap');
+  const box = (await surface.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const [from, to] = direction === 'up' ? [box.y + box.height * 0.7, box.y + box.height * 0.3] : [box.y + box.height * 0.3, box.y + box.height * 0.7];
+  await surface.dispatchEvent('pointerdown', { pointerId: 7, clientX: x, clientY: from, isPrimary: true });
+  for (let i = 1; i <= 4; i++) await surface.dispatchEvent('pointermove', { pointerId: 7, clientX: x, clientY: from + ((to - from) * i) / 4, isPrimary: true });
+  await surface.dispatchEvent('pointerup', { pointerId: 7, clientX: x, clientY: to, isPrimary: true });
+}
+
+/** A tap on the video away from the controls. */
+async function showControls(page: Page) {
+  await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
+  await expect(page.getByTestId('playback-speed-button')).toBeVisible();
+}
+
+/** A tap on the seek bar at a fraction of its length. */
+async function seekTo(page: Page, fraction: number) {
+  const box = (await page.getByTestId('playback-progress-slider').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+async function signIn(page: Page, phone: string) {
+  await page.goto('/login');
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('send-otp-button').tap();
+  await page.getByTestId('otp-input').fill(OTP);
+  await page.getByTestId('verify-otp-button').tap();
+  await expect(page).not.toHaveURL(/\/login/);
+}
+
+// The ad configuration is one for the whole service: these tests set it and run one at a time.
+test.describe.configure({ mode: 'serial' });
+
+test.describe('playback', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/my');
+    await service(page, '/__test/ads/config', { prerollEnabled: false, prerollEvery: 1 });
+  });
+  test.afterAll(async ({ browser }) => {
+    const page = await browser.newPage({ ignoreHTTPSErrors: true });
+    await page.goto('/my');
+    await service(page, '/__test/ads/reset', {});
+    await page.close();
+  });
+
+  test('plays, hides the controls after 3 s, seeks, changes speed and flings between episodes', async ({ page }) => {
+    const started = Date.now();
+    await page.goto(`/play/${episode(10, 1)}?series=${GOA}`);
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+    const firstFrameMs = Date.now() - started;
+    console.log(`playback route to first frame: ${firstFrameMs} ms`);
+    await expect(page.getByTestId('playback-play-pause')).toHaveAttribute('aria-label', 'Pause');
+    await shot(page, 'playback-controls');
+    await expect(page.getByTestId('playback-play-pause')).toHaveCount(0, { timeout: 4500 });
+
+    await showControls(page);
+    await seekTo(page, 0.75);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(15);
+    await expect(page.getByTestId('playback-speed-button')).toHaveText('1.0x');
+    await page.getByTestId('playback-speed-button').tap();
+    await page.getByTestId('playback-speed-1.5').tap();
+    await expect(page.getByTestId('playback-speed-button')).toHaveText('1.5x');
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+
+
+    await fling(page, 'up');
+    await expect(page).toHaveURL(new RegExp(`/play/${episode(10, 2)}\\?series=${GOA}$`));
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+    await fling(page, 'down');
+    await expect(page).toHaveURL(new RegExp(`/play/${episode(10, 1)}\\?series=${GOA}$`));
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('moves on by itself at the end of an episode', async ({ page }) => {
+    await page.goto(`/play/${episode(10, 4)}?series=${GOA}`);
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+    await expect(page).toHaveURL(new RegExp(`/play/${episode(10, 5)}\\?series=${GOA}$`), { timeout: 15_000 });
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+    expect(await progressEvents(page, episode(10, 4))).toContain('COMPLETED');
+  });
+
+  test('resumes where the viewer was after a reload', async ({ page }) => {
+    await page.goto(`/play/${episode(10, 2)}?series=${GOA}`);
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+    await showControls(page);
+    await seekTo(page, 0.5);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(11);
+    await page.getByTestId('playback-play-pause').tap();
+    const at = await videoTime(page);
+    await page.reload();
+    await expect.poll(async () => Math.abs((await videoTime(page)) - at), { timeout: 10_000 }).toBeLessThan(0.5);
+  });
+
+  test('a pre-roll every second screen, with no STARTED sent while it shows', async ({ page }) => {
+    await service(page, '/__test/ads/config', { prerollEnabled: true, prerollEvery: 2 });
+    await page.goto(`/play/${episode(10, 3)}?series=${GOA}`);
+    await expect(page.getByTestId('preroll-ad')).toBeVisible();
+    await expect(page.getByTestId('preroll-countdown')).toHaveText('Skip in 5');
+    await shot(page, 'playback-preroll');
+    expect(await page.locator('video').count()).toBe(0);
+    expect(await progressEvents(page, episode(10, 3))).toEqual([]);
+    await expect(page.getByTestId('preroll-ad')).toHaveCount(0, { timeout: 7000 });
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => progressEvents(page, episode(10, 3)), { timeout: 10_000 }).toContain('STARTED');
+
+    // The 2nd screen of this run has none, the 3rd has one again.
+    await showControls(page);
+    await page.getByTestId('playback-next-episode').tap();
+    await expect(page).toHaveURL(new RegExp(`/play/${episode(10, 4)}`));
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+    await expect(page.getByTestId('preroll-ad')).toHaveCount(0);
+    await showControls(page);
+    await page.getByTestId('playback-next-episode').tap();
+    await expect(page.getByTestId('preroll-ad')).toBeVisible();
+  });
+
+  test('the episode sheet leads a locked episode to the unlock and back to a playing episode', async ({ page }) => {
+    const phone = phoneNumber();
+    await signIn(page, phone);
+    await service(page, '/__test/unlock/wait', { phone, waitSeconds: 1 });
+    await page.goto(`/play/${episode(5, 1)}?series=${BOATS}`);
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+    await showControls(page);
+    await page.getByTestId('playback-episodes-button').tap();
+    await expect(page.getByTestId(`playback-episode-${episode(5, 2)}`)).toHaveAttribute('aria-label', 'Season 1, Episode 2, Episode 2, Locked');
+    await shot(page, 'playback-episode-sheet');
+    await page.getByTestId(`playback-episode-${episode(5, 2)}`).tap();
+    await expect(page).toHaveURL(new RegExp(`/unlock/${episode(5, 2)}\\?series=${BOATS}$`));
+    await page.getByTestId('unlock-claim-button').tap({ timeout: 5000 });
+    await expect(page).toHaveURL(new RegExp(`/play/${episode(5, 2)}\\?series=${BOATS}$`));
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('failure pages: a locked episode signed out, one that does not exist, and a service failure with retry', async ({ page }) => {
+    await page.goto(`/play/${episode(5, 3)}?series=${BOATS}`);
+    await expect(page.getByTestId('playback-error-text')).toHaveText('Sign in to watch this episode.');
+    await expect(page.getByTestId('playback-sign-in-button')).toBeVisible();
+    await shot(page, 'playback-error-sign-in');
+
+    await page.goto(`/play/${episode(99, 1)}`);
+    await expect(page.getByTestId('playback-error-text')).toHaveText('This episode is unavailable.');
+    await expect(page.getByTestId('playback-retry-button')).toHaveCount(0);
+    await page.getByTestId('playback-back-button').tap();
+    await expect(page).toHaveURL(/\/$/);
+
+    const broken = episode(10, 5);
+    await service(page, '/__test/media/faults', { episodeId: broken, status: 503 });
+    await page.goto(`/play/${broken}?series=${GOA}`);
+    await expect(page.getByTestId('playback-error-text')).toHaveText('Could not play this episode.');
+    await service(page, '/__test/media/reset', {});
+    await page.getByTestId('playback-retry-button').tap();
+    await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+  });
+});
