@@ -106,9 +106,34 @@ test.describe('playback', () => {
     await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 
 
+    // From the in-app route change to the next episode's first frame, measured in the page.
+    await page.evaluate(() => {
+      const w = window as unknown as { __pushAt?: number; __frameAt?: number };
+      w.__pushAt = undefined;
+      w.__frameAt = undefined;
+      const origReplace = history.replaceState.bind(history);
+      history.replaceState = (...args: Parameters<History['replaceState']>) => {
+        w.__pushAt ??= performance.now();
+        origReplace(...args);
+      };
+      document.addEventListener(
+        'playing',
+        (e) => {
+          const v = e.target as HTMLVideoElement;
+          if (w.__pushAt === undefined || w.__frameAt !== undefined) return;
+          v.requestVideoFrameCallback(() => (w.__frameAt = performance.now()));
+        },
+        true,
+      );
+    });
     await fling(page, 'up');
     await expect(page).toHaveURL(new RegExp(`/play/${episode(10, 2)}\\?series=${GOA}$`));
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+    const pushToFrame = await page.evaluate(() => {
+      const w = window as unknown as { __pushAt?: number; __frameAt?: number };
+      return w.__frameAt !== undefined && w.__pushAt !== undefined ? Math.round(w.__frameAt - w.__pushAt) : null;
+    });
+    console.log(`playback route push to first frame: ${String(pushToFrame)} ms`);
     await fling(page, 'down');
     await expect(page).toHaveURL(new RegExp(`/play/${episode(10, 1)}\\?series=${GOA}$`));
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);

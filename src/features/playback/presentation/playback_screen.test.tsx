@@ -7,7 +7,7 @@ import { adsRepositoryProvider } from '../../ads/application/ads_providers';
 import { AdConfig, HouseAd, type AdsRepository } from '../../ads/domain';
 import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
 import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
-import { Unauthenticated } from '../../authentication/domain';
+import { AuthAccount, Authenticated, Unauthenticated } from '../../authentication/domain';
 import { catalogFixtureModeProvider, catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
 import { CatalogEpisode, CatalogEpisodeAccess, CatalogEpisodeAccessState, CatalogSeriesDetail, type CatalogRepository } from '../../catalog/domain';
 import type { EngineListener, PlaybackEngine, PlaybackEngineSnapshot } from '../application/playback_engine';
@@ -92,9 +92,10 @@ interface Options {
   descriptor?: () => Promise<PlaybackDescriptor>;
   series?: string | null;
   playError?: Error;
+  push?: (resolve: () => void) => void;
 }
 
-function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'HOUSE', headline: 'Big show' })], descriptor, series = SERIES, playError }: Options = {}) {
+function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'HOUSE', headline: 'Big show' })], descriptor, series = SERIES, playError, push }: Options = {}) {
   const engines: FakeEngine[] = [];
   const reports: string[] = [];
   const adEvents: string[] = [];
@@ -156,6 +157,12 @@ function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'H
     listeners.add(l);
     return () => listeners.delete(l);
   };
+  if (push) {
+    nav.push = (l: string) => {
+      nav.fake.pushed.push(l);
+      return new Promise((resolve) => push(() => resolve(undefined)));
+    };
+  }
   nav.openOverlay = () => () => queueMicrotask(() => [...listeners].forEach((l) => l()));
   const view = render(
     <AppHarness container={container} navigator={nav}>
@@ -285,6 +292,30 @@ describe('PlaybackScreen', () => {
     expect(s.container.read(playbackUnavailableEpisodesProvider).has(E1)).toBe(true);
     fireEvent.click(screen.getByTestId('playback-back-button'));
     expect(s.nav.fake.gone).toEqual(['/']);
+  });
+
+  it('a sign-in from the error page comes back to the screen, which loads again', async () => {
+    let calls = 0;
+    let back!: () => void;
+    const s = setup({
+      descriptor: () =>
+        ++calls === 1
+          ? Promise.reject(PlaybackFailure.of(PlaybackFailureKind.authenticationRequired))
+          : Promise.resolve({ source: NetworkPlaybackSource.absolute('https://kestrune.test/m/e1.mp4'), seriesId: SERIES }),
+      push: (resolve) => (back = resolve),
+    });
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByTestId('playback-sign-in-button'));
+    expect(s.nav.fake.pushed).toEqual(['/login']);
+    s.container.read(authSessionManagerProvider).state.value = new Authenticated(new AuthAccount('acc-1', 'IN'));
+    await act(async () => {
+      back();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await flush();
+    expect(calls).toBe(2);
+    expect(screen.getByTestId('playback-play-pause')).toBeTruthy();
   });
 
   it('offers unlock and, with a route series, buying through the series page', async () => {
