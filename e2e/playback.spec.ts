@@ -106,32 +106,30 @@ test.describe('playback', () => {
     await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 
 
-    // From the in-app route change to the next episode's first frame, measured in the page.
+    // From the fling that replaces the route to the next episode's first frame, in the page.
     await page.evaluate(() => {
-      const w = window as unknown as { __pushAt?: number; __frameAt?: number };
-      w.__pushAt = undefined;
-      w.__frameAt = undefined;
-      const origReplace = history.replaceState.bind(history);
-      history.replaceState = (...args: Parameters<History['replaceState']>) => {
-        w.__pushAt ??= performance.now();
-        origReplace(...args);
-      };
-      document.addEventListener(
-        'playing',
-        (e) => {
-          const v = e.target as HTMLVideoElement;
-          if (w.__pushAt === undefined || w.__frameAt !== undefined) return;
-          v.requestVideoFrameCallback(() => (w.__frameAt = performance.now()));
-        },
-        true,
-      );
+      const w = window as unknown as { __flingAt?: number; __firstFrame?: Promise<number> };
+      const old = document.querySelector('video');
+      document.addEventListener('pointerup', () => (w.__flingAt = performance.now()), { capture: true, once: true });
+      w.__firstFrame = new Promise((resolve) => {
+        const check = () => {
+          const v = document.querySelector('video');
+          if (v && v !== old) {
+            v.requestVideoFrameCallback((now) => resolve(now));
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      });
     });
     await fling(page, 'up');
     await expect(page).toHaveURL(new RegExp(`/play/${episode(10, 2)}\\?series=${GOA}$`));
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
-    const pushToFrame = await page.evaluate(() => {
-      const w = window as unknown as { __pushAt?: number; __frameAt?: number };
-      return w.__frameAt !== undefined && w.__pushAt !== undefined ? Math.round(w.__frameAt - w.__pushAt) : null;
+    const pushToFrame = await page.evaluate(async () => {
+      const w = window as unknown as { __flingAt?: number; __firstFrame?: Promise<number> };
+      const frame = await w.__firstFrame!;
+      return Math.round(frame - w.__flingAt!);
     });
     console.log(`playback route push to first frame: ${String(pushToFrame)} ms`);
     await fling(page, 'down');

@@ -17,11 +17,13 @@ export interface PlaybackControlsProps {
   onBack: () => void;
   onNext?: () => void;
   onPrevious?: () => void;
+  /** Told when the speed menu opens and closes (the controls stay while it is open). */
+  onMenuOpenChange?: (open: boolean) => void;
 }
 
 const onVideo = { color: '#fff' } as const;
 
-export function PlaybackControls({ state, onPlayPause, onSeek, onSpeed, onBack, onNext, onPrevious }: PlaybackControlsProps) {
+export function PlaybackControls({ state, onPlayPause, onSeek, onSpeed, onBack, onNext, onPrevious, onMenuOpenChange }: PlaybackControlsProps) {
   const l10n = useAppLocalizations();
   const texts = playbackTexts(l10n);
   const hasNext = state.nextEpisodeId !== undefined;
@@ -34,7 +36,7 @@ export function PlaybackControls({ state, onPlayPause, onSeek, onSpeed, onBack, 
         <ArrowBackIcon />
       </IconButton>
       <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
-        <SpeedMenu speed={state.speed} tooltip={texts.speedTooltip} onSpeed={onSpeed} />
+        <SpeedMenu speed={state.speed} tooltip={texts.speedTooltip} onSpeed={onSpeed} onOpenChange={onMenuOpenChange} />
       </Box>
       <Box sx={{ position: 'absolute', right: 8, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <EpisodeStepButton enabled={hasPrevious} icon={<ArrowUpwardIcon />} label={texts.previousEpisode} testId="playback-previous-episode" onClick={onPrevious} />
@@ -66,8 +68,12 @@ export function PlaybackControls({ state, onPlayPause, onSeek, onSpeed, onBack, 
   );
 }
 
-function SpeedMenu({ speed, tooltip, onSpeed }: { speed: number; tooltip: string; onSpeed: (speed: number) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+function SpeedMenu({ speed, tooltip, onSpeed, onOpenChange }: { speed: number; tooltip: string; onSpeed: (speed: number) => void; onOpenChange?: (open: boolean) => void }) {
+  const [anchor, setShownAnchor] = useState<HTMLElement | null>(null);
+  const setAnchor = (next: HTMLElement | null) => {
+    setShownAnchor(next);
+    onOpenChange?.(next !== null);
+  };
   return (
     <>
       <Tooltip title={tooltip}>

@@ -318,12 +318,22 @@ describe('PlaybackScreen', () => {
     expect(screen.getByTestId('playback-play-pause')).toBeTruthy();
   });
 
-  it('offers unlock and, with a route series, buying through the series page', async () => {
-    const s = setup({ descriptor: () => Promise.reject(PlaybackFailure.of(PlaybackFailureKind.entitlementRequired)) });
+  it('offers unlock and, with a route series, buying through the series page, asking again on return', async () => {
+    let requests = 0;
+    const s = setup({
+      descriptor: () => {
+        requests++;
+        return Promise.reject(PlaybackFailure.of(PlaybackFailureKind.entitlementRequired));
+      },
+    });
     await flush();
     await flush();
     fireEvent.click(screen.getByTestId('playback-unlock-button'));
     fireEvent.click(screen.getByTestId('playback-buy-series-button'));
+    await flush();
+    await flush();
     expect(s.nav.fake.pushed).toEqual([`/unlock/${E1}?series=${SERIES}`, `/series/${SERIES}`]);
+    // Once back from the unlock page and from the series page.
+    expect(requests).toBe(3);
   });
 });

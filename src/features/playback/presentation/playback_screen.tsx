@@ -136,8 +136,24 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
       if (mounted.current && (kind === 'Authenticated' || kind === 'Refreshing')) void controller.retry();
     });
   };
-  // Until the series purchase sheet exists, buying goes through the series page.
-  const buySeries = series ? () => void nav.push(`/series/${series}`) : undefined;
+  // Until the series purchase sheet exists, buying goes through the series page; a refused
+  // episode is asked for again when the viewer comes back from it.
+  const buySeries = series
+    ? () =>
+        void nav.push(`/series/${series}`).then(() => {
+          if (mounted.current && controller.state instanceof PlaybackError) void controller.retry();
+        })
+    : undefined;
+
+  // Back from an unlock (which opens the episode above this page): ask again once shown.
+  const reloadPending = useRef(false);
+  const [unlockReturns, setUnlockReturns] = useState(0);
+  const failed = state instanceof PlaybackError;
+  useEffect(() => {
+    if (!reloadPending.current || !visible || !failed) return;
+    reloadPending.current = false;
+    void controller.retry();
+  }, [unlockReturns, visible, failed, controller]);
 
   let page;
   if (state instanceof PlaybackError) {
@@ -147,7 +163,13 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
         onRetry={() => void controller.retry()}
         onBack={goBack}
         onSignIn={signInThenReload}
-        onUnlock={() => void nav.push(unlockPath(episodeId, series))}
+        onUnlock={() =>
+          void nav.push(unlockPath(episodeId, series)).then(() => {
+            if (!mounted.current) return;
+            reloadPending.current = true;
+            setUnlockReturns((n) => n + 1);
+          })
+        }
         onBuySeries={buySeries}
       />
     );
@@ -294,6 +316,7 @@ function PlayerPage({ state, controller, episodeId, series, sheetOpen, setSheetO
   // The hide timer restarts whenever this changes (a touch ended, the controls were shown).
   const [hideNonce, setHideNonce] = useState(0);
   const [touchingControls, setTouchingControls] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
   const [seen, setSeen] = useState<string | null>(null);
   const sync = `${state.phase}|${String(state.isBuffering)}`;
   if (sync !== seen) {
@@ -303,10 +326,10 @@ function PlayerPage({ state, controller, episodeId, series, sheetOpen, setSheetO
   }
   const playing = state.phase === PlaybackPhase.playing;
   useEffect(() => {
-    if (!controlsVisible || !playing || state.isBuffering || touchingControls) return;
+    if (!controlsVisible || !playing || state.isBuffering || touchingControls || menuOpen) return;
     const timer = setTimeout(() => setControlsVisible(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [controlsVisible, playing, state.isBuffering, touchingControls, hideNonce]);
+  }, [controlsVisible, playing, state.isBuffering, touchingControls, menuOpen, hideNonce]);
 
   const toggleControls = () => {
     setControlsVisible((v) => !v);
@@ -430,6 +453,7 @@ function PlayerPage({ state, controller, episodeId, series, sheetOpen, setSheetO
             onBack={onBack}
             onNext={state.nextEpisodeId ? () => onOpenEpisode(state.nextEpisodeId!) : undefined}
             onPrevious={state.previousEpisodeId ? () => onOpenEpisode(state.previousEpisodeId!) : undefined}
+            onMenuOpenChange={setMenuOpen}
           />
           {series && (
             <Button
