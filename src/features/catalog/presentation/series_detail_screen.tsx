@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../../app/placeholder_page';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
 
 export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
   return <PlaceholderPage name="SeriesDetailScreen" detail={seriesId} />;
