@@ -346,6 +346,7 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       method: 'POST',
       pattern: /^\/v1\/billing\/series\/(?<seriesId>[^/]+)\/purchase$/,
       handler: signedIn('purchaseSeries', ({ res, params, body, w }) => {
+        w.purchaseRequests = (w.purchaseRequests ?? 0) + 1;
         if (!UUID.test(params.seriesId)) return problem(res, 404, 'SERIES_NOT_FOUND', 'No such series');
         const seriesId = params.seriesId.toLowerCase();
         const currency = body?.currency;
@@ -483,7 +484,17 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
           confirmations: o.confirmations ?? 0,
         }));
         const tokens = [...storeTokens].filter(([, t]) => t.accountId === id).map(([token, t]) => ({ token, orderId: t.orderId }));
-        json(res, 200, { coins: w.coins, points: w.points, owned: [...w.owned], ledger: w.ledger.map(strip), orders: w.orders.size, orderList, tokens });
+        json(res, 200, { coins: w.coins, points: w.points, owned: [...w.owned], ledger: w.ledger.map(strip), orders: w.orders.size, orderList, tokens, purchaseRequests: w.purchaseRequests ?? 0 });
+      },
+    },
+    // Whether a store purchase token's order is credited now (the scripted store asks before it consumes).
+    {
+      method: 'GET',
+      pattern: /^\/__test\/wallet\/token$/,
+      handler({ res, url }) {
+        const entry = storeTokens.get(url.searchParams.get('token') ?? '');
+        const order = entry && stateOf(entry.accountId).orders.get(entry.orderId);
+        json(res, 200, { orderId: entry?.orderId ?? null, credited: order?.status === 'CREDITED' });
       },
     },
     // { phone, coins?, points? }: an ADJUSTMENT entry per currency given.
