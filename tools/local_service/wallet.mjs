@@ -153,8 +153,11 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       if (!who?.account) return problem(ctx.res, 401, 'UNAUTHORIZED', 'Unauthorized');
       if (fault(operation, ctx.res, who.account.id)) return;
       const late = lateFault(operation, who.account.id);
+      const run = () => handler({ ...ctx, w: stateOf(who.account.id), accountId: who.account.id });
+      // "before": the request waits before it is handled (still handled when the page went).
+      if (late?.before) return void setTimeout(run, late.delayMs ?? 0);
       if (late) holdAnswer(ctx.res, late);
-      return handler({ ...ctx, w: stateOf(who.account.id), accountId: who.account.id });
+      return run();
     };
   }
 
@@ -525,6 +528,7 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
     },
     // { operation: 'wallet' | 'ledger' | 'packs' | ... | '*', status (0 drops the connection), code?, retryAfter?, times?, phone? }
     // or, to let the operation run and then lose its answer: { operation, late: true, drop?: true, delayMs?, times?, phone? }
+    // or to hold the request before it runs: { operation, late: true, before: true, delayMs }
     {
       method: 'POST',
       pattern: /^\/__test\/wallet\/fault$/,
@@ -541,10 +545,21 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
           retryAfter: body.retryAfter,
           late: body.late === true,
           drop: body.drop === true,
+          before: body.before === true,
           delayMs: body.delayMs,
           remaining: body.times ?? 1,
           accountId,
         });
+        json(res, 200, { faults: faults.length });
+      },
+    },
+    // { phone? }: drops the fault switches of that account (all without a phone).
+    {
+      method: 'POST',
+      pattern: /^\/__test\/wallet\/reset-faults$/,
+      handler({ res, body }) {
+        const accountId = body?.phone ? accountIdForPhone(body.phone) : undefined;
+        faults = accountId ? faults.filter((f) => f.accountId !== accountId) : [];
         json(res, 200, { faults: faults.length });
       },
     },

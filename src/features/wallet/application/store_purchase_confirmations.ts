@@ -21,9 +21,10 @@ export class StorePurchaseConfirmations {
 
   /**
    * Confirms `purchase` as the payment of `orderId`, and consumes it when the answer is
-   * credited. A token already confirmed with another order is refused (`verificationFailed`)
-   * without a request. A failed consumption is left for the next restore: the order stays
-   * credited and a repeated confirmation credits nothing more.
+   * credited (after the answer, which does not wait for the store). A token already confirmed
+   * with another order is refused (`verificationFailed`) without a request. A failed
+   * consumption is left for the next restore: the order stays credited and a repeated
+   * confirmation credits nothing more.
    */
   confirm(purchase: StorePurchase, orderId: string): Promise<RechargeOrder> {
     const token = purchase.purchaseToken;
@@ -32,8 +33,12 @@ export class StorePurchaseConfirmations {
     this.#orderOfToken.set(token, orderId);
     const running = this.#inFlight.get(token);
     if (running) return running;
-    const flight = (async () => {
-      const order = await this.#repository.confirmOrder(orderId, purchase.productId, token);
+    const flight = this.#repository.confirmOrder(orderId, purchase.productId, token);
+    // The credit is answered at once; the token stays in flight until its consumption settles.
+    const settle = () => {
+      this.#inFlight.delete(token);
+    };
+    void flight.then(async (order) => {
       if (order.status === 'credited') {
         try {
           await this.#store.finishPurchase(purchase);
@@ -41,10 +46,8 @@ export class StorePurchaseConfirmations {
           // Stays unconsumed; the next restore confirms it again (answered credited) and consumes.
         }
       }
-      return order;
-    })().finally(() => {
-      this.#inFlight.delete(token);
-    });
+      settle();
+    }, settle);
     this.#inFlight.set(token, flight);
     return flight;
   }
