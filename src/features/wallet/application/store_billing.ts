@@ -40,7 +40,7 @@ export class StorePurchase {
   }
 
   toString(): string {
-    return `StorePurchase(${this.productId}, StorePurchaseStatus.${this.status}, orderId: ${String(this.orderId)}, token: <redacted>)`;
+    return `StorePurchase(${this.productId}, StorePurchaseStatus.${this.status}, orderId: ${this.orderId ?? 'null'}, token: <redacted>)`;
   }
 
   toJSON(): string {
