@@ -75,6 +75,7 @@ describe('InAppPurchaseStoreBilling', () => {
     expect(recordedBeforeShow).toContain('"orderId":"o-1"');
     expect(t.seen.map(String)).toEqual(['StorePurchase(coins_120, StorePurchaseStatus.purchased, orderId: o-1, token: <redacted>)']);
     expect(t.seen[0]?.purchaseToken).toBe('tok-1');
+    expect(JSON.stringify([t.seen[0]?.details, Object.values(t.seen[0] ?? {})])).not.toContain('tok-1');
     expect(complete).toHaveBeenCalledWith('success');
     expect(t.consume).not.toHaveBeenCalled();
     await t.billing.finishPurchase(t.seen[0]!);
@@ -112,6 +113,7 @@ describe('InAppPurchaseStoreBilling', () => {
     );
     t.seen.length = 0;
     await t.billing.restorePurchases();
+    expect(JSON.stringify(t.seen.map((p) => [p.details, Object.values(p)]))).not.toContain('tok-');
     expect(t.seen.map((p) => [p.status, p.orderId])).toEqual([
       ['restored', 'o-3'],
       ['restored', 'o-1'],

@@ -173,7 +173,8 @@ export class InAppPurchaseStoreBilling implements StoreBilling {
             status: 'purchased',
             purchaseToken: token,
             orderId,
-            details: { itemId: product.productId, purchaseToken: token },
+            // The token stays out of `details`, which a console would show.
+            details: { itemId: product.productId },
           }),
         );
         // Closes the sheet; the purchase stays unconsumed.
@@ -207,7 +208,7 @@ export class InAppPurchaseStoreBilling implements StoreBilling {
           status: 'restored',
           purchaseToken: p.purchaseToken,
           orderId: this.#records.orderFor(p.purchaseToken, p.itemId),
-          details: p,
+          details: { itemId: p.itemId },
         }),
       );
     }
