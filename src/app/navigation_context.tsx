@@ -41,6 +41,8 @@ export function SubtreeActive({ active, children }: { active: boolean; children:
 export interface PageLocation {
   readonly pathname: string;
   readonly search: string;
+  /** The history entry's key; absent outside the page layer. */
+  readonly key?: string;
 }
 
 const PageLocationContext = createContext<PageLocation | null>(null);

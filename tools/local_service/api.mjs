@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import { createCatalog } from './catalog.mjs';
 import { walletRoutes } from './wallet.mjs';
+import { engagementRoutes } from './engagement.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -179,6 +180,7 @@ export function createApi({ log }) {
   const catalog = createCatalog({ json, bearerAccount });
   routes.push(...catalog.routes);
   routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
+  routes.push(...engagementRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
 
   return {
     otpCode: OTP_CODE,

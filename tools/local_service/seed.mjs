@@ -91,3 +91,10 @@ export const FEED_ORDER = Object.freeze([1, 6, 8, 3, 12, 2, 9, 7, 13, 11, 4, 10,
 
 export const HOME_MARKET = 'IN';
 export const HOME_GENERATED_AT = '2026-12-01T04:30:00.000Z';
+
+// Engagement: how many other viewers follow each series and like each episode, before any
+// account of the local service does.
+export const SEEDED_FOLLOWERS = Object.freeze(new Map(SERIES.map((s, i) => [s.id, 1200 + ((i + 1) * 7919) % 9000])));
+export const SEEDED_LIKES = Object.freeze(
+  new Map(SERIES.flatMap((s, i) => s.episodes.map((e, j) => [e.id, j === 1 ? 0 : 40 + ((i + 1) * 131 + j * 977) % 2400]))),
+);

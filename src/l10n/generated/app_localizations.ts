@@ -43,6 +43,14 @@ export abstract class AppLocalizations {
   abstract readonly legalPrivacy: string;
   abstract readonly legalRefund: string;
   abstract readonly legalSeparator: string;
+
+  // Catalog artwork and status views; like and follow controls
+  abstract readonly catalogLoadFailure: string;
+  abstract readonly catalogRetry: string;
+  abstract readonly likeLabel: string;
+  abstract readonly likedLabel: string;
+  abstract readonly followLabel: string;
+  abstract readonly followingLabel: string;
 }
 
 /** A number as the language writes it. */

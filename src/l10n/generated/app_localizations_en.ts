@@ -41,4 +41,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly legalPrivacy = 'Privacy';
   readonly legalRefund = 'Refund policy';
   readonly legalSeparator = '·';
+
+  readonly catalogLoadFailure = 'Could not load the catalog. Please try again.';
+  readonly catalogRetry = 'Retry';
+  readonly likeLabel = 'Like';
+  readonly likedLabel = 'Liked';
+  readonly followLabel = 'Follow';
+  readonly followingLabel = 'Following';
 }

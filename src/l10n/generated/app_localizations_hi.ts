@@ -41,4 +41,11 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly legalPrivacy = 'गोपनीयता';
   readonly legalRefund = 'रिफ़ंड नीति';
   readonly legalSeparator = '·';
+
+  readonly catalogLoadFailure = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
+  readonly catalogRetry = 'फिर से कोशिश करें';
+  readonly likeLabel = 'पसंद';
+  readonly likedLabel = 'पसंद किया';
+  readonly followLabel = 'फ़ॉलो';
+  readonly followingLabel = 'फ़ॉलो किया';
 }

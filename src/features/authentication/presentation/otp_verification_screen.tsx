@@ -2,12 +2,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { AppPage } from '../../../app/app_page';
-import { useAppNavigator } from '../../../app/navigation_context';
+import { useAppNavigator, usePageLocation } from '../../../app/navigation_context';
 import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { authSessionManagerProvider } from '../application/auth_providers';
 import { PostLoginDestination } from './post_login_destination';
 import { signInFormSx } from './sign_in_form';
+import { isAboveGateLogin, SIGNED_IN_FROM_GATE } from './sign_in_gate';
 
 export const OTP_DIGITS = 6;
 
@@ -15,6 +16,7 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const nav = useAppNavigator();
+  const pageKey = usePageLocation().key;
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -33,8 +35,11 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
     setError(null);
     try {
       await ref.read(authSessionManagerProvider).verifyOtp(challengeId, code);
-      // The stack is rebuilt at the destination, so back cannot return to the sign-in pages.
-      if (mounted.current) nav.go(PostLoginDestination.resolve(next));
+      if (!mounted.current) return;
+      // From a gate: both sign-in pages are popped, back on the page that opened it. Otherwise
+      // the stack is rebuilt at the destination. Either way back cannot return to them.
+      if (next === null && isAboveGateLogin(nav, pageKey)) nav.pop(SIGNED_IN_FROM_GATE);
+      else nav.go(PostLoginDestination.resolve(next));
     } catch {
       // Every failure reads the same to the viewer: a wrong code, a rate limit, no network.
       if (mounted.current) setError(failureText);
