@@ -58,4 +58,46 @@ test.describe('likes and follows', () => {
     await expect(page.getByTestId('phone-input')).toHaveCount(0);
     await expect(page.getByTestId('otp-input')).toHaveCount(0);
   });
+
+  test('backing out of the gate\'s sign-in leaves the like undone, and My\'s sign-in still ends on the Theater tab', async ({ page }) => {
+    const phone = phoneNumber();
+    await page.goto(`/play/${EPISODE}`);
+    await page.getByTestId(`engagement-like-${EPISODE}`).tap();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName('Like');
+
+    await page.goto('/my');
+    await page.getByTestId('sign-in-button').tap();
+    await signIn(page, phone);
+    // My's sign-in still ends on the Theater tab.
+    await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
+    await page.goto(`/play/${EPISODE}`);
+    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName('Like');
+    expect(await engagementStats(page, phone)).toMatchObject({ likeWrites: 0 });
+  });
+
+  test.describe('in Hindi', () => {
+    test.use({ locale: 'hi-IN' });
+    test('a signed-out follow on the series page: sign in, back on the page, following', async ({ page }) => {
+      const phone = phoneNumber();
+      await page.goto(`/series/${SERIES}`);
+      const follow = page.getByTestId(`engagement-follow-${SERIES}`);
+      await expect(follow).toHaveText('फ़ॉलो');
+      await shot(page, 'engagement-follow-hindi-signed-out');
+      await follow.tap();
+      await expect(page.getByText('फ़ोन से साइन इन करें')).toBeVisible();
+      await signIn(page, phone);
+      await expect(page).toHaveURL(new RegExp(`/series/${SERIES}$`));
+      await expect(follow).toHaveText('फ़ॉलो किया');
+      await shot(page, 'engagement-follow-hindi-following');
+      await expect.poll(() => engagementStats(page, phone)).toMatchObject({ followWrites: 1 });
+
+      // Signed in now: a tap unfollows at once, without the sign-in pages.
+      await follow.tap();
+      await expect(follow).toHaveText('फ़ॉलो');
+      await expect(page.getByTestId('phone-input')).toHaveCount(0);
+      await expect.poll(() => engagementStats(page, phone)).toMatchObject({ followWrites: 2 });
+    });
+  });
 });
