@@ -48,6 +48,8 @@ test.describe('app frame', () => {
   });
 
   test('back at a tab root shows the exit hint, and a second back within 2 s leaves', async ({ page }) => {
+    // A page before the app, for leaving to land on.
+    await page.goto('/healthz');
     await page.goto('/');
     await page.getByTestId('nav-theater').tap();
     await page.goBack();
@@ -55,7 +57,7 @@ test.describe('app frame', () => {
     await expect(page).toHaveURL(/\/$/);
     await shot(page, 'frame-exit-hint');
     await page.goBack();
-    await expect(page).not.toHaveURL(/kestrune\.test:\d+\/$/);
+    await expect(page).toHaveURL(/\/healthz$/);
   });
 
   test('back on a pushed page returns to the shell with its tab and scroll position', async ({ page }) => {

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settledAnimations } from './touch_targets';
 
 // The local service prints this code; KESTRUNE_LOCAL_OTP changes it for both.
 const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
-// A short pause first, so that buttons have finished their colour transition.
+// Buttons finish their colour transition first.
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350);
+  await settledAnimations(page);
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
@@ -64,7 +65,11 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('otp-input')).toHaveCount(0);
     await shot(page, 'sign-in-wallet');
 
-    // The wallet took the sign-in pages' place: back cannot show them again.
+    // The wallet took the sign-in pages' place: neither forward nor back shows them again.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/wallet$/);
+    await expect(page.getByTestId('placeholder-WalletScreen')).toBeVisible();
+    await expect(page.getByTestId('otp-input')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/my$/);
     await expect(page.getByTestId('nav-my')).toBeVisible();
@@ -81,19 +86,31 @@ test.describe('sign-in', () => {
     await signIn(page, phone);
     await expect(page).toHaveURL(/kestrune\.test:\d+\/$/);
     await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
+    // Back lands on the exit hint over the Theater tab, not on the sign-in pages.
     await page.goBack();
-    await expect(page).not.toHaveURL(/\/login/);
+    await expect(page.getByTestId('exit-confirm-hint')).toHaveText('Press back again to exit');
+    await expect(page).toHaveURL(/kestrune\.test:\d+\/$/);
+    await expect(page.getByTestId('nav-theater')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('phone-input')).toHaveCount(0);
+    // Nothing lies ahead either.
+    await page.goForward();
+    await page.goForward();
+    await expect(page).toHaveURL(/kestrune\.test:\d+\/$/);
+    await expect(page.getByTestId('phone-input')).toHaveCount(0);
+    await expect(page.getByTestId('otp-input')).toHaveCount(0);
 
     await page.goto('/my');
     await expect(page.getByTestId('signed-in-chip')).toHaveText(/^•••• .{4}$/);
     const before = await stats(page, phone);
     await page.reload();
     await expect(page.getByTestId('signed-in-chip')).toBeVisible();
-    await page.waitForTimeout(300);
-    const after = await stats(page, phone);
-    expect(after.refresh - before.refresh).toBe(1);
-    expect(after.me - before.me).toBe(1);
+    // A reload renews once and asks for the account once.
+    await expect
+      .poll(async () => {
+        const after = await stats(page, phone);
+        return { refresh: after.refresh - before.refresh, me: after.me - before.me };
+      })
+      .toEqual({ refresh: 1, me: 1 });
     await shot(page, 'my-signed-in');
 
     await page.getByTestId('sign-out-button').tap();

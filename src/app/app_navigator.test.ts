@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserRouter } from 'react-router';
 import { BrowserAppNavigator } from './app_navigator';
 import { routePaths } from './route_table';
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
-}
 
 describe('BrowserAppNavigator', () => {
   let router: ReturnType<typeof createBrowserRouter>;
@@ -24,65 +20,100 @@ describe('BrowserAppNavigator', () => {
   });
 
   const pages = () => nav.snapshot().pages.map((p) => p.entry.location.pathname);
+  // Navigations settle on the browser's schedule: wait for what each step must show.
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 2 });
+  const onPages = (...expected: string[]) => until(() => expect(pages()).toEqual(expected));
 
   it('stacks pages over the shell and resolves a push with the popped value', async () => {
     expect(nav.snapshot().shell?.location.pathname).toBe('/recommend');
     expect(nav.canPop()).toBe(false);
     const result = nav.push<boolean>('/wallet');
-    await settle();
+    await onPages('/wallet');
     void nav.push('/wallet/recharge');
-    await settle();
-    expect(pages()).toEqual(['/wallet', '/wallet/recharge']);
+    await onPages('/wallet', '/wallet/recharge');
     nav.pop(true);
-    await settle();
-    expect(pages()).toEqual(['/wallet']);
+    await onPages('/wallet');
     nav.pop('done');
-    await settle();
-    expect(pages()).toEqual([]);
+    await onPages();
     await expect(result).resolves.toBe('done');
   });
 
   it('go rebuilds the stack: nothing before it is left to go back to', async () => {
     void nav.push('/login');
-    await settle();
+    await onPages('/login');
     void nav.push('/login/otp', { extra: 'challenge-1' });
-    await settle();
+    await onPages('/login', '/login/otp');
     const otp = nav.snapshot().pages[1]!;
     expect(nav.extraOf(otp.entry.location.key)).toBe('challenge-1');
     nav.go('/wallet');
-    await settle();
+    await onPages('/wallet');
     expect(window.location.pathname).toBe('/wallet');
     expect(nav.snapshot().shell).toBeNull();
-    expect(pages()).toEqual(['/wallet']);
     expect(nav.canPop()).toBe(false);
+    expect(nav.guardArmed).toBe(false);
+
+    // The sign-in pages are still forward entries of the browser: forward bounces off them.
+    window.history.forward();
+    await until(() => expect(window.location.pathname).toBe('/login'));
+    await until(() => expect(window.location.pathname).toBe('/wallet'));
+    expect(pages()).toEqual(['/wallet']);
+  });
+
+  it('go to a tab arms the guard at once: the next back reaches the exit hint, forward reaches nothing', async () => {
+    let backPresses = 0;
+    nav.setShellBackHandler(() => backPresses++);
+    void nav.push('/login');
+    await onPages('/login');
+    void nav.push('/login/otp');
+    await onPages('/login', '/login/otp');
+    nav.go('/');
+    await until(() => expect(nav.guardArmed).toBe(true));
+    expect(window.location.pathname).toBe('/');
+    expect(nav.snapshot().shell?.location.pathname).toBe('/');
+    expect(pages()).toEqual([]);
+    const length = window.history.length;
+
+    window.history.back();
+    await until(() => expect(backPresses).toBe(1));
+    expect(window.location.pathname).toBe('/');
+    // The guard's push dropped the sign-in entries from the browser's history.
+    window.history.forward();
+    window.history.forward();
+    await until(() => expect(nav.guardArmed).toBe(true));
+    expect(window.location.pathname).toBe('/');
+    expect(window.history.length).toBe(length);
+  });
+
+  it('go from the shell itself replaces it and still arms the guard', async () => {
+    nav.go('/my');
+    await until(() => expect(nav.guardArmed).toBe(true));
+    expect(nav.snapshot().shell?.location.pathname).toBe('/my');
+    expect(nav.currentIndex).toBe(nav.baseIndex + 1);
   });
 
   it('a replaced page tells its pusher, and tab switches replace the shell entry', async () => {
     const first = nav.push('/play/a');
-    await settle();
+    await onPages('/play/a');
     nav.replace('/unlock/a');
     await expect(first).resolves.toBeUndefined();
-    await settle();
-    expect(pages()).toEqual(['/unlock/a']);
+    await onPages('/unlock/a');
     nav.pop();
-    await settle();
+    await onPages();
     const index = nav.currentIndex;
     nav.switchTabIndex(2);
-    await settle();
+    await until(() => expect(nav.snapshot().shell?.location.pathname).toBe('/my'));
     expect(nav.currentIndex).toBe(index);
-    expect(nav.snapshot().shell?.location.pathname).toBe('/my');
   });
 
   it('back closes an open overlay before it pops the page', async () => {
     void nav.push('/series/x');
-    await settle();
+    await onPages('/series/x');
     let closed = 0;
     nav.openOverlay(() => closed++);
-    await settle();
-    expect(nav.snapshot().overlays).toBe(1);
+    await until(() => expect(nav.snapshot().overlays).toBe(1));
     window.history.back();
-    await settle();
-    expect(closed).toBe(1);
+    await until(() => expect(closed).toBe(1));
+    expect(nav.snapshot().overlays).toBe(0);
     expect(pages()).toEqual(['/series/x']);
   });
 
@@ -90,14 +121,12 @@ describe('BrowserAppNavigator', () => {
     let backPresses = 0;
     nav.setShellBackHandler(() => backPresses++);
     nav.armGuard();
-    await settle();
-    expect(nav.guardArmed).toBe(true);
+    await until(() => expect(nav.guardArmed).toBe(true));
     nav.switchTabIndex(1);
-    await settle();
+    await until(() => expect(window.location.pathname).toBe('/'));
     window.history.back();
-    await settle();
-    expect(backPresses).toBe(1);
-    expect(window.location.pathname).toBe('/');
+    await until(() => expect(backPresses).toBe(1));
+    await until(() => expect(window.location.pathname).toBe('/'));
     expect(nav.snapshot().shell?.location.pathname).toBe('/');
   });
 });

@@ -3,28 +3,14 @@
 // let system back close a sheet before it pops a page.
 import type { createBrowserRouter } from 'react-router';
 import { NavigationStack, isTabLocation, tabIndexOf, tabLocations, type StackEntry, type StackSnapshot } from './navigation_stack';
+import type { AppNavigator, PushOptions } from '../ui/navigator';
+
+export type { AppNavigator, PushOptions };
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 interface EntryState {
-  readonly kestrune?: { readonly kind?: StackEntry['kind']; readonly extra?: unknown; readonly overlay?: number };
-}
-
-export interface PushOptions {
-  /** A value handed to the next screen outside the address. */
-  readonly extra?: unknown;
-}
-
-export interface AppNavigator {
-  /** Stacks a page; resolves with the value it is popped with (undefined when removed another way). */
-  push<T = unknown>(location: string, options?: PushOptions): Promise<T | undefined>;
-  /** Puts a page in place of the current one. */
-  replace(location: string, options?: PushOptions): void;
-  /** Removes the top page; does nothing when nothing can be popped. */
-  pop(value?: unknown): void;
-  canPop(): boolean;
-  /** Rebuilds the stack for a location: everything the app stacked before is gone. */
-  go(location: string, options?: PushOptions): void;
+  readonly kestrune?: { readonly kind?: StackEntry['kind']; readonly extra?: unknown; readonly overlay?: number; readonly push?: number };
 }
 
 const storageKey = 'kestrune.navigation';
@@ -48,10 +34,16 @@ export class BrowserAppNavigator implements AppNavigator {
   private snap: StackSnapshot;
   private readonly listeners = new Set<Listener>();
   private readonly pending = new Map<string, { resolve: (v: unknown) => void; index: number }>();
+  // Pushes on their way: the entry's state names its push, so the page is known as soon as it lands.
+  private readonly pushes = new Map<number, (v: unknown) => void>();
+  private nextPushId = 1;
   private readonly popValues = new Map<string, unknown>();
   private readonly overlayClosers = new Map<number, () => void>();
   private nextOverlayId = 1;
   private afterPop: { location: string; state: EntryState } | null = null;
+  // After `go`, the browser still holds the entries above the new bottom as forward entries;
+  // forward must not bring them (the sign-in pages among them) back.
+  private staleForward = false;
   private shellBackHandler: (() => void) | null = null;
   private readonly extras = new Map<string, unknown>();
   private readonly branchLocations: string[] = [...tabLocations];
@@ -63,6 +55,7 @@ export class BrowserAppNavigator implements AppNavigator {
     const restored = BrowserAppNavigator.restore(router.state.location.key, index);
     this.stack = restored?.stack ?? new NavigationStack();
     this.base = restored?.base ?? index;
+    this.staleForward = restored?.staleForward ?? false;
     this.lastKey = router.state.location.key;
     this.stack.apply('REPLACE', index, this.entryOf(router.state.location));
     this.snap = this.stack.snapshot();
@@ -78,14 +71,14 @@ export class BrowserAppNavigator implements AppNavigator {
     this.unsubscribe();
   }
 
-  private static restore(key: string, index: number): { stack: NavigationStack; base: number } | null {
+  private static restore(key: string, index: number): { stack: NavigationStack; base: number; staleForward: boolean } | null {
     try {
       const raw = sessionStorage.getItem(storageKey);
       if (!raw) return null;
-      const data = JSON.parse(raw) as { base: number; entries: (StackEntry | null)[]; index: number };
+      const data = JSON.parse(raw) as { base: number; entries: (StackEntry | null)[]; index: number; staleForward?: boolean };
       // Only the same history: the entry we are on must be the one we stored there.
       if (data.entries[index]?.location.key !== key) return null;
-      return { stack: new NavigationStack({ entries: data.entries, index }), base: data.base };
+      return { stack: new NavigationStack({ entries: data.entries, index }), base: data.base, staleForward: data.staleForward === true };
     } catch {
       return null;
     }
@@ -93,7 +86,7 @@ export class BrowserAppNavigator implements AppNavigator {
 
   private persist(): void {
     try {
-      sessionStorage.setItem(storageKey, JSON.stringify({ base: this.base, ...this.stack.serialize() }));
+      sessionStorage.setItem(storageKey, JSON.stringify({ base: this.base, staleForward: this.staleForward, ...this.stack.serialize() }));
     } catch {
       // Private modes may refuse storage; the stack then lasts for this page load only.
     }
@@ -117,8 +110,23 @@ export class BrowserAppNavigator implements AppNavigator {
     const previousIndex = this.stack.index;
     const previous = this.stack.entryAt(previousIndex);
     const index = historyIndex();
+    if (action === 'POP' && this.staleForward && index > previousIndex && this.stack.entryAt(index) === undefined) {
+      // Forward onto an entry `go` left behind: straight back to where we were.
+      void this.router.navigate(previousIndex - index);
+      return;
+    }
     const entry = this.entryOf(location);
     this.stack.apply(action, index, entry);
+    // A push drops the browser's forward entries, stale ones included.
+    if (action === 'PUSH') this.staleForward = false;
+    const pushId = readEntryState(location.state)?.push;
+    const resolvePush = action === 'PUSH' && pushId !== undefined ? this.pushes.get(pushId) : undefined;
+    if (resolvePush) {
+      this.pushes.delete(pushId!);
+      this.pending.set(location.key, { resolve: resolvePush, index });
+    }
+    const landing = action === 'POP' ? this.afterPop : null;
+    if (landing) this.stack.dropAbove(index);
     this.snap = this.stack.snapshot();
     this.persist();
 
@@ -133,10 +141,9 @@ export class BrowserAppNavigator implements AppNavigator {
     this.settlePending();
     this.emit();
 
-    if (action === 'POP' && this.afterPop) {
-      const next = this.afterPop;
+    if (landing) {
       this.afterPop = null;
-      void this.router.navigate(next.location, { replace: true, state: next.state });
+      void this.router.navigate(landing.location, { replace: true, state: landing.state }).then(() => this.armGuardAfterGo(landing.location));
       return;
     }
     // Back from the guard onto the shell's own entry: a back press that would leave the shell.
@@ -205,11 +212,12 @@ export class BrowserAppNavigator implements AppNavigator {
       return Promise.resolve(undefined);
     }
     return new Promise<T | undefined>((resolve) => {
-      const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra } };
+      const push = this.nextPushId++;
+      this.pushes.set(push, resolve as (v: unknown) => void);
+      const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra, push } };
       void this.router.navigate(location, { state }).then(() => {
-        const top = this.stack.entryAt(this.stack.index);
-        if (top) this.pending.set(top.location.key, { resolve: resolve as (v: unknown) => void, index: this.stack.index });
-        else resolve(undefined);
+        // Still waiting: the navigation never landed.
+        if (this.pushes.delete(push)) resolve(undefined);
       });
     });
   }
@@ -244,12 +252,21 @@ export class BrowserAppNavigator implements AppNavigator {
   go(location: string, options?: PushOptions): void {
     const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra } };
     const delta = this.base - this.stack.index;
+    this.staleForward = true;
     if (delta < 0) {
       this.afterPop = { location, state };
       void this.router.navigate(delta);
     } else {
-      void this.router.navigate(location, { replace: true, state });
+      this.stack.dropAbove(this.stack.index);
+      void this.router.navigate(location, { replace: true, state }).then(() => this.armGuardAfterGo(location));
     }
+  }
+
+  // The shell that `go` landed on gets its guard at once: the next back press must reach the exit
+  // hint, and the push also drops the forward entries `go` left. `go` mostly runs from a tap
+  // (sign-in, a shortcut), so the browser counts the entry as made by the viewer.
+  private armGuardAfterGo(location: string): void {
+    if (isTabLocation(pathOf(location))) this.armGuard();
   }
 
   /** Shows tab `index` at its last location (query included). */

@@ -1,20 +1,21 @@
 // The router: one table of locations, a shell that keeps every visited tab mounted, and pages
 // stacked above it in full-screen layers, each kept mounted while covered.
 import { useEffect, useState, type ReactNode } from 'react';
-import { createBrowserRouter, matchRoutes, type RouteObject } from 'react-router';
+import { createBrowserRouter, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
 import { FeedScreen } from '../features/feed/presentation/feed_screen';
 import { CatalogHomeScreen } from '../features/catalog/presentation/catalog_home_screen';
 import { MyScreen } from '../features/my/presentation/my_screen';
 import { ConsumerAppShell } from './consumer_app_shell';
 import { firstLocation, matchAppRoute, routePaths } from './route_table';
-import { pageFor } from './route_screens';
+import { FrameErrorScreen, pageFor } from './route_screens';
 import { tabIndexOf, type StackEntry } from './navigation_stack';
-import { PageLocationScope, SubtreeActive, useAppNavigator, useNavigationSnapshot } from './navigation_context';
+import { PageLocationScope, SubtreeActive } from '../ui/navigation_context';
+import { useBrowserNavigator, useNavigationSnapshot } from './browser_navigator_scope';
 import type { BrowserAppNavigator } from './app_navigator';
 
 function AppFrame() {
-  const navigator = useAppNavigator();
+  const navigator = useBrowserNavigator();
   const snap = useNavigationSnapshot();
   useGuardOnGesture(navigator);
   const topPage = snap.pages[snap.pages.length - 1];
@@ -45,7 +46,7 @@ function useGuardOnGesture(navigator: BrowserAppNavigator) {
 const tabScreens: readonly (() => ReactNode)[] = [() => <FeedScreen />, () => <CatalogHomeScreen />, () => <MyScreen />];
 
 function ShellLayer({ entry, covered }: { entry: StackEntry; covered: boolean }) {
-  const navigator = useAppNavigator();
+  const navigator = useBrowserNavigator();
   const currentIndex = Math.max(0, tabIndexOf(entry.location.pathname));
   // Each tab is built on its first visit and kept afterwards.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
@@ -87,16 +88,19 @@ function PageLayer({ entry, covered, navigator }: { entry: StackEntry; covered: 
         inert={covered}
         sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}
       >
-        <PageLocationScope location={entry.location}>{pageFor(route, pathname)}</PageLocationScope>
+        <PageLocationScope location={entry.location}>{pageFor(route)}</PageLocationScope>
       </Box>
     </SubtreeActive>
   );
 }
 
+// Every location reaches the frame: one that matches no route gets the app's own not-found
+// page, and a screen that throws the app's own error page, never the router's.
 const routes: RouteObject[] = [
   {
     element: <AppFrame />,
-    children: routePaths.map((path) => ({ path, element: null })),
+    errorElement: <FrameErrorScreen />,
+    children: [...routePaths.map((path) => ({ path, element: null })), { path: '*', element: null }],
   },
 ];
 
@@ -109,9 +113,4 @@ export function createAppRouter(): AppRouterInstance {
   const first = firstLocation(initial);
   if (first !== initial) window.history.replaceState(window.history.state, '', first);
   return createBrowserRouter(routes);
-}
-
-/** Whether a location matches a route of the table (else the router's error page shows). */
-export function isKnownLocation(pathname: string): boolean {
-  return (matchRoutes(routes, pathname)?.length ?? 0) > 1;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { createContainer } from '../core/state';
-import { FeedController, feedControllerProvider, type FeedState } from '../features/feed/application/feed_controller';
+import { FeedController, feedControllerProvider, FeedState } from '../features/feed/application/feed_controller';
 import { activeTabIndexProvider } from '../features/feed/application/feed_providers';
 import { AppHarness, fakeNavigator } from '../test/app_harness';
 import { ConsumerAppShell } from './consumer_app_shell';
@@ -11,10 +11,10 @@ class FakeFeed extends FeedController {
   loads = 0;
   finish: (() => void) | null = null;
   override build(): FeedState {
-    return { isLoading: false };
+    return new FeedState({ items: [], loading: false, loadingMore: false, reachedEnd: false });
   }
-  setLoading(isLoading: boolean) {
-    this.state = { isLoading };
+  setLoading(loading: boolean) {
+    this.state = loading ? FeedState.loadingState : this.build();
   }
   override loadInitial(): Promise<void> {
     this.loads++;
@@ -76,6 +76,9 @@ describe('ConsumerAppShell', () => {
 
   it('ignores a double tap while the feed loads its first page or while a refresh runs', async () => {
     const { feed, tap, container } = setup();
+    const status = screen.getByRole('status');
+    expect(status.getAttribute('aria-live')).toBe('polite');
+    expect(status.textContent).toBe('');
     container.read(feedControllerProvider);
     feed.setLoading(true);
     tap('nav-recommend');
@@ -89,9 +92,10 @@ describe('ConsumerAppShell', () => {
     tap('nav-recommend');
     tap('nav-recommend');
     expect(feed.loads).toBe(1);
-    const icon = screen.getByTestId('recommend-refresh-icon');
-    expect(icon.getAttribute('aria-label')).toBe('Loading…');
-    expect(icon.getAttribute('aria-live')).toBe('polite');
+    expect(screen.getByTestId('recommend-refresh-icon')).toBeTruthy();
+    expect(status.textContent).toBe('Loading…');
+    // The same node as before the refresh: a live region added with its text is not announced.
+    expect(screen.getByRole('status')).toBe(status);
 
     act(() => {
       vi.advanceTimersByTime(400);
@@ -105,13 +109,17 @@ describe('ConsumerAppShell', () => {
       await Promise.resolve();
     });
     expect(screen.queryByTestId('recommend-refresh-icon')).toBeNull();
+    expect(status.textContent).toBe('');
     expect(container.read(activeTabIndexProvider)).toBe(0);
   });
 
-  it('tells the feed which tab is active after every build', () => {
+  it('tells the feed which tab is active after every build, and marks only that tab current', () => {
     const { container, tap } = setup();
+    const currents = () => ['nav-recommend', 'nav-theater', 'nav-my'].map((id) => screen.getByTestId(id).getAttribute('aria-current'));
     expect(container.read(activeTabIndexProvider)).toBe(1);
+    expect(currents()).toEqual([null, 'page', null]);
     tap('nav-my');
     expect(container.read(activeTabIndexProvider)).toBe(2);
+    expect(currents()).toEqual([null, null, 'page']);
   });
 });

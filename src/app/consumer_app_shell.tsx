@@ -16,8 +16,8 @@ import {
   PlayCircleIcon,
   PlayCircleOutlinedIcon,
   RefreshIcon,
-} from './icons';
-import { cssColor } from './theme';
+} from '../ui/icons';
+import { cssColor } from '../ui/theme';
 
 export interface ConsumerAppShellProps {
   /** The tab shown: 0 Recommend, 1 Theater, 2 My. */
@@ -29,6 +29,17 @@ export interface ConsumerAppShellProps {
 }
 
 const doubleTapWindowMs = 300;
+
+/** Read by screen readers, drawn nowhere. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerAppShellProps) {
   const ref = useProviderRef();
@@ -55,7 +66,7 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
 
   const refreshRecommend = async () => {
     if (refreshingRef.current) return;
-    if (ref.read(feedControllerProvider).isLoading) return;
+    if (ref.read(feedControllerProvider).loading) return;
     refreshingRef.current = true;
     setRefreshing(true);
     try {
@@ -87,20 +98,27 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
   const refreshIcon = (
     <Box
       component="span"
-      role="status"
-      aria-live="polite"
-      aria-label={l10n.loadingLabel}
+      aria-hidden
       data-testid="recommend-refresh-icon"
       sx={{ display: 'inline-flex', animation: 'kestrune-spin 800ms linear infinite', '@keyframes kestrune-spin': { to: { transform: 'rotate(360deg)' } } }}
     >
       <RefreshIcon />
     </Box>
   );
+  // Screen readers announce a change inside a live region that was already there, so the region
+  // stays in place and only its text comes and goes.
+  const refreshStatus = (
+    <Box component="span" role="status" aria-live="polite" data-testid="recommend-refresh-status" sx={visuallyHidden}>
+      {refreshing ? l10n.loadingLabel : ''}
+    </Box>
+  );
+  const current = (index: number) => (index === currentIndex ? ('page' as const) : undefined);
 
   return (
     <ExitConfirmation>
       <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{children}</Box>
+        {refreshStatus}
         <BottomNavigation
           component="nav"
           showLabels
@@ -120,16 +138,19 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
         >
           <BottomNavigationAction
             data-testid="nav-recommend"
+            aria-current={current(0)}
             label={l10n.navRecommend}
             icon={<span className="kestrune-nav-icon">{refreshing ? refreshIcon : currentIndex === 0 ? <PlayCircleIcon /> : <PlayCircleOutlinedIcon />}</span>}
           />
           <BottomNavigationAction
             data-testid="nav-theater"
+            aria-current={current(1)}
             label={l10n.navTheater}
             icon={<span className="kestrune-nav-icon">{currentIndex === 1 ? <HomeIcon /> : <HomeOutlinedIcon />}</span>}
           />
           <BottomNavigationAction
             data-testid="nav-my"
+            aria-current={current(2)}
             label={l10n.navMy}
             icon={<span className="kestrune-nav-icon">{currentIndex === 2 ? <PersonIcon /> : <PersonOutlinedIcon />}</span>}
           />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createContainer } from '../core/state';
 import { AppHarness, fakeNavigator } from '../test/app_harness';
-import { useSnackBar } from './snack_bar';
+import { useSnackBar } from '../ui/snack_bar';
 import { ExitConfirmation, appExitProvider, exitClockProvider } from './exit_confirmation';
 
 const second = 1_000_000;

@@ -3,8 +3,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { provider, useProviderRef } from '../core/state';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { backPressLeavesApp } from './navigation_stack';
-import { useAppNavigator } from './navigation_context';
-import { useSnackBar } from './snack_bar';
+import { useBrowserNavigator } from './browser_navigator_scope';
+import { useSnackBar } from '../ui/snack_bar';
 
 function leaveApp(): Promise<void> {
   // A page cannot close its tab; going back past the app's entries leaves it, and an installed
@@ -26,7 +26,7 @@ export const appExitProvider = provider<() => Promise<void>>(() => leaveApp, { n
 export const exitClockProvider = provider<() => number>(() => () => Date.now() * 1000, { name: 'exitClockProvider' });
 
 export function ExitConfirmation({ children }: { children: ReactNode }) {
-  const navigator = useAppNavigator();
+  const navigator = useBrowserNavigator();
   const ref = useProviderRef();
   const messenger = useSnackBar();
   const l10n = useAppLocalizations();

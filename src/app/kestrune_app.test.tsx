@@ -6,6 +6,7 @@ import { AuthStateNotifier, authStateProvider } from '../features/authentication
 import { AuthAccount, AuthUnknown, Authenticated, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../features/authentication/domain';
 import { PendingPurchaseRecovery, pendingPurchaseRecoveryProvider, walletProvider } from '../features/wallet/application/wallet_providers';
 import { adConfigProvider } from '../features/ads/application/ads_providers';
+import { AdConfig } from '../features/ads/domain';
 import { adRefreshIntervalMs, useRootReactions } from './kestrune_app';
 
 class FakeAuth extends AuthStateNotifier {
@@ -36,7 +37,7 @@ function setup() {
       }),
       adConfigProvider.overrideWith(() => {
         adBuilds++;
-        return Promise.resolve({ enabled: false });
+        return Promise.resolve(AdConfig.defaults);
       }),
     ],
   });
@@ -72,6 +73,21 @@ describe('root reactions', () => {
     act(() => s.auth.set(new Refreshing()));
     act(() => s.auth.set(new Authenticated(account)));
     expect(s.walletBuilds()).toBe(before + 2);
+  });
+
+  it('refetches nothing when a failed renewal puts the same Authenticated back', () => {
+    const s = setup();
+    const signedIn = new Authenticated(account);
+    act(() => s.auth.set(signedIn));
+    const before = s.walletBuilds();
+    act(() => s.auth.set(new Refreshing()));
+    act(() => s.auth.set(signedIn));
+    expect(s.walletBuilds()).toBe(before);
+    expect(s.start).toHaveBeenCalledTimes(1);
+    // After a sign-out the same account signing in again is new.
+    act(() => s.auth.set(SignedOut.instance));
+    act(() => s.auth.set(signedIn));
+    expect(s.walletBuilds()).toBe(before + 1);
   });
 
   it.each([[SignedOut.instance], [Unauthenticated.instance]])('stops the recovery on %s', (state) => {

@@ -8,15 +8,16 @@ import { appLifecycleProvider, clockProvider } from '../core/platform';
 import { lookupAppLocalizations } from '../l10n/generated';
 import { AppLocalizationsScope } from '../l10n/localizations_scope';
 import { authStateProvider } from '../features/authentication/application/auth_providers';
+import type { AuthState } from '../features/authentication/domain';
 import { pendingPurchaseRecoveryProvider, walletProvider } from '../features/wallet/application/wallet_providers';
 import { adConfigProvider, adsForPlacementProvider } from '../features/ads/application/ads_providers';
 import { AdConfigRefresh } from '../features/ads/application/ad_config_refresh';
-import { buildKestruneTheme } from './theme';
+import { buildKestruneTheme } from '../ui/theme';
 import { useAppLocale } from './locale_resolution';
 import { createAppRouter, type AppRouterInstance } from './app_router';
 import { BrowserAppNavigator } from './app_navigator';
-import { NavigatorScope } from './navigation_context';
-import { SnackBarHost } from './snack_bar';
+import { BrowserNavigatorScope } from './browser_navigator_scope';
+import { SnackBarHost } from '../ui/snack_bar';
 
 export const adRefreshIntervalMs = 30_000;
 
@@ -54,13 +55,19 @@ export function useRootReactions(): void {
     );
     adRefresh.start();
 
+    // A sign-in or a renewal publishes a new Authenticated; a failed renewal puts the one before
+    // it back, which is no reason to fetch the wallet again.
+    let settled: AuthState | null = null;
     const stopAuth = ref.listen(
       authStateProvider,
       (_, state) => {
         if (state.kind === 'Authenticated') {
+          if (state === settled) return;
+          settled = state;
           ref.invalidate(walletProvider);
           ref.read(pendingPurchaseRecoveryProvider).start();
         } else if (state.kind === 'SignedOut' || state.kind === 'Unauthenticated') {
+          settled = null;
           ref.read(pendingPurchaseRecoveryProvider).stop();
         }
       },
@@ -89,9 +96,9 @@ export function KestruneApp() {
       <CssBaseline />
       <AppLocalizationsScope value={l10n}>
         <SnackBarHost>
-          <NavigatorScope navigator={navigator}>
+          <BrowserNavigatorScope navigator={navigator}>
             <RouterProvider router={router} />
-          </NavigatorScope>
+          </BrowserNavigatorScope>
         </SnackBarHost>
       </AppLocalizationsScope>
     </ThemeProvider>

@@ -46,6 +46,50 @@ describe('NavigationStack', () => {
     expect(snap.overlays).toBe(1);
   });
 
+  it('a fresh stack shows nothing', () => {
+    expect(new NavigationStack().snapshot()).toEqual({ index: 0, shell: null, pages: [], overlays: 0 });
+  });
+
+  it('takes the last tab entry in view as the shell and hides the pages below it', () => {
+    const s = new NavigationStack();
+    s.apply('REPLACE', 0, page('/wallet'));
+    s.apply('PUSH', 1, page('/my'));
+    s.apply('PUSH', 2, page('/my/library/liked'));
+    const snap = s.snapshot();
+    expect(snap.shell?.location.pathname).toBe('/my');
+    expect(snap.pages.map((p) => p.index)).toEqual([2]);
+    // With the shell at the bottom entry there is nothing below it at all.
+    s.apply('POP', 1, s.entryAt(1)!);
+    expect(s.snapshot()).toMatchObject({ index: 1, pages: [], overlays: 0 });
+  });
+
+  it('counts overlays opened on a tab, not as pages, and not below a page', () => {
+    const s = new NavigationStack();
+    s.apply('REPLACE', 0, page('/recommend'));
+    s.apply('PUSH', 1, page('/recommend', 'overlay'));
+    expect(s.snapshot()).toMatchObject({ shell: { location: { pathname: '/recommend' }, kind: 'page' }, pages: [], overlays: 1 });
+    s.apply('PUSH', 2, page('/wallet'));
+    expect(s.snapshot()).toMatchObject({ pages: [{ index: 2 }], overlays: 0 });
+  });
+
+  it('restores entries with holes: the holes are skipped, the shell and pages stay', () => {
+    const shell = page('/');
+    const wallet = page('/wallet');
+    const s = new NavigationStack({ entries: [null, shell, null, wallet], index: 3 });
+    expect(s.snapshot()).toEqual({ index: 3, shell, pages: [{ index: 3, entry: wallet }], overlays: 0 });
+    expect(s.entryAt(0)).toBeUndefined();
+  });
+
+  it('dropAbove forgets forward entries only', () => {
+    const s = new NavigationStack();
+    s.apply('REPLACE', 0, page('/'));
+    s.apply('PUSH', 1, page('/login'));
+    s.apply('POP', 0, s.entryAt(0)!);
+    s.dropAbove(0);
+    expect(s.entryAt(1)).toBeUndefined();
+    expect(s.entryAt(0)?.location.pathname).toBe('/');
+  });
+
   it('survives serialisation', () => {
     const s = new NavigationStack();
     s.apply('REPLACE', 0, page('/'));

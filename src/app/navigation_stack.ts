@@ -66,6 +66,11 @@ export class NavigationStack {
     this.current = index;
   }
 
+  /** Forgets every entry above `index` (they can no longer be reached). */
+  dropAbove(index: number): void {
+    if (this.entries.length > index + 1) this.entries.length = index + 1;
+  }
+
   snapshot(): StackSnapshot {
     const visible: { index: number; entry: StackEntry }[] = [];
     for (let i = 0; i <= this.current; i++) {

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useAppLocalizations } from '../l10n/localizations_scope';
-import { AppPage } from './app_page';
+import { AppPage } from '../ui/app_page';
+import { useAppNavigator } from '../ui/navigation_context';
 import type { AppRoute } from './route_table';
 import { FollowedSeriesScreen } from '../features/engagement/presentation/followed_series_screen';
 import { LikedEpisodesScreen } from '../features/engagement/presentation/liked_episodes_screen';
@@ -20,7 +21,7 @@ export function InvalidEpisodeScreen() {
   return (
     <AppPage appBarSx={{ bgcolor: '#000', color: '#fff' }} bodySx={{ bgcolor: '#000' }}>
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <Typography data-testid="playback-invalid-episode" sx={{ color: '#fff' }}>
+        <Typography component="h1" data-testid="playback-invalid-episode" sx={{ color: '#fff' }}>
           {l10n.episodeUnavailable}
         </Typography>
       </Box>
@@ -33,28 +34,47 @@ export function InvalidSeriesScreen() {
   return (
     <AppPage>
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <Typography data-testid="series-unavailable">{l10n.titleUnavailable}</Typography>
-      </Box>
-    </AppPage>
-  );
-}
-
-/** The router's own page for a location that matches no route. */
-export function NotFoundScreen({ path }: { path: string }) {
-  return (
-    <AppPage title="404">
-      <Box sx={{ p: 3 }}>
-        <Typography variant="titleMedium">Page not found</Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', wordBreak: 'break-all', mt: 1 }}>
-          {path}
+        <Typography component="h1" data-testid="series-unavailable">
+          {l10n.titleUnavailable}
         </Typography>
       </Box>
     </AppPage>
   );
 }
 
+/** A message in the middle of a page, with one way on. */
+function FramePage({ testId, message, action, onAction, actionTestId }: { testId: string; message: string; action: string; onAction: () => void; actionTestId: string }) {
+  return (
+    <AppPage testId={testId}>
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, textAlign: 'center' }}>
+          <Typography component="h1" variant="titleMedium" data-testid={`${testId}-message`}>
+            {message}
+          </Typography>
+          <Button variant="contained" disableElevation data-testid={actionTestId} onClick={onAction}>
+            {action}
+          </Button>
+        </Box>
+      </Box>
+    </AppPage>
+  );
+}
+
+/** Every location that matches no route. */
+export function NotFoundScreen() {
+  const l10n = useAppLocalizations();
+  const nav = useAppNavigator();
+  return <FramePage testId="not-found" message={l10n.pageNotFound} action={l10n.goToTheater} actionTestId="not-found-home" onAction={() => nav.go('/')} />;
+}
+
+/** A screen that threw while drawing: the page is drawn afresh. */
+export function FrameErrorScreen() {
+  const l10n = useAppLocalizations();
+  return <FramePage testId="frame-error" message={l10n.generalFailure} action={l10n.retry} actionTestId="frame-error-retry" onAction={() => window.location.reload()} />;
+}
+
 /** The screen of a top-level route (the tabs are the shell's). */
-export function pageFor(route: AppRoute, path: string): ReactNode {
+export function pageFor(route: AppRoute): ReactNode {
   switch (route.name) {
     case 'followedLibrary':
       return <FollowedSeriesScreen />;
@@ -75,15 +95,15 @@ export function pageFor(route: AppRoute, path: string): ReactNode {
     case 'unlock':
       return <UnlockRoute key={`unlock-${route.episodeId}`} episodeId={route.episodeId} series={route.series} />;
     case 'login':
-      return <PhoneLoginScreen />;
+      return <PhoneLoginScreen fromGate={route.fromGate === true} />;
     case 'otp':
-      return <OtpVerificationScreen challengeId={route.challengeId} next={route.next} />;
+      return <OtpVerificationScreen challengeId={route.challengeId} next={route.next} fromGate={route.fromGate === true} />;
     case 'invalidEpisode':
       return <InvalidEpisodeScreen />;
     case 'invalidSeries':
       return <InvalidSeriesScreen />;
     case 'notFound':
-      return <NotFoundScreen path={path} />;
+      return <NotFoundScreen />;
     case 'recommend':
     case 'catalogHome':
     case 'my':

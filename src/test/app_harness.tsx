@@ -4,9 +4,9 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { ProviderScope, type ProviderContainer } from '../core/state';
 import { lookupAppLocalizations } from '../l10n/generated';
 import { AppLocalizationsScope } from '../l10n/localizations_scope';
-import { buildKestruneTheme } from '../app/theme';
-import { SnackBarHost } from '../app/snack_bar';
-import { NavigatorScope } from '../app/navigation_context';
+import { buildKestruneTheme } from '../ui/theme';
+import { SnackBarHost } from '../ui/snack_bar';
+import { BrowserNavigatorScope } from '../app/browser_navigator_scope';
 import type { BrowserAppNavigator } from '../app/app_navigator';
 import type { StackSnapshot } from '../app/navigation_stack';
 
@@ -68,7 +68,7 @@ export function AppHarness({
         <CssBaseline />
         <AppLocalizationsScope value={lookupAppLocalizations(locale)}>
           <SnackBarHost>
-            <NavigatorScope navigator={navigator}>{children}</NavigatorScope>
+            <BrowserNavigatorScope navigator={navigator}>{children}</BrowserNavigatorScope>
           </SnackBarHost>
         </AppLocalizationsScope>
       </ThemeProvider>

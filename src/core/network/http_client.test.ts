@@ -1,5 +1,6 @@
 import { inspect } from 'node:util';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
+import { lateReply } from '../../test/late_reply';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { API_TIMEOUTS, createHttpClient, totalTimeoutMs, type HttpInterceptor } from './http_client';
@@ -66,23 +67,21 @@ describe('createHttpClient errors', () => {
   });
 
   it('maps a reply later than the total time-out to receiveTimeout', async () => {
-    server.use(http.get(`${ORIGIN}/x`, async () => {
-      await delay(200);
-      return HttpResponse.json({});
-    }));
+    const reply = lateReply(() => HttpResponse.json({}));
+    server.use(http.get(`${ORIGIN}/x`, reply.resolver));
     // MSW's XHR stand-in ignores xhr.timeout; the fetch adapter enforces the time-out itself.
     expect((await failure(client({ timeoutMs: 30, adapter: 'fetch' }).get('/x'))).kind).toBe('receiveTimeout');
+    await reply.release();
   });
 
   it('maps an aborted request to cancel', async () => {
-    server.use(http.get(`${ORIGIN}/x`, async () => {
-      await delay(200);
-      return HttpResponse.json({});
-    }));
+    const reply = lateReply(() => HttpResponse.json({}));
+    server.use(http.get(`${ORIGIN}/x`, reply.resolver));
     const abort = new AbortController();
     const pending = client().get('/x', { signal: abort.signal });
     abort.abort();
     expect((await failure(pending)).kind).toBe('cancel');
+    await reply.release();
   });
 
   it('maps an interceptor failure to unknown with that failure as cause', async () => {

@@ -89,11 +89,10 @@ describe('BrowserAppLifecycle', () => {
     const after: AppLifecycleState[] = [];
     l.subscribe((s) => after.push(s));
     setVisibility('hidden');
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(errors).toEqual([new Error('listener bug')]));
     process.off('uncaughtException', onError);
     expect(seen).toEqual(['paused']);
     expect(after).toEqual(['paused']);
-    expect(errors).toEqual([new Error('listener bug')]);
   });
 });
 

@@ -14,8 +14,6 @@ function withHost() {
   return { globals, bridge, sent, reply, call };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('BrowserHostBridge without a host', () => {
   it('rejects calls with NoHostError and installs no globals', async () => {
     const globals: HostGlobals = {};
@@ -79,22 +77,19 @@ describe('BrowserHostBridge with a host', () => {
     bridge.setMethodCallHandler('com.kestrune.app.andoird/volume_keys', handler);
 
     call({ id: 5, channel: 'com.kestrune.app.andoird/volume_keys', method: 'volumeKey', args: 'up' });
-    await settle();
+    await vi.waitFor(() => expect(sent).toEqual([{ replyTo: 5, result: { method: 'volumeKey', args: 'up' } }]));
     expect(handler).toHaveBeenCalledWith('volumeKey', 'up');
-    expect(sent).toEqual([{ replyTo: 5, result: { method: 'volumeKey', args: 'up' } }]);
 
     call({ channel: 'com.kestrune.app.andoird/volume_keys', method: 'volumeKey', args: 'down' }); // no id: no reply
     call({ id: 6, channel: 'com.kestrune.app.andoird/other', method: 'x' });
     call('{broken');
-    await settle();
+    await vi.waitFor(() => expect(sent.slice(1)).toEqual([{ replyTo: 6, error: { code: 'notImplemented', message: 'notImplemented' } }]));
     expect(handler).toHaveBeenCalledTimes(2);
-    expect(sent.slice(1)).toEqual([{ replyTo: 6, error: { code: 'notImplemented', message: 'notImplemented' } }]);
 
     bridge.setMethodCallHandler('com.kestrune.app.andoird/volume_keys', null);
     call({ id: 7, channel: 'com.kestrune.app.andoird/volume_keys', method: 'volumeKey', args: 'up' });
-    await settle();
+    await vi.waitFor(() => expect(sent.at(-1)).toMatchObject({ replyTo: 7, error: { code: 'notImplemented' } }));
     expect(handler).toHaveBeenCalledTimes(2);
-    expect(sent.at(-1)).toMatchObject({ replyTo: 7, error: { code: 'notImplemented' } });
   });
 
   it('answers a failing handler with its message only', async () => {
@@ -103,8 +98,7 @@ describe('BrowserHostBridge with a host', () => {
       throw new Error('bad mode');
     });
     call({ id: 1, channel: CHANNEL, method: 'policy' });
-    await settle();
-    expect(sent).toEqual([{ replyTo: 1, error: { code: 'error', message: 'bad mode' } }]);
+    await vi.waitFor(() => expect(sent).toEqual([{ replyTo: 1, error: { code: 'error', message: 'bad mode' } }]));
   });
 
   it('dispose removes its globals and fails waiting calls', async () => {

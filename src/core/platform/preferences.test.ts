@@ -48,4 +48,23 @@ describe('LocalStoragePreferences', () => {
       name: 'SecurityError',
     });
   });
+
+  it('readString rejects where getString reads null', async () => {
+    await expect(new LocalStoragePreferences(brokenStorage({ reads: true })).readString('k')).rejects.toMatchObject({ name: 'SecurityError' });
+    await expect(new LocalStoragePreferences(brokenStorage({})).readString('k')).resolves.toBe('x');
+  });
+
+  it('hears changes that other pages make to its key only', () => {
+    const prefs = new LocalStoragePreferences();
+    const heard: (string | null)[] = [];
+    const stop = prefs.onExternalChange('k', (v) => heard.push(v));
+    const fire = (init: StorageEventInit) => window.dispatchEvent(new StorageEvent('storage', { storageArea: localStorage, ...init }));
+    fire({ key: 'k', newValue: 'one' });
+    fire({ key: 'other', newValue: 'two' });
+    fire({ key: 'k', newValue: 'three', storageArea: sessionStorage });
+    fire({ key: null });
+    stop();
+    fire({ key: 'k', newValue: 'four' });
+    expect(heard).toEqual(['one', null]);
+  });
 });

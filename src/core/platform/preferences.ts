@@ -1,7 +1,11 @@
 export interface Preferences {
   getString(key: string): Promise<string | null>;
+  /** Like `getString`, but rejects when the storage cannot be read, so "nothing stored" and "unreadable" differ. */
+  readString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Hears the new value whenever another page of this origin changes `key` (null: removed). */
+  onExternalChange(key: string, listener: (value: string | null) => void): () => void;
 }
 
 /**
@@ -12,8 +16,11 @@ export interface Preferences {
 export class LocalStoragePreferences implements Preferences {
   readonly #storage: () => Storage;
 
-  constructor(storage: () => Storage = () => globalThis.localStorage) {
+  readonly #events: EventTarget | undefined;
+
+  constructor(storage: () => Storage = () => globalThis.localStorage, events: EventTarget | undefined = globalThis.window) {
     this.#storage = storage;
+    this.#events = events;
   }
 
   getString(key: string): Promise<string | null> {
@@ -22,6 +29,32 @@ export class LocalStoragePreferences implements Preferences {
     } catch {
       return Promise.resolve(null);
     }
+  }
+
+  readString(key: string): Promise<string | null> {
+    try {
+      return Promise.resolve(this.#storage().getItem(key));
+    } catch (error) {
+      return Promise.reject(asError(error));
+    }
+  }
+
+  onExternalChange(key: string, listener: (value: string | null) => void): () => void {
+    const events = this.#events;
+    if (!events) return () => undefined;
+    // The `storage` event fires in every other page of the origin, never in the page that wrote.
+    const onStorage = (event: Event) => {
+      const e = event as StorageEvent;
+      if (e.key !== key && e.key !== null) return;
+      try {
+        if (e.storageArea !== null && e.storageArea !== this.#storage()) return;
+      } catch {
+        return;
+      }
+      listener(e.key === null ? null : e.newValue);
+    };
+    events.addEventListener('storage', onStorage);
+    return () => events.removeEventListener('storage', onStorage);
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -53,6 +86,7 @@ function asError(error: unknown): Error {
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
   readonly failures: { read?: boolean; write?: Error } = {};
+  readonly #external = new Set<{ key: string; listener: (value: string | null) => void }>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -63,10 +97,30 @@ export class FakePreferences implements Preferences {
     return Promise.resolve(this.values.get(key) ?? null);
   }
 
+  readString(key: string): Promise<string | null> {
+    if (this.failures.read) return Promise.reject(new Error('storage unavailable'));
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+
   setString(key: string, value: string): Promise<void> {
     if (this.failures.write) return Promise.reject(this.failures.write);
     this.values.set(key, value);
     return Promise.resolve();
+  }
+
+  onExternalChange(key: string, listener: (value: string | null) => void): () => void {
+    const entry = { key, listener };
+    this.#external.add(entry);
+    return () => {
+      this.#external.delete(entry);
+    };
+  }
+
+  /** Another page writes `key` (null removes it): stores the value and tells the listeners. */
+  writeFromOtherPage(key: string, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const entry of [...this.#external]) if (entry.key === key) entry.listener(value);
   }
 
   remove(key: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHostBridge, HostCallError } from './host_bridge';
 import {
   HostSecureStorage,
@@ -142,14 +142,16 @@ describe('IndexedDbSecureStorage', () => {
     const gate = new Promise<void>((r) => (release = r));
     const subtle = crypto.subtle;
     const slow = Object.create(subtle) as SubtleCrypto;
+    let decrypting = false;
     slow.decrypt = async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+      decrypting = true;
       await gate;
       return subtle.decrypt(...args);
     };
     const reader = new IndexedDbSecureStorage({ subtle: slow });
     opened.push(reader);
     const reading = reader.read('refresh');
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(decrypting).toBe(true));
     await storage().write('refresh', 'new');
     release();
     expect(await reading).toBeNull();

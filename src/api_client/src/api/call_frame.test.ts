@@ -1,5 +1,6 @@
 // The outcomes of the call frame, and the query and path text operations send.
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
+import { lateReply } from '../../../test/late_reply';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../../../core/network';
@@ -125,15 +126,12 @@ describe('failures of the exchange', () => {
   });
 
   it('a reply later than the time-out fails as receiveTimeout', async () => {
-    server.use(
-      http.all(`${ORIGIN}/*`, async () => {
-        await delay(300);
-        return HttpResponse.json({});
-      }),
-    );
+    const reply = lateReply(() => HttpResponse.json({}));
+    server.use(http.all(`${ORIGIN}/*`, reply.resolver));
     // MSW's XHR stand-in ignores xhr.timeout; the fetch adapter enforces it.
     const slow = new KestruneApiClient({ basePath: ORIGIN, timeoutMs: 30, adapter: 'fetch' });
     expect((await httpFailure(slow.getCatalogApi().getCatalogHome())).kind).toBe('receiveTimeout');
+    await reply.release();
   });
 
   it('an interceptor failure reaches the caller as an HTTP error with that cause', async () => {
@@ -175,6 +173,23 @@ describe('failures before sending', () => {
     expect(e).toBeInstanceOf(ArgumentError);
     expect((e as Error).message).toBe('Must be in utc for serialization.');
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a path id', () => catalog.getSeriesDetail('s\ud800')],
+    ['a trailing low surrogate in a path id', () => catalog.getEpisodePlayback('e\udc00')],
+    ['a feed cursor', () => catalog.getCatalogFeed({ cursor: 'c\ud800x' })],
+  ])('a lone surrogate in %s fails with the argument error and nothing is sent', async (_what, call) => {
+    const seen = okJson();
+    const e = await rejection(call());
+    expect(e).toBeInstanceOf(ArgumentError);
+    expect(seen).toEqual([]);
+  });
+
+  it('sends a surrogate pair (an emoji) in an id', async () => {
+    const seen = okJson();
+    await rejection(catalog.getSeriesDetail('s\ud83d\ude00'));
+    expect(seen).toHaveLength(1);
   });
 
   it.each(['', '.', '..', '%2e%2e', '.%2E', '%252e%252e'])('the id %j is refused and nothing is sent', async (id) => {

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config';
 import { API_TIMEOUTS, createHttpClient, HttpError } from '../../../core/network';
 import { FakeSecureStorage, secureStorageProvider, uuidProvider } from '../../../core/platform';
@@ -27,8 +27,6 @@ function container(stored: Record<string, string> = {}) {
   });
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
-
 describe('authStateProvider', () => {
   it('starts the restoring at its first read and mirrors every state', async () => {
     server.use(
@@ -39,16 +37,14 @@ describe('authStateProvider', () => {
     const seen: AuthState[] = [];
     c.listen(authStateProvider, (_prev, next) => seen.push(next));
     expect(c.read(authStateProvider)).toBe(AuthUnknown.instance);
-    await settle();
-    expect(c.read(authStateProvider)).toBeInstanceOf(Authenticated);
+    await vi.waitFor(() => expect(c.read(authStateProvider)).toBeInstanceOf(Authenticated));
     expect(seen.at(-1)).toBe(c.read(authSessionManagerProvider).state.value);
   });
 
   it('ends Unauthenticated on a first start', async () => {
     const c = container();
     c.read(authStateProvider);
-    await settle();
-    expect(c.read(authStateProvider)).toBe(Unauthenticated.instance);
+    await vi.waitFor(() => expect(c.read(authStateProvider)).toBe(Unauthenticated.instance));
   });
 });
 

@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStorage } from '../../../core/platform';
 import { HttpAuthApi } from '../data/http_auth_api';
 import { SecureTokenStore } from '../data/secure_token_store';
@@ -152,13 +152,13 @@ describe('restore', () => {
 
   it('does not touch a sign-in that finished while it ran', async () => {
     const slow = gate();
-    service({
+    const { calls } = service({
       refresh: [{ status: 401, gate: slow.promise }],
       verify: [{ body: tokens(2, { id: 'acc-new', market: 'IN', roles: [] }) }],
     });
     const { manager, storage } = setUp({ [REFRESH_TOKEN_KEY]: 'refresh-0' });
     const restoring = manager.restore();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(calls).toContain('refresh'));
     await manager.verifyOtp('c', '123456');
     slow.open();
     await restoring;
@@ -219,10 +219,10 @@ describe('renewal', () => {
 
   it('drops a renewal that finishes after the viewer signed out', async () => {
     const slow = gate();
-    service({ refresh: [{ body: tokens(1) }, { body: tokens(2), gate: slow.promise }], me: [{ body: ACCOUNT }], logout: [{ body: {} }] });
+    const { calls } = service({ refresh: [{ body: tokens(1) }, { body: tokens(2), gate: slow.promise }], me: [{ body: ACCOUNT }], logout: [{ body: {} }] });
     const { manager, storage, names } = await signedIn();
     const renewing = manager.refreshAccessToken();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(calls.filter((c) => c === 'refresh')).toHaveLength(2));
     await manager.logout();
     slow.open();
     expect(await renewing).toBeNull();
@@ -236,7 +236,7 @@ describe('renewal', () => {
     const { calls } = service({ refresh: [{ body: tokens(1) }], me: [{ body: ACCOUNT }], logout: [{ body: {}, gate: slow.promise }] });
     const { manager, storage } = await signedIn();
     const leaving = manager.logout();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(calls).toContain('logout'));
     expect(await manager.refreshAccessToken()).toBeNull();
     slow.open();
     await leaving;

@@ -1,5 +1,6 @@
 import { inspect } from 'node:util';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
+import { lateReply } from '../../../test/late_reply';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createHttpClient } from '../../../core/network';
@@ -70,15 +71,14 @@ describe('HttpAuthApi status handling', () => {
   it('raises network for a refused connection and for a reply too late', async () => {
     server.use(http.post(`${ORIGIN}/v1/auth/token/refresh`, () => HttpResponse.error()));
     expect(await thrown(api().refresh('r'))).toBe(AuthApiException.network);
-    server.use(http.post(`${ORIGIN}/v1/auth/token/refresh`, async () => {
-      await delay(200);
-      return HttpResponse.json(TOKEN_REPLY);
-    }));
+    const reply = lateReply(() => HttpResponse.json(TOKEN_REPLY));
+    server.use(http.post(`${ORIGIN}/v1/auth/token/refresh`, reply.resolver));
     // MSW's XHR stand-in ignores xhr.timeout, so the time-out runs on the fetch adapter here.
     const slow = new HttpAuthApi({
       client: createHttpClient({ baseUrl: ORIGIN, timeouts: SIGN_IN_TIMEOUTS, timeoutMs: 30, validateStatus: () => true, adapter: 'fetch' }),
     });
     expect(await thrown(slow.refresh('r'))).toBe(AuthApiException.network);
+    await reply.release();
   });
 
   it('uses one total time-out of 20 seconds', () => {

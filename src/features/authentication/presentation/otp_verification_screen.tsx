@@ -1,26 +1,36 @@
 // "/login/otp": the six-digit code, the sign-in, and the way on to where the sign-in was asked for.
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { AppPage } from '../../../app/app_page';
-import { useAppNavigator, usePageLocation } from '../../../app/navigation_context';
+import { AppPage } from '../../../ui/app_page';
+import { useAppNavigator } from '../../../ui/navigation_context';
 import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { authSessionManagerProvider } from '../application/auth_providers';
 import { PostLoginDestination } from './post_login_destination';
 import { signInFormSx } from './sign_in_form';
-import { isAboveGateLogin, SIGNED_IN_FROM_GATE } from './sign_in_gate';
+import { SIGNED_IN_FROM_GATE } from './sign_in_gate';
 
 export const OTP_DIGITS = 6;
 
-export function OtpVerificationScreen({ challengeId, next }: { challengeId: string; next: string | null }) {
+export function OtpVerificationScreen({
+  challengeId,
+  next,
+  fromGate = false,
+}: {
+  challengeId: string;
+  next: string | null;
+  /** The "/login" below was a sign-in gate's. */
+  fromGate?: boolean;
+}) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const nav = useAppNavigator();
-  const pageKey = usePageLocation().key;
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(false);
+  // Set in the same task as the press, so a second press before the re-render verifies nothing.
+  const verifyingNow = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -30,6 +40,8 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
   }, []);
 
   const verify = async () => {
+    if (verifyingNow.current) return;
+    verifyingNow.current = true;
     const failureText = l10n.generalFailure;
     setVerifying(true);
     setError(null);
@@ -38,12 +50,13 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
       if (!mounted.current) return;
       // From a gate: both sign-in pages are popped, back on the page that opened it. Otherwise
       // the stack is rebuilt at the destination. Either way back cannot return to them.
-      if (next === null && isAboveGateLogin(nav, pageKey)) nav.pop(SIGNED_IN_FROM_GATE);
+      if (fromGate && next === null) nav.pop(SIGNED_IN_FROM_GATE);
       else nav.go(PostLoginDestination.resolve(next));
     } catch {
       // Every failure reads the same to the viewer: a wrong code, a rate limit, no network.
       if (mounted.current) setError(failureText);
     } finally {
+      verifyingNow.current = false;
       if (mounted.current) setVerifying(false);
     }
   };
@@ -79,11 +92,13 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
           variant="contained"
           disableElevation
           data-testid="verify-otp-button"
-          disabled={code.length !== OTP_DIGITS || verifying}
+          disabled={code.length !== OTP_DIGITS}
+          loading={verifying}
+          loadingIndicator={<CircularProgress size={20} thickness={4.4} color="inherit" aria-label={l10n.loadingLabel} />}
           onClick={() => void verify()}
           sx={{ minHeight: 40 }}
         >
-          {verifying ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : l10n.verifyCode}
+          {l10n.verifyCode}
         </Button>
       </Box>
     </AppPage>

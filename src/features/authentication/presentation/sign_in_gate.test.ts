@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StackEntry, StackSnapshot } from '../../../app/navigation_stack';
-import { isAboveGateLogin, pushSignInGate, SIGN_IN_GATE } from './sign_in_gate';
-
-const page = (pathname: string, key: string): { index: number; entry: StackEntry } => ({
-  index: 0,
-  entry: { location: { pathname, search: '', hash: '', key }, kind: 'page' },
-});
-
-function view(pages: ReturnType<typeof page>[], extras: Record<string, unknown>) {
-  const snap: StackSnapshot = { index: pages.length, shell: null, pages, overlays: 0 };
-  return { snapshot: () => snap, extraOf: (key: string) => extras[key] };
-}
+import { otpExtra, pushSignInGate, readOtpExtra, SIGN_IN_GATE } from './sign_in_gate';
 
 describe('the sign-in gate', () => {
   it('pushes "/login" with its mark outside the address', async () => {
@@ -20,12 +9,12 @@ describe('the sign-in gate', () => {
   });
 
   it.each([
-    ['the code page above a gate\'s "/login"', [page('/play/e', 'p'), page('/login', 'l'), page('/login/otp', 'o')], { l: SIGN_IN_GATE }, true],
-    ['above a "/login" pushed without the mark (My)', [page('/login', 'l'), page('/login/otp', 'o')], {}, false],
-    ['above a "/login" whose extra is something else', [page('/login', 'l'), page('/login/otp', 'o')], { l: 'x' }, false],
-    ['a code page opened directly', [page('/login/otp', 'o')], {}, false],
-    ['the mark on a page that is not "/login"', [page('/wallet', 'l'), page('/login/otp', 'o')], { l: SIGN_IN_GATE }, false],
-  ])('%s: %s', (_name, pages, extras, expected) => {
-    expect(isAboveGateLogin(view(pages, extras), 'o')).toBe(expected);
+    ['from a gate', otpExtra('ch-1', true), { challengeId: 'ch-1', fromGate: true }],
+    ['not from a gate: the plain challenge', otpExtra('ch-1', false), { challengeId: 'ch-1', fromGate: false }],
+    ['nothing handed', undefined, { challengeId: '', fromGate: false }],
+    ['a mark without a challenge', { fromGate: true }, { challengeId: '', fromGate: false }],
+    ['a mark that is not true', { challengeId: 'c', fromGate: 'yes' }, { challengeId: 'c', fromGate: false }],
+  ])('the code page reads %s', (_name, extra, expected) => {
+    expect(readOtpExtra(extra)).toEqual(expected);
   });
 });

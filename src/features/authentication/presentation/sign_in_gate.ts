@@ -1,10 +1,10 @@
 // How a sign-in gate sends the viewer to sign in and gets them back: the gate pushes "/login"
-// marked as its own, and a sign-in that succeeds from there pops the sign-in pages instead of
-// rebuilding the stack, so the page (and sheet) that opened the gate is shown again.
-import type { AppNavigator } from '../../../app/app_navigator';
-import type { StackSnapshot } from '../../../app/navigation_stack';
+// marked as its own (outside the address, so no link can carry the mark), the phone screen
+// hands the mark on to the code screen, and a sign-in that succeeds there pops both sign-in
+// pages instead of rebuilding the stack, so the page (and sheet) that opened the gate shows again.
+import type { AppNavigator } from '../../../ui/navigator';
 
-/** The navigation's extra value of a gate's "/login"; an address cannot carry it. */
+/** The navigation's extra value of a gate's "/login". */
 export const SIGN_IN_GATE = 'kestrune.signInGate';
 
 /** What the code screen pops with when it hands the viewer back to the gate. */
@@ -15,20 +15,16 @@ export function pushSignInGate(navigator: Pick<AppNavigator, 'push'>): Promise<u
   return navigator.push('/login', { extra: SIGN_IN_GATE });
 }
 
-interface GateView {
-  snapshot(): StackSnapshot;
-  extraOf(key: string): unknown;
+/** The extra value the phone screen hands the code screen: the challenge, and the gate's mark. */
+export function otpExtra(challengeId: string, fromGate: boolean): unknown {
+  return fromGate ? { challengeId, fromGate: true } : challengeId;
 }
 
-/** Whether the page `key` is a "/login" that a gate pushed. */
-export function isGateLogin(navigator: GateView, key: string | undefined): boolean {
-  return key !== undefined && navigator.extraOf(key) === SIGN_IN_GATE;
-}
-
-/** Whether the page right below page `key` is a gate's "/login". */
-export function isAboveGateLogin(navigator: GateView, key: string | undefined): boolean {
-  const pages = navigator.snapshot().pages;
-  const at = pages.findIndex((p) => p.entry.location.key === key);
-  const below = at > 0 ? pages[at - 1]!.entry : undefined;
-  return below !== undefined && below.location.pathname === '/login' && isGateLogin(navigator, below.location.key);
+/** Reads `otpExtra` back; anything else is no challenge and no gate. */
+export function readOtpExtra(extra: unknown): { readonly challengeId: string; readonly fromGate: boolean } {
+  if (typeof extra === 'string') return { challengeId: extra, fromGate: false };
+  if (extra !== null && typeof extra === 'object' && 'challengeId' in extra && typeof extra.challengeId === 'string') {
+    return { challengeId: extra.challengeId, fromGate: 'fromGate' in extra && extra.fromGate === true };
+  }
+  return { challengeId: '', fromGate: false };
 }

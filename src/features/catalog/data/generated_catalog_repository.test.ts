@@ -1,4 +1,5 @@
-import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { lateReply } from '../../../test/late_reply';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KestruneApiClient } from '../../../api_client/src/api';
@@ -233,11 +234,10 @@ describe('failures', () => {
   it('a connection that cannot be opened and a time-out give networkUnavailable', async () => {
     server.use(http.get(`${ORIGIN}/v1/catalog/home`, () => HttpResponse.error()));
     expect(await failureOf(repository().getHome())).toBe(networkUnavailable);
-    server.use(http.get(`${ORIGIN}/v1/catalog/home`, async () => {
-      await delay(1000);
-      return HttpResponse.json({});
-    }));
+    const reply = lateReply(() => HttpResponse.json({}));
+    server.use(http.get(`${ORIGIN}/v1/catalog/home`, reply.resolver));
     expect(await failureOf(repository(20).getHome())).toBe(networkUnavailable);
+    await reply.release();
   });
 
   // Kinds a browser cannot be made to produce through a mock server.

@@ -32,7 +32,7 @@ export function CatalogErrorView({ failure, onRetry, compact = false }: { failur
           '&:hover': { bgcolor: colors?.secondaryContainer },
         }}
       >
-        {l10n.catalogRetry}
+        {l10n.retry}
       </Button>
     </Box>
   );

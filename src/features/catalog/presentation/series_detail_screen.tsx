@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { PlaceholderPage } from '../../../app/placeholder_page';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
 import { FollowAction } from '../../engagement/presentation/follow_action';
 
 // Until the series page lands: its placeholder with the real follow control of the series.

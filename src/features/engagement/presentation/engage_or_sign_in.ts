@@ -1,5 +1,5 @@
 // The sign-in gate in front of likes and follows.
-import type { AppNavigator } from '../../../app/app_navigator';
+import type { AppNavigator } from '../../../ui/navigator';
 import type { ProviderRefHandle } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';

@@ -2,8 +2,8 @@
 // the series page.
 import { useEffect } from 'react';
 import { Button, ButtonBase } from '@mui/material';
-import { BookmarkBorderIcon } from '../../../app/icons';
-import { useAppNavigator } from '../../../app/navigation_context';
+import { BookmarkBorderIcon } from '../../../ui/icons';
+import { useAppNavigator } from '../../../ui/navigation_context';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { engagementStoreProvider } from '../application/engagement_store';

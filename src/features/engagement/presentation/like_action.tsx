@@ -2,8 +2,8 @@
 // the sign-in gate.
 import { useEffect } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { FavoriteBorderIcon } from '../../../app/icons';
-import { useAppNavigator } from '../../../app/navigation_context';
+import { FavoriteBorderIcon } from '../../../ui/icons';
+import { useAppNavigator } from '../../../ui/navigation_context';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { engagementStoreProvider } from '../application/engagement_store';

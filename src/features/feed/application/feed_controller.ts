@@ -1,32 +1,162 @@
-// The recommend feed's controller, as far as the shell uses it; the feed feature fills it in.
+// The recommend feed's state holder: the first page, further pages, new series since the last
+// fetch, and the refresh of the feed and its ads.
+import { clockProvider } from '../../../core/platform';
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
 import { adConfigProvider, adsForPlacementProvider } from '../../ads/application/ads_providers';
+import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
+import { CatalogFailure, type CatalogRepository } from '../../catalog/domain';
+import type { FeedItem } from '../domain';
+import { FeedState } from './feed_state';
 
-export interface FeedState {
-  /** True while the first page of the feed is loading. */
-  readonly isLoading: boolean;
+export { FeedState } from './feed_state';
+
+/** Every feed request asks for this many series. */
+export const FEED_PAGE_SIZE = 10;
+/** `checkForNew` fetches at most this often after a successful first-page fetch. */
+export const FEED_NEW_CHECK_INTERVAL_MS = 45_000;
+
+/** `items` in order without a series listed in `seen` or earlier in `items`; `seen` gains them. */
+function unseen(items: readonly FeedItem[], seen: Set<string>): FeedItem[] {
+  const kept: FeedItem[] = [];
+  for (const item of items) {
+    if (seen.has(item.seriesId)) continue;
+    seen.add(item.seriesId);
+    kept.push(item);
+  }
+  return kept;
 }
 
 export class FeedController extends Notifier<FeedState> {
-  private loading: Promise<void> | null = null;
+  /** Cursor of the page `loadMore` asks for next. */
+  private _nextCursor: string | undefined;
+  /** Set once `build` has scheduled the first load. */
+  private _started = false;
+  /** Raised by every first-page load; work begun under an older value drops its result. */
+  private _generation = 0;
+  /** The pending first-page load (single flight). */
+  private _initialLoad: Promise<void> | null = null;
+  /** Clock time (ms) of the last successful first-page fetch. */
+  private _lastFetchAt: number | undefined;
+  /** `checkForNew` is fetching. */
+  private _checking = false;
 
   build(): FeedState {
-    return { isLoading: false };
+    if (!this._started) {
+      this._started = true;
+      queueMicrotask(() => void this.loadInitial());
+    }
+    return FeedState.loadingState;
   }
 
-  /** Loads the first page again; a load already running is shared. */
+  private get _repository(): CatalogRepository {
+    return this.ref.read(catalogRepositoryProvider);
+  }
+
+  private _now(): number {
+    return this.ref.read(clockProvider).now();
+  }
+
+  /** Loads the first page; a load already running is shared. */
   loadInitial(): Promise<void> {
-    this.loading ??= Promise.resolve().finally(() => {
-      this.loading = null;
+    this._initialLoad ??= this._loadFirstPage().finally(() => {
+      this._initialLoad = null;
     });
-    return this.loading;
+    return this._initialLoad;
+  }
+
+  private async _loadFirstPage(): Promise<void> {
+    const g = ++this._generation;
+    this.state = FeedState.loadingState;
+    this._nextCursor = undefined;
+    try {
+      const page = await this._repository.getFeed(undefined, FEED_PAGE_SIZE);
+      if (g !== this._generation) return;
+      this._nextCursor = page.nextCursor;
+      this._lastFetchAt = this._now();
+      // A series listed twice would give two pages one identity (and one player).
+      this.state = new FeedState({
+        items: unseen(page.items, new Set()),
+        loading: false,
+        loadingMore: false,
+        reachedEnd: page.nextCursor === undefined,
+      });
+    } catch (error) {
+      if (g !== this._generation) return;
+      this.state = new FeedState({
+        items: [],
+        loading: false,
+        loadingMore: false,
+        reachedEnd: false,
+        failure: error instanceof CatalogFailure ? error : CatalogFailure.unexpected,
+      });
+    }
+  }
+
+  /** Appends the next page, when there is one. A failure keeps the cursor for the next try. */
+  async loadMore(): Promise<void> {
+    const cursor = this._nextCursor;
+    if (this.state.loadingMore || this.state.reachedEnd || cursor === undefined) return;
+    const g = this._generation;
+    this.state = this.state.copyWith({ loadingMore: true });
+    try {
+      const page = await this._repository.getFeed(cursor, FEED_PAGE_SIZE);
+      if (g !== this._generation) return;
+      this._nextCursor = page.nextCursor;
+      const current = this.state.items;
+      const added = unseen(page.items, new Set(current.map((i) => i.seriesId)));
+      this.state = this.state.copyWith({
+        items: [...current, ...added],
+        loadingMore: false,
+        reachedEnd: page.nextCursor === undefined,
+      });
+    } catch {
+      if (g !== this._generation) return;
+      this.state = this.state.copyWith({ loadingMore: false });
+    }
+  }
+
+  /**
+   * Appends series the first page now lists and the feed does not; returns how many. On an
+   * empty feed that is not loading it retries the first load instead.
+   */
+  async checkForNew(): Promise<number> {
+    if (this._checking || this.state.loading) return 0;
+    if (this.state.items.length === 0) {
+      await this.loadInitial();
+      return this.state.items.length;
+    }
+    if (this._lastFetchAt !== undefined && this._now() - this._lastFetchAt < FEED_NEW_CHECK_INTERVAL_MS) return 0;
+    this._checking = true;
+    const g = this._generation;
+    try {
+      const page = await this._repository.getFeed(undefined, FEED_PAGE_SIZE);
+      if (g !== this._generation) return 0;
+      this._lastFetchAt = this._now();
+      const current = this.state.items;
+      const added = unseen(page.items, new Set(current.map((i) => i.seriesId)));
+      if (added.length === 0) return 0;
+      // New series go to the end, so the page the viewer is on stays where it is.
+      this.state = this.state.copyWith({ items: [...current, ...added], freshStart: this.state.freshStart ?? current.length });
+      return added.length;
+    } catch {
+      return 0;
+    } finally {
+      this._checking = false;
+    }
+  }
+
+  /** The viewer has reached the fresh series. */
+  acknowledgeFresh(): void {
+    if (this.state.freshStart !== undefined) this.state = this.state.copyWith({ clearFresh: true });
   }
 }
 
+/** Kept alive: the feed keeps its pages while the viewer is on other tabs. */
 export const feedControllerProvider = notifierProvider<FeedState, FeedController>(() => new FeedController(), { name: 'feedControllerProvider' });
 
+/** The Recommend tab's double tap and the feed's pull-to-refresh; nothing while the first page loads. */
 export async function refreshRecommendFeed(ref: Pick<Ref, 'read' | 'invalidate'>): Promise<void> {
-  if (ref.read(feedControllerProvider).isLoading) return;
+  if (ref.read(feedControllerProvider).loading) return;
   ref.invalidate(adConfigProvider);
   ref.invalidate(adsForPlacementProvider);
   await ref.read(feedControllerProvider.notifier).loadInitial();

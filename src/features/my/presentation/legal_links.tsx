@@ -2,6 +2,7 @@
 import { Fragment } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useProviderRef } from '../../../core/state';
+import { compactTouchTarget } from '../../../ui/theme';
 import { canonicalLanguage } from '../../../l10n/generated';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { appConfigProvider } from '../../catalog/application/catalog_providers';
@@ -43,7 +44,7 @@ export function LegalLinks() {
             size="small"
             data-testid={link.testId}
             onClick={() => open(link.path)}
-            sx={{ ...small, minWidth: 0, minHeight: 0, px: 1, py: 0, lineHeight: 'inherit' }}
+            sx={{ ...small, ...compactTouchTarget, minWidth: 0, minHeight: 0, px: 1, py: 0, lineHeight: 'inherit' }}
           >
             {link.label}
           </Button>

@@ -13,9 +13,14 @@ import {
   Unauthenticated,
   type AuthState,
 } from '../../authentication/domain';
-import { FakeAuthApi, authTestContainer } from '../../authentication/presentation/fake_auth_api_for_tests';
+import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
 import { appConfigProvider } from '../../catalog/application/catalog_providers';
-import { continueWatchingEntriesProvider, type ContinueWatchingEntry } from '../../catalog/application/continue_watching_providers';
+import {
+  ContinueWatchingEntry,
+  ContinueWatchingKind,
+  continueWatchingEntriesProvider,
+} from '../../catalog/application/continue_watching_providers';
+import { WatchProgress } from '../../playback/application/watch_progress_providers';
 import { checkoutLauncherProvider } from '../../wallet/application/wallet_providers';
 import { legalPageUri } from './legal_links';
 import { maskAccountId, MyScreen } from './my_screen';
@@ -25,7 +30,10 @@ const ORIGIN = 'https://kestrune.test:4443';
 function setup({ state, entries = 0, locale = 'en' }: { state: AuthState; entries?: number; locale?: 'en' | 'hi' }) {
   const api = new FakeAuthApi();
   const opened: string[] = [];
-  const list: ContinueWatchingEntry[] = Array.from({ length: entries }, (_, i) => ({ seriesId: `s${i}`, episodeId: `e${i}` }));
+  const list = Array.from({ length: entries }, (_, i) => {
+    const progress = new WatchProgress({ episodeId: `e${i}`, seriesId: `s${i}`, positionMs: 1, durationMs: 2, updatedAt: i, completed: false });
+    return new ContinueWatchingEntry({ seriesId: `s${i}`, episodeId: `e${i}`, kind: ContinueWatchingKind.resume, progress, needsCatalog: true });
+  });
   const container = authTestContainer(api, [
     appConfigProvider.overrideWithValue(new AppConfig({ webOrigin: ORIGIN, fixtureMode: false })),
     continueWatchingEntriesProvider.overrideWithValue(list),

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { PlaceholderPage } from '../../../app/placeholder_page';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
 import { FollowAction } from '../../engagement/presentation/follow_action';
 import { LikeAction } from '../../engagement/presentation/like_action';
 

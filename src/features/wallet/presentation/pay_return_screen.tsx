@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../../app/placeholder_page';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
 
 export function PayReturnScreen({ order }: { order: string }) {
   return <PlaceholderPage name="PayReturnScreen" detail={order} />;

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../../app/placeholder_page';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
 
 export function RechargeScreen({ orderId }: { orderId?: string }) {
   return <PlaceholderPage name="RechargeScreen" detail={orderId} />;

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../../app/placeholder_page';
+import { PlaceholderPage } from '../../../ui/placeholder_page';
 
 export function WalletScreen() {
   return <PlaceholderPage name="WalletScreen" />;

@@ -181,6 +181,12 @@ export function buildColorRoles(): M3ColorRoles {
 
 let roles: M3ColorRoles | undefined;
 
+/** The smallest hit area of a control, in CSS pixels. */
+export const minTouchTarget = 48;
+
+/** For the few controls that must stay compact: the hit area is the control itself. */
+export const compactTouchTarget = { '&::before': { display: 'none' } } as const;
+
 export function buildKestruneTheme(): Theme {
   // The scheme is a pure function of constants: generate it once.
   roles ??= buildColorRoles();
@@ -251,6 +257,23 @@ export function buildKestruneTheme(): Theme {
         styleOverrides: { root: { color: cssColor(ct.progressIndicator.color) } },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // Everything tappable takes touches over at least 48 × 48, however small it looks; the
+      // area is an invisible layer centred on the control.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              width: `max(100%, ${minTouchTarget}px)`,
+              height: `max(100%, ${minTouchTarget}px)`,
+              transform: 'translate(-50%, -50%)',
+            },
+          },
+        },
+      },
     },
   });
 }

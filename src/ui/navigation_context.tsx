@@ -1,29 +1,22 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { BrowserAppNavigator } from './app_navigator';
-import type { StackSnapshot } from './navigation_stack';
+import type { AppNavigator } from './navigator';
 
-const NavigatorContext = createContext<BrowserAppNavigator | null>(null);
+const NavigatorContext = createContext<AppNavigator | null>(null);
 
-export function NavigatorScope({ navigator, children }: { navigator: BrowserAppNavigator; children: ReactNode }) {
+export function NavigatorScope({ navigator, children }: { navigator: AppNavigator; children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
 
-export function useAppNavigator(): BrowserAppNavigator {
+export function useAppNavigator(): AppNavigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useAppNavigator() called outside NavigatorScope');
   return nav;
 }
 
-export function useNavigationSnapshot(): StackSnapshot {
-  const nav = useAppNavigator();
-  return useSyncExternalStore(nav.subscribe, nav.snapshot);
-}
-
 /** Whether something lies below the current page for a back arrow to return to. */
 export function useCanPop(): boolean {
   const nav = useAppNavigator();
-  useNavigationSnapshot();
-  return nav.canPop();
+  return useSyncExternalStore(nav.subscribe, () => nav.canPop());
 }
 
 const SubtreeActiveContext = createContext(true);
@@ -41,8 +34,6 @@ export function SubtreeActive({ active, children }: { active: boolean; children:
 export interface PageLocation {
   readonly pathname: string;
   readonly search: string;
-  /** The history entry's key; absent outside the page layer. */
-  readonly key?: string;
 }
 
 const PageLocationContext = createContext<PageLocation | null>(null);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
 import { ArrowBackIcon } from './icons';
 import { useAppNavigator, useCanPop } from './navigation_context';
+import { useAppLocalizations } from '../l10n/localizations_scope';
 
 export interface AppPageProps {
   title?: ReactNode;
@@ -12,13 +13,14 @@ export interface AppPageProps {
   bodySx?: SxProps<Theme>;
   /** Replaces the default back (pop) when given. */
   onBack?: () => void;
-  /** The back arrow's accessible label. */
+  /** The back arrow's accessible label; the language's "Back" when left out. */
   backLabel?: string;
 }
 
 /** A page with an app bar whose back arrow shows only when there is something to go back to. */
-export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel = 'Back' }: AppPageProps) {
+export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel }: AppPageProps) {
   const nav = useAppNavigator();
+  const l10n = useAppLocalizations();
   const canPop = useCanPop();
   const showBack = onBack !== undefined || canPop;
   return (
@@ -26,13 +28,18 @@ export function AppPage({ title, actions, children, testId, appBarSx, bodySx, on
       <AppBar position="static" sx={appBarSx}>
         <Toolbar sx={{ gap: 1 }}>
           {showBack && (
-            <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={() => (onBack ? onBack() : nav.pop())}>
+            <IconButton edge="start" color="inherit" aria-label={backLabel ?? l10n.backTooltip} title={backLabel ?? l10n.backTooltip} onClick={() => (onBack ? onBack() : nav.pop())}>
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            {title}
-          </Typography>
+          {/* No title, no heading: an empty one reads as a nameless heading. */}
+          {title !== undefined && title !== null && title !== '' ? (
+            <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
+              {title}
+            </Typography>
+          ) : (
+            <Box sx={{ flex: 1 }} />
+          )}
           {actions}
         </Toolbar>
       </AppBar>

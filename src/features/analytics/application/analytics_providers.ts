@@ -1,0 +1,15 @@
+import { provider } from '../../../core/state';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../catalog/application/catalog_providers';
+import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
+import { createAnalyticsHttpClient, HttpPlaybackAnalyticsReporter, NoopPlaybackAnalyticsReporter } from '../data/playback_analytics_reporters';
+import type { PlaybackAnalyticsReporter } from './playback_analytics_reporter';
+
+/** Kept alive; on its own HTTP client with the one authentication interceptor. */
+export const playbackAnalyticsReporterProvider = provider<PlaybackAnalyticsReporter>(
+  (ref) => {
+    if (ref.watch(catalogFixtureModeProvider)) return NoopPlaybackAnalyticsReporter.instance;
+    const client = createAnalyticsHttpClient(ref.watch(appConfigProvider).webOrigin, [ref.watch(authInterceptorProvider)]);
+    return new HttpPlaybackAnalyticsReporter(client);
+  },
+  { name: 'playbackAnalyticsReporterProvider' },
+);

@@ -1,0 +1,59 @@
+// The small interface every video plays through: the feed pool, the playback session and the
+// ad video use it without knowing the player underneath.
+import type { PlaybackSource } from '../domain';
+
+/** One reading of an engine. Times in milliseconds. */
+export interface PlaybackEngineSnapshot {
+  /** The media is loaded and its size and duration are known. */
+  readonly isInitialized: boolean;
+  readonly position: number;
+  /** Zero until known. */
+  readonly duration: number;
+  readonly isPlaying: boolean;
+  readonly isBuffering: boolean;
+  readonly isCompleted: boolean;
+  readonly hasError: boolean;
+  /** Width ÷ height once initialised; 0.5625 before. */
+  readonly aspectRatio: number;
+}
+
+/** Member names travel on the host channel. */
+export enum FeedBufferMode {
+  active = 'active',
+  preload = 'preload',
+  frozen = 'frozen',
+}
+
+export type EngineListener = () => void;
+
+export interface PlaybackEngine {
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  /** 0 silent to 1 full. */
+  setVolume(volume: number): Promise<void>;
+  setSpeed(rate: number): Promise<void>;
+  readonly snapshot: PlaybackEngineSnapshot;
+  addListener(listener: EngineListener): void;
+  removeListener(listener: EngineListener): void;
+  /** The element that shows the video; the same element on every call, sized by the caller. */
+  buildSurface(): HTMLElement;
+  dispose(): Promise<void>;
+}
+
+export interface FeedBufferControl {
+  readonly bufferMode: FeedBufferMode;
+  setFeedBufferMode(mode: FeedBufferMode): Promise<void>;
+}
+
+export function hasFeedBufferControl(engine: PlaybackEngine): engine is PlaybackEngine & FeedBufferControl {
+  return typeof (engine as Partial<FeedBufferControl>).setFeedBufferMode === 'function';
+}
+
+export interface PlaybackEngineFactory {
+  create(source: PlaybackSource): PlaybackEngine;
+  createFeed(source: PlaybackSource): PlaybackEngine;
+}
+
+export const FEED_BUFFER_CHANNEL = 'com.kestrune.app.andoird/feed_buffer';

@@ -1,0 +1,247 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHostBridge } from '../../../core/platform';
+import { AssetPlaybackSource, NetworkPlaybackSource } from '../domain';
+import { FeedBufferMode } from '../application/playback_engine';
+import {
+  ASSET_OUTSIDE_FIXTURE_MODE,
+  VideoPlayerPlaybackEngineFactory,
+  type HlsLike,
+  type HlsModule,
+  type VideoPlayerPlaybackEngine,
+} from './video_player_playback_engine';
+
+const API = 'https://kestrune.test';
+const CHANNEL = 'com.kestrune.app.andoird/feed_buffer';
+
+interface FakeHls extends HlsLike {
+  calls: string[];
+  xhrSetup: (xhr: XMLHttpRequest, url: string) => void;
+  fireError(data: { fatal: boolean; type: string; details: string }): void;
+}
+
+function fakeHlsModule(supported = true) {
+  const made: FakeHls[] = [];
+  const module: HlsModule = {
+    isSupported: () => supported,
+    create(config) {
+      const calls: string[] = [];
+      let onError: ((e: string, d: never) => void) | undefined;
+      const hls: FakeHls = {
+        calls,
+        config: { maxBufferLength: config.maxBufferLength ?? 0, maxMaxBufferLength: config.maxMaxBufferLength ?? 0 },
+        xhrSetup: config.xhrSetup as FakeHls['xhrSetup'],
+        attachMedia: () => calls.push('attach'),
+        loadSource: (url) => calls.push(`load ${url}`),
+        startLoad: () => calls.push(`start ${String(hls.config.maxBufferLength)}`),
+        stopLoad: () => calls.push('stop'),
+        on: (_e, l) => {
+          onError = l;
+        },
+        recoverMediaError: () => calls.push('recover'),
+        destroy: () => calls.push('destroy'),
+        fireError: (d) => onError?.('hlsError', d as never),
+      };
+      made.push(hls);
+      return hls;
+    },
+  };
+  return { made, loadHls: () => Promise.resolve(module) };
+}
+
+/** Makes the element report media data, as a real player would after loading. */
+function becomeReady(engine: VideoPlayerPlaybackEngine, { width = 360, height = 640, duration = 24 } = {}) {
+  const v = engine.buildSurface() as HTMLVideoElement;
+  Object.defineProperty(v, 'readyState', { configurable: true, get: () => 4 });
+  Object.defineProperty(v, 'duration', { configurable: true, get: () => duration });
+  Object.defineProperty(v, 'videoWidth', { configurable: true, get: () => width });
+  Object.defineProperty(v, 'videoHeight', { configurable: true, get: () => height });
+  v.dispatchEvent(new Event('loadeddata'));
+}
+
+function setup(opts: { token?: string | null; fixtureMode?: boolean; hlsSupported?: boolean; present?: boolean } = {}) {
+  const bridge = new FakeHostBridge({ present: opts.present ?? true });
+  bridge.respond(CHANNEL, 'policy', () => null);
+  let token = opts.token === undefined ? 'tok' : opts.token;
+  const hls = fakeHlsModule(opts.hlsSupported ?? true);
+  const factory = new VideoPlayerPlaybackEngineFactory({
+    fixtureMode: opts.fixtureMode ?? false,
+    apiBaseUrl: API,
+    tokenGetter: () => token,
+    hostBridge: bridge,
+    loadHls: hls.loadHls,
+  });
+  return { bridge, factory, hls, setToken: (t: string | null) => (token = t) };
+}
+
+const hlsSource = NetworkPlaybackSource.resolve('/media/hls/clip1/index.m3u8', { format: 'HLS', webOrigin: API });
+const mp4Source = NetworkPlaybackSource.resolve('/media/mp4/clip1.mp4', { format: 'MP4', webOrigin: API });
+
+function policies(bridge: FakeHostBridge) {
+  return bridge.calls.filter((c) => c.channel === CHANNEL).map((c) => c.args);
+}
+
+describe('VideoPlayerPlaybackEngine', () => {
+  it('stores a mode before initialisation, sends it when initialisation ends, and each later one', async () => {
+    const { factory, bridge, hls } = setup();
+    const engine = factory.createFeed(hlsSource);
+    expect(engine.bufferMode).toBe(FeedBufferMode.preload);
+    await engine.setFeedBufferMode(FeedBufferMode.active);
+    await engine.setFeedBufferMode(FeedBufferMode.frozen);
+    expect(policies(bridge)).toEqual([]);
+
+    const init = engine.initialize();
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    // Frozen: the playlist is known but no fragment is fetched.
+    expect(hls.made[0]!.calls).toEqual(['attach', `load ${API}/media/hls/clip1/index.m3u8`]);
+    becomeReady(engine);
+    await init;
+    const id = engine.playerId;
+    expect(id).toBeGreaterThanOrEqual(0);
+    expect(policies(bridge)).toEqual([{ playerId: id, mode: 'frozen' }]);
+
+    await engine.setFeedBufferMode(FeedBufferMode.preload);
+    await engine.setFeedBufferMode(FeedBufferMode.frozen);
+    await engine.setFeedBufferMode(FeedBufferMode.active);
+    expect(policies(bridge).slice(1)).toEqual([
+      { playerId: id, mode: 'preload' },
+      { playerId: id, mode: 'frozen' },
+      { playerId: id, mode: 'active' },
+    ]);
+    expect(hls.made[0]!.calls.slice(2)).toEqual(['start 4', 'stop', 'start 20']);
+    expect(engine.snapshot).toMatchObject({ isInitialized: true, duration: 24000, aspectRatio: 0.5625 });
+    await engine.dispose();
+    expect(hls.made[0]!.calls.at(-1)).toBe('destroy');
+  });
+
+  it('never sends modes for engines made by create, nor without a host', async () => {
+    for (const [make, present] of [['create', true], ['createFeed', false]] as const) {
+      const { factory, bridge } = setup({ present });
+      const engine = factory[make](mp4Source);
+      const init = engine.initialize();
+      becomeReady(engine);
+      await init;
+      await engine.setFeedBufferMode(FeedBufferMode.active);
+      expect(engine.bufferMode).toBe(FeedBufferMode.active);
+      expect(policies(bridge)).toEqual([]);
+    }
+  });
+
+  it('passes a host error of the mode message to the caller', async () => {
+    const { factory, bridge } = setup();
+    bridge.respond(CHANNEL, 'policy', () => {
+      throw new Error('host down');
+    });
+    const engine = factory.createFeed(mp4Source);
+    const init = engine.initialize();
+    becomeReady(engine);
+    await expect(init).rejects.toThrow('host down');
+  });
+
+  it('reads the token and decides the headers at each request', async () => {
+    const { factory, hls, setToken } = setup({ token: 'first' });
+    const engine = factory.createFeed(hlsSource);
+    void engine.initialize().catch(() => undefined);
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    const setup0 = hls.made[0]!.xhrSetup;
+    const headersOf = (url: string) => {
+      const sent: Record<string, string> = {};
+      const xhr = { readyState: 1, open: vi.fn(), setRequestHeader: (n: string, v: string) => (sent[n] = v) };
+      setup0(xhr as unknown as XMLHttpRequest, url);
+      return sent;
+    };
+    expect(headersOf(`${API}/media/hls/clip1/seg00.m2ts`)).toEqual({ Authorization: 'Bearer first', 'X-Kestrune-Feed-Player': '1' });
+    setToken('renewed');
+    expect(headersOf(`${API}/media/hls/clip1/seg01.m2ts`)).toEqual({ Authorization: 'Bearer renewed', 'X-Kestrune-Feed-Player': '1' });
+    expect(headersOf('https://cdn.kestrune.test/media/hls/clip1/seg02.m2ts')).toEqual({});
+    await engine.dispose();
+  });
+
+  it('plays MP4 through the element with no player library', async () => {
+    const { factory, hls } = setup();
+    const engine = factory.create(mp4Source);
+    const init = engine.initialize();
+    const v = engine.buildSurface() as HTMLVideoElement;
+    expect(v.src).toBe(`${API}/media/mp4/clip1.mp4`);
+    expect(v.muted).toBe(true);
+    becomeReady(engine, { width: 720, height: 1280 });
+    await init;
+    expect(hls.made).toHaveLength(0);
+    expect(engine.snapshot.aspectRatio).toBe(0.5625);
+    expect(engine.buildSurface()).toBe(v);
+  });
+
+  it('snapshot before initialisation is not initialised, at 9:16', () => {
+    const engine = setup().factory.createFeed(hlsSource);
+    expect(engine.snapshot).toEqual({
+      isInitialized: false, position: 0, duration: 0, isPlaying: false, isBuffering: false,
+      isCompleted: false, hasError: false, aspectRatio: 0.5625,
+    });
+  });
+
+  it('a fatal player error fails initialisation; a recovered one does not', async () => {
+    const { factory, hls } = setup();
+    const engine = factory.createFeed(hlsSource);
+    await engine.setFeedBufferMode(FeedBufferMode.active);
+    const init = engine.initialize();
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    const h = hls.made[0]!;
+    h.fireError({ fatal: false, type: 'networkError', details: 'fragLoadError' });
+    h.fireError({ fatal: true, type: 'mediaError', details: 'bufferStalledError' });
+    expect(h.calls).toContain('recover');
+    expect(engine.snapshot.hasError).toBe(false);
+    h.fireError({ fatal: true, type: 'networkError', details: 'manifestLoadError' });
+    await expect(init).rejects.toThrow('fatal networkError: manifestLoadError');
+    expect(engine.snapshot.hasError).toBe(true);
+  });
+
+  it('a play refused by the autoplay policy leaves the engine paused, not failed', async () => {
+    const engine = setup().factory.create(mp4Source);
+    const v = engine.buildSurface() as HTMLVideoElement;
+    vi.spyOn(v, 'play').mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
+    await expect(engine.play()).resolves.toBeUndefined();
+    vi.spyOn(v, 'play').mockRejectedValueOnce(new DOMException('broken', 'NotSupportedError'));
+    await expect(engine.play()).rejects.toThrow('broken');
+  });
+
+  it('volume 0 mutes; unmuting waits for a user gesture', async () => {
+    let gesture = false;
+    const bridge = new FakeHostBridge();
+    const factory = new VideoPlayerPlaybackEngineFactory({
+      fixtureMode: false, apiBaseUrl: API, tokenGetter: () => null, hostBridge: bridge, canUnmute: () => gesture,
+    });
+    const engine = factory.create(mp4Source);
+    const v = engine.buildSurface() as HTMLVideoElement;
+    await engine.setVolume(1);
+    expect(v.muted).toBe(true);
+    gesture = true;
+    await engine.setVolume(1);
+    expect(v.muted).toBe(false);
+    await engine.setVolume(0);
+    expect(v.muted).toBe(true);
+  });
+
+  it('falls back to native HLS only where hls.js cannot run', async () => {
+    const { factory } = setup({ hlsSupported: false });
+    const engine = factory.create(hlsSource);
+    const v = engine.buildSurface() as HTMLVideoElement;
+    vi.spyOn(v, 'canPlayType').mockReturnValue('');
+    await expect(engine.initialize()).rejects.toThrow('this browser cannot play HLS');
+  });
+});
+
+describe('VideoPlayerPlaybackEngineFactory', () => {
+  it('refuses asset sources outside fixture mode, from both create and createFeed', () => {
+    const { factory } = setup();
+    const asset = new AssetPlaybackSource('assets/validation/playback-validation.mp4');
+    expect(() => factory.create(asset)).toThrow(ASSET_OUTSIDE_FIXTURE_MODE);
+    expect(() => factory.createFeed(asset)).toThrow(ASSET_OUTSIDE_FIXTURE_MODE);
+  });
+
+  it('plays the fixture asset in fixture mode, never as a feed engine', () => {
+    const { factory } = setup({ fixtureMode: true });
+    const engine = factory.createFeed(new AssetPlaybackSource('assets/validation/playback-validation.mp4'));
+    expect(engine.isFeed).toBe(false);
+    expect(factory.createFeed(mp4Source).isFeed).toBe(true);
+    expect(factory.create(mp4Source).isFeed).toBe(false);
+  });
+});

@@ -1,0 +1,412 @@
+// The browser's video player behind `PlaybackEngine`: one <video> element per engine, HLS
+// through hls.js (loaded on the first engine that needs it, so the first page does not pay for
+// it) wherever Media Source Extensions exist, native `src` for MP4 and for browsers without MSE.
+import type { ErrorData, HlsConfig } from 'hls.js';
+import type { HostBridge } from '../../../core/platform';
+import { AssetPlaybackSource, DEFAULT_ASPECT_RATIO, type NetworkPlaybackSource, type PlaybackSource } from '../domain';
+import {
+  FEED_BUFFER_CHANNEL,
+  FeedBufferMode,
+  type EngineListener,
+  type FeedBufferControl,
+  type PlaybackEngine,
+  type PlaybackEngineFactory,
+  type PlaybackEngineSnapshot,
+} from '../application/playback_engine';
+import { mediaRequestHeaders } from './media_request_headers';
+
+/** The part of an hls.js instance the engine uses. */
+export interface HlsLike {
+  readonly config: { maxBufferLength: number; maxMaxBufferLength: number };
+  attachMedia(media: HTMLMediaElement): void;
+  loadSource(url: string): void;
+  startLoad(startPosition?: number): void;
+  stopLoad(): void;
+  on(event: 'hlsError', listener: (event: string, data: ErrorData) => void): void;
+  recoverMediaError(): void;
+  destroy(): void;
+}
+
+export interface HlsModule {
+  isSupported(): boolean;
+  create(config: Partial<HlsConfig>): HlsLike;
+}
+
+let hlsModule: Promise<HlsModule> | null = null;
+
+/** hls.js, imported on first use only. */
+export function loadHlsModule(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').then(({ default: Hls }) => ({
+    isSupported: () => Hls.isSupported(),
+    create: (config) => new Hls(config) as unknown as HlsLike,
+  }));
+  return hlsModule;
+}
+
+/** Forward buffer (seconds) per mode; frozen loads nothing. */
+const BUFFER_SECONDS: Record<FeedBufferMode, number> = {
+  [FeedBufferMode.active]: 20,
+  [FeedBufferMode.preload]: 4,
+  [FeedBufferMode.frozen]: 0,
+};
+
+const VALUE_EVENTS = [
+  'timeupdate', 'playing', 'play', 'pause', 'waiting', 'seeking', 'seeked', 'ended', 'error', 'loadedmetadata',
+  'loadeddata', 'durationchange', 'ratechange', 'volumechange', 'resize', 'canplay',
+] as const;
+
+const HAVE_CURRENT_DATA = 2;
+const HAVE_FUTURE_DATA = 3;
+
+let nextPlayerId = 0;
+
+function finiteMs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds * 1000) : 0;
+}
+
+function errorName(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null ? (error as { name?: string }).name : undefined;
+}
+
+/** A media error of the element or a fatal one of hls.js. */
+export class MediaPlaybackError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'MediaPlaybackError';
+    this.code = code;
+  }
+}
+
+export interface VideoPlayerEngineOptions {
+  /** The address to load. */
+  readonly url: string;
+  /** HLS (hls.js or native HLS) or a progressive file. */
+  readonly hls: boolean;
+  readonly isFeed: boolean;
+  /** Headers for one request, asked at each request. */
+  readonly headersFor: (url: string) => Record<string, string>;
+  readonly hostBridge: HostBridge;
+  readonly loadHls?: () => Promise<HlsModule>;
+  readonly document?: Document;
+  /** Whether unmuting may happen without the page's element being paused (a user gesture happened). */
+  readonly canUnmute?: () => boolean;
+}
+
+export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl {
+  readonly isFeed: boolean;
+  #bufferMode: FeedBufferMode = FeedBufferMode.preload;
+  /** -1 until initialisation starts: the host knows no player before that. */
+  #playerId = -1;
+  readonly #options: VideoPlayerEngineOptions;
+  readonly #video: HTMLVideoElement;
+  readonly #listeners = new Set<EngineListener>();
+  #hls: HlsLike | null = null;
+  #loading = false;
+  #fatal: MediaPlaybackError | null = null;
+  #disposed = false;
+  #mediaRecovered = false;
+  readonly #onValue = (): void => this.#tell();
+
+  constructor(options: VideoPlayerEngineOptions) {
+    this.#options = options;
+    this.isFeed = options.isFeed;
+    const video = (options.document ?? document).createElement('video');
+    // Autoplay needs `muted`; volume 0 does not count.
+    video.muted = true;
+    video.playsInline = true;
+    video.autoplay = false;
+    video.preload = 'auto';
+    video.setAttribute('playsinline', '');
+    video.setAttribute('disablepictureinpicture', '');
+    video.disableRemotePlayback = true;
+    video.style.width = '100%';
+    video.style.height = '100%';
+    video.style.objectFit = 'contain';
+    video.style.display = 'block';
+    for (const name of VALUE_EVENTS) video.addEventListener(name, this.#onValue);
+    this.#video = video;
+  }
+
+  get bufferMode(): FeedBufferMode {
+    return this.#bufferMode;
+  }
+
+  get playerId(): number {
+    return this.#playerId;
+  }
+
+  async initialize(): Promise<void> {
+    this.#playerId = nextPlayerId++;
+    const video = this.#video;
+    const url = this.#options.url;
+    if (this.#options.hls) {
+      const hlsModule = await (this.#options.loadHls ?? loadHlsModule)();
+      if (this.#disposed) throw new MediaPlaybackError('disposed', 'engine disposed during initialisation');
+      // Checked before canPlayType: Chromium also claims native HLS, which would skip our headers.
+      if (hlsModule.isSupported()) this.#attachHls(hlsModule, url);
+      else if (video.canPlayType('application/vnd.apple.mpegurl') !== '') video.src = url;
+      else throw new MediaPlaybackError('unsupported', 'this browser cannot play HLS');
+    } else {
+      video.preload = this.#bufferMode === FeedBufferMode.frozen ? 'metadata' : 'auto';
+      video.src = url;
+    }
+    await this.#firstFrame();
+    await this.setFeedBufferMode(this.#bufferMode);
+  }
+
+  #attachHls(hlsModule: HlsModule, url: string): void {
+    const seconds = BUFFER_SECONDS[this.#bufferMode === FeedBufferMode.frozen ? FeedBufferMode.preload : this.#bufferMode];
+    const hls = hlsModule.create({
+      autoStartLoad: false,
+      enableWorker: true,
+      maxBufferLength: seconds,
+      maxMaxBufferLength: Math.max(seconds, 30),
+      // Feed videos loop: keep what was played.
+      backBufferLength: 90,
+      startFragPrefetch: false,
+      capLevelToPlayerSize: true,
+      xhrSetup: (xhr: XMLHttpRequest, requestUrl: string) => {
+        if (!xhr.readyState) xhr.open('GET', requestUrl, true);
+        for (const [name, value] of Object.entries(this.#options.headersFor(requestUrl))) xhr.setRequestHeader(name, value);
+      },
+    });
+    hls.on('hlsError', (_event, data) => this.#onHlsError(data));
+    hls.attachMedia(this.#video);
+    hls.loadSource(url);
+    this.#hls = hls;
+    this.#applyLocalPolicy();
+  }
+
+  #onHlsError(data: ErrorData): void {
+    // Errors hls.js recovers from by itself are not failures.
+    if (!data.fatal || this.#disposed) return;
+    if (String(data.type) === 'mediaError' && !this.#mediaRecovered) {
+      this.#mediaRecovered = true;
+      this.#hls?.recoverMediaError();
+      return;
+    }
+    this.#fatal = new MediaPlaybackError(String(data.details), `fatal ${String(data.type)}: ${String(data.details)}`);
+    this.#hls?.stopLoad();
+    this.#tell();
+  }
+
+  #firstFrame(): Promise<void> {
+    const video = this.#video;
+    return new Promise<void>((resolve, reject) => {
+      const done = (): void => {
+        clearInterval(poll);
+        video.removeEventListener('loadeddata', check);
+        video.removeEventListener('error', check);
+        video.removeEventListener('emptied', check);
+      };
+      const check = (): void => {
+        if (this.#disposed) {
+          done();
+          reject(new MediaPlaybackError('disposed', 'engine disposed during initialisation'));
+        } else if (this.#fatal || video.error) {
+          done();
+          reject(this.#fatal ?? new MediaPlaybackError(`media${String(video.error?.code ?? '')}`, video.error?.message || 'media error'));
+        } else if (video.readyState >= HAVE_CURRENT_DATA) {
+          done();
+          resolve();
+        }
+      };
+      video.addEventListener('loadeddata', check);
+      video.addEventListener('error', check);
+      video.addEventListener('emptied', check);
+      // A fatal hls.js error or dispose fires no element event.
+      const poll = setInterval(check, 250);
+      check();
+    });
+  }
+
+  async setFeedBufferMode(mode: FeedBufferMode): Promise<void> {
+    this.#bufferMode = mode;
+    this.#applyLocalPolicy();
+    if (!this.isFeed || this.#playerId < 0 || !this.#options.hostBridge.present) return;
+    await this.#options.hostBridge.invokeMethod(FEED_BUFFER_CHANNEL, 'policy', { playerId: this.#playerId, mode });
+  }
+
+  /** The browser is its own host: the mode steers hls.js directly. */
+  #applyLocalPolicy(): void {
+    const hls = this.#hls;
+    if (!hls || this.#disposed || this.#fatal) {
+      if (!this.#options.hls && !this.#disposed) this.#video.preload = this.#bufferMode === FeedBufferMode.frozen ? 'metadata' : 'auto';
+      return;
+    }
+    if (this.#bufferMode === FeedBufferMode.frozen) {
+      if (this.#loading) hls.stopLoad();
+      this.#loading = false;
+      return;
+    }
+    const seconds = BUFFER_SECONDS[this.#bufferMode];
+    hls.config.maxBufferLength = seconds;
+    hls.config.maxMaxBufferLength = Math.max(seconds, 30);
+    if (!this.#loading) {
+      hls.startLoad(this.#video.currentTime > 0 ? this.#video.currentTime : -1);
+      this.#loading = true;
+    }
+  }
+
+  async play(): Promise<void> {
+    if (this.#disposed) return;
+    const video = this.#video;
+    if (video.ended) video.currentTime = 0;
+    try {
+      await video.play();
+    } catch (error) {
+      // The autoplay policy refused: stay paused, a tap can start it. A pause that overtook the
+      // play is not a failure either.
+      const name = errorName(error);
+      if (name === 'NotAllowedError' || name === 'AbortError') return;
+      throw error;
+    }
+  }
+
+  pause(): Promise<void> {
+    if (!this.#disposed) this.#video.pause();
+    return Promise.resolve();
+  }
+
+  seekTo(positionMs: number): Promise<void> {
+    if (!this.#disposed) this.#video.currentTime = Math.max(0, positionMs) / 1000;
+    return Promise.resolve();
+  }
+
+  setVolume(volume: number): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    const video = this.#video;
+    const v = Math.min(1, Math.max(0, volume));
+    if (v === 0) {
+      video.muted = true;
+      return Promise.resolve();
+    }
+    video.volume = v;
+    // Unmuting without a user gesture makes Chromium pause the video: stay muted until one came.
+    if (this.#canUnmute()) video.muted = false;
+    return Promise.resolve();
+  }
+
+  #canUnmute(): boolean {
+    if (this.#options.canUnmute) return this.#options.canUnmute();
+    const activation = (globalThis.navigator as Navigator | undefined)?.userActivation;
+    return activation === undefined || activation.hasBeenActive;
+  }
+
+  setSpeed(rate: number): Promise<void> {
+    if (!this.#disposed) this.#video.playbackRate = rate;
+    return Promise.resolve();
+  }
+
+  get snapshot(): PlaybackEngineSnapshot {
+    const v = this.#video;
+    const duration = finiteMs(v.duration);
+    const isInitialized = !this.#disposed && v.readyState >= HAVE_CURRENT_DATA && duration > 0;
+    const ratio = v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : DEFAULT_ASPECT_RATIO;
+    return Object.freeze({
+      isInitialized,
+      position: Number.isFinite(v.currentTime) ? Math.floor(v.currentTime * 1000) : 0,
+      duration,
+      isPlaying: !v.paused && !v.ended,
+      isBuffering: !v.paused && !v.ended && (v.readyState < HAVE_FUTURE_DATA || v.seeking),
+      isCompleted: v.ended,
+      hasError: this.#fatal !== null || v.error != null,
+      aspectRatio: isInitialized ? ratio : DEFAULT_ASPECT_RATIO,
+    });
+  }
+
+  addListener(listener: EngineListener): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: EngineListener): void {
+    this.#listeners.delete(listener);
+  }
+
+  buildSurface(): HTMLElement {
+    return this.#video;
+  }
+
+  dispose(): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    this.#disposed = true;
+    this.#listeners.clear();
+    const video = this.#video;
+    for (const name of VALUE_EVENTS) video.removeEventListener(name, this.#onValue);
+    this.#hls?.destroy();
+    this.#hls = null;
+    video.pause();
+    video.removeAttribute('src');
+    // Releases the decoder and aborts any progressive download.
+    video.load();
+    video.remove();
+    return Promise.resolve();
+  }
+
+  #tell(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+export const ASSET_OUTSIDE_FIXTURE_MODE = 'asset playback sources are fixture-only and never valid in production mode';
+
+export interface VideoPlayerPlaybackEngineFactoryOptions {
+  readonly fixtureMode: boolean;
+  /** The service origin, the same address the API clients use. */
+  readonly apiBaseUrl: string;
+  /** The current access token, read at each media request. */
+  readonly tokenGetter: () => string | null | undefined;
+  readonly hostBridge: HostBridge;
+  readonly loadHls?: () => Promise<HlsModule>;
+  readonly document?: Document;
+  readonly canUnmute?: () => boolean;
+}
+
+export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
+  readonly fixtureMode: boolean;
+  readonly apiBaseUrl: string;
+  readonly #options: VideoPlayerPlaybackEngineFactoryOptions;
+
+  constructor(options: VideoPlayerPlaybackEngineFactoryOptions) {
+    this.#options = options;
+    this.fixtureMode = options.fixtureMode;
+    this.apiBaseUrl = options.apiBaseUrl;
+  }
+
+  create(source: PlaybackSource): VideoPlayerPlaybackEngine {
+    if (source instanceof AssetPlaybackSource) return this.#asset(source);
+    return this.#network(source, false);
+  }
+
+  createFeed(source: PlaybackSource): VideoPlayerPlaybackEngine {
+    if (source instanceof AssetPlaybackSource) return this.create(source);
+    return this.#network(source, true);
+  }
+
+  #asset(source: AssetPlaybackSource): VideoPlayerPlaybackEngine {
+    if (!this.fixtureMode) throw new Error(ASSET_OUTSIDE_FIXTURE_MODE);
+    return this.#engine(new URL(`/${source.assetPath}`, this.apiBaseUrl).href, false, false, () => ({}));
+  }
+
+  #network(source: NetworkPlaybackSource, isFeed: boolean): VideoPlayerPlaybackEngine {
+    const { apiBaseUrl, tokenGetter } = this.#options;
+    return this.#engine(source.uri.href, source.isHls, isFeed, (url) =>
+      mediaRequestHeaders(url, { apiBaseUrl, token: tokenGetter(), isFeed }),
+    );
+  }
+
+  #engine(url: string, hls: boolean, isFeed: boolean, headersFor: (url: string) => Record<string, string>): VideoPlayerPlaybackEngine {
+    const o = this.#options;
+    return new VideoPlayerPlaybackEngine({
+      url,
+      hls,
+      isFeed,
+      headersFor,
+      hostBridge: o.hostBridge,
+      ...(o.loadHls ? { loadHls: o.loadHls } : {}),
+      ...(o.document ? { document: o.document } : {}),
+      ...(o.canUnmute ? { canUnmute: o.canUnmute } : {}),
+    });
+  }
+}
