@@ -6,6 +6,7 @@ import { walletRoutes } from './wallet.mjs';
 import { createUnlock } from './unlock.mjs';
 import { createAds } from './ads.mjs';
 import { createMedia } from './media.mjs';
+import { engagementRoutes } from './engagement.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -239,6 +240,7 @@ export function createApi({ log }) {
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
   const media = createMedia({ json, problem, bearerAccount, isEntitled: unlock.isEntitled });
   routes.push(...media.routes);
+  routes.push(...engagementRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
 
   return {
     otpCode: OTP_CODE,

@@ -12,7 +12,7 @@ import { PlaybackErrorView } from './playback_error_view';
 
 afterEach(cleanup);
 
-function show(node: ReactNode, { locale = 'en', episodes = [] as CatalogEpisode[] } = {}) {
+function show(node: ReactNode, { locale = 'en', episodes = [] }: { locale?: 'en' | 'hi'; episodes?: CatalogEpisode[] } = {}) {
   const container = createContainer({
     overrides: [catalogRepositoryProvider.overrideWithValue({ getSeriesEpisodes: () => Promise.resolve(episodes) } as unknown as CatalogRepository)],
   });

@@ -13,6 +13,8 @@ import { authStateProvider } from '../../authentication/application/auth_provide
 import { seriesDetailProvider, seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
 import type { CatalogEpisode } from '../../catalog/domain';
 import { CommentsAction } from '../../community/presentation/comments_action';
+import { FollowAction } from '../../engagement/presentation/follow_action';
+import { LikeAction } from '../../engagement/presentation/like_action';
 import { adFreeEntitlementsProvider, seriesPriceProvider } from '../../wallet/application/wallet_providers';
 import { playbackUnavailableEpisodesProvider } from '../application/playback_providers';
 import {
@@ -205,6 +207,7 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
         state={active}
         controller={controller}
         episodeId={episodeId}
+        routeSeries={series}
         series={activeSeries}
         sheetOpen={sheetOpen}
         setSheetOpen={setSheetOpen}
@@ -301,6 +304,8 @@ interface PlayerPageProps {
   state: PlaybackActive;
   controller: PlaybackSessionController;
   episodeId: string;
+  /** The series the route named; the follow action shows only for it. */
+  routeSeries: string | null;
   series: string | undefined;
   sheetOpen: boolean;
   setSheetOpen: (open: boolean) => void;
@@ -310,7 +315,7 @@ interface PlayerPageProps {
   texts: ReturnType<typeof playbackTexts>;
 }
 
-function PlayerPage({ state, controller, episodeId, series, sheetOpen, setSheetOpen, onBack, onOpenEpisode, canResume, texts }: PlayerPageProps) {
+function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOpen, setSheetOpen, onBack, onOpenEpisode, canResume, texts }: PlayerPageProps) {
   const nav = useAppNavigator();
   const [controlsVisible, setControlsVisible] = useState(true);
   // The hide timer restarts whenever this changes (a touch ended, the controls were shown).
@@ -467,8 +472,10 @@ function PlayerPage({ state, controller, episodeId, series, sheetOpen, setSheetO
               {texts.episodes}
             </Button>
           )}
-          <Box sx={{ position: 'absolute', right: 8, bottom: 96, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ position: 'absolute', right: 8, bottom: 96, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+            <LikeAction episodeId={episodeId} compact color="#fff" />
             <EpisodeComments series={series} episodeId={episodeId} fallbackTitle={texts.comments} onOpen={() => pauseFor('comments')} onClose={() => resumeAfter('comments')} />
+            {routeSeries !== null && <FollowAction seriesId={routeSeries} compact color="#fff" />}
           </Box>
         </Box>
       )}
