@@ -30,12 +30,22 @@ async function signIn(page: Page, phone: string) {
   await page.getByTestId('verify-otp-button').tap();
 }
 
+/** The player shows its actions with the controls: wait out a pre-roll, and pause so they stay. */
+async function holdPlayerControls(page: Page) {
+  await expect(page.getByTestId('playback-surface-tap')).toBeVisible({ timeout: 15_000 });
+  const toggle = page.getByTestId('playback-play-pause');
+  if (!(await toggle.isVisible())) await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
+  if ((await toggle.getAttribute('aria-label')) === 'Pause') await toggle.tap();
+  await expect(toggle).toHaveAttribute('aria-label', 'Play');
+}
+
 test.describe('likes and follows', () => {
   test('a signed-out like opens sign-in, and the viewer comes back with the like applied once', async ({ page }) => {
     const phone = phoneNumber();
     await page.goto('/my');
     await expect(page.getByTestId('nav-my')).toBeVisible();
     await page.goto(`/play/${EPISODE}?series=${SERIES}`);
+    await holdPlayerControls(page);
     const like = page.getByTestId(`engagement-like-${EPISODE}`);
     await expect(like).toHaveAccessibleName('Like');
     await expect(page.getByTestId(`engagement-like-count-${EPISODE}`)).toHaveCount(0);
@@ -62,6 +72,7 @@ test.describe('likes and follows', () => {
   test('backing out of the gate\'s sign-in leaves the like undone, and My\'s sign-in still ends on the Theater tab', async ({ page }) => {
     const phone = phoneNumber();
     await page.goto(`/play/${EPISODE}`);
+    await holdPlayerControls(page);
     await page.getByTestId(`engagement-like-${EPISODE}`).tap();
     await expect(page).toHaveURL(/\/login$/);
     await page.goBack();
@@ -73,6 +84,7 @@ test.describe('likes and follows', () => {
     // My's sign-in still ends on the Theater tab.
     await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
     await page.goto(`/play/${EPISODE}`);
+    await holdPlayerControls(page);
     await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName('Like');
     expect(await engagementStats(page, phone)).toMatchObject({ likeWrites: 0 });
   });

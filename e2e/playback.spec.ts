@@ -197,6 +197,22 @@ test.describe('playback', () => {
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
   });
 
+  test('a sign-in from the error page comes back to the player, which asks again', async ({ page }) => {
+    const phone = phoneNumber();
+    await page.goto(`/play/${episode(5, 3)}?series=${BOATS}`);
+    await page.getByTestId('playback-sign-in-button').tap();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByTestId('phone-input').fill(phone);
+    await page.getByTestId('send-otp-button').tap();
+    await page.getByTestId('otp-input').fill(OTP);
+    await page.getByTestId('verify-otp-button').tap();
+    await expect(page).toHaveURL(new RegExp(`/play/${episode(5, 3)}\\?series=${BOATS}$`));
+    await expect(page.getByTestId('playback-error-text')).toHaveText('Unlock this episode to watch it.');
+    await expect(page.getByTestId('playback-buy-series-button')).toBeVisible();
+    await page.getByTestId('playback-unlock-button').tap();
+    await expect(page).toHaveURL(new RegExp(`/unlock/${episode(5, 3)}\\?series=${BOATS}$`));
+  });
+
   test('failure pages: a locked episode signed out, one that does not exist, and a service failure with retry', async ({ page }) => {
     await page.goto(`/play/${episode(5, 3)}?series=${BOATS}`);
     await expect(page.getByTestId('playback-error-text')).toHaveText('Sign in to watch this episode.');

@@ -81,6 +81,21 @@ test.describe('rewarded unlock', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test('a sign-in it asks for comes back to the unlock, which starts again', async ({ page }) => {
+    const phone = phoneNumber();
+    await page.goto('/my');
+    await page.goto(`/unlock/${LOCKED}?series=${SERIES}`);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByTestId('phone-input').fill(phone);
+    await page.getByTestId('send-otp-button').tap();
+    await page.getByTestId('otp-input').fill(OTP);
+    await page.getByTestId('verify-otp-button').tap();
+    await expect(page).toHaveURL(new RegExp(`/unlock/${LOCKED}\\?series=${SERIES}$`));
+    await expect(page.getByTestId('unlock-countdown')).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/login/);
+  });
+
   test('signed out, it asks for a sign-in', async ({ page }) => {
     await page.goto(`/unlock/${LOCKED}`);
     await expect(page).toHaveURL(/\/login$/);

@@ -10,6 +10,7 @@ import { ArrowBackIcon, PlaylistPlayIcon } from '../../../ui/icons';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { adConfigProvider, adsForPlacementProvider, type HouseAd } from '../../ads/application/ads_providers';
 import { authStateProvider } from '../../authentication/application/auth_providers';
+import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
 import { seriesDetailProvider, seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
 import type { CatalogEpisode } from '../../catalog/domain';
 import { CommentsAction } from '../../community/presentation/comments_action';
@@ -133,7 +134,7 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   }, [completedWithNext, sheetOpen, nav, activeSeries]);
 
   const signInThenReload = () => {
-    void nav.push('/login').then(() => {
+    void pushSignInGate(nav).then(() => {
       const kind = read(authStateProvider).kind;
       if (mounted.current && (kind === 'Authenticated' || kind === 'Refreshing')) void controller.retry();
     });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppNavigator } from '../../../ui/navigation_context';
 import { authStateProvider } from '../../authentication/application/auth_providers';
+import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
 import { unlockControllerProvider } from '../application/unlock_providers';
 import { RewardedUnlockScreen } from './rewarded_unlock_screen';
 
@@ -33,7 +34,7 @@ export function UnlockRoute({ episodeId, series }: { episodeId: string; series: 
 
   const onSignIn = useCallback(() => {
     if (!mounted.current) return;
-    void nav.push('/login').then(() => {
+    void pushSignInGate(nav).then(() => {
       // Back from a sign-in: a new session for the account that signed in.
       const kind = read(authStateProvider).kind;
       if (mounted.current && (kind === 'Authenticated' || kind === 'Refreshing')) void controller.start(episodeId);
