@@ -1,8 +1,10 @@
 // In-memory API of the local service. It grows endpoint by endpoint with the app.
 import crypto from 'node:crypto';
 import { createCatalog } from './catalog.mjs';
+import { createCommunity } from './community.mjs';
 import { walletRoutes } from './wallet.mjs';
 import { createAds } from './ads.mjs';
+import { engagementRoutes } from './engagement.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -230,7 +232,9 @@ export function createApi({ log }) {
   const catalog = createCatalog({ json, bearerAccount });
   routes.push(...catalog.routes);
   routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
+  routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
+  routes.push(...engagementRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
 
   return {
     otpCode: OTP_CODE,

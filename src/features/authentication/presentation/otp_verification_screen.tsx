@@ -8,10 +8,20 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { authSessionManagerProvider } from '../application/auth_providers';
 import { PostLoginDestination } from './post_login_destination';
 import { signInFormSx } from './sign_in_form';
+import { SIGNED_IN_FROM_GATE } from './sign_in_gate';
 
 export const OTP_DIGITS = 6;
 
-export function OtpVerificationScreen({ challengeId, next }: { challengeId: string; next: string | null }) {
+export function OtpVerificationScreen({
+  challengeId,
+  next,
+  fromGate = false,
+}: {
+  challengeId: string;
+  next: string | null;
+  /** The "/login" below was a sign-in gate's. */
+  fromGate?: boolean;
+}) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const nav = useAppNavigator();
@@ -37,8 +47,11 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
     setError(null);
     try {
       await ref.read(authSessionManagerProvider).verifyOtp(challengeId, code);
-      // The stack is rebuilt at the destination, so back cannot return to the sign-in pages.
-      if (mounted.current) nav.go(PostLoginDestination.resolve(next));
+      if (!mounted.current) return;
+      // From a gate: both sign-in pages are popped, back on the page that opened it. Otherwise
+      // the stack is rebuilt at the destination. Either way back cannot return to them.
+      if (fromGate && next === null) nav.pop(SIGNED_IN_FROM_GATE);
+      else nav.go(PostLoginDestination.resolve(next));
     } catch {
       // Every failure reads the same to the viewer: a wrong code, a rate limit, no network.
       if (mounted.current) setError(failureText);

@@ -11,6 +11,7 @@ import { authSessionManagerProvider } from '../application/auth_providers';
 import { AuthApiError, AuthApiException } from '../domain';
 import { isCompletePhone, nextPhoneValue, pastePhone, phoneDigitCount, PHONE_DIGITS } from './phone_number';
 import { signInFormSx } from './sign_in_form';
+import { otpExtra, SIGNED_IN_FROM_GATE } from './sign_in_gate';
 
 export type OtpSendState = 'idle' | 'sending' | 'rateLimited' | 'providerUnavailable' | 'failure';
 
@@ -41,7 +42,8 @@ export function phoneErrorText(
   }
 }
 
-export function PhoneLoginScreen() {
+/** `fromGate`: pushed by a sign-in gate, so a successful sign-in returns to the page below. */
+export function PhoneLoginScreen({ fromGate = false }: { fromGate?: boolean } = {}) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const nav = useAppNavigator();
@@ -121,7 +123,9 @@ export function PhoneLoginScreen() {
     setSendState('idle');
     const next = new URLSearchParams(pageLocation.search).get('next');
     const location = next === null ? '/login/otp' : `/login/otp?next=${encodeURIComponent(next)}`;
-    void nav.push(location, { extra: challengeId });
+    // The code screen pops with this only above a gate's "/login": this page goes too.
+    const popped = await nav.push(location, { extra: otpExtra(challengeId, fromGate && next === null) });
+    if (popped === SIGNED_IN_FROM_GATE && mounted.current) nav.pop();
   };
 
   const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
