@@ -75,7 +75,7 @@ describe('PlaybackControls', () => {
   it('labels the centre button by phase and steps only where there is an episode', () => {
     const calls = controls(active({ phase: PlaybackPhase.playing, nextEpisodeId: 'n' }));
     expect(screen.getByTestId('playback-play-pause').getAttribute('aria-label')).toBe('Pause');
-    expect((screen.getByTestId('playback-previous-episode') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('playback-previous-episode').disabled).toBe(true);
     fireEvent.click(screen.getByTestId('playback-previous-episode'));
     fireEvent.click(screen.getByTestId('playback-next-episode'));
     fireEvent.click(screen.getByTestId('playback-play-pause'));
@@ -158,11 +158,12 @@ describe('PlaybackEpisodeSheet', () => {
     new CatalogEpisode({ id, seasonNumber: season, episodeNumber: n, title: `T${id}`, durationSeconds: 60, access: CatalogEpisodeAccess.free, playable: true, ...extra });
 
   function sheet(episodes: () => Promise<readonly CatalogEpisode[]>, locale: 'en' | 'hi' = 'en') {
-    const repo = { getSeriesEpisodes: vi.fn(episodes) } as unknown as CatalogRepository;
+    const getSeriesEpisodes = vi.fn(episodes);
+    const repo = { getSeriesEpisodes } as unknown as CatalogRepository;
     const container = createContainer({ overrides: [catalogRepositoryProvider.overrideWithValue(repo)] });
     const picked: (CatalogEpisode | undefined)[] = [];
     renderIn(<PlaybackEpisodeSheet seriesId="s1" currentEpisodeId="b1" onClose={(e) => picked.push(e)} />, locale, container);
-    return { picked, repo };
+    return { picked, getSeriesEpisodes };
   }
 
   it('orders seasons ascending and marks current, locked and unavailable episodes', async () => {
@@ -181,7 +182,7 @@ describe('PlaybackEpisodeSheet', () => {
     expect(label('a2')).toBe('Season 1, Episode 2, Ta2, Locked');
     expect(label('b2')).toBe('Season 2, Episode 2, Tb2');
     expect(screen.getByTestId('playback-episode-b1').getAttribute('aria-selected')).toBe('true');
-    expect((screen.getByTestId('playback-episode-a1') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('playback-episode-a1').disabled).toBe(true);
     fireEvent.click(screen.getByTestId('playback-episode-a2'));
     fireEvent.click(screen.getByTestId('playback-episodes-close'));
     expect(picked.map((e) => e?.id)).toEqual(['a2', undefined]);
@@ -198,11 +199,11 @@ describe('PlaybackEpisodeSheet', () => {
 
   it('a failed list offers a retry that fetches again', async () => {
     let fail = true;
-    const { repo } = sheet(() => (fail ? Promise.reject(CatalogFailure.networkUnavailable) : Promise.resolve([ep('b1', 1, 1)])));
+    const { getSeriesEpisodes } = sheet(() => (fail ? Promise.reject(CatalogFailure.networkUnavailable) : Promise.resolve([ep('b1', 1, 1)])));
     fail = false;
     fireEvent.click(await screen.findByText('Retry'));
     await screen.findByTestId('playback-episodes-list');
-    expect(repo.getSeriesEpisodes).toHaveBeenCalledTimes(2);
+    expect(getSeriesEpisodes).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('playback-episodes-count').textContent).toBe('1 episode');
   });
 });

@@ -28,10 +28,10 @@ export function PlaybackProgressBar({ position, duration, onSeek, label }: Playb
       step={1}
       value={enabled ? value : 0}
       disabled={!enabled}
-      onChange={(_, v) => setDrag(v as number)}
+      onChange={(_, v) => setDrag(v)}
       onChangeCommitted={(_, v) => {
         setDrag(null);
-        if (enabled) onSeek(Math.round(v as number));
+        if (enabled) onSeek(Math.round(v));
       }}
       sx={{ color: '#fff', py: 1.5 }}
     />
