@@ -75,6 +75,21 @@ describe('root reactions', () => {
     expect(s.walletBuilds()).toBe(before + 2);
   });
 
+  it('refetches nothing when a failed renewal puts the same Authenticated back', () => {
+    const s = setup();
+    const signedIn = new Authenticated(account);
+    act(() => s.auth.set(signedIn));
+    const before = s.walletBuilds();
+    act(() => s.auth.set(new Refreshing()));
+    act(() => s.auth.set(signedIn));
+    expect(s.walletBuilds()).toBe(before);
+    expect(s.start).toHaveBeenCalledTimes(1);
+    // After a sign-out the same account signing in again is new.
+    act(() => s.auth.set(SignedOut.instance));
+    act(() => s.auth.set(signedIn));
+    expect(s.walletBuilds()).toBe(before + 1);
+  });
+
   it.each([[SignedOut.instance], [Unauthenticated.instance]])('stops the recovery on %s', (state) => {
     const s = setup();
     act(() => s.auth.set(state));

@@ -8,6 +8,7 @@ import { appLifecycleProvider, clockProvider } from '../core/platform';
 import { lookupAppLocalizations } from '../l10n/generated';
 import { AppLocalizationsScope } from '../l10n/localizations_scope';
 import { authStateProvider } from '../features/authentication/application/auth_providers';
+import type { AuthState } from '../features/authentication/domain';
 import { pendingPurchaseRecoveryProvider, walletProvider } from '../features/wallet/application/wallet_providers';
 import { adConfigProvider, adsForPlacementProvider } from '../features/ads/application/ads_providers';
 import { AdConfigRefresh } from '../features/ads/application/ad_config_refresh';
@@ -54,13 +55,19 @@ export function useRootReactions(): void {
     );
     adRefresh.start();
 
+    // A sign-in or a renewal publishes a new Authenticated; a failed renewal puts the one before
+    // it back, which is no reason to fetch the wallet again.
+    let settled: AuthState | null = null;
     const stopAuth = ref.listen(
       authStateProvider,
       (_, state) => {
         if (state.kind === 'Authenticated') {
+          if (state === settled) return;
+          settled = state;
           ref.invalidate(walletProvider);
           ref.read(pendingPurchaseRecoveryProvider).start();
         } else if (state.kind === 'SignedOut' || state.kind === 'Unauthenticated') {
+          settled = null;
           ref.read(pendingPurchaseRecoveryProvider).stop();
         }
       },

@@ -5,3 +5,16 @@ import { cleanup } from '@testing-library/react';
 afterEach(() => {
   cleanup();
 });
+
+// Node's BroadcastChannel would link every container of a test file as if they were tabs of
+// one app: here it reaches nobody. Tests that need other tabs pass channels of their own.
+class InertBroadcastChannel extends EventTarget {
+  onmessage = null;
+  onmessageerror = null;
+  constructor(readonly name: string) {
+    super();
+  }
+  postMessage(): void {}
+  close(): void {}
+}
+globalThis.BroadcastChannel = InertBroadcastChannel;

@@ -1,11 +1,19 @@
 // In-memory API of the local service. It grows endpoint by endpoint with the app.
 import crypto from 'node:crypto';
 import { createCatalog } from './catalog.mjs';
+import { createCommunity } from './community.mjs';
 import { walletRoutes } from './wallet.mjs';
 import { createAds } from './ads.mjs';
 import { createMedia } from './media.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
+
+/** "429", "503" or "429:5" (with Retry-After 5); anything else switches nothing on. */
+export function parseAuthFault(text) {
+  const match = /^(429|503)(?::(\d+))?$/.exec(text ?? '');
+  if (!match) return null;
+  return { status: Number(match[1]), ...(match[2] === undefined ? {} : { retryAfter: Number(match[2]) }) };
+}
 
 export function createApi({ log }) {
   const routes = [];
@@ -48,6 +56,29 @@ export function createApi({ log }) {
     if (!accountId) return;
     if (!statsByAccount.has(accountId)) statsByAccount.set(accountId, emptyStats());
     statsByAccount.get(accountId)[name]++;
+  }
+
+  // Fault switch: sign-in and renewal answer 429 or 503, for every number or for one.
+  // KESTRUNE_LOCAL_AUTH_FAULT="429" (or "503", or "429:5" for a Retry-After of 5 s) sets it at
+  // start; POST /__test/auth-fault with {"status": 429, "retryAfter": 5, "phone": "…"} sets it,
+  // {"status": null} clears it.
+  let authFault = parseAuthFault(process.env.KESTRUNE_LOCAL_AUTH_FAULT);
+  if (authFault) log(`Sign-in and renewal answer ${authFault.status} (KESTRUNE_LOCAL_AUTH_FAULT)`);
+
+  function phoneOfAccount(id) {
+    for (const [phone, a] of accounts) if (a.id === id) return phone;
+    return undefined;
+  }
+
+  /** Answers with the switched-on fault and returns true, when it applies to `phone`. */
+  function failAuth(res, phone) {
+    if (!authFault || (authFault.phone && authFault.phone !== phone)) return false;
+    const headers = { 'content-type': 'application/problem+json' };
+    if (authFault.retryAfter !== undefined) headers['retry-after'] = String(authFault.retryAfter);
+    const [code, title] = authFault.status === 429 ? ['RATE_LIMITED', 'Too many requests'] : ['UNAVAILABLE', 'Service unavailable'];
+    res.writeHead(authFault.status, headers);
+    res.end(JSON.stringify({ type: 'about:blank', title, status: authFault.status, code }));
+    return true;
   }
 
   function accountFor(phone) {
@@ -94,6 +125,7 @@ export function createApi({ log }) {
       pattern: /^\/v1\/auth\/phone\/otp$/,
       handler({ res, body, problem }) {
         count('otp');
+        if (failAuth(res, body?.phone)) return;
         if (typeof body?.phone !== 'string' || !/^[6-9]\d{9}$/.test(body.phone) || body.market !== 'IN') {
           return problem(res, 400, 'INVALID_PHONE', 'Invalid phone number');
         }
@@ -107,6 +139,10 @@ export function createApi({ log }) {
       pattern: /^\/v1\/auth\/phone\/verify$/,
       handler({ res, body, problem }) {
         const challenge = typeof body?.challengeId === 'string' ? challenges.get(body.challengeId) : undefined;
+        if (failAuth(res, challenge?.phone)) {
+          count('verify');
+          return;
+        }
         if (!challenge || challenge.expiresAt < Date.now() || body.otp !== OTP_CODE) {
           count('verify');
           return problem(res, 401, 'OTP_INVALID', 'The code was not accepted');
@@ -124,6 +160,7 @@ export function createApi({ log }) {
         const token = typeof body?.refreshToken === 'string' ? body.refreshToken : '';
         const entry = refreshTokens.get(token);
         count('refresh', entry?.accountId);
+        if (failAuth(res, entry && phoneOfAccount(entry.accountId))) return;
         if (!entry || entry.expiresAt < Date.now()) return problem(res, 401, 'REFRESH_INVALID', 'Refresh token not accepted');
         // Rotation: a refresh token works once.
         refreshTokens.delete(token);
@@ -169,6 +206,20 @@ export function createApi({ log }) {
     },
     {
       method: 'POST',
+      pattern: /^\/__test\/auth-fault$/,
+      handler({ res, body, problem }) {
+        if (body?.status === null || body?.status === undefined) {
+          authFault = null;
+        } else {
+          const fault = parseAuthFault(`${body.status}${body.retryAfter === undefined ? '' : `:${body.retryAfter}`}`);
+          if (!fault) return problem(res, 400, 'INVALID_FAULT', 'status must be 429, 503 or null');
+          authFault = typeof body.phone === 'string' ? { ...fault, phone: body.phone } : fault;
+        }
+        json(res, 200, { authFault });
+      },
+    },
+    {
+      method: 'POST',
       pattern: /^\/__test\/reset$/,
       handler({ res }) {
         stats = emptyStats();
@@ -181,6 +232,7 @@ export function createApi({ log }) {
   const catalog = createCatalog({ json, bearerAccount });
   routes.push(...catalog.routes);
   routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
+  routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
   const media = createMedia({ json, problem, bearerAccount });
   routes.push(...media.routes);

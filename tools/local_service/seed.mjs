@@ -92,6 +92,41 @@ export const FEED_ORDER = Object.freeze([1, 6, 8, 3, 12, 2, 9, 7, 13, 11, 4, 10,
 export const HOME_MARKET = 'IN';
 export const HOME_GENERATED_AT = '2026-12-01T04:30:00.000Z';
 
+// --- Community: comments on the seeded episodes ---------------------------------------------
+// The first episode of Monsoon Promise has enough comments for three pages of 30; its second a
+// few, one of them in Hindi; every other episode starts empty.
+const COMMENT_ALIASES = ['ASHA22', 'RAVI07', 'MEERA9', 'KABIR3', 'NEHA11'];
+const COMMENT_LINES = [
+  'This twist was not what I expected!',
+  'Waiting for the next episode 🔥',
+  'The ending of this one 👏🏽👏🏽',
+  'Who else watched it twice?',
+  'यह एपिसोड बहुत अच्छा था।',
+];
+const commentId = (n) => `c0000000-0000-7000-8000-${String(n).padStart(12, '0')}`;
+
+export const COMMUNITY = Object.freeze({
+  comments: {
+    [episodeId(1, 1, 1)]: Array.from({ length: 65 }, (_, i) => ({
+      id: commentId(1001 + i),
+      body: `${COMMENT_LINES[i % COMMENT_LINES.length]} (#${65 - i})`,
+      authorAlias: COMMENT_ALIASES[i % COMMENT_ALIASES.length],
+      // Newest first, a minute apart.
+      createdAt: new Date(Date.UTC(2026, 10, 20, 12, 0, 0) - i * 60_000).toISOString(),
+    })),
+    [episodeId(1, 1, 2)]: [
+      { id: commentId(2001), body: 'यह एपिसोड बहुत अच्छा था। अगला कब आएगा?', authorAlias: 'MEERA9', createdAt: '2026-11-21T08:30:00.000Z' },
+      { id: commentId(2002), body: 'Loved the music in this one.', authorAlias: 'RAVI07', createdAt: '2026-11-21T08:00:00.000Z' },
+      { id: commentId(2003), body: 'First!', authorAlias: 'ASHA22', createdAt: '2026-11-21T07:00:00.000Z' },
+    ],
+  },
+  /** Posts one account may make in the window before it is rate limited. */
+  postsPerWindow: 5,
+  windowSeconds: 60,
+  /** User-perceived characters. */
+  maxLength: 500,
+});
+
 // --- House ads: placement, type, texts and artwork; targets point at the series' share page. ---
 export const AD_PLACEMENTS = Object.freeze(['FEED', 'PLAYER_PRE', 'HOME_BANNER', 'REWARDED']);
 

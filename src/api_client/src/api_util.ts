@@ -45,6 +45,12 @@ function _isQueryScalar(v: unknown): v is QueryScalar {
 }
 
 const _DOT_SEGMENTS = new Set(['', '.', '..']);
+const _LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether `text` can be written as UTF-8 (valid JSON may still hold a lone surrogate). */
+export function isWellFormedText(text: string): boolean {
+  return !_LONE_SURROGATE.test(text);
+}
 
 /**
  * An id as one escaped path segment. Ids that are, or decode (once or repeatedly) to, "", "." or
@@ -54,6 +60,7 @@ const _DOT_SEGMENTS = new Set(['', '.', '..']);
 export function encodePathParameter(name: string, value: string): string {
   const given: unknown = value;
   if (typeof given !== 'string') throw new ArgumentError(`Path parameter ${name} must be a string`, name);
+  if (!isWellFormedText(given)) throw new ArgumentError(`Invalid value for path parameter ${name}`, name);
   let text = given;
   for (;;) {
     if (_DOT_SEGMENTS.has(text)) throw new ArgumentError(`Invalid value for path parameter ${name}`, name);

@@ -79,6 +79,35 @@ describe('AuthTokenInterceptor', () => {
     expect(seen.queries).toEqual(['?a=1&a=2', '?a=1&a=2']);
   });
 
+  it.each([[{ code: 'TOKEN_EXPIRED' }], [{ code: 'authentication_required' }], [['AUTHENTICATION_REQUIRED']]])(
+    'renews after a 401 whose body is %j',
+    async (body) => {
+      const seen = serve(`${ORIGIN}/v1/x`, [401, 200], body);
+      const { client, refresh } = setUp({ token: 'stale' });
+      expect((await client.get('/v1/x')).status).toBe(200);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect([...seen]).toEqual(['Bearer stale', 'Bearer fresh']);
+    },
+  );
+
+  it('passes a connection failure on as a connection error, without a renewal', async () => {
+    server.use(http.get(`${ORIGIN}/v1/x`, () => HttpResponse.error()));
+    const { client, refresh } = setUp({ token: 'held' });
+    const error = await rejection(client.get('/v1/x'));
+    expect(error.kind).toBe('connectionError');
+    expect(error.response).toBeUndefined();
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('passes a connection failure of the repetition on as a connection error', async () => {
+    let n = 0;
+    server.use(http.get(`${ORIGIN}/v1/x`, () => (n++ === 0 ? new HttpResponse(null, { status: 401 }) : HttpResponse.error())));
+    const { client, refresh } = setUp({ token: 'stale' });
+    const error = await rejection(client.get('/v1/x'));
+    expect(error.kind).toBe('connectionError');
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('does not repeat a repetition that answers 401 again', async () => {
     const seen = serve(`${ORIGIN}/v1/x`, [401, 401, 200]);
     const { client, refresh } = setUp({ token: 'stale' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isAllowedAbsoluteMediaUri, resolvePlatformMediaUri } from './media_uri';
-import { formatUriReference, parseUriReference, resolveUriReference } from './uri_reference';
+import { formatUriReference, parseUriReference, resolveUriReference, uriOrigin } from './uri_reference';
 
 const ORIGIN = 'https://kestrune.test';
 
@@ -38,8 +38,12 @@ describe('resolvePlatformMediaUri', () => {
     expect(resolvePlatformMediaUri('/a.jpg', '/relative')).toBeNull();
   });
 
-  it('treats a port written out as the default port as the same origin', () => {
+  it('treats a port written out as the default port as the same origin, and another port as another', () => {
     expect(resolvePlatformMediaUri('/a.jpg', 'https://kestrune.test:443')).toBe('https://kestrune.test:443/a.jpg');
+    expect(resolvePlatformMediaUri('//kestrune.test:443/a.jpg', ORIGIN)).toBe('https://kestrune.test:443/a.jpg');
+    expect(resolvePlatformMediaUri('//kestrune.test:/a.jpg', ORIGIN)).toBe('https://kestrune.test:/a.jpg');
+    expect(resolvePlatformMediaUri('//kestrune.test:8443/a.jpg', ORIGIN)).toBeNull();
+    expect(resolvePlatformMediaUri('//kestrune.test:8443/a.jpg', 'https://kestrune.test:8443')).toBe('https://kestrune.test:8443/a.jpg');
   });
 });
 
@@ -51,6 +55,30 @@ describe('isAllowedAbsoluteMediaUri', () => {
     ['https://x/a#f', false],
     ['/a', false],
     ['ftp://cdn.example.com/a', false],
+    // This device in the spellings a browser reads as loopback or "this host".
+    ['https://127.1/', false],
+    ['https://0x7f000001/', false],
+    ['https://2130706433/', false],
+    ['https://0177.0.0.1/', false],
+    ['https://127.0.0.2/', false],
+    ['https://0.0.0.0/', false],
+    ['https://[::ffff:127.0.0.1]/', false],
+    ['https://[::ffff:7f00:1]/', false],
+    ['https://[::]/', false],
+    ['https://localhost./', false],
+    ['https://LocalHost../', false],
+    ['https://foo.localhost/', false],
+    ['https://%31%32%37.0.0.1/', false],
+    // Other addresses stay allowed.
+    ['https://128.0.0.1/', true],
+    ['https://10.0.0.1/', true],
+    ['https://[::ffff:10.0.0.1]/', true],
+    ['https://[::2]/', true],
+    ['https://localhost.example.com/', true],
+    ['https://notlocalhost/', true],
+    ['https://cdn.example.com:8443/a', true],
+    ['https://user:pw@cdn.example.com/a', true],
+    ['https://[v1.x]/a', false],
   ])('%j is %s', (text, allowed) => {
     expect(isAllowedAbsoluteMediaUri(text)).toBe(allowed);
   });
@@ -63,7 +91,31 @@ describe('parseUriReference', () => {
     expect(formatUriReference(uri!)).toBe('https://[::1]:8443/p?q#f');
   });
 
-  it.each(['http://[::1', 'http://[1::2::3]/', 'http://h:8x/', 'a b', '1a:b', 'http://h/%zz', 'http://h/a\\b'])(
+  it.each([
+    ['https://CDN.Ex%41mple.com/a', { host: 'cdn.example.com', hostIsIpLiteral: false }],
+    ['https://cdn.example.com:443/a', { host: 'cdn.example.com', port: '443' }],
+    ['https://cdn.example.com:8443/a', { port: '8443' }],
+    ['https://cdn.example.com:/a', { port: '' }],
+    ['https:///a', { host: '', path: '/a' }],
+    ['https:/a', { host: null, userinfo: null, path: '/a' }],
+    ['https://u%40x:p@h/a', { userinfo: 'u%40x:p', host: 'h' }],
+    ['https://h/a%2fb%7E', { path: '/a%2fb%7E' }],
+    ['https://[v1.x]/', { host: 'v1.x', hostIsIpLiteral: true }],
+  ])('reads the parts of %j', (text, parts) => {
+    expect(parseUriReference(text)).toMatchObject(parts);
+  });
+
+  it('gives the origin with the default port filled in, and none without scheme or host', () => {
+    const origin = (t: string) => uriOrigin(parseUriReference(t)!);
+    expect(origin('https://h/a')).toBe('https://h:443');
+    expect(origin('https://h:443/a')).toBe('https://h:443');
+    expect(origin('https://h:0443/a')).toBe('https://h:443');
+    expect(origin('https://h:8443/a')).toBe('https://h:8443');
+    expect(origin('//h/a')).toBeNull();
+    expect(origin('https:/a')).toBeNull();
+  });
+
+  it.each(['http://[::1', 'http://[1::2::3]/', 'http://h:8x/', 'a b', '1a:b', 'http://h/%zz', 'http://h/a\\b', 'http://h h/', 'http://h^/', 'http://[::1]x/', 'http://a@b@c/'])(
     'rejects %j',
     (text) => {
       expect(parseUriReference(text)).toBeNull();

@@ -12,9 +12,41 @@ import {
 
 const BLOCKED_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
 
-function isIpv6Loopback(host: string): boolean {
-  const groups = parseIpv6(host);
-  return groups !== null && groups.every((g, i) => g === (i === 7 ? 1 : 0));
+/** 127.0.0.0/8 (loopback) and 0.0.0.0/8 (which browsers also send to this device). */
+function isOwnIpv4(firstOctet: number): boolean {
+  return firstOctet === 127 || firstOctet === 0;
+}
+
+/** "::1", "::" and IPv4-mapped forms of the addresses above. */
+function isOwnIpv6(groups: readonly number[]): boolean {
+  const [g0, g1, g2, g3, g4, g5, g6 = 0, g7] = groups;
+  const zeroHead = [g0, g1, g2, g3, g4].every((g) => g === 0);
+  if (zeroHead && g5 === 0 && g6 === 0 && (g7 === 1 || g7 === 0)) return true;
+  return zeroHead && g5 === 0xffff && isOwnIpv4(g6 >> 8);
+}
+
+/**
+ * Whether the browser would send a request for `uri` to this device. The host is judged as the
+ * URL standard's host parser reads it, so "127.1", "0x7f000001", "2130706433", "localhost." and
+ * "foo.localhost" count as what they are.
+ */
+function reachesThisDevice(uri: UriReference): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(formatUriReference(uri)).hostname;
+  } catch {
+    // Not loadable at all, so not loadable from here either.
+    return true;
+  }
+  if (hostname.startsWith('[')) {
+    const groups = parseIpv6(hostname.slice(1, -1));
+    return groups === null || isOwnIpv6(groups);
+  }
+  // The parser has already turned every IPv4 spelling into dotted decimal.
+  const ipv4 = /^(\d+)\.\d+\.\d+\.\d+$/.exec(hostname);
+  if (ipv4) return isOwnIpv4(Number(ipv4[1]));
+  const name = hostname.replace(/\.+$/, '');
+  return name === 'localhost' || name.endsWith('.localhost');
 }
 
 /** Absolute (scheme, no fragment), https, and a host that is not this device. */
@@ -23,7 +55,7 @@ export function isAllowedAbsoluteMediaUri(input: UriReference | string): boolean
   if (!uri || !isAbsoluteUri(uri) || uri.scheme !== 'https') return false;
   const host = (uri.host ?? '').toLowerCase();
   if (host === '' || BLOCKED_HOSTS.has(host)) return false;
-  return !(uri.hostIsIpLiteral && isIpv6Loopback(host));
+  return !reachesThisDevice(uri);
 }
 
 /**

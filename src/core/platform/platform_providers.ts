@@ -1,6 +1,7 @@
 import { provider } from '../state';
 import { BrowserAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { systemClock, type Clock } from './clock';
+import { BrowserNetworkStatus, WebCrossTabLock, type CrossTabLock, type NetworkStatus } from './cross_tab';
 import { BrowserHostBridge, type HostBridge } from './host_bridge';
 import { LocalStoragePreferences, type Preferences } from './preferences';
 import { createSecureStorage, type SecureStorage } from './secure_storage';
@@ -49,3 +50,9 @@ export const shareSheetProvider = provider<ShareSheet>(() => new BrowserShareShe
 });
 
 export const uuidProvider = provider<() => string>(() => uuidV4, { name: 'uuidProvider' });
+
+export const crossTabLockProvider = provider<CrossTabLock>(() => new WebCrossTabLock(), { name: 'crossTabLockProvider' });
+
+export const networkStatusProvider = provider<NetworkStatus>(() => new BrowserNetworkStatus(), {
+  name: 'networkStatusProvider',
+});

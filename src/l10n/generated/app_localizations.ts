@@ -14,6 +14,33 @@ export abstract class AppLocalizations {
   abstract readonly episodeUnavailable: string;
   abstract readonly titleUnavailable: string;
 
+  // Comments (community): the comment button, the sheet, the report picker, failures
+  /** The count line of the sheet and the comment button's label: 0, 1 and other counts. */
+  abstract commentCountLabel(count: number): string;
+  abstract readonly commentsClose: string;
+  abstract readonly commentsRetry: string;
+  abstract readonly commentsEmpty: string;
+  abstract readonly commentsLoadMore: string;
+  abstract readonly commentsInputHint: string;
+  abstract readonly commentsPost: string;
+  abstract readonly commentsDelete: string;
+  abstract readonly commentsReport: string;
+  abstract readonly commentsReported: string;
+  abstract readonly commentsReportHeading: string;
+  /** "spam", "harassment", "hateOrAbuse", "sexualContent", "violence", "other". */
+  abstract readonly commentsReasons: Readonly<Record<'spam' | 'harassment' | 'hateOrAbuse' | 'sexualContent' | 'violence' | 'other', string>>;
+  abstract commentAuthorLabel(alias: string): string;
+  abstract commentRowLabel(authorLabel: string, body: string): string;
+  abstract readonly commentsLimitReached: string;
+  abstract readonly commentsDuplicate: string;
+  abstract readonly commentsRestricted: string;
+  abstract readonly commentsRateLimited: string;
+  abstract readonly commentsNetwork: string;
+  abstract readonly commentsNotFound: string;
+  abstract readonly commentsEntitlement: string;
+  abstract readonly commentsOwnComment: string;
+  abstract readonly commentsGeneral: string;
+
   // Sign-in screens
   abstract readonly phoneLoginTitle: string;
   abstract readonly phoneNumberLabel: string;

@@ -10,6 +10,45 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly episodeUnavailable = 'This episode is unavailable.';
   readonly titleUnavailable = 'This title is unavailable.';
 
+  commentCountLabel(count: number): string {
+    if (count === 0) return 'Comments';
+    if (count === 1) return '1 comment';
+    return `${formatNumber(count, 'en')} comments`;
+  }
+  readonly commentsClose = 'Close';
+  readonly commentsRetry = 'Retry';
+  readonly commentsEmpty = 'No comments yet. Be the first.';
+  readonly commentsLoadMore = 'Load more';
+  readonly commentsInputHint = 'Add a comment';
+  readonly commentsPost = 'Post';
+  readonly commentsDelete = 'Delete';
+  readonly commentsReport = 'Report';
+  readonly commentsReported = 'Reported';
+  readonly commentsReportHeading = 'Why are you reporting this?';
+  readonly commentsReasons = Object.freeze({
+    spam: 'Spam',
+    harassment: 'Harassment',
+    hateOrAbuse: 'Hate or abuse',
+    sexualContent: 'Sexual content',
+    violence: 'Violence',
+    other: 'Other',
+  });
+  commentAuthorLabel(alias: string): string {
+    return `Kest viewer ${alias}`;
+  }
+  commentRowLabel(authorLabel: string, body: string): string {
+    return `Comment by ${authorLabel}: ${body}`;
+  }
+  readonly commentsLimitReached = 'Comments are limited to 500 characters.';
+  readonly commentsDuplicate = 'You already posted this.';
+  readonly commentsRestricted = 'Commenting is restricted for this account.';
+  readonly commentsRateLimited = 'Slow down — try again in a moment.';
+  readonly commentsNetwork = 'No connection. Check your network and retry.';
+  readonly commentsNotFound = 'This episode is not available right now.';
+  readonly commentsEntitlement = 'Unlock this episode to comment.';
+  readonly commentsOwnComment = 'You cannot report your own comment.';
+  readonly commentsGeneral = 'Something went wrong. Try again.';
+
   readonly phoneLoginTitle = 'Sign in with phone';
   readonly phoneNumberLabel = 'Mobile number';
   readonly phonePrefix = '+91 ';

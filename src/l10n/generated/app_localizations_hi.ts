@@ -10,6 +10,45 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly episodeUnavailable = 'यह एपिसोड उपलब्ध नहीं है।';
   readonly titleUnavailable = 'यह शीर्षक उपलब्ध नहीं है।';
 
+  commentCountLabel(count: number): string {
+    if (count === 0) return 'टिप्पणियाँ';
+    if (count === 1) return '1 टिप्पणी';
+    return `${formatNumber(count, 'hi')} टिप्पणियाँ`;
+  }
+  readonly commentsClose = 'बंद करें';
+  readonly commentsRetry = 'फिर कोशिश करें';
+  readonly commentsEmpty = 'अभी कोई टिप्पणी नहीं। पहले आप लिखें।';
+  readonly commentsLoadMore = 'और दिखाएँ';
+  readonly commentsInputHint = 'टिप्पणी लिखें';
+  readonly commentsPost = 'भेजें';
+  readonly commentsDelete = 'हटाएँ';
+  readonly commentsReport = 'रिपोर्ट करें';
+  readonly commentsReported = 'रिपोर्ट किया';
+  readonly commentsReportHeading = 'आप इसे क्यों रिपोर्ट कर रहे हैं?';
+  readonly commentsReasons = Object.freeze({
+    spam: 'स्पैम',
+    harassment: 'उत्पीड़न',
+    hateOrAbuse: 'नफ़रत या दुर्व्यवहार',
+    sexualContent: 'यौन सामग्री',
+    violence: 'हिंसा',
+    other: 'अन्य',
+  });
+  commentAuthorLabel(alias: string): string {
+    return `केस्ट दर्शक ${alias}`;
+  }
+  commentRowLabel(authorLabel: string, body: string): string {
+    return `${authorLabel} की टिप्पणी: ${body}`;
+  }
+  readonly commentsLimitReached = 'टिप्पणी अधिकतम 500 अक्षरों की हो सकती है।';
+  readonly commentsDuplicate = 'आप यह पहले ही पोस्ट कर चुके हैं।';
+  readonly commentsRestricted = 'इस खाते के लिए टिप्पणी करना प्रतिबंधित है।';
+  readonly commentsRateLimited = 'थोड़ा रुकें — कुछ देर में फिर कोशिश करें।';
+  readonly commentsNetwork = 'कनेक्शन नहीं है। नेटवर्क जाँचकर फिर कोशिश करें।';
+  readonly commentsNotFound = 'यह एपिसोड अभी उपलब्ध नहीं है।';
+  readonly commentsEntitlement = 'टिप्पणी करने के लिए यह एपिसोड अनलॉक करें।';
+  readonly commentsOwnComment = 'आप अपनी ही टिप्पणी रिपोर्ट नहीं कर सकते।';
+  readonly commentsGeneral = 'कुछ गड़बड़ हुई। फिर कोशिश करें।';
+
   readonly phoneLoginTitle = 'फ़ोन से साइन इन करें';
   readonly phoneNumberLabel = 'मोबाइल नंबर';
   readonly phonePrefix = '+91 ';

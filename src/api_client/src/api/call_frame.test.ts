@@ -175,6 +175,23 @@ describe('failures before sending', () => {
     expect(seen).toEqual([]);
   });
 
+  it.each([
+    ['a path id', () => catalog.getSeriesDetail('s\ud800')],
+    ['a trailing low surrogate in a path id', () => catalog.getEpisodePlayback('e\udc00')],
+    ['a feed cursor', () => catalog.getCatalogFeed({ cursor: 'c\ud800x' })],
+  ])('a lone surrogate in %s fails with the argument error and nothing is sent', async (_what, call) => {
+    const seen = okJson();
+    const e = await rejection(call());
+    expect(e).toBeInstanceOf(ArgumentError);
+    expect(seen).toEqual([]);
+  });
+
+  it('sends a surrogate pair (an emoji) in an id', async () => {
+    const seen = okJson();
+    await rejection(catalog.getSeriesDetail('s\ud83d\ude00'));
+    expect(seen).toHaveLength(1);
+  });
+
   it.each(['', '.', '..', '%2e%2e', '.%2E', '%252e%252e'])('the id %j is refused and nothing is sent', async (id) => {
     const seen = okJson();
     const b = client.getBillingApi();

@@ -10,8 +10,8 @@ import {
   type HttpRequestOptions,
   type QueryScalar,
 } from '../../../core/network';
-import type { ListParam } from '../api_util';
-import { JsonTypeError, type Codec, type Json } from '../model_kit';
+import { isWellFormedText, type ListParam } from '../api_util';
+import { ArgumentError, JsonTypeError, type Codec, type Json } from '../model_kit';
 import { errorMessage } from '../model_kit/errors';
 
 /** The security scheme an operation declares under the request extra "secure". */
@@ -54,6 +54,12 @@ export interface Operation<T, B = never> {
 
 function _queryText(entries: readonly QueryEntry[] | undefined): string {
   if (!entries || entries.length === 0) return '';
+  for (const [key, value] of entries) {
+    const texts = typeof value === 'object' ? value.values : [value];
+    if (!isWellFormedText(key) || texts.some((v) => typeof v === 'string' && !isWellFormedText(v))) {
+      throw new ArgumentError(`Invalid value for query parameter ${key}`, key);
+    }
+  }
   return serializeQuery(entries.map(([k, v]) => [k, typeof v === 'object' ? v.values : v] as const));
 }
 

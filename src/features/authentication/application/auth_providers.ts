@@ -1,4 +1,13 @@
-import { secureStorageProvider, uuidProvider } from '../../../core/platform';
+import {
+  appLifecycleProvider,
+  BrowserTabChannel,
+  clockProvider,
+  crossTabLockProvider,
+  networkStatusProvider,
+  secureStorageProvider,
+  uuidProvider,
+  type TabChannel,
+} from '../../../core/platform';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { appConfigProvider } from '../../catalog/application/catalog_providers';
 import { HttpAuthApi } from '../data/http_auth_api';
@@ -20,8 +29,26 @@ export const authApiProvider = provider<AuthApi>(
   { name: 'authApiProvider' },
 );
 
+/** Reaches the app's other tabs. */
+export const sessionChannelProvider = provider<TabChannel>(
+  (ref) => {
+    const channel = new BrowserTabChannel('kestrune.session');
+    ref.onDispose(() => channel.close());
+    return channel;
+  },
+  { name: 'sessionChannelProvider' },
+);
+
 export const authSessionManagerProvider = provider<AuthSessionManager>(
-  (ref) => new AuthSessionManager(ref.watch(authApiProvider), ref.watch(tokenStoreProvider)),
+  (ref) => {
+    const manager = new AuthSessionManager(ref.watch(authApiProvider), ref.watch(tokenStoreProvider), {
+      lock: ref.watch(crossTabLockProvider),
+      channel: ref.watch(sessionChannelProvider),
+      clock: ref.watch(clockProvider),
+    });
+    ref.onDispose(() => manager.dispose());
+    return manager;
+  },
   { name: 'authSessionManagerProvider' },
 );
 
@@ -36,6 +63,17 @@ export class AuthStateNotifier extends Notifier<AuthState> {
       this.state = state;
     });
     this.ref.onDispose(stop);
+    // A start that kept the stored token for want of a network tries again when it may work.
+    const stopOnline = this.ref.read(networkStatusProvider).onOnline(() => {
+      manager.retryRestore({ online: true }).catch(() => undefined);
+    });
+    const stopLifecycle = this.ref.read(appLifecycleProvider).subscribe((lifecycle) => {
+      if (lifecycle === 'resumed') manager.retryRestore().catch(() => undefined);
+    });
+    this.ref.onDispose(() => {
+      stopOnline();
+      stopLifecycle();
+    });
     if (manager.state.value instanceof AuthUnknown) {
       queueMicrotask(() => {
         // Nobody waits for it; a failure has already left the state Unauthenticated.

@@ -5,6 +5,18 @@
 // something checks it before it writes a token or changes the state, so a renewal or restore
 // that finishes late cannot revive a signed-out session or overwrite a newer one. While a
 // sign-in or sign-out runs no renewal starts: it would use the outgoing session's token.
+//
+// Tabs share the stored refresh token, which the service rotates at every renewal. Renewals
+// therefore run under one cross-tab lock and read the stored token only once they hold it, so a
+// renewal uses what another tab has just stored. Sign-in and sign-out never wait for the lock
+// (another tab's renewal may hang until its time-out); instead a renewal stores its result, or
+// deletes a refused token, only while the stored token is still the one it sent. Sign-in and
+// sign-out are told to the other tabs over a channel.
+//
+// A renewal that fails for a reason that says nothing about the credentials keeps the session
+// and puts the very same `Authenticated` back (only a successful renewal publishes a new one),
+// and no renewal starts again before the service's "Retry-After", or 30 s.
+import { InProcessLock, systemClock, type Clock, type CrossTabLock, type TabChannel } from '../../../core/platform';
 import {
   AuthApiError,
   AuthApiException,
@@ -31,6 +43,31 @@ function isTransient(error: AuthApiException): boolean {
   );
 }
 
+/** The lock every tab holds while it renews. */
+export const SESSION_LOCK_NAME = 'kestrune.session';
+/** Seconds to wait after a failed renewal when the service did not say. */
+export const RENEWAL_BACKOFF_SECONDS = 30;
+
+type TabMessage = { readonly type: 'signedIn' } | { readonly type: 'signedOut' };
+
+function isTabMessage(value: unknown): value is TabMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const type = (value as { type?: unknown }).type;
+  return type === 'signedIn' || type === 'signedOut';
+}
+
+export interface AuthSessionManagerOptions {
+  readonly lock?: CrossTabLock;
+  readonly channel?: TabChannel | null;
+  readonly clock?: Clock;
+}
+
+/** What a renewal under the lock came to. */
+type RenewalOutcome =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'renewed'; readonly accessToken: string }
+  | { readonly kind: 'failed'; readonly error: unknown; readonly signedOut: boolean; readonly clearFailure?: Error };
+
 export class AuthSessionManager {
   readonly platform = 'ANDROID';
   readonly appVersion = '0.3.0';
@@ -38,14 +75,53 @@ export class AuthSessionManager {
 
   readonly #api: AuthApi;
   readonly #tokenStore: TokenStore;
+  /** Serialises token work across tabs. */
+  readonly #lock: CrossTabLock;
+  /** Tells the other tabs of sign-in and sign-out; null when there are none to tell. */
+  readonly #channel: TabChannel | null;
+  /** Monotonic time for the renewal back-off. */
+  readonly #clock: Clock;
   #accessToken: string | null = null;
   #refreshFuture: { readonly epoch: number; readonly promise: Promise<string | null> } | null = null;
+  /** Counts sessions; work that awaited compares it before it writes. */
   #epoch = 0;
+  /** Sign-ins and sign-outs running. */
   #changing = 0;
+  /** No renewal starts before this monotonic time. */
+  #renewBlockedUntil = -Infinity;
+  /** The failure that set the back-off; a network one ends when the browser is online again. */
+  #blockedBy: AuthApiError | null = null;
+  /** A transient failure at the last renewal (or the back-off refused it). */
+  #lastRenewalTransient = false;
+  /** The start kept the stored token after a transient failure: the restore is to be tried again. */
+  #restorePending = false;
+  readonly #stopChannel: () => void;
 
-  constructor(api: AuthApi, tokenStore: TokenStore) {
+  constructor(api: AuthApi, tokenStore: TokenStore, options: AuthSessionManagerOptions = {}) {
     this.#api = api;
     this.#tokenStore = tokenStore;
+    this.#lock = options.lock ?? new InProcessLock();
+    this.#channel = options.channel ?? null;
+    this.#clock = options.clock ?? systemClock;
+    this.#stopChannel = this.#channel?.subscribe((message) => this._onTabMessage(message)) ?? (() => undefined);
+  }
+
+  /** Stops listening to the other tabs. */
+  dispose(): void {
+    this.#stopChannel();
+  }
+
+  /** Whether a start kept the stored token after a transient failure and may restore later. */
+  get restorePending(): boolean {
+    return this.#restorePending;
+  }
+
+  /** Tries a kept session again (the browser came online or to the foreground). */
+  async retryRestore(options: { online?: boolean } = {}): Promise<void> {
+    if (options.online && this.#blockedBy === AuthApiError.network) this._unblock();
+    if (!this.#restorePending || this.#changing > 0 || this.state.value !== Unauthenticated.instance) return;
+    if (this.#clock.monotonicNow() < this.#renewBlockedUntil) return;
+    await this.restore();
   }
 
   get accessToken(): string | null {
@@ -54,12 +130,14 @@ export class AuthSessionManager {
 
   async restore(): Promise<void> {
     const epoch = this.#epoch;
+    this.#restorePending = false;
     try {
       const stored = await this.#tokenStore.readRefreshToken();
       if (epoch !== this.#epoch) return;
-      const token = stored ? await this._refreshOnce() : null;
+      const token = stored ? await this._refreshOnce(false) : null;
       if (epoch !== this.#epoch) return;
       if (token === null) {
+        if (stored && this.#lastRenewalTransient) this.#restorePending = true;
         this._set(Unauthenticated.instance);
         return;
       }
@@ -69,8 +147,9 @@ export class AuthSessionManager {
       } catch (error) {
         if (epoch !== this.#epoch || !(error instanceof AuthApiException)) throw error;
         if (isTransient(error)) {
-          // Offline right after the renewal: keep the stored token for the next start.
+          // Offline right after the renewal: keep the stored token and try again later.
           this.#accessToken = null;
+          this.#restorePending = true;
         } else {
           await this._clearLocal();
         }
@@ -112,9 +191,12 @@ export class AuthSessionManager {
       this.#accessToken = tokens.accessToken;
       await this.#tokenStore.writeRefreshToken(tokens.refreshToken);
       if (epoch !== this.#epoch) return;
+      this._unblock();
+      this.#restorePending = false;
       const account = tokens.account ?? (await this.#api.getMe(tokens.accessToken));
       if (epoch !== this.#epoch) return;
       this._set(new Authenticated(account));
+      this.#channel?.post({ type: 'signedIn' } satisfies TabMessage);
     } catch (error) {
       // Any failure, not only the service's, ends the attempt; tokens already kept stay.
       if (epoch === this.#epoch) this._set(Unauthenticated.instance);
@@ -125,7 +207,7 @@ export class AuthSessionManager {
   }
 
   refreshAccessToken(): Promise<string | null> {
-    return this._refreshOnce();
+    return this._refreshOnce(true);
   }
 
   async logout(): Promise<void> {
@@ -141,22 +223,56 @@ export class AuthSessionManager {
         }
       }
       if (epoch !== this.#epoch) return;
-      await this._signOutLocally(epoch);
+      this.#restorePending = false;
+      try {
+        await this._signOutLocally(epoch);
+      } finally {
+        this.#channel?.post({ type: 'signedOut' } satisfies TabMessage);
+      }
     } finally {
       this.#changing--;
     }
+  }
+
+  private _onTabMessage(message: unknown): void {
+    if (!isTabMessage(message)) return;
+    if (message.type === 'signedOut') {
+      // The other tab has deleted the stored token already.
+      this.#restorePending = false;
+      const state = this.state.value;
+      if (!(state instanceof Authenticated || state instanceof Refreshing)) return;
+      this.#epoch++;
+      this.#accessToken = null;
+      this._set(SignedOut.instance);
+      return;
+    }
+    // A sign-in elsewhere: take that session over from storage, unless this tab is signing in too.
+    if (this.#changing > 0) return;
+    this.#epoch++;
+    this.#accessToken = null;
+    this._unblock();
+    this.restore().catch(() => undefined);
+  }
+
+  private _unblock(): void {
+    this.#renewBlockedUntil = -Infinity;
+    this.#blockedBy = null;
   }
 
   private _set(state: AuthState): void {
     this.state.value = state;
   }
 
-  private _refreshOnce(): Promise<string | null> {
+  private _refreshOnce(publish: boolean): Promise<string | null> {
     if (this.#changing > 0) return Promise.resolve(null);
     const current = this.#refreshFuture;
     if (current && current.epoch === this.#epoch) return current.promise;
+    if (this.#clock.monotonicNow() < this.#renewBlockedUntil) {
+      this.#lastRenewalTransient = true;
+      return Promise.resolve(null);
+    }
     const epoch = this.#epoch;
-    const promise = this._doRefresh(epoch);
+    const promise = this._doRefresh(epoch, publish);
     const entry = { epoch, promise };
     this.#refreshFuture = entry;
     const done = () => {
@@ -166,35 +282,83 @@ export class AuthSessionManager {
     return promise;
   }
 
-  private async _doRefresh(epoch: number): Promise<string | null> {
+  private async _doRefresh(epoch: number, publish: boolean): Promise<string | null> {
+    this.#lastRenewalTransient = false;
     const stored = await this.#tokenStore.readRefreshToken();
     if (epoch !== this.#epoch || !stored) return null;
     const noted = this.state.value;
-    const wasAuthenticated = noted instanceof Authenticated;
-    const back = () => {
-      if (wasAuthenticated && epoch === this.#epoch) this._set(new Authenticated(noted.account));
+    const wasAuthenticated = publish && noted instanceof Authenticated;
+    /** A new Authenticated after a renewal; the very same one after a failure. */
+    const back = (renewed: boolean) => {
+      if (wasAuthenticated && epoch === this.#epoch) this._set(renewed ? new Authenticated(noted.account) : noted);
     };
     if (wasAuthenticated) this._set(new Refreshing());
+    let outcome: RenewalOutcome;
     try {
-      const tokens = await this.#api.refresh(stored);
-      if (epoch !== this.#epoch) return null;
-      this.#accessToken = tokens.accessToken;
-      await this.#tokenStore.writeRefreshToken(tokens.refreshToken);
-      if (epoch !== this.#epoch) return null;
-      back();
-      return tokens.accessToken;
+      outcome = await this.#lock.run(SESSION_LOCK_NAME, () => this._renewHoldingLock(epoch));
     } catch (error) {
-      if (epoch !== this.#epoch) return null;
-      if (error instanceof AuthApiException) {
-        if (isTransient(error)) {
-          back();
-          return null;
-        }
-        await this._signOutLocally(epoch);
-        return null;
-      }
-      back();
+      // Storage failed: nothing is known about the credentials.
+      back(false);
       throw error;
+    }
+    if (outcome.kind === 'renewed') {
+      if (epoch !== this.#epoch) return null;
+      back(true);
+      return outcome.accessToken;
+    }
+    if (outcome.kind === 'none' || epoch !== this.#epoch) {
+      back(false);
+      return null;
+    }
+    const error = outcome.error;
+    if (outcome.signedOut) {
+      this.#accessToken = null;
+      // Even when storage fails, the viewer is out; the failure still reaches the caller.
+      this._set(SignedOut.instance);
+      this.#channel?.post({ type: 'signedOut' } satisfies TabMessage);
+      if (outcome.clearFailure) throw outcome.clearFailure;
+      return null;
+    }
+    if (error instanceof AuthApiException && isTransient(error)) {
+      this.#lastRenewalTransient = true;
+      this.#renewBlockedUntil = this.#clock.monotonicNow() + (error.retryAfter ?? RENEWAL_BACKOFF_SECONDS) * 1000;
+      this.#blockedBy = error.error;
+      back(false);
+      return null;
+    }
+    back(false);
+    if (error instanceof AuthApiException) return null;
+    throw error;
+  }
+
+  /** One renewal with the lock held: the token stored now is the one to send. */
+  private async _renewHoldingLock(epoch: number): Promise<RenewalOutcome> {
+    if (epoch !== this.#epoch) return { kind: 'none' };
+    const sent = await this.#tokenStore.readRefreshToken();
+    if (!sent) return { kind: 'none' };
+    try {
+      const tokens = await this.#api.refresh(sent);
+      // The service has retired `sent`: store its successor unless a sign-in or sign-out has
+      // replaced it meanwhile, even when this tab's session has moved on.
+      if ((await this.#tokenStore.readRefreshToken()) === sent) await this.#tokenStore.writeRefreshToken(tokens.refreshToken);
+      if (epoch !== this.#epoch) return { kind: 'none' };
+      this.#accessToken = tokens.accessToken;
+      return { kind: 'renewed', accessToken: tokens.accessToken };
+    } catch (error) {
+      if (!(error instanceof AuthApiException) || isTransient(error) || epoch !== this.#epoch) {
+        return { kind: 'failed', error, signedOut: false };
+      }
+      // Refused: the session is over, but only if the stored token is still the refused one;
+      // otherwise a sign-in has stored a newer one, which is not ours to delete.
+      if ((await this.#tokenStore.readRefreshToken()) !== sent) return { kind: 'failed', error, signedOut: false };
+      this.#accessToken = null;
+      try {
+        await this.#tokenStore.clearRefreshToken();
+      } catch (clearError) {
+        const clearFailure = clearError instanceof Error ? clearError : new Error(String(clearError));
+        return { kind: 'failed', error, signedOut: true, clearFailure };
+      }
+      return { kind: 'failed', error, signedOut: true };
     }
   }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { authStateProvider } from '../application/auth_providers';
 import { AuthApiException } from '../domain';
-import { FakeAuthApi, authTestContainer } from './fake_auth_api_for_tests';
+import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
 import { OtpVerificationScreen } from './otp_verification_screen';
 
 function setup(next: string | null = null, locale: 'en' | 'hi' = 'en') {

@@ -19,6 +19,8 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(false);
+  // Set in the same task as the press, so a second press before the re-render verifies nothing.
+  const verifyingNow = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -28,6 +30,8 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
   }, []);
 
   const verify = async () => {
+    if (verifyingNow.current) return;
+    verifyingNow.current = true;
     const failureText = l10n.generalFailure;
     setVerifying(true);
     setError(null);
@@ -39,6 +43,7 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
       // Every failure reads the same to the viewer: a wrong code, a rate limit, no network.
       if (mounted.current) setError(failureText);
     } finally {
+      verifyingNow.current = false;
       if (mounted.current) setVerifying(false);
     }
   };
@@ -74,11 +79,13 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
           variant="contained"
           disableElevation
           data-testid="verify-otp-button"
-          disabled={code.length !== OTP_DIGITS || verifying}
+          disabled={code.length !== OTP_DIGITS}
+          loading={verifying}
+          loadingIndicator={<CircularProgress size={20} thickness={4.4} color="inherit" aria-label={l10n.loadingLabel} />}
           onClick={() => void verify()}
           sx={{ minHeight: 40 }}
         >
-          {verifying ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : l10n.verifyCode}
+          {l10n.verifyCode}
         </Button>
       </Box>
     </AppPage>

@@ -1,15 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { clockProvider, systemClock, type Clock } from '../../../core/platform';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { AuthApiException, OtpChallengeResult } from '../domain';
-import { FakeAuthApi, authTestContainer } from './fake_auth_api_for_tests';
+import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
 import { PhoneLoginScreen } from './phone_login_screen';
+
+/** The system clock, with monotonic time that can pass without a timer firing (a hidden tab). */
+const skipped = { ms: 0 };
+const throttledClock: Clock = { ...systemClock, monotonicNow: () => systemClock.monotonicNow() + skipped.ms };
 
 function setup(locale: 'en' | 'hi' = 'en') {
   const api = new FakeAuthApi();
   const nav = fakeNavigator();
+  skipped.ms = 0;
+  const container = authTestContainer(api, [clockProvider.overrideWithValue(throttledClock)]);
   const { unmount } = render(
-    <AppHarness container={authTestContainer(api)} navigator={nav} locale={locale}>
+    <AppHarness container={container} navigator={nav} locale={locale}>
       <PhoneLoginScreen />
     </AppHarness>,
   );
@@ -43,6 +51,27 @@ describe('PhoneLoginScreen', () => {
     type('98765432101');
     expect(input().value).toBe('9876543210');
     expect(screen.getByText('10/10')).toBeTruthy();
+  });
+
+  it('gives the ten digits of "+919876543210" typed key by key, as a paste does', { timeout: 20_000 }, async () => {
+    const { api, input, send } = setup();
+    await userEvent.setup({ delay: null }).type(input(), '+919876543210');
+    expect(input().value).toBe('9876543210');
+    expect(screen.getByText('10/10')).toBeTruthy();
+    await send();
+    expect(api.phones).toEqual(['9876543210']);
+  });
+
+  it.each([
+    ['+9', '+9', true],
+    ['+91987', '+91987', true],
+    ['+4', '', true],
+    ['+9198765432', '+9198765432', true],
+  ])('keeps %j typed as %j while the country code is being typed', (typed, shown, disabled) => {
+    const { input, button, type } = setup();
+    type(typed);
+    expect(input().value).toBe(shown);
+    expect(button().disabled).toBe(disabled);
   });
 
   it.each(['+91 98765 43210', '919876543210'])('turns a pasted %j into the ten digits', (pasted) => {
@@ -143,13 +172,23 @@ describe('PhoneLoginScreen', () => {
       type('9876543210');
       await send();
       // 40 s pass with no tick at all, as in a background tab; the next tick shows the real wait.
-      vi.setSystemTime(Date.now() + 40_000);
+      skipped.ms += 40_000;
       tick(1000);
       expect(error()).toBe('Too many attempts. Try again in 19s.');
-      vi.setSystemTime(Date.now() + 30_000);
+      skipped.ms += 30_000;
       tick(1000);
       expect(error()).toBe('');
       expect(button().disabled).toBe(false);
+    });
+
+    it.each([-3_600_000, 3_600_000])('is not moved when the device clock is set by %i ms', async (shift) => {
+      const { api, type, send, error } = setup();
+      api.otp = AuthApiException.rateLimitedFor(5);
+      type('9876543210');
+      await send();
+      vi.setSystemTime(Date.now() + shift);
+      tick(1000);
+      expect(error()).toBe('Too many attempts. Try again in 4s.');
     });
 
     it('stops when the screen is closed', async () => {

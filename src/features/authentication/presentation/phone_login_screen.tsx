@@ -9,7 +9,7 @@ import type { AppLocalizations } from '../../../l10n/generated';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { authSessionManagerProvider } from '../application/auth_providers';
 import { AuthApiError, AuthApiException } from '../domain';
-import { nextPhoneValue, pastePhone, PHONE_DIGITS } from './phone_number';
+import { isCompletePhone, nextPhoneValue, pastePhone, phoneDigitCount, PHONE_DIGITS } from './phone_number';
 import { signInFormSx } from './sign_in_form';
 
 export type OtpSendState = 'idle' | 'sending' | 'rateLimited' | 'providerUnavailable' | 'failure';
@@ -52,6 +52,8 @@ export function PhoneLoginScreen() {
   const [retrySeconds, setRetrySeconds] = useState(0);
   const retryTimer = useRef<TimerHandle | null>(null);
   const mounted = useRef(false);
+  // Set in the same task as the press, so a second press before the re-render sends nothing.
+  const sendingNow = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -62,21 +64,22 @@ export function PhoneLoginScreen() {
     };
   }, [ref]);
 
-  const canSend = phone.length === PHONE_DIGITS && sendState !== 'sending' && sendState !== 'rateLimited';
+  const canSend = isCompletePhone(phone) && sendState !== 'sending' && sendState !== 'rateLimited';
   const errorText = phoneErrorText(l10n, sendState, lastError, retrySeconds);
 
   const startRetryCountdown = (seconds: number) => {
     const clock = ref.read(clockProvider);
     if (retryTimer.current !== null) clock.clearInterval(retryTimer.current);
-    // Hidden tabs throttle timers, so ticks are only wake-ups: the seconds left come from the deadline.
-    const deadline = clock.now() + seconds * 1000;
+    // Hidden tabs throttle timers, so ticks are only wake-ups: the seconds left come from the
+    // deadline, on the monotonic clock so that setting the device's time does not move it.
+    const deadline = clock.monotonicNow() + seconds * 1000;
     setRetrySeconds(seconds);
     const handle = clock.setInterval(() => {
       if (!mounted.current) {
         clock.clearInterval(handle);
         return;
       }
-      const left = Math.ceil((deadline - clock.now()) / 1000);
+      const left = Math.ceil((deadline - clock.monotonicNow()) / 1000);
       setRetrySeconds(left);
       if (left <= 0) {
         clock.clearInterval(handle);
@@ -89,6 +92,8 @@ export function PhoneLoginScreen() {
   };
 
   const send = async () => {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
     setSendState('sending');
     setLastError(null);
     let challengeId: string;
@@ -96,6 +101,7 @@ export function PhoneLoginScreen() {
       const result = await ref.read(authSessionManagerProvider).requestOtp(phone.trim());
       challengeId = result.challengeId;
     } catch (error) {
+      sendingNow.current = false;
       if (!mounted.current) return;
       // A reply that does not decode is a failure like any other, not a request left running.
       const authError = error instanceof AuthApiException ? error.error : AuthApiError.invalid;
@@ -110,6 +116,7 @@ export function PhoneLoginScreen() {
       }
       return;
     }
+    sendingNow.current = false;
     if (!mounted.current) return;
     setSendState('idle');
     const next = new URLSearchParams(pageLocation.search).get('next');
@@ -139,7 +146,7 @@ export function PhoneLoginScreen() {
               <Box component="span" aria-live="polite" data-testid="phone-error" sx={{ flex: 1 }}>
                 {errorText}
               </Box>
-              <Box component="span" sx={{ color: 'text.secondary' }}>{`${phone.length}/${PHONE_DIGITS}`}</Box>
+              <Box component="span" sx={{ color: 'text.secondary' }}>{`${phoneDigitCount(phone)}/${PHONE_DIGITS}`}</Box>
             </Box>
           }
           slotProps={{
@@ -159,10 +166,12 @@ export function PhoneLoginScreen() {
           disableElevation
           data-testid="send-otp-button"
           disabled={!canSend}
+          loading={sendState === 'sending'}
+          loadingIndicator={<CircularProgress size={20} thickness={4.4} color="inherit" aria-label={l10n.loadingLabel} />}
           onClick={() => void send()}
           sx={{ minHeight: 40 }}
         >
-          {sendState === 'sending' ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : l10n.sendCode}
+          {l10n.sendCode}
         </Button>
       </Box>
     </AppPage>

@@ -13,7 +13,7 @@ import {
   Unauthenticated,
   type AuthState,
 } from '../../authentication/domain';
-import { FakeAuthApi, authTestContainer } from '../../authentication/presentation/fake_auth_api_for_tests';
+import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
 import { appConfigProvider } from '../../catalog/application/catalog_providers';
 import {
   ContinueWatchingEntry,

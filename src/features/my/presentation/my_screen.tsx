@@ -1,6 +1,6 @@
 // The My tab: who is signed in, the wallet card, shortcuts to continue watching and the
 // libraries, the version and the legal links.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Card, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { AppPage } from '../../../ui/app_page';
 import {
@@ -33,6 +33,27 @@ function AccountHeader({ state }: { state: AuthState }) {
   const l10n = useAppLocalizations();
   const nav = useAppNavigator();
   const ref = useProviderRef();
+  const [signingOut, setSigningOut] = useState(false);
+  // Set in the same task as the tap, so a double tap sends one sign-out.
+  const signingOutNow = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const signOut = async () => {
+    if (signingOutNow.current) return;
+    signingOutNow.current = true;
+    setSigningOut(true);
+    try {
+      await ref.read(authSessionManagerProvider).logout();
+    } finally {
+      signingOutNow.current = false;
+      if (mounted.current) setSigningOut(false);
+    }
+  };
   const label = (
     <Typography variant="labelMedium" sx={{ color: 'text.secondary' }}>
       {l10n.accountLabel}
@@ -70,7 +91,9 @@ function AccountHeader({ state }: { state: AuthState }) {
           <Button
             variant="text"
             data-testid="sign-out-button"
-            onClick={() => void ref.read(authSessionManagerProvider).logout()}
+            loading={signingOut}
+            loadingIndicator={<CircularProgress size={20} thickness={4.4} color="inherit" aria-label={l10n.loadingLabel} />}
+            onClick={() => void signOut().catch(() => undefined)}
             sx={{ mt: 1, ml: -1 }}
           >
             {l10n.signOut}

@@ -1,9 +1,9 @@
 // A scripted sign-in service for the screens' tests.
-import { FakeSecureStorage, secureStorageProvider, uuidProvider } from '../../../core/platform';
-import { createContainer, type Override } from '../../../core/state';
-import type { AuthApi, VerifyOtpRequest } from '../application/auth_api';
-import { authApiProvider } from '../application/auth_providers';
-import { AuthAccount, AuthApiException, OtpChallengeResult, SessionTokens } from '../domain';
+import { FakeSecureStorage, secureStorageProvider, uuidProvider } from '../core/platform';
+import { createContainer, type Override } from '../core/state';
+import type { AuthApi, VerifyOtpRequest } from '../features/authentication/application/auth_api';
+import { authApiProvider } from '../features/authentication/application/auth_providers';
+import { AuthAccount, AuthApiException, OtpChallengeResult, SessionTokens } from '../features/authentication/domain';
 
 type Step<T> = T | AuthApiException | Error | Promise<T>;
 

@@ -1,0 +1,103 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+// Sessions across tabs and renewals that fail, against the local service (its test prefix
+// counts calls per account and switches sign-in faults on).
+const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
+
+let numbers = 0;
+function phoneNumber(): string {
+  // "8…" numbers: the sign-in tests use "9…", so the two files never share an account.
+  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
+  return '8' + String(unique).padStart(9, '0').slice(-9);
+}
+
+async function stats(page: Page, phone: string): Promise<{ refresh: number; me: number }> {
+  return page.evaluate(async (p) => (await (await fetch(`/__test/stats?phone=${p}`)).json()) as { refresh: number; me: number }, phone);
+}
+
+async function authFault(page: Page, body: { status: number | null; retryAfter?: number; phone?: string }) {
+  await page.evaluate(async (b) => {
+    await fetch('/__test/auth-fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
+  }, body);
+}
+
+async function signIn(page: Page, phone: string) {
+  await page.goto('/login');
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('send-otp-button').tap();
+  await page.getByTestId('otp-input').fill(OTP);
+  await page.getByTestId('verify-otp-button').tap();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+async function signedInTab(context: BrowserContext): Promise<{ page: Page; phone: string }> {
+  const page = await context.newPage();
+  const phone = phoneNumber();
+  await signIn(page, phone);
+  await page.goto('/my');
+  await expect(page.getByTestId('signed-in-chip')).toBeVisible();
+  return { page, phone };
+}
+
+test.describe('two tabs', () => {
+  test('opened at the same moment, both stay signed in', async ({ context }) => {
+    const { page: first, phone } = await signedInTab(context);
+    const before = await stats(first, phone);
+    await first.close();
+    const [a, b] = await Promise.all([context.newPage(), context.newPage()]);
+    await Promise.all([a.goto('/my'), b.goto('/my')]);
+    await expect(a.getByTestId('signed-in-chip')).toBeVisible();
+    await expect(b.getByTestId('signed-in-chip')).toBeVisible();
+    // One renewal each, one after the other with the token the first had stored.
+    await expect.poll(async () => (await stats(a, phone)).refresh).toBe(before.refresh + 2);
+    // The token left stored still works.
+    await b.reload();
+    await expect(b.getByTestId('signed-in-chip')).toBeVisible();
+    await expect(a.getByTestId('sign-in-button')).toHaveCount(0);
+  });
+
+  test('a sign-out in one reaches the other, and so does a sign-in', async ({ context }) => {
+    const { page: a, phone } = await signedInTab(context);
+    const b = await context.newPage();
+    await b.goto('/my');
+    await expect(b.getByTestId('signed-in-chip')).toBeVisible();
+
+    await a.getByTestId('sign-out-button').tap();
+    await expect(a.getByTestId('sign-in-button')).toBeVisible();
+    await expect(b.getByTestId('sign-in-button')).toBeVisible();
+
+    await signIn(b, phone);
+    await expect(a.getByTestId('signed-in-chip')).toBeVisible();
+  });
+});
+
+test.describe('a renewal that fails for want of the service', () => {
+  test('rate limited at start: one renewal, no loop, and the kept token restores later', async ({ context }) => {
+    const { page, phone } = await signedInTab(context);
+    await authFault(page, { status: 429, retryAfter: 1, phone });
+    const before = await stats(page, phone);
+    await page.reload();
+    await expect(page.getByTestId('sign-in-button')).toBeVisible();
+    expect((await stats(page, phone)).refresh).toBe(before.refresh + 1);
+
+    await authFault(page, { status: null });
+    // Back online after the service's wait: the kept session comes back.
+    await expect(async () => {
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(page.getByTestId('signed-in-chip')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    expect((await stats(page, phone)).refresh).toBe(before.refresh + 2);
+  });
+
+  test('offline at start: the restore runs again when the browser is back online', async ({ context }) => {
+    const { page } = await signedInTab(context);
+    await page.route('**/v1/auth/token/refresh', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.getByTestId('sign-in-button')).toBeVisible();
+    await page.unroute('**/v1/auth/token/refresh');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.getByTestId('signed-in-chip')).toBeVisible();
+  });
+});

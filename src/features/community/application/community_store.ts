@@ -1,0 +1,225 @@
+// App-wide comment counts by episode, and the one post and one report a signed-out viewer asked
+// for, replayed to the account that signs in from their gate.
+import { Notifier, notifierProvider } from '../../../core/state';
+import { authStateProvider } from '../../authentication/application/auth_providers';
+import type { AuthState } from '../../authentication/domain';
+import { CommunityFailure, type CommentCreated, type ReportReason } from '../domain';
+import { communityRepositoryProvider } from './community_providers';
+
+export type CommentCounts = ReadonlyMap<string, number>;
+
+interface _PendingPost {
+  readonly episodeId: string;
+  readonly text: string;
+}
+
+interface _PendingReport {
+  readonly commentId: string;
+  readonly episodeId: string;
+  readonly reason: ReportReason;
+}
+
+/** Text given back to the composer, with why it was not posted when a replay failed. */
+export interface CommentDraft {
+  readonly text: string;
+  readonly failure?: CommunityFailure;
+}
+
+/** What a replay after sign-in came to, for the open sheet of that episode. */
+export type ResumedEvent =
+  | { readonly kind: 'post'; readonly episodeId: string; readonly text: string; readonly created: CommentCreated }
+  | { readonly kind: 'postFailed'; readonly episodeId: string; readonly text: string; readonly failure: CommunityFailure }
+  | { readonly kind: 'report'; readonly episodeId: string; readonly commentId: string };
+
+type Listener = (event: ResumedEvent) => void;
+
+const BATCH = 20;
+
+function accountIdOf(state: AuthState): string | undefined {
+  return state.kind === 'Authenticated' ? state.account.id : undefined;
+}
+
+function debug(line: string): void {
+  // Development builds only; tests stay quiet.
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(line);
+}
+
+export class CommunityStore extends Notifier<CommentCounts> {
+  /** Ids whose counts are being fetched. */
+  private readonly inFlight = new Set<string>();
+  /** The signed-in account as last seen; only `Authenticated` carries one. */
+  private accountId: string | undefined;
+  private pendingPost: _PendingPost | undefined;
+  private pendingReport: _PendingReport | undefined;
+  /** A post that will not be replayed any more; the composer of its episode takes it back. */
+  private draft: (CommentDraft & { readonly episodeId: string }) | undefined;
+  /** Replays running, by episode. */
+  private readonly replays = new Map<string, Promise<void>>();
+  private readonly listeners = new Set<Listener>();
+  private closed = false;
+
+  build(): CommentCounts {
+    this.accountId = accountIdOf(this.ref.read(authStateProvider));
+    this.ref.listen(authStateProvider, (_, next) => this._onAuthChanged(next));
+    this.ref.onDispose(() => {
+      this.closed = true;
+      this.listeners.clear();
+    });
+    return new Map();
+  }
+
+  /** Fetches the counts not known yet, 20 ids a request; failures are dropped. */
+  async ensure(episodeIds: readonly string[]): Promise<void> {
+    const missing = [...new Set(episodeIds)].filter((id) => !this.state.has(id) && !this.inFlight.has(id));
+    if (missing.length === 0) return;
+    for (const id of missing) this.inFlight.add(id);
+    try {
+      for (let i = 0; i < missing.length; i += BATCH) {
+        try {
+          const counts = await this.ref.read(communityRepositoryProvider).state(missing.slice(i, i + BATCH));
+          this._merge(counts);
+        } catch {
+          // Left unknown: the next ensure that names them asks again.
+        }
+      }
+    } finally {
+      for (const id of missing) this.inFlight.delete(id);
+    }
+  }
+
+  private _merge(counts: ReadonlyMap<string, number>): void {
+    let next: Map<string, number> | undefined;
+    for (const [id, count] of counts) {
+      if (this.state.get(id) === count && !next) continue;
+      next ??= new Map(this.state);
+      next.set(id, count);
+      debug(`community episode=${id} count=${count}`);
+    }
+    if (next) this.state = next;
+  }
+
+  /** Records a count the service reported. */
+  setCount(episodeId: string, count: number): void {
+    if (this.state.get(episodeId) === count) return;
+    const next = new Map(this.state);
+    next.set(episodeId, count);
+    debug(`community episode=${episodeId} count=${count}`);
+    this.state = next;
+  }
+
+  /**
+   * The text the composer of this episode should show again: a post still waiting for sign-in
+   * (which is then cancelled) or one given back after its replay failed.
+   */
+  takeDraft(episodeId: string): CommentDraft | undefined {
+    if (this.pendingPost?.episodeId === episodeId) {
+      const { text } = this.pendingPost;
+      this.pendingPost = undefined;
+      return { text };
+    }
+    if (this.draft?.episodeId === episodeId) {
+      const { text, failure } = this.draft;
+      this.draft = undefined;
+      return failure ? { text, failure } : { text };
+    }
+    return undefined;
+  }
+
+  /** Resolves when the replays for this episode that are running now have ended. */
+  whenReplayed(episodeId: string): Promise<void> {
+    return this.replays.get(episodeId) ?? Promise.resolve();
+  }
+
+  /** Replay outcomes, delivered after the current task; a listener sees only later events. */
+  listenResumed(listener: Listener): () => void {
+    const entry: Listener = (e) => listener(e);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  requestPostAfterSignIn(episodeId: string, text: string): _PendingPost {
+    this.pendingPost = { episodeId, text };
+    if (this.draft?.episodeId === episodeId) this.draft = undefined;
+    return this.pendingPost;
+  }
+
+  requestReportAfterSignIn(commentId: string, episodeId: string, reason: ReportReason): _PendingReport {
+    this.pendingReport = { commentId, episodeId, reason };
+    return this.pendingReport;
+  }
+
+  /**
+   * The gate's sign-in page went without a sign-in: nothing is replayed, ever. A post whose
+   * composer is gone stays as a draft for the next sheet of its episode.
+   */
+  clearPendingResume(options: { keepDraft?: boolean } = {}): void {
+    const post = this.pendingPost;
+    this.pendingPost = undefined;
+    this.pendingReport = undefined;
+    if (options.keepDraft && post) this.draft = { episodeId: post.episodeId, text: post.text };
+  }
+
+  private _onAuthChanged(next: AuthState): void {
+    const accountId = accountIdOf(next);
+    if (accountId === this.accountId) return;
+    this.accountId = accountId;
+    const post = this.pendingPost;
+    const report = this.pendingReport;
+    this.pendingPost = undefined;
+    this.pendingReport = undefined;
+    if (accountId === undefined) {
+      // The text is not lost: the composer of its episode gets it back.
+      if (post) this.draft = { episodeId: post.episodeId, text: post.text };
+      return;
+    }
+    if (post) this._track(post.episodeId, this._applyPost(post));
+    if (report) this._track(report.episodeId, this._applyReport(report));
+  }
+
+  private _track(episodeId: string, run: Promise<void>): void {
+    const previous = this.replays.get(episodeId);
+    const both = previous ? Promise.all([previous, run]).then(() => undefined) : run;
+    this.replays.set(episodeId, both);
+    void both.finally(() => {
+      if (this.replays.get(episodeId) === both) this.replays.delete(episodeId);
+    });
+  }
+
+  private async _applyPost(post: _PendingPost): Promise<void> {
+    try {
+      const created = await this.ref.read(communityRepositoryProvider).create(post.episodeId, post.text);
+      this.setCount(post.episodeId, created.commentCount);
+      debug(`community resumed post episode=${post.episodeId}`);
+      this._emit({ kind: 'post', episodeId: post.episodeId, text: post.text, created });
+    } catch (e) {
+      // Not retried (it could post twice), but the viewer's text and the reason stay.
+      const failure = e instanceof CommunityFailure ? e : CommunityFailure.of('unexpected');
+      this.draft = { episodeId: post.episodeId, text: post.text, failure };
+      this._emit({ kind: 'postFailed', episodeId: post.episodeId, text: post.text, failure });
+    }
+  }
+
+  private async _applyReport(report: _PendingReport): Promise<void> {
+    try {
+      const reported = await this.ref.read(communityRepositoryProvider).report(report.commentId, report.reason);
+      debug(`community resumed report comment=${report.commentId}`);
+      if (reported) this._emit({ kind: 'report', episodeId: report.episodeId, commentId: report.commentId });
+    } catch {
+      // A refused replay (the viewer's own comment, say) shows nothing.
+    }
+  }
+
+  private _emit(event: ResumedEvent): void {
+    if (this.closed) return;
+    queueMicrotask(() => {
+      if (this.closed) return;
+      for (const l of [...this.listeners]) l(event);
+    });
+  }
+}
+
+export const communityStoreProvider = notifierProvider<CommentCounts, CommunityStore>(() => new CommunityStore(), {
+  name: 'communityStoreProvider',
+});

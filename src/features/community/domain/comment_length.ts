@@ -1,0 +1,19 @@
+// One way of counting a comment's length everywhere it is counted (the sheet's counter, the
+// check before posting, the fixture repository, the local service): user-perceived characters,
+// so a Hindi conjunct or an emoji with a skin tone is one character, as the viewer sees it.
+
+export const commentLengthLimit = 500;
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+export function countCommentCharacters(text: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
+}
+
+/** Whether an already trimmed body fits the limit. */
+export function commentFitsLimit(trimmed: string): boolean {
+  // No text of at most 500 code units can hold more than 500 characters.
+  return trimmed.length <= commentLengthLimit || countCommentCharacters(trimmed) <= commentLengthLimit;
+}
