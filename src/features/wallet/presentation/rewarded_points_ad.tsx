@@ -12,7 +12,7 @@ import { adsRepositoryProvider } from '../../ads/application/ads_providers';
 import { AdEventType, AdPlacement, firstHouseAd, type HouseAd } from '../../ads/domain';
 import { walletRepositoryProvider } from '../application/wallet_providers';
 import { walletTexts } from './wallet_texts';
-import { RewardedAdCreative } from './rewarded_ad_creative';
+import { AdCreative } from '../../ads/presentation/ad_creative';
 
 export const REWARDED_COUNTDOWN_SECONDS = 5;
 
@@ -91,7 +91,7 @@ export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number |
   return (
     <Box data-testid="rewarded-points-ad" sx={{ bgcolor: '#000', height: '100%', position: 'relative', overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
-        <RewardedAdCreative ad={ad.ad} />
+        <AdCreative ad={ad.ad} />
       </Box>
       <Box
         sx={{
