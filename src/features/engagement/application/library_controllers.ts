@@ -3,6 +3,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { PagingGeneration } from '../../../ui/paging';
 import { EngagementFailure, type FollowedSeriesItem, type LikedEpisodeItem } from '../domain';
+import { authStateProvider } from '../../authentication/application/auth_providers';
 import { engagementRepositoryProvider } from './engagement_providers';
 import { engagementStoreProvider } from './engagement_store';
 
@@ -85,6 +86,8 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
     const generation = this._generation.advance();
     this.publish(LibraryState.initial);
     this._cursor = null;
+    await this.restoredSignIn();
+    if (!this._generation.isCurrent(generation)) return;
     try {
       const page = await this.fetch(null, LIBRARY_PAGE_SIZE);
       if (!this._generation.isCurrent(generation)) return;
@@ -95,6 +98,22 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
       const failure = error instanceof EngagementFailure ? error : EngagementFailure.unexpected;
       this.publish(new LibraryState<T>({ items: [], loading: false, loadingMore: false, reachedEnd: false, failure }));
     }
+  }
+
+  /**
+   * Waits while the stored session is still being restored (a cold start on this screen), so a
+   * signed-in viewer's first page does not go out without a token and come back refused.
+   */
+  private restoredSignIn(): Promise<void> {
+    if (this.ref.read(authStateProvider).kind !== 'AuthUnknown') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const stop = this.ref.listen(authStateProvider, (_, next) => {
+        if (next.kind === 'AuthUnknown') return;
+        stop();
+        resolve();
+      });
+      this.ref.onDispose(resolve);
+    });
   }
 
   async loadMore(): Promise<void> {

@@ -78,7 +78,7 @@ export function LibraryRow({
   return (
     <ListItemButton data-testid={testId} onClick={onTap} aria-label={`${title}, ${subtitle}`} sx={{ minHeight: 82, px: 2, gap: 2 }}>
       <Box sx={{ width: 44, height: 66, flexShrink: 0 }}>
-        <CatalogPosterArtwork poster={poster} title={artworkTitle} borderRadius={6} />
+        <CatalogPosterArtwork poster={poster} title={artworkTitle} borderRadius="6px" />
       </Box>
       <ListItemText
         primary={title}

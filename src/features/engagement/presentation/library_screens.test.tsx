@@ -14,6 +14,7 @@ import {
 } from '../domain';
 import { createContainer } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
+import { AuthUnknown, Unauthenticated } from '../../authentication/domain';
 import { engagementRepositoryProvider } from '../application/engagement_providers';
 import { FakeAuthState, FakeEngagementRepository, signedIn } from '../engagement_test_fakes';
 import { followedLibraryProvider } from '../application/library_controllers';
@@ -210,6 +211,17 @@ describe('library rows', () => {
     expect(nfc(screen.getByRole('heading').textContent)).toBe(nfc('पसंद किए गए'));
   });
 
+  it('waits for the stored session to be restored before the first page, then asks signed in or not', async () => {
+    const auth = new FakeAuthState(AuthUnknown.instance);
+    const { repo } = openScreen('followed', 'en', auth);
+    await settle();
+    expect(repo.pages).toHaveLength(0);
+    expect(screen.getByTestId('library-loading')).toBeTruthy();
+    act(() => auth.set(Unauthenticated.instance));
+    await settle();
+    expect(repo.pages.map((p) => p.cursor)).toEqual([null]);
+  });
+
   it('a first page asked for again drops an older page still on its way', async () => {
     const { repo, container } = openScreen('followed');
     await settle();
@@ -231,12 +243,12 @@ function rows(prefix: string): string[] {
   return screen.queryAllByTestId(new RegExp(`^${prefix}`)).map((e) => e.dataset.testid!.slice(prefix.length));
 }
 
-function openScreen(kind: keyof typeof libraries, locale: 'en' | 'hi' = 'en') {
+function openScreen(kind: keyof typeof libraries, locale: 'en' | 'hi' = 'en', auth = new FakeAuthState(signedIn('acc-1'))) {
   const repo = new PagingRepository();
   const container = createContainer({
     overrides: [
       engagementRepositoryProvider.overrideWithValue(repo),
-      authStateProvider.overrideWith((() => new FakeAuthState(signedIn('acc-1'))) as unknown as Parameters<typeof authStateProvider.overrideWith>[0]),
+      authStateProvider.overrideWith((() => auth) as unknown as Parameters<typeof authStateProvider.overrideWith>[0]),
     ],
   });
   const nav = fakeNavigator();
