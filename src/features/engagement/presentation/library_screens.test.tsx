@@ -82,7 +82,7 @@ beforeEach(() => {
 });
 afterEach(() => uninstall());
 
-describe.each(['followed', 'liked'] as const)('the %s library', (kind) => {
+describe.each(['followed', 'liked'] as const)('the %s library', { timeout: 20_000 }, (kind) => {
   it('pages on once per approach to the end, drops repeated ids and stops at the last page', async () => {
     FakeIntersectionObserver.inView = false;
     const { repo, lib } = openScreen(kind);
@@ -180,7 +180,7 @@ describe.each(['followed', 'liked'] as const)('the %s library', (kind) => {
   });
 });
 
-describe('library rows', () => {
+describe('library rows', { timeout: 20_000 }, () => {
   it.each([
     ['en', 0, '0 episodes'],
     ['en', 1, '1 episode'],

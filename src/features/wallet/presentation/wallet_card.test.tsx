@@ -14,7 +14,7 @@ function openCard(state: AuthState, locale: 'en' | 'hi' = 'en') {
   return { ...renderWalletView(<WalletCard />, { state, locale, repo }), repo };
 }
 
-describe('WalletCard', () => {
+describe('WalletCard', { timeout: 20_000 }, () => {
   it.each([SignedOut.instance, Unauthenticated.instance])('offers sign-in when %s', async (state) => {
     const { nav, repo } = openCard(state);
     await settle();

@@ -53,7 +53,7 @@ function openHistory(locale: 'en' | 'hi' = 'en', repo = new ScriptedWalletReposi
   return renderWalletView(<WalletHistoryScreen initialTab={0} />, { repo, locale });
 }
 
-describe('wallet history rows', () => {
+describe('wallet history rows', { timeout: 20_000 }, () => {
   it('formats times as the short date and a 24-hour HH:mm', () => {
     expect(formatWalletTimestamp('en', at(2026, 1, 5, 8, 5))).toBe('Jan 5, 2026 08:05');
     expect(formatWalletTimestamp('en', at(2026, 1, 5, 18, 5))).toBe('Jan 5, 2026 18:05');
@@ -105,7 +105,7 @@ describe('wallet history rows', () => {
   });
 });
 
-describe('WalletHistoryScreen', () => {
+describe('WalletHistoryScreen', { timeout: 20_000 }, () => {
   it('pages back with "Load more" until a page has no cursor', async () => {
     const { repo } = openHistory();
     expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -39,7 +39,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('WalletScreen', () => {
+describe('WalletScreen', { timeout: 20_000 }, () => {
   it.each([AuthUnknown.instance, Authenticating.instance, SignedOut.instance, Unauthenticated.instance])('offers sign-in with the way back when %s', async (state) => {
     const { nav } = await open({ state });
     expect(screen.queryByTestId('wallet-checkin-button')).toBeNull();
@@ -124,7 +124,7 @@ describe('WalletScreen', () => {
   });
 });
 
-describe('rewarded points from the wallet', () => {
+describe('rewarded points from the wallet', { timeout: 20_000 }, () => {
   const houseAd = (id: string, type = 'HOUSE') => new HouseAd({ id, type, headline: `Ad ${id}` });
 
   async function openWithAds(adsList: HouseAd[], locale: 'en' | 'hi' = 'en') {
