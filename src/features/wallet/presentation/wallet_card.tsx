@@ -9,7 +9,7 @@ import { authStateProvider } from '../../authentication/application/auth_provide
 import type { AuthState } from '../../authentication/domain';
 import { walletProvider } from '../application/wallet_providers';
 import { WalletIcon } from './wallet_icons';
-import { WALLET_SIGN_IN_LOCATION } from './wallet_screen';
+import { WALLET_SIGN_IN_LOCATION } from './wallet_routes';
 import { useWalletView, type WalletView } from './wallet_view_state';
 import { walletTexts } from './wallet_texts';
 

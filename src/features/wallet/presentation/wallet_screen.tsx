@@ -15,9 +15,7 @@ import { useWalletView } from './wallet_view_state';
 import { CalendarIcon, CreditCardIcon, VideoIcon } from './wallet_icons';
 import { RechargeOrderTile } from './wallet_history_tiles';
 import { adFreeCountText, walletTexts } from './wallet_texts';
-
-/** The sign-in route that comes back to the wallet. */
-export const WALLET_SIGN_IN_LOCATION = `/login?next=${encodeURIComponent('/wallet')}`;
+import { WALLET_SIGN_IN_LOCATION } from './wallet_routes';
 
 function Balances({ wallet }: { wallet: Wallet }) {
   const t = walletTexts(useAppLocalizations());
