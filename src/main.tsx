@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-devanagari/400.css';
 import '@fontsource/noto-sans-devanagari/500.css';
@@ -10,13 +10,18 @@ const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');
 // No overrides, and a failed provider stays failed until someone invalidates it.
 const container = createContainer();
-createRoot(root).render(
-  <StrictMode>
-    <ProviderScope container={container}>
-      <KestruneApp />
-    </ProviderScope>
-  </StrictMode>,
-);
+// As a transition, the first render yields to the browser every few milliseconds instead of
+// holding the main thread until the whole frame is built; index.html shows the loading
+// indicator meanwhile.
+startTransition(() => {
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <KestruneApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+});
 
 // Browser-test builds only: hooks for what no screen of this build offers yet.
 if (import.meta.env.VITE_KESTRUNE_TEST_HOOKS === '1') {
