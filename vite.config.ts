@@ -42,8 +42,37 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// main.tsx imports the app's code on its own, so that it runs in a task of its own; the page
+// still fetches it, and everything it imports, together with the entry.
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'kestrune-preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/kestrune_app.tsx'));
+        if (!app) throw new Error('no chunk for src/app/kestrune_app.tsx');
+        const entry = chunks.find((c) => c.isEntry);
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file) || file === entry?.fileName) return;
+          files.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') for (const f of chunk.imports) visit(f);
+        };
+        visit(app.fileName);
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta()],
+  plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta(), preloadAppChunk()],
   build: {
     outDir: process.env.KESTRUNE_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 1200,
