@@ -4,6 +4,7 @@ import { createCatalog } from './catalog.mjs';
 import { createCommunity } from './community.mjs';
 import { walletRoutes } from './wallet.mjs';
 import { createAds } from './ads.mjs';
+import { createMedia } from './media.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -233,9 +234,12 @@ export function createApi({ log }) {
   routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
   routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
+  const media = createMedia({ json, problem, bearerAccount });
+  routes.push(...media.routes);
 
   return {
     otpCode: OTP_CODE,
+    media,
     async handle(req, res, url) {
       for (const r of routes) {
         if (r.method !== req.method) continue;
