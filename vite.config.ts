@@ -56,7 +56,8 @@ function preloadAppChunk(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/kestrune_app.tsx'));
         if (!app) throw new Error('no chunk for src/app/kestrune_app.tsx');
-        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/src/main.tsx'));
+        const entry = chunks.find((c) => c.isEntry && /\/(index\.html|src\/main\.tsx)$/.test(c.facadeModuleId ?? ''));
+        if (!entry) throw new Error('no entry chunk for index.html');
         // A chunk and the chunks it imports, the ones already in `skip` left out.
         const closure = (file: string, skip: ReadonlySet<string>, into = new Set<string>()) => {
           if (into.has(file) || skip.has(file)) return into;
@@ -66,7 +67,7 @@ function preloadAppChunk(): Plugin {
           return into;
         };
         // What the entry imports, Vite already loads or preloads.
-        const loaded = entry ? closure(entry.fileName, new Set()) : new Set<string>();
+        const loaded = closure(entry.fileName, new Set());
         const files = closure(app.fileName, loaded);
         return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
       },
