@@ -7,7 +7,7 @@ import { AuthAccount, AuthUnknown, Authenticated, Refreshing, SignedOut, Unauthe
 import { pendingPurchaseRecoveryProvider, walletProvider, type PendingPurchaseRecovery } from '../features/wallet/application/wallet_providers';
 import { adConfigProvider } from '../features/ads/application/ads_providers';
 import { AdConfig } from '../features/ads/domain';
-import { adRefreshIntervalMs, useRootReactions, walletModule } from './kestrune_app';
+import { adRefreshIntervalMs, adsModule, useRootReactions, walletModule } from './kestrune_app';
 
 class FakeAuth extends AuthStateNotifier {
   override build(): AuthState {
@@ -19,8 +19,8 @@ class FakeAuth extends AuthStateNotifier {
 }
 
 async function setup() {
-  // The reactions fetch the wallet's module on first use; here it is already in.
-  await walletModule.fetch();
+  // The reactions fetch the wallet's and the ads' modules on first use; here they are already in.
+  await Promise.all([walletModule.fetch(), adsModule.fetch()]);
   const auth = new FakeAuth();
   const lifecycle = new FakeAppLifecycle('resumed');
   const recovery = { start() {}, stop() {} } as unknown as PendingPurchaseRecovery;

@@ -9,7 +9,6 @@ import { lookupAppLocalizations } from '../l10n/generated';
 import { AppLocalizationsScope } from '../l10n/localizations_scope';
 import { authStateProvider } from '../features/authentication/application/auth_providers';
 import type { AuthState } from '../features/authentication/domain';
-import { adConfigProvider, adsForPlacementProvider } from '../features/ads/application/ads_providers';
 import { AdConfigRefresh } from '../features/ads/application/ad_config_refresh';
 import { buildKestruneTheme } from '../ui/theme';
 import { useAppLocale } from './locale_resolution';
@@ -41,6 +40,9 @@ function useAppRouter() {
  */
 export const walletModule = new OnDemandModule(() => import('../features/wallet/application/wallet_providers'));
 
+/** The ads' providers, fetched with the first refresh of the ad configuration (30 s in, or a return). */
+export const adsModule = new OnDemandModule(() => import('../features/ads/application/ads_providers'));
+
 /** Start-up reactions of the root view; kept apart from rendering so tests can drive them. */
 export function useRootReactions(): void {
   const ref = useProviderRef();
@@ -51,10 +53,11 @@ export function useRootReactions(): void {
     });
 
     const adRefresh = new AdConfigRefresh(
-      () => {
-        ref.invalidate(adConfigProvider);
-        ref.invalidate(adsForPlacementProvider);
-      },
+      () =>
+        adsModule.use((ads) => {
+          ref.invalidate(ads.adConfigProvider);
+          ref.invalidate(ads.adsForPlacementProvider);
+        }),
       adRefreshIntervalMs,
       ref.read(appLifecycleProvider),
       ref.read(clockProvider),
