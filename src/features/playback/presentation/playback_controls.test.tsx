@@ -1,129 +1,209 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
-import { CatalogEpisode, CatalogEpisodeAccess, CatalogEpisodeAccessState, type CatalogRepository } from '../../catalog/domain';
-import { PlaybackActive, PlaybackFailure, PlaybackFailureKind, PlaybackPhase } from '../domain';
-import { PlaybackControls, PlaybackProgressBar } from './playback_controls';
+import {
+  CatalogEpisode,
+  CatalogEpisodeAccess,
+  CatalogEpisodeAccessState,
+  CatalogFailure,
+  type CatalogRepository,
+} from '../../catalog/domain';
+import { PlaybackActive, PlaybackFailure, PlaybackFailureKind, PlaybackPhase, type PlaybackActiveFields } from '../domain';
+import { PlaybackControls, speedText } from './playback_controls';
 import { PlaybackEpisodeSheet } from './playback_episode_sheet';
 import { PlaybackErrorView } from './playback_error_view';
 
-afterEach(cleanup);
+const nfc = (s: string | null | undefined) => s?.normalize('NFC');
 
-function show(node: ReactNode, { locale = 'en', episodes = [] }: { locale?: 'en' | 'hi'; episodes?: CatalogEpisode[] } = {}) {
-  const container = createContainer({
-    overrides: [catalogRepositoryProvider.overrideWithValue({ getSeriesEpisodes: () => Promise.resolve(episodes) } as unknown as CatalogRepository)],
-  });
+function active(fields: Partial<PlaybackActiveFields> = {}) {
+  return new PlaybackActive({ phase: PlaybackPhase.paused, isBuffering: false, position: 0, duration: 60_000, speed: 1, aspectRatio: 0.5625, ...fields });
+}
+
+function renderIn(ui: React.ReactNode, locale: 'en' | 'hi' = 'en', container = createContainer()) {
   return render(
     <AppHarness container={container} navigator={fakeNavigator()} locale={locale}>
-      {node}
+      {ui}
     </AppHarness>,
   );
 }
 
-const active = (fields: Partial<ConstructorParameters<typeof PlaybackActive>[0]> = {}) =>
-  new PlaybackActive({ phase: PlaybackPhase.playing, isBuffering: false, position: 61_500, duration: 125_000, speed: 1, aspectRatio: 0.5625, ...fields });
-
-const noop = () => undefined;
+function controls(state: PlaybackActive, locale: 'en' | 'hi' = 'en') {
+  const calls = { playPause: 0, seek: [] as number[], speed: [] as number[], next: 0, previous: 0, back: 0 };
+  renderIn(
+    <PlaybackControls
+      state={state}
+      onPlayPause={() => calls.playPause++}
+      onSeek={(ms) => calls.seek.push(ms)}
+      onSpeed={(v) => calls.speed.push(v)}
+      onBack={() => calls.back++}
+      onNext={() => calls.next++}
+      onPrevious={() => calls.previous++}
+    />,
+    locale,
+  );
+  return calls;
+}
 
 describe('PlaybackControls', () => {
-  it('lists five speeds with the current one checked, and picks one', () => {
-    const onSpeed = vi.fn();
-    show(<PlaybackControls state={active()} onPlayPause={noop} onSeek={noop} onSpeed={onSpeed} onBack={noop} />);
+  it('lists five speeds with 1.0 checked and reports the one picked', () => {
+    const calls = controls(active());
     expect(screen.getByTestId('playback-speed-button').textContent).toBe('1.0x');
-    expect(screen.getByTestId('playback-elapsed').textContent).toBe('01:01');
-    expect(screen.getByTestId('playback-total').textContent).toBe('02:05');
     fireEvent.click(screen.getByTestId('playback-speed-button'));
     const items = screen.getAllByRole('menuitemradio');
     expect(items.map((i) => i.textContent)).toEqual(['0.5x', '1.0x', '1.25x', '1.5x', '2.0x']);
-    expect(items.map((i) => i.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false', 'false', 'false']);
-    fireEvent.click(screen.getByTestId('playback-speed-1.25'));
-    expect(onSpeed).toHaveBeenCalledWith(1.25);
+    expect(items.map((i) => i.getAttribute('data-testid'))).toEqual([
+      'playback-speed-0.5',
+      'playback-speed-1.0',
+      'playback-speed-1.25',
+      'playback-speed-1.5',
+      'playback-speed-2.0',
+    ]);
+    expect(items.filter((i) => i.getAttribute('aria-checked') === 'true').map((i) => i.textContent)).toEqual(['1.0x']);
+    fireEvent.click(screen.getByTestId('playback-speed-1.5'));
+    expect(calls.speed).toEqual([1.5]);
   });
 
-  it('ends the last episode with the series-finished text and a way back, no next', () => {
-    show(<PlaybackControls state={active({ phase: PlaybackPhase.completed, previousEpisodeId: 'p' })} onPlayPause={noop} onSeek={noop} onSpeed={noop} onBack={noop} onPrevious={noop} />, { locale: 'hi' });
-    expect(screen.getByTestId('playback-series-finished').textContent).toBe('आपने यह सीरीज़ पूरी कर ली है।');
+  it.each([
+    [0.5, '0.5x'],
+    [1, '1.0x'],
+    [1.25, '1.25x'],
+    [2, '2.0x'],
+  ])('writes speed %s as %s', (v, text) => expect(speedText(v)).toBe(text));
+
+  it('labels the centre button by phase and steps only where there is an episode', () => {
+    const calls = controls(active({ phase: PlaybackPhase.playing, nextEpisodeId: 'n' }));
+    expect(screen.getByTestId('playback-play-pause').getAttribute('aria-label')).toBe('Pause');
+    expect(screen.getByTestId<HTMLButtonElement>('playback-previous-episode').disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('playback-previous-episode'));
+    fireEvent.click(screen.getByTestId('playback-next-episode'));
+    fireEvent.click(screen.getByTestId('playback-play-pause'));
+    expect(calls).toMatchObject({ next: 1, previous: 0, playPause: 1 });
+  });
+
+  it('ends the last episode with the series-finished panel: replay and previous, no next', () => {
+    const calls = controls(active({ phase: PlaybackPhase.completed, previousEpisodeId: 'p' }));
+    expect(screen.getByTestId('playback-series-finished').textContent).toBe('You have finished this series.');
     expect(screen.queryByTestId('playback-next-button')).toBeNull();
-    expect(screen.getByTestId('playback-previous-button').textContent).toBe('पिछला एपिसोड');
-    expect(screen.getByTestId('playback-next-episode')).toHaveProperty('disabled', true);
     expect(screen.queryByTestId('playback-play-pause')).toBeNull();
+    fireEvent.click(screen.getByTestId('playback-replay'));
+    fireEvent.click(screen.getByTestId('playback-previous-button'));
+    expect(calls).toMatchObject({ playPause: 1, previous: 1 });
   });
-});
 
-describe('PlaybackProgressBar', () => {
-  it('is disabled at zero duration and seeks once, rounded, when a drag ends', () => {
-    const onSeek = vi.fn();
-    show(<PlaybackProgressBar position={0} duration={0} label="Playback position" onSeek={onSeek} />);
-    expect(screen.getByRole('slider')).toHaveProperty('disabled', true);
-    cleanup();
-    show(<PlaybackProgressBar position={1000} duration={10_000} label="Playback position" onSeek={onSeek} />);
+  it('shows "Completed" and the next button when a next episode exists, in Hindi too', () => {
+    controls(active({ phase: PlaybackPhase.completed, nextEpisodeId: 'n' }), 'hi');
+    expect(nfc(screen.getByTestId('playback-completed-text').textContent)).toBe(nfc('पूरा देखा'));
+    expect(nfc(screen.getByTestId('playback-next-button').textContent)).toBe(nfc('अगला एपिसोड'));
+    expect(nfc(screen.getByTestId('playback-replay').getAttribute('aria-label'))).toBe(nfc('चलाएँ'));
+    expect(nfc(screen.getByTestId('playback-speed-button').getAttribute('aria-label'))).toBe(nfc('प्लेबैक गति'));
+  });
+
+  it('disables the seek bar without a duration and still shows both times', () => {
+    controls(active({ duration: 0, position: 5_000 }));
+    const slider = within(screen.getByTestId('playback-progress-slider')).getByRole('slider');
+    expect(slider).toHaveProperty('disabled', true);
+    expect(screen.getByTestId('playback-elapsed').textContent).toBe('00:05');
+    expect(screen.getByTestId('playback-total').textContent).toBe('00:00');
+  });
+
+  it('seeks once, to the rounded end value, when the drag ends', () => {
+    const calls = controls(active({ duration: 10_000 }));
     const root = screen.getByTestId('playback-progress-slider');
-    // 100 px for 10 s: a pixel is 100 ms.
-    root.getBoundingClientRect = () => ({ left: 0, width: 100, top: 0, height: 20, right: 100, bottom: 20, x: 0, y: 0, toJSON: () => ({}) });
-    // jsdom has no pointer capture.
-    Object.assign(root, { hasPointerCapture: () => false, setPointerCapture: noop, releasePointerCapture: noop });
-    fireEvent.pointerDown(root, { clientX: 40, clientY: 10, buttons: 1, pointerId: 1 });
-    fireEvent.pointerMove(document, { clientX: 60, clientY: 10, buttons: 1, pointerId: 1 });
-    expect(screen.getByRole('slider').getAttribute('aria-valuenow')).toBe('6000');
-    expect(onSeek).not.toHaveBeenCalled();
-    fireEvent.pointerUp(document, { clientX: 60, clientY: 10, pointerId: 1 });
-    expect(onSeek.mock.calls).toEqual([[6000]]);
-    expect(screen.getByRole('slider').getAttribute('aria-valuenow')).toBe('1000');
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 1000, top: 0, height: 20, right: 1000, bottom: 20, x: 0, y: 0, toJSON: () => ({}) });
+    act(() => {
+      fireEvent.pointerDown(root, { clientX: 100, buttons: 1, button: 0 });
+      fireEvent.pointerMove(document, { clientX: 300.4, buttons: 1 });
+      fireEvent.pointerMove(document, { clientX: 500.26, buttons: 1 });
+    });
+    expect(calls.seek).toEqual([]);
+    expect(within(root).getByRole('slider').getAttribute('aria-valuenow')).toBe('5003');
+    act(() => void fireEvent.pointerUp(document, { clientX: 500.26 }));
+    expect(calls.seek).toEqual([5003]);
   });
 });
 
 describe('PlaybackErrorView', () => {
+  const K = PlaybackFailureKind;
   it.each([
-    [PlaybackFailureKind.notFound, 'This episode is unavailable.', []],
-    [PlaybackFailureKind.authenticationRequired, 'Sign in to watch this episode.', ['playback-sign-in-button']],
-    [PlaybackFailureKind.entitlementRequired, 'Unlock this episode to watch it.', ['playback-unlock-button']],
-    [PlaybackFailureKind.networkUnavailable, 'Could not play this episode.', ['playback-retry-button']],
-    [PlaybackFailureKind.playerInitializationFailed, 'Could not play this episode.', ['playback-retry-button']],
-  ])('%s', (kind, text, buttons) => {
-    show(<PlaybackErrorView failure={PlaybackFailure.of(kind)} onRetry={noop} onBack={noop} onSignIn={noop} onUnlock={noop} />);
+    [K.notFound, 'This episode is unavailable.', [], false],
+    [K.authenticationRequired, 'Sign in to watch this episode.', ['playback-sign-in-button'], false],
+    [K.entitlementRequired, 'Unlock this episode to watch it.', ['playback-unlock-button'], false],
+    [K.entitlementRequired, 'Unlock this episode to watch it.', ['playback-unlock-button', 'playback-buy-series-button'], true],
+    [K.networkUnavailable, 'Could not play this episode.', ['playback-retry-button'], false],
+    [K.playerInitializationFailed, 'Could not play this episode.', ['playback-retry-button'], true],
+  ])('%s shows its message and only its actions', (kind, text, buttons, buy) => {
+    renderIn(
+      <PlaybackErrorView
+        failure={PlaybackFailure.of(kind)}
+        onRetry={() => undefined}
+        onBack={() => undefined}
+        onSignIn={() => undefined}
+        onUnlock={() => undefined}
+        onBuySeries={buy ? () => undefined : undefined}
+      />,
+    );
     expect(screen.getByTestId('playback-error-text').textContent).toBe(text);
-    const shown = ['playback-retry-button', 'playback-sign-in-button', 'playback-unlock-button', 'playback-buy-series-button'].filter((id) => screen.queryByTestId(id));
+    const shown = ['playback-retry-button', 'playback-sign-in-button', 'playback-unlock-button', 'playback-buy-series-button'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
     expect(shown).toEqual(buttons);
-  });
-
-  it('offers buying only when given a way to buy', () => {
-    show(<PlaybackErrorView failure={PlaybackFailure.of(PlaybackFailureKind.entitlementRequired)} onRetry={noop} onBack={noop} onSignIn={noop} onUnlock={noop} onBuySeries={noop} />);
-    expect(screen.getByTestId('playback-buy-series-button').textContent).toBe('Buy this series');
+    expect(screen.getByTestId('playback-back-button')).toBeTruthy();
   });
 });
 
 describe('PlaybackEpisodeSheet', () => {
-  const ep = (id: string, season: number, n: number, access: CatalogEpisodeAccess, state: CatalogEpisodeAccessState, playable: boolean) =>
-    new CatalogEpisode({ id, seasonNumber: season, episodeNumber: n, title: `T${n}`, durationSeconds: 60, access, playable, accessState: state });
+  const ep = (id: string, season: number, n: number, extra: Partial<ConstructorParameters<typeof CatalogEpisode>[0]> = {}) =>
+    new CatalogEpisode({ id, seasonNumber: season, episodeNumber: n, title: `T${id}`, durationSeconds: 60, access: CatalogEpisodeAccess.free, playable: true, ...extra });
 
-  it('groups seasons in order and marks locked, entitled and unavailable episodes', async () => {
-    const onClose = vi.fn();
-    const episodes = [
-      ep('s2e1', 2, 1, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, true),
-      ep('s1e2', 1, 2, CatalogEpisodeAccess.locked, CatalogEpisodeAccessState.rewardedUnlockRequired, false),
-      ep('s1e1', 1, 1, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, true),
-      ep('s1e3', 1, 3, CatalogEpisodeAccess.locked, CatalogEpisodeAccessState.entitled, true),
-      ep('s1e4', 1, 4, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.unavailable, false),
+  function sheet(episodes: () => Promise<readonly CatalogEpisode[]>, locale: 'en' | 'hi' = 'en') {
+    const getSeriesEpisodes = vi.fn(episodes);
+    const repo = { getSeriesEpisodes } as unknown as CatalogRepository;
+    const container = createContainer({ overrides: [catalogRepositoryProvider.overrideWithValue(repo)] });
+    const picked: (CatalogEpisode | undefined)[] = [];
+    renderIn(<PlaybackEpisodeSheet seriesId="s1" currentEpisodeId="b1" onClose={(e) => picked.push(e)} />, locale, container);
+    return { picked, getSeriesEpisodes };
+  }
+
+  it('orders seasons ascending and marks current, locked and unavailable episodes', async () => {
+    const list = [
+      ep('b2', 2, 2, { access: CatalogEpisodeAccess.locked, accessState: CatalogEpisodeAccessState.entitled, playable: true }),
+      ep('b1', 2, 1),
+      ep('a2', 1, 2, { access: CatalogEpisodeAccess.locked, accessState: CatalogEpisodeAccessState.rewardedUnlockRequired, playable: false }),
+      ep('a1', 1, 1, { playable: false }),
     ];
-    show(<PlaybackEpisodeSheet seriesId="s" currentEpisodeId="s1e1" onClose={onClose} />, { episodes });
-    const list = await screen.findByTestId('playback-episodes-list');
-    expect(within(list).getAllByRole('heading').map((h) => h.textContent)).toEqual(['Season 1', 'Season 2']);
-    expect(screen.getByText('5 episodes')).toBeTruthy();
-    expect(screen.getByTestId('playback-episode-s1e2').getAttribute('aria-label')).toBe('Season 1, Episode 2, T2, Locked');
-    expect(screen.getByTestId('playback-episode-s1e3').getAttribute('aria-label')).toBe('Season 1, Episode 3, T3');
-    expect(screen.getByTestId('playback-episode-s1e4').getAttribute('aria-label')).toBe('Season 1, Episode 4, T4, This episode is unavailable.');
-    expect(screen.getByTestId('playback-episode-s1e4')).toHaveProperty('disabled', true);
-    expect(screen.getByTestId('playback-episode-s1e1').getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(screen.getByTestId('playback-episode-s1e2'));
-    expect(onClose).toHaveBeenCalledWith(episodes[1]);
+    const { picked } = sheet(() => Promise.resolve(list));
+    await screen.findByTestId('playback-episodes-list');
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['Season 1', 'Season 2']);
+    expect(screen.getByTestId('playback-episodes-count').textContent).toBe('4 episodes');
+    const label = (id: string) => screen.getByTestId(`playback-episode-${id}`).getAttribute('aria-label');
+    expect(label('a1')).toBe('Season 1, Episode 1, Ta1, This episode is unavailable.');
+    expect(label('a2')).toBe('Season 1, Episode 2, Ta2, Locked');
+    expect(label('b2')).toBe('Season 2, Episode 2, Tb2');
+    expect(screen.getByTestId('playback-episode-b1').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId<HTMLButtonElement>('playback-episode-a1').disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('playback-episode-a2'));
+    fireEvent.click(screen.getByTestId('playback-episodes-close'));
+    expect(picked.map((e) => e?.id)).toEqual(['a2', undefined]);
   });
 
-  it('shows the empty text and a zero count in Hindi', async () => {
-    show(<PlaybackEpisodeSheet seriesId="s" currentEpisodeId="x" onClose={noop} />, { locale: 'hi' });
-    expect((await screen.findByText('अभी कोई एपिसोड उपलब्ध नहीं है।')).textContent).toBeTruthy();
-    expect(screen.getByText('0 एपिसोड')).toBeTruthy();
+  it.each([
+    ['en', '0 episodes', 'No episodes available yet.'],
+    ['hi', '0 एपिसोड', 'अभी कोई एपिसोड उपलब्ध नहीं है।'],
+  ] as const)('an empty list in %s shows the empty text and a count of 0', async (locale, count, empty) => {
+    sheet(() => Promise.resolve([]), locale);
+    expect(nfc((await screen.findByTestId('playback-episodes-count')).textContent)).toBe(nfc(count));
+    expect(screen.getByText(empty)).toBeTruthy();
+  });
+
+  it('a failed list offers a retry that fetches again', async () => {
+    let fail = true;
+    const { getSeriesEpisodes } = sheet(() => (fail ? Promise.reject(CatalogFailure.networkUnavailable) : Promise.resolve([ep('b1', 1, 1)])));
+    fail = false;
+    fireEvent.click(await screen.findByText('Retry'));
+    await screen.findByTestId('playback-episodes-list');
+    expect(getSeriesEpisodes).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('playback-episodes-count').textContent).toBe('1 episode');
   });
 });

@@ -2,7 +2,7 @@
 // pre-roll, then the video with controls that hide while it plays, episode navigation by fling,
 // buttons, the episode sheet and automatic advance. One screen per episode: moving on replaces it.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Box, Button, CircularProgress, Drawer, IconButton } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -26,12 +26,12 @@ import {
 } from '../application/playback_session_controller';
 import { PlaybackActive, PlaybackError, PlaybackFailureKind, PlaybackPhase, type PlaybackSessionState } from '../domain';
 import { PlaybackControls } from './playback_controls';
-import { PlaybackEpisodeSheet } from './playback_episode_sheet';
+import { PlaybackEpisodeSheetDrawer } from './playback_episode_sheet';
 import { PlaybackErrorView } from './playback_error_view';
 import { choosePreroll, episodePickRoute, flingDirection, nextPlayOrdinal, playPath, unlockPath } from './playback_screen_rules';
 import { playbackTexts } from './playback_texts';
-import { PrerollAd } from './preroll_ad';
 import { VideoSurface } from './video_surface';
+import { PrerollAd } from '../../ads/presentation/preroll_ad';
 
 export const CONTROLS_HIDE_MS = 3000;
 const PRE_PLACEMENT = 'PLAYER_PRE';
@@ -322,7 +322,6 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
   // The hide timer restarts whenever this changes (a touch ended, the controls were shown).
   const [hideNonce, setHideNonce] = useState(0);
   const [touchingControls, setTouchingControls] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [seen, setSeen] = useState<string | null>(null);
   const sync = `${state.phase}|${String(state.isBuffering)}`;
   if (sync !== seen) {
@@ -332,10 +331,10 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
   }
   const playing = state.phase === PlaybackPhase.playing;
   useEffect(() => {
-    if (!controlsVisible || !playing || state.isBuffering || touchingControls || menuOpen) return;
+    if (!controlsVisible || !playing || state.isBuffering || touchingControls) return;
     const timer = setTimeout(() => setControlsVisible(false), CONTROLS_HIDE_MS);
     return () => clearTimeout(timer);
-  }, [controlsVisible, playing, state.isBuffering, touchingControls, menuOpen, hideNonce]);
+  }, [controlsVisible, playing, state.isBuffering, touchingControls, hideNonce]);
 
   const toggleControls = () => {
     setControlsVisible((v) => !v);
@@ -386,38 +385,25 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
     if (s instanceof PlaybackActive && s.phase === PlaybackPhase.paused && canResume()) controller.togglePlay().catch(() => undefined);
   };
 
-  const closeOverlay = useRef<(() => void) | null>(null);
   const onSheetClosed = (picked?: CatalogEpisode) => {
-    const removeOverlay = closeOverlay.current;
-    closeOverlay.current = null;
     setSheetOpen(false);
     const route = series ? episodePickRoute(picked, episodeId, series) : null;
     if (!route) {
-      removeOverlay?.();
       resumeAfter('sheet');
       return;
     }
-    if (!removeOverlay) {
-      nav.replace(route);
-      return;
-    }
-    // The sheet's history entry goes first; replacing before that would replace the sheet's entry.
+    // The sheet's history entry goes first (when the drawer closes); replacing before that would
+    // replace the sheet's entry instead of this page.
     const stop = nav.subscribe(() => {
       stop();
       nav.replace(route);
     });
-    removeOverlay();
   };
   const showEpisodes = () => {
     if (sheetOpen || !series) return;
     setSheetOpen(true);
     pauseFor('sheet');
-    closeOverlay.current = nav.openOverlay(() => {
-      closeOverlay.current = null;
-      onSheetClosed();
-    });
   };
-  useEffect(() => () => closeOverlay.current?.(), []);
 
   const surface = controller.buildVideoSurface();
 
@@ -457,9 +443,8 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
             onSeek={(ms) => void controller.seekTo(ms)}
             onSpeed={(speed) => void controller.setSpeed(speed)}
             onBack={onBack}
-            onNext={state.nextEpisodeId ? () => onOpenEpisode(state.nextEpisodeId!) : undefined}
-            onPrevious={state.previousEpisodeId ? () => onOpenEpisode(state.previousEpisodeId!) : undefined}
-            onMenuOpenChange={setMenuOpen}
+            onNext={() => state.nextEpisodeId && onOpenEpisode(state.nextEpisodeId)}
+            onPrevious={() => state.previousEpisodeId && onOpenEpisode(state.previousEpisodeId)}
           />
           {series && (
             <Button
@@ -480,10 +465,7 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
           </Box>
         </Box>
       )}
-      <Drawer anchor="bottom" open={sheetOpen} onClose={() => onSheetClosed()} slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', mx: 'auto', mt: 1.5, opacity: 0.4 }} />
-        {series && <PlaybackEpisodeSheet seriesId={series} currentEpisodeId={episodeId} onClose={onSheetClosed} />}
-      </Drawer>
+      {series && <PlaybackEpisodeSheetDrawer open={sheetOpen} seriesId={series} currentEpisodeId={episodeId} onClose={onSheetClosed} />}
     </>
   );
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AdConfig, HouseAd } from '../../ads/domain';
 import { CatalogEpisode, CatalogEpisodeAccess, CatalogEpisodeAccessState } from '../../catalog/domain';
+import { AppLocalizationsEn, AppLocalizationsHi } from '../../../l10n/generated';
 import { choosePreroll, episodePickRoute, flingDirection } from './playback_screen_rules';
-import { speedText } from './playback_texts';
+import { playbackTexts } from './playback_texts';
 
 const config = (fields: Partial<ConstructorParameters<typeof AdConfig>[0]> = {}) =>
   new AdConfig({ feedAdEvery: 4, prerollEvery: 3, feedEnabled: true, homeBannerEnabled: true, prerollEnabled: true, ...fields });
@@ -53,6 +54,13 @@ describe('episodePickRoute', () => {
   ] as const)('%s', (_name, picked, expected) => expect(episodePickRoute(picked, 'cur', S)).toBe(expected));
 });
 
-it('writes speeds as the menu shows them', () => {
-  expect([0.5, 1, 1.25, 1.5, 2].map(speedText)).toEqual(['0.5x', '1.0x', '1.25x', '1.5x', '2.0x']);
+describe('the screen texts', () => {
+  it.each([
+    ['en', 'Buffering', 'Episodes', 'Comments', 'Buy this series · 50 coins'],
+    ['hi', 'बफ़र हो रहा है', 'एपिसोड', 'टिप्पणियाँ', 'यह सीरीज़ खरीदें · 50 कॉइन'],
+  ] as const)('%s', (locale, buffering, episodes, comments, buy) => {
+    const t = playbackTexts(locale === 'hi' ? new AppLocalizationsHi('hi') : new AppLocalizationsEn('en'));
+    const nfc = (x: string) => x.normalize('NFC');
+    expect([t.buffering, t.episodes, t.comments, t.buyLabel(50)].map(nfc)).toEqual([buffering, episodes, comments, buy].map(nfc));
+  });
 });

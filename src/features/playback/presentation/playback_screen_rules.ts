@@ -1,7 +1,7 @@
 // The playback screen's decisions, as plain functions of what the screen gathered.
 import type { AdConfig, HouseAd } from '../../ads/application/ads_providers';
 import type { CatalogEpisode } from '../../catalog/domain';
-import { CatalogEpisodeAccess, CatalogEpisodeAccessState } from '../../catalog/domain';
+import { episodeIsLocked } from './playback_episode_sheet';
 
 /** Playback screens created in this run, the current one included. */
 let playOrdinals = 0;
@@ -42,17 +42,8 @@ export function unlockPath(episodeId: string, series: string | undefined | null)
   return `/unlock/${episodeId}${series ? `?series=${series}` : ''}`;
 }
 
-/** Locked for the viewer: the access is locked and the service has not said it is entitled. */
-export function isEpisodeLocked(episode: CatalogEpisode): boolean {
-  return episode.access === CatalogEpisodeAccess.locked && episode.accessState !== CatalogEpisodeAccessState.entitled;
-}
-
-export function isEpisodeUnavailable(episode: CatalogEpisode): boolean {
-  return !isEpisodeLocked(episode) && !episode.playable;
-}
-
 /** Where a pick in the episode sheet leads; null when it leads nowhere new (dismissed, or the current one). */
 export function episodePickRoute(picked: CatalogEpisode | undefined, currentId: string, series: string): string | null {
   if (!picked || picked.id === currentId) return null;
-  return isEpisodeLocked(picked) ? unlockPath(picked.id, series) : playPath(picked.id, series);
+  return episodeIsLocked(picked) ? unlockPath(picked.id, series) : playPath(picked.id, series);
 }

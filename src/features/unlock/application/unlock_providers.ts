@@ -1,7 +1,7 @@
 import { AuthTokenInterceptor, type HttpInterceptor } from '../../../core/network';
 import { provider } from '../../../core/state';
 import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
+import { appConfigProvider } from '../../catalog/application/app_config_providers';
 import { clockProvider } from '../../../core/platform';
 import { createGeneratedUnlockRepository } from '../data/unlock_remote_data_source';
 import { UnlockController } from './unlock_controller';
