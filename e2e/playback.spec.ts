@@ -52,8 +52,9 @@ async function fling(page: Page, direction: 'up' | 'down') {
 
 /** A tap on the video away from the controls. */
 async function showControls(page: Page) {
-  await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
-  await expect(page.getByTestId('playback-speed-button')).toBeVisible();
+  const speed = page.getByTestId('playback-speed-button');
+  if (!(await speed.isVisible())) await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
+  await expect(speed).toBeVisible();
 }
 
 /** A tap on the seek bar at a fraction of its length. */
@@ -104,6 +105,9 @@ test.describe('playback', () => {
     await page.getByTestId('playback-speed-1.5').tap();
     await expect(page.getByTestId('playback-speed-button')).toHaveText('1.5x');
     await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+    // A tap on the video beside the controls hides them again.
+    await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
+    await expect(page.getByTestId('playback-speed-button')).toHaveCount(0);
 
 
     // From the fling that replaces the route to the next episode's first frame, in the page.

@@ -435,7 +435,8 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
             setTouchingControls(false);
             setHideNonce((n) => n + 1);
           }}
-          sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}
+          // Transparent parts let taps through to the video; the controls themselves take them.
+          sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         >
           <PlaybackControls
             state={state}
@@ -453,12 +454,12 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
               disableElevation
               startIcon={<PlaylistPlayIcon />}
               onClick={showEpisodes}
-              sx={{ position: 'absolute', top: 64, right: 8, bgcolor: 'rgba(255,255,255,0.16)', color: '#fff' }}
+              sx={{ position: 'absolute', top: 64, right: 8, bgcolor: 'rgba(255,255,255,0.16)', color: '#fff', pointerEvents: 'auto' }}
             >
               {texts.episodes}
             </Button>
           )}
-          <Box sx={{ position: 'absolute', right: 8, bottom: 96, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ position: 'absolute', right: 8, bottom: 96, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pointerEvents: 'auto' }}>
             <LikeAction episodeId={episodeId} compact color="#fff" />
             <EpisodeComments series={series} episodeId={episodeId} fallbackTitle={texts.comments} onOpen={() => pauseFor('comments')} onClose={() => resumeAfter('comments')} />
             {routeSeries !== null && <FollowAction seriesId={routeSeries} compact color="#fff" />}
