@@ -29,7 +29,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
-        `--host-resolver-rules=MAP kestrune.test 127.0.0.1`,
+        `--host-resolver-rules=MAP kestrune.test 127.0.0.1, MAP cdn.kestrune.test 127.0.0.1`,
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',

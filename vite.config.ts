@@ -42,11 +42,16 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// Pages that exist only in the test build (VITE_KESTRUNE_TEST_HOOKS=1): the media lab that browser
+// tests and the pool benchmark drive.
+const testPages: Record<string, string> = process.env.VITE_KESTRUNE_TEST_HOOKS === '1' ? { media_lab: 'test_pages/media_lab.html' } : {};
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta()],
   build: {
     outDir: process.env.KESTRUNE_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: { input: { index: 'index.html', ...testPages } },
   },
   test: {
     environment: 'jsdom',

@@ -5,6 +5,7 @@ import { createCommunity } from './community.mjs';
 import { walletRoutes } from './wallet.mjs';
 import { createAds } from './ads.mjs';
 import { engagementRoutes } from './engagement.mjs';
+import { createMedia } from './media.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -235,9 +236,12 @@ export function createApi({ log }) {
   routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
   routes.push(...engagementRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
+  const media = createMedia({ json, problem, bearerAccount });
+  routes.push(...media.routes);
 
   return {
     otpCode: OTP_CODE,
+    media,
     async handle(req, res, url) {
       for (const r of routes) {
         if (r.method !== req.method) continue;

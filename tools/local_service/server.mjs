@@ -174,6 +174,10 @@ const server = https.createServer(certificate(), (req, res) => {
     res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
     return;
   }
+  if (api.media.handles(url)) {
+    api.media.serve(req, res, url);
+    return;
+  }
   if (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/__test/') || url.pathname.startsWith('/media/catalog/')) {
     compressWhole(req, res);
     api.handle(req, res, url);

@@ -112,6 +112,45 @@ export abstract class AppLocalizations {
   abstract continueWatchedShare(percent: number): string;
   abstract readonly continueLocked: string;
   abstract readonly continueUnavailable: string;
+  // Playback controls and panels, house ads, the feed screen
+  abstract readonly playbackSpeed: string;
+  abstract readonly previousEpisode: string;
+  abstract readonly nextEpisode: string;
+  abstract readonly play: string;
+  abstract readonly pause: string;
+  abstract readonly elapsed: string;
+  abstract readonly episodeCompleted: string;
+  abstract readonly seriesFinished: string;
+  abstract readonly playbackPosition: string;
+  abstract readonly episodesTitle: string;
+  /** "1 episode" for exactly one, the number and " episodes" otherwise. */
+  abstract episodeCount(count: number): string;
+  abstract readonly noEpisodesYet: string;
+  abstract seasonHeading(season: number): string;
+  /** The episode button's label before any suffix. */
+  abstract episodeButtonLabel(season: number, episode: number, title: string): string;
+  abstract readonly episodeLockedSuffix: string;
+  abstract readonly episodeUnavailableSuffix: string;
+  abstract readonly unlockWithAd: string;
+  abstract readonly buyThisSeries: string;
+  abstract readonly playbackSignInRequired: string;
+  abstract readonly playbackEntitlementRequired: string;
+  abstract readonly playbackNotFound: string;
+  abstract readonly playbackFailed: string;
+  abstract readonly adChip: string;
+  abstract readonly adLearnMore: string;
+  abstract readonly adAdvertisement: string;
+  abstract prerollCountdown(seconds: number): string;
+  abstract readonly prerollSkip: string;
+  abstract readonly feedEmpty: string;
+  abstract readonly feedEmptyRetry: string;
+  /** The fresh chip: one form for exactly one series, the other for every other count. */
+  abstract freshSeries(count: number): string;
+  abstract readonly watchFullSeries: string;
+  abstract readonly feedEpisodes: string;
+  abstract readonly feedShare: string;
+  abstract readonly feedUnmute: string;
+  abstract readonly feedMute: string;
 }
 
 /** A number as the language writes it. */

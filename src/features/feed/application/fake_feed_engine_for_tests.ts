@@ -1,0 +1,138 @@
+// Fake engines for the pool's tests: scripted initialisation, snapshot changes on demand, and
+// buffer modes sent over a fake host bridge as the real engine sends them.
+import type { FakeHostBridge } from '../../../core/platform';
+import {
+  FEED_BUFFER_CHANNEL,
+  FeedBufferMode,
+  type FeedBufferControl,
+  type PlaybackEngine,
+  type PlaybackEngineSnapshot,
+} from '../../playback/application/playback_engine';
+import { NetworkPlaybackSource, type PlaybackSource } from '../../playback/domain';
+
+export const ORIGIN = 'https://kestrune.test';
+
+export function sourceFor(id: string): NetworkPlaybackSource {
+  return NetworkPlaybackSource.resolve(`/media/${id}.m3u8`, { webOrigin: ORIGIN });
+}
+
+export function idOf(source: PlaybackSource): string {
+  return source instanceof NetworkPlaybackSource ? source.uri.pathname.replace(/^\/media\/|\.m3u8$/g, '') : '?';
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let nextPlayerId = 0;
+
+export class FakeFeedEngine implements PlaybackEngine, FeedBufferControl {
+  bufferMode = FeedBufferMode.preload;
+  readonly calls: string[] = [];
+  readonly init = deferred<void>();
+  initCount = 0;
+  disposed = false;
+  playerId = -1;
+  readonly #listeners = new Set<() => void>();
+  snap: { -readonly [K in keyof PlaybackEngineSnapshot]: PlaybackEngineSnapshot[K] } = {
+    isInitialized: false, position: 0, duration: 0, isPlaying: false, isBuffering: false,
+    isCompleted: false, hasError: false, aspectRatio: 0.5625,
+  };
+
+  constructor(
+    readonly episodeId: string,
+    readonly bridge: FakeHostBridge,
+    /** Initialisation completes by itself. */
+    autoInit: boolean,
+    readonly durationMs = 20_000,
+  ) {
+    if (autoInit) this.becomeReady();
+  }
+
+  becomeReady(): void {
+    Object.assign(this.snap, { isInitialized: true, duration: this.durationMs, aspectRatio: 0.5 });
+    this.init.resolve();
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
+  async initialize(): Promise<void> {
+    this.initCount++;
+    this.playerId = nextPlayerId++;
+    await this.init.promise;
+    await this.setFeedBufferMode(this.bufferMode);
+  }
+
+  async setFeedBufferMode(mode: FeedBufferMode): Promise<void> {
+    this.bufferMode = mode;
+    if (this.playerId >= 0) await this.bridge.invokeMethod(FEED_BUFFER_CHANNEL, 'policy', { playerId: this.playerId, mode, ep: this.episodeId });
+  }
+
+  play(): Promise<void> {
+    this.calls.push('play');
+    this.tick({ isPlaying: true });
+    return Promise.resolve();
+  }
+
+  pause(): Promise<void> {
+    this.calls.push('pause');
+    this.tick({ isPlaying: false });
+    return Promise.resolve();
+  }
+
+  seekTo(positionMs: number): Promise<void> {
+    this.calls.push(`seek ${String(positionMs)}`);
+    this.snap.position = positionMs;
+    this.snap.isCompleted = false;
+    return Promise.resolve();
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${String(volume)}`);
+    return Promise.resolve();
+  }
+
+  setSpeed(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  get snapshot(): PlaybackEngineSnapshot {
+    return { ...this.snap };
+  }
+
+  addListener(listener: () => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.#listeners.delete(listener);
+  }
+
+  buildSurface(): HTMLElement {
+    return document.createElement('video');
+  }
+
+  dispose(): Promise<void> {
+    this.disposed = true;
+    return Promise.resolve();
+  }
+
+  tick(changes: Partial<PlaybackEngineSnapshot>): void {
+    Object.assign(this.snap, changes);
+    for (const l of [...this.#listeners]) l();
+  }
+}
