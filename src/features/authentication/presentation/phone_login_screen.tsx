@@ -43,7 +43,7 @@ export function phoneErrorText(
 }
 
 /** `fromGate`: pushed by a sign-in gate, so a successful sign-in returns to the page below. */
-export function PhoneLoginScreen({ fromGate = false }: { fromGate?: boolean } = {}) {
+export function PhoneLoginScreen({ fromGate = false }: { fromGate?: boolean }) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const nav = useAppNavigator();
