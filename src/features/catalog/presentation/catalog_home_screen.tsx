@@ -1,6 +1,6 @@
 // The Theater tab: the home banner, the continue-watching shelf and the catalog's sections,
 // each in its own layout (a hero carousel, a horizontal row or a grid). Pull to refresh.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBar, Box, ButtonBase, Chip, Toolbar, Typography, useTheme } from '@mui/material';
 import { useProviderRef, useWatch, type AsyncValue } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -26,12 +26,15 @@ export type HomeBody = { readonly kind: 'skeleton' } | { readonly kind: 'error';
 
 /**
  * A home once loaded stays through refetches and failed refetches; a failure with no home stays
- * while its retry runs; the skeleton shows only before the first result.
+ * while its retry runs; the skeleton shows only before the first result. `lastSettled` is the
+ * last value that had a home or a failure.
  */
-export function homeBodyFor(value: AsyncValue<CatalogHome>, shownBefore: HomeBody | undefined): HomeBody {
-  if (value.hasValue) return { kind: 'home', home: value.value as CatalogHome };
-  if (value.hasError) return { kind: 'error', error: value.error };
-  return shownBefore && shownBefore.kind !== 'skeleton' ? shownBefore : { kind: 'skeleton' };
+export function homeBodyFor(value: AsyncValue<CatalogHome>, lastSettled: AsyncValue<CatalogHome> | undefined): HomeBody {
+  for (const v of [value, lastSettled]) {
+    if (v?.hasValue) return { kind: 'home', home: v.value as CatalogHome };
+    if (v?.hasError) return { kind: 'error', error: v.error };
+  }
+  return { kind: 'skeleton' };
 }
 
 export function CatalogHomeScreen() {
@@ -39,11 +42,10 @@ export function CatalogHomeScreen() {
   const ref = useProviderRef();
   const fixtureMode = useWatch(catalogFixtureModeProvider);
   const value = useWatch(catalogHomeProvider);
-  const shown = useRef<HomeBody | undefined>(undefined);
-  const body = homeBodyFor(value, shown.current);
-  useEffect(() => {
-    shown.current = body;
-  });
+  const [lastSettled, setLastSettled] = useState<AsyncValue<CatalogHome> | undefined>(undefined);
+  // Remembered during render, so a retry's loading state still shows the failure it retries.
+  if ((value.hasValue || value.hasError) && value !== lastSettled) setLastSettled(value);
+  const body = homeBodyFor(value, lastSettled);
 
   return (
     <Box data-testid="catalog-home-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
