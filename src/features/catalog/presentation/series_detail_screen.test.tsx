@@ -17,6 +17,7 @@ import {
   CatalogSeriesDetail,
   type CatalogRepository,
 } from '../domain';
+import { PULL_TRIGGER_PX } from '../../../ui/pull_to_refresh';
 import { episodeRowFacts } from './episode_row';
 import { SeriesDetailScreen } from './series_detail_screen';
 
@@ -216,5 +217,20 @@ describe('SeriesDetailScreen', () => {
     fireEvent.click(screen.getByTestId(`episode-tile-${e(2)}`));
     expect(nfc((await screen.findByTestId('episode-locked-snackbar')).textContent)).toContain(nfc('यह एपिसोड लॉक्ड है।'));
     expect(nfc(screen.getByTestId('episode-locked-buy-action').textContent)).toBe(nfc('यह सीरीज़ खरीदें'));
+  });
+
+  it('refetches the detail and the episodes on a pull; a failed detail refetch replaces the page', async () => {
+    let failDetail = false;
+    const { calls } = setup({ answers: { detail: () => (failDetail ? Promise.reject(CatalogFailure.networkUnavailable) : Promise.resolve(detail)) } });
+    await screen.findByTestId(`episode-tile-${e(1)}`);
+    failDetail = true;
+    const target = screen.getByTestId('series-detail-refresh');
+    fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 100 + PULL_TRIGGER_PX + 20 }] });
+    fireEvent.touchEnd(target, { touches: [] });
+    await waitFor(() => expect(calls).toEqual({ detail: 2, episodes: 2 }));
+    expect((await screen.findByTestId('catalog-error-text')).textContent).toBe('Could not reach the server. Check your connection.');
+    expect(screen.queryByTestId('series-detail-title')).toBeNull();
+    expect(screen.getByTestId('series-back-button')).toBeTruthy();
   });
 });
