@@ -217,7 +217,7 @@ function HeroCard({ card }: { card: CatalogSeriesCard }) {
       sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '16px', overflow: 'hidden', display: 'block', textAlign: 'left' }}
     >
       <Box aria-hidden sx={{ position: 'absolute', inset: 0 }}>
-        <CatalogPosterArtwork poster={card.poster} title={card.title} borderRadius={16} />
+        <CatalogPosterArtwork poster={card.poster} title={card.title} borderRadius="16px" />
         <Box
           sx={{
             position: 'absolute',
@@ -318,7 +318,7 @@ export function SeriesCardTile({ card, width }: { card: CatalogSeriesCard; width
       }}
     >
       <Box aria-hidden sx={{ flex: 1, minHeight: 0 }}>
-        <CatalogPosterArtwork poster={card.poster} title={card.title} />
+        <CatalogPosterArtwork poster={card.poster} title={card.title} borderRadius="12px" />
       </Box>
       <Box aria-hidden sx={{ pt: '6px', minWidth: 0 }}>
         <Typography

@@ -171,7 +171,7 @@ function CardView({ entry, facts }: { entry: ContinueWatchingEntry; facts: CardF
       sx={{ width: '100%', height: '100%', minWidth: 48, minHeight: 48, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '12px' }}
     >
       <Box aria-hidden sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <CatalogPosterArtwork poster={facts.poster} title={title} />
+        <CatalogPosterArtwork poster={facts.poster} title={title} borderRadius="12px" />
         {unavailable ? (
           <Badge testId={`continue-unavailable-${entry.seriesId}`} icon={<BlockIcon />} label={l10n.continueUnavailable} />
         ) : facts.locked ? (

@@ -105,7 +105,7 @@ function DetailContent({ seriesId, detail }: { seriesId: string; detail: Catalog
         </Box>
         <Box sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 2 }}>
           <Box sx={{ width: 110, height: 165, flexShrink: 0 }}>
-            <CatalogPosterArtwork poster={detail.poster} title={detail.title} />
+            <CatalogPosterArtwork poster={detail.poster} title={detail.title} borderRadius="12px" />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <Typography variant="titleLarge" component="h1" data-testid="series-detail-title" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
@@ -158,10 +158,10 @@ function SeriesBanner({ detail }: { detail: CatalogSeriesDetail }) {
   return (
     <Box aria-hidden data-testid="series-banner" sx={fill}>
       {detail.backdrop !== undefined ? (
-        <CatalogArtwork uri={detail.backdrop} title={detail.title} borderRadius={0} alignment="top center" trusted={false} />
+        <CatalogArtwork uri={detail.backdrop} title={detail.title} borderRadius="0px" alignment="top center" trusted={false} />
       ) : (
         <Box sx={{ ...fill, transform: 'scale(1.2)', filter: 'blur(12px)' }}>
-          <CatalogPosterArtwork poster={detail.poster} title={detail.title} borderRadius={0} alignment="top center" />
+          <CatalogPosterArtwork poster={detail.poster} title={detail.title} borderRadius="0px" alignment="top center" />
         </Box>
       )}
       <Box
@@ -258,7 +258,7 @@ export function EpisodeTile({ episode, seriesId }: { episode: CatalogEpisode; se
               snackBar.hideCurrent();
               void openSeriesPurchase({ navigator: nav, seriesId, episodeId: episode.id });
             }}
-            sx={{ color: colors?.primary, px: 1, minHeight: 36, borderRadius: 1, typography: 'labelLarge' }}
+            sx={{ color: colors?.primaryContainer, px: 1, minHeight: 36, borderRadius: 1, typography: 'labelLarge' }}
           >
             {l10n.episodeLockedBuyAction}
           </ButtonBase>
@@ -282,7 +282,7 @@ export function EpisodeTile({ episode, seriesId }: { episode: CatalogEpisode; se
       sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', textAlign: 'left', px: 2, py: 1 }}
     >
       <Box aria-hidden sx={{ position: 'relative', width: 96, height: 64, flexShrink: 0 }}>
-        <CatalogArtwork uri={episode.thumbnail} title={episode.title} borderRadius={8} trusted={false} />
+        <CatalogArtwork uri={episode.thumbnail} title={episode.title} borderRadius="8px" trusted={false} />
         {!locked && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <PlayCircleOutlinedIcon data-testid={`episode-play-icon-${episode.id}`} sx={{ fontSize: 32, color: 'rgba(255,255,255,0.9)' }} />
