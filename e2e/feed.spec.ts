@@ -23,7 +23,7 @@ async function signIn(page: Page, phone: string) {
 async function post(page: Page, path: string, body: unknown) {
   await page.evaluate(
     async ([p, b]) => {
-      await fetch(p as string, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
+      await fetch(p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
     },
     [path, body] as const,
   );
