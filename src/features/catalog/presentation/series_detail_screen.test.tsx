@@ -73,6 +73,7 @@ function setup({ answers = {}, locale = 'en', adFree = false, progress = [] }: {
     ],
   });
   const nav = fakeNavigator();
+  nav.fake.canPopValue = true;
   render(
     <AppHarness container={container} navigator={nav} locale={locale}>
       <SeriesDetailScreen seriesId={S} />

@@ -5,7 +5,7 @@ import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Ty
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { ArrowBackIcon, CheckCircleIcon, PlayCircleOutlinedIcon } from '../../../ui/icons';
-import { useAppNavigator } from '../../../ui/navigation_context';
+import { useAppNavigator, useCanPop } from '../../../ui/navigation_context';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { FollowAction } from '../../engagement/presentation/follow_action';
@@ -63,9 +63,12 @@ function NotFoundText() {
   );
 }
 
+/** Shown only when a page lies below to go back to (a deep link has none). */
 function BackButton() {
   const nav = useAppNavigator();
   const l10n = useAppLocalizations();
+  const canPop = useCanPop();
+  if (!canPop) return null;
   return (
     <IconButton color="inherit" aria-label={l10n.backTooltip} title={l10n.backTooltip} data-testid="series-back-button" onClick={() => nav.pop()}>
       <ArrowBackIcon />
