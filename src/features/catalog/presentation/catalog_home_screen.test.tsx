@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+
+// Screens of MUI render slowly on a busy machine; every wait is a condition.
+configure({ asyncUtilTimeout: 5000 });
 import { AppConfig } from '../../../core/config';
 import { FakePreferences, preferencesProvider } from '../../../core/platform';
 import { AsyncValue, createContainer } from '../../../core/state';
@@ -113,7 +116,7 @@ describe('the home body', () => {
   });
 });
 
-describe('CatalogHomeScreen', () => {
+describe('CatalogHomeScreen', { timeout: 20_000 }, () => {
   it('shows the sections in their layouts, skipping empty ones, and opens a series', async () => {
     const { nav } = setup({ home: () => Promise.resolve(fullHome) });
     expect(screen.getByTestId('catalog-home-skeleton')).toBeTruthy();

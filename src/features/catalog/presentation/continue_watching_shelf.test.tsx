@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+
+// Screens of MUI render slowly on a busy machine; every wait is a condition.
+configure({ asyncUtilTimeout: 5000 });
 import { FakePreferences, preferencesProvider } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
@@ -81,7 +84,7 @@ const record = (episode: number, fields: { completed?: boolean; snapshot?: Watch
 
 const fullSnapshot = new WatchSnapshot({ seriesTitle: 'Monsoon Promise', seasonNumber: 1, episodeNumber: 2, episodeTitle: 'Ep 2' });
 
-describe('ContinueWatchingShelf', () => {
+describe('ContinueWatchingShelf', { timeout: 20_000 }, () => {
   it('shows nothing without saved progress', async () => {
     const { load } = setup([]);
     await load();

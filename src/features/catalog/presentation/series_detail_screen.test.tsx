@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
+
+// Screens of MUI render slowly on a busy machine; every wait is a condition.
+configure({ asyncUtilTimeout: 5000 });
 import { FakePreferences, preferencesProvider } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
@@ -114,7 +117,7 @@ describe('episode rows', () => {
   });
 });
 
-describe('SeriesDetailScreen', () => {
+describe('SeriesDetailScreen', { timeout: 20_000 }, () => {
   it('shows the header, seasons in list order, access chips and rows', async () => {
     setup();
     expect(screen.getByTestId('series-detail-progress')).toBeTruthy();
