@@ -4,8 +4,8 @@ import { createCatalog } from './catalog.mjs';
 import { createCommunity } from './community.mjs';
 import { walletRoutes } from './wallet.mjs';
 import { createAds } from './ads.mjs';
-import { engagementRoutes } from './engagement.mjs';
 import { createMedia } from './media.mjs';
+import { engagementRoutes } from './engagement.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -235,9 +235,9 @@ export function createApi({ log }) {
   routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
   routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
-  routes.push(...engagementRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
   const media = createMedia({ json, problem, bearerAccount });
   routes.push(...media.routes);
+  routes.push(...engagementRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
 
   return {
     otpCode: OTP_CODE,

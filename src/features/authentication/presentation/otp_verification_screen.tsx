@@ -8,7 +8,6 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { authSessionManagerProvider } from '../application/auth_providers';
 import { PostLoginDestination } from './post_login_destination';
 import { signInFormSx } from './sign_in_form';
-import { SIGNED_IN_FROM_GATE } from './sign_in_gate';
 
 export const OTP_DIGITS = 6;
 
@@ -48,9 +47,10 @@ export function OtpVerificationScreen({
     try {
       await ref.read(authSessionManagerProvider).verifyOtp(challengeId, code);
       if (!mounted.current) return;
-      // From a gate: both sign-in pages are popped, back on the page that opened it. Otherwise
-      // the stack is rebuilt at the destination. Either way back cannot return to them.
-      if (fromGate && next === null) nav.pop(SIGNED_IN_FROM_GATE);
+      // From a gate: this page pops and the gate's "/login" below follows, back on the page that
+      // opened the gate. Otherwise the stack is rebuilt at the destination. Either way back cannot
+      // return to the sign-in pages.
+      if (fromGate && next === null) nav.pop();
       else nav.go(PostLoginDestination.resolve(next));
     } catch {
       // Every failure reads the same to the viewer: a wrong code, a rate limit, no network.

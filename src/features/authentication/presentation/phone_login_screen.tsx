@@ -11,7 +11,7 @@ import { authSessionManagerProvider } from '../application/auth_providers';
 import { AuthApiError, AuthApiException } from '../domain';
 import { isCompletePhone, nextPhoneValue, pastePhone, phoneDigitCount, PHONE_DIGITS } from './phone_number';
 import { signInFormSx } from './sign_in_form';
-import { otpExtra, SIGNED_IN_FROM_GATE } from './sign_in_gate';
+import { otpExtra, useReturnToGate } from './sign_in_gate';
 
 export type OtpSendState = 'idle' | 'sending' | 'rateLimited' | 'providerUnavailable' | 'failure';
 
@@ -54,6 +54,7 @@ export function PhoneLoginScreen({ fromGate = false }: { fromGate?: boolean }) {
   const [retrySeconds, setRetrySeconds] = useState(0);
   const retryTimer = useRef<TimerHandle | null>(null);
   const mounted = useRef(false);
+  useReturnToGate(fromGate);
   // Set in the same task as the press, so a second press before the re-render sends nothing.
   const sendingNow = useRef(false);
 
@@ -123,9 +124,7 @@ export function PhoneLoginScreen({ fromGate = false }: { fromGate?: boolean }) {
     setSendState('idle');
     const next = new URLSearchParams(pageLocation.search).get('next');
     const location = next === null ? '/login/otp' : `/login/otp?next=${encodeURIComponent(next)}`;
-    // The code screen pops with this only above a gate's "/login": this page goes too.
-    const popped = await nav.push(location, { extra: otpExtra(challengeId, fromGate && next === null) });
-    if (popped === SIGNED_IN_FROM_GATE && mounted.current) nav.pop();
+    void nav.push(location, { extra: otpExtra(challengeId, fromGate && next === null) });
   };
 
   const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {

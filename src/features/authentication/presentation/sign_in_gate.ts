@@ -2,13 +2,14 @@
 // marked as its own (outside the address, so no link can carry the mark), the phone screen
 // hands the mark on to the code screen, and a sign-in that succeeds there pops both sign-in
 // pages instead of rebuilding the stack, so the page (and sheet) that opened the gate shows again.
+import { useEffect, useRef } from 'react';
+import { useWatch } from '../../../core/state';
+import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import type { AppNavigator } from '../../../ui/navigator';
+import { authStateProvider } from '../application/auth_providers';
 
 /** The navigation's extra value of a gate's "/login". */
 export const SIGN_IN_GATE = 'kestrune.signInGate';
-
-/** What the code screen pops with when it hands the viewer back to the gate. */
-export const SIGNED_IN_FROM_GATE = 'kestrune.signedInFromGate';
 
 /** Pushes "/login" for a gate; resolves when that page is gone (popped or replaced). */
 export function pushSignInGate(navigator: Pick<AppNavigator, 'push'>): Promise<unknown> {
@@ -27,4 +28,20 @@ export function readOtpExtra(extra: unknown): { readonly challengeId: string; re
     return { challengeId: extra.challengeId, fromGate: 'fromGate' in extra && extra.fromGate === true };
   }
   return { challengeId: '', fromGate: false };
+}
+
+/**
+ * For the gate's "/login" page: once it is on top again with a viewer signed in (the code page
+ * popped itself, or another tab signed in), it pops too, back to the page that opened the gate.
+ */
+export function useReturnToGate(fromGate: boolean): void {
+  const nav = useAppNavigator();
+  const active = useSubtreeActive();
+  const signedIn = useWatch(authStateProvider).kind === 'Authenticated';
+  const popped = useRef(false);
+  useEffect(() => {
+    if (!fromGate || !signedIn || !active || popped.current) return;
+    popped.current = true;
+    nav.pop();
+  }, [fromGate, signedIn, active, nav]);
 }

@@ -76,7 +76,7 @@ export function CatalogArtwork({ uri, title, borderRadius = 12, alignment = 'cen
   // A new address starts loading again.
   const current = phase.uri === uri ? phase.phase : 'loading';
   return (
-    <Box aria-hidden data-testid="catalog-artwork" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius }}>
+    <Box aria-hidden data-testid="catalog-artwork" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius }}>
       {loadable && current !== 'failed' && (
         <Box
           component="img"

@@ -26,7 +26,7 @@ export function CatalogErrorView({ failure, onRetry, compact = false }: { failur
           mt: '16px',
           minHeight: 40,
           px: 3,
-          borderRadius: 20,
+          borderRadius: '20px',
           bgcolor: colors?.secondaryContainer,
           color: colors?.onSecondaryContainer,
           '&:hover': { bgcolor: colors?.secondaryContainer },

@@ -59,6 +59,8 @@ describe('CatalogArtwork', () => {
     fireEvent.load(img);
     expect(screen.queryByTestId('catalog-artwork-fallback')).toBeNull();
     expect(screen.getByTestId('catalog-artwork').getAttribute('aria-hidden')).toBe('true');
+    // 12 pixels, not 12 theme units.
+    expect(getComputedStyle(screen.getByTestId('catalog-artwork')).borderRadius).toBe('12px');
 
     rerender(
       <AppHarness container={createContainer()} navigator={fakeNavigator()}>
