@@ -22,12 +22,12 @@ import { communityStoreProvider } from '../../community/application/community_st
 import { CommentsAction } from '../../community/presentation/comments_action';
 import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
 import { VideoSurface } from '../../playback/presentation/video_surface';
-import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from '../../playback/presentation/playback_icons';
 import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
 import type { FeedPlayerPool } from '../application/feed_player_pool';
 import { activeTabIndexProvider, feedPlayerPoolProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import type { FeedItem } from '../domain';
+import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from './feed_icons';
 
 /** "S1 · E3" unless the preview has an episode title with visible text. */
 export function feedEpisodeLabel(item: FeedItem): string {
