@@ -30,10 +30,9 @@ function importBoundaries() {
   const above = 'api_client|ui|features|app|l10n';
   const restrict = (files, patterns, ignores = []) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
   return [
-    // The one exception (JSON text reading) goes once that reader sits in core itself. Tests of
-    // core may use the shared test helpers of src/test.
+    // Tests of core may use the shared test helpers of src/test.
     restrict(['src/core/**/*.{ts,tsx}'], [
-      { regex: `^(\\.\\./)+(?!api_client/src/model_kit/json$)(${above}|test)(/|$)`, message: coreMessage },
+      { regex: `^(\\.\\./)+(${above}|test)(/|$)`, message: coreMessage },
       stateInternals,
       { regex: '^\\.\\./state/.', message: stateMessage },
     ], ['src/core/state/**', '**/*.test.{ts,tsx}']),

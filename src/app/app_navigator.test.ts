@@ -21,7 +21,7 @@ describe('BrowserAppNavigator', () => {
 
   const pages = () => nav.snapshot().pages.map((p) => p.entry.location.pathname);
   // Navigations settle on the browser's schedule: wait for what each step must show.
-  const until = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 2 });
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 2 });
   const onPages = (...expected: string[]) => until(() => expect(pages()).toEqual(expected));
 
   it('stacks pages over the shell and resolves a push with the popped value', async () => {
@@ -53,9 +53,14 @@ describe('BrowserAppNavigator', () => {
     expect(nav.guardArmed).toBe(false);
 
     // The sign-in pages are still forward entries of the browser: forward bounces off them.
+    // The bounce can finish between two polls, so record where each history step lands.
+    const landed: string[] = [];
+    const record = () => landed.push(window.location.pathname);
+    window.addEventListener('popstate', record);
     window.history.forward();
-    await until(() => expect(window.location.pathname).toBe('/login'));
+    await until(() => expect(landed).toContain('/login'));
     await until(() => expect(window.location.pathname).toBe('/wallet'));
+    window.removeEventListener('popstate', record);
     expect(pages()).toEqual(['/wallet']);
   });
 

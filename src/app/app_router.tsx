@@ -3,9 +3,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createBrowserRouter, type RouteObject } from 'react-router';
 import { Box } from '@mui/material';
-import { FeedScreen } from '../features/feed/presentation/feed_screen';
-import { CatalogHomeScreen } from '../features/catalog/presentation/catalog_home_screen';
-import { MyScreen } from '../features/my/presentation/my_screen';
 import { ConsumerAppShell } from './consumer_app_shell';
 import { firstLocation, matchAppRoute, routePaths } from './route_table';
 import { FrameErrorScreen, pageFor } from './route_screens';
@@ -13,6 +10,14 @@ import { tabIndexOf, type StackEntry } from './navigation_stack';
 import { PageLocationScope, SubtreeActive } from '../ui/navigation_context';
 import { useBrowserNavigator, useNavigationSnapshot } from './browser_navigator_scope';
 import type { BrowserAppNavigator } from './app_navigator';
+import { lazyScreen, ScreenLoadBoundary } from './lazy_screen';
+
+const FeedScreen = lazyScreen(() => import('../features/feed/presentation/feed_screen').then((m) => m.FeedScreen), 'FeedScreen');
+const CatalogHomeScreen = lazyScreen(
+  () => import('../features/catalog/presentation/catalog_home_screen').then((m) => m.CatalogHomeScreen),
+  'CatalogHomeScreen',
+);
+const MyScreen = lazyScreen(() => import('../features/my/presentation/my_screen').then((m) => m.MyScreen), 'MyScreen');
 
 function AppFrame() {
   const navigator = useBrowserNavigator();
@@ -67,7 +72,7 @@ function ShellLayer({ entry, covered }: { entry: StackEntry; covered: boolean })
                   inert={i !== currentIndex}
                   sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: i === currentIndex ? 'visible' : 'hidden' }}
                 >
-                  {tabScreens[i]!()}
+                  <ScreenLoadBoundary>{tabScreens[i]!()}</ScreenLoadBoundary>
                 </Box>
               </SubtreeActive>
             ) : null,
@@ -88,7 +93,9 @@ function PageLayer({ entry, covered, navigator }: { entry: StackEntry; covered: 
         inert={covered}
         sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}
       >
-        <PageLocationScope location={entry.location}>{pageFor(route)}</PageLocationScope>
+        <PageLocationScope location={entry.location}>
+          <ScreenLoadBoundary>{pageFor(route)}</ScreenLoadBoundary>
+        </PageLocationScope>
       </Box>
     </SubtreeActive>
   );

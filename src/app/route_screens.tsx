@@ -4,17 +4,20 @@ import { useAppLocalizations } from '../l10n/localizations_scope';
 import { AppPage } from '../ui/app_page';
 import { useAppNavigator } from '../ui/navigation_context';
 import type { AppRoute } from './route_table';
-import { FollowedSeriesScreen } from '../features/engagement/presentation/followed_series_screen';
-import { LikedEpisodesScreen } from '../features/engagement/presentation/liked_episodes_screen';
-import { WalletScreen } from '../features/wallet/presentation/wallet_screen';
-import { WalletHistoryScreen } from '../features/wallet/presentation/wallet_history_screen';
-import { RechargeScreen } from '../features/wallet/presentation/recharge_screen';
-import { PayReturnScreen } from '../features/wallet/presentation/pay_return_screen';
-import { SeriesDetailScreen } from '../features/catalog/presentation/series_detail_screen';
-import { PlaybackScreen } from '../features/playback/presentation/playback_screen';
-import { UnlockRoute } from '../features/unlock/presentation/unlock_route';
-import { PhoneLoginScreen } from '../features/authentication/presentation/phone_login_screen';
-import { OtpVerificationScreen } from '../features/authentication/presentation/otp_verification_screen';
+import { lazyScreen } from './lazy_screen';
+
+// Each screen's code is fetched on its first visit, so the first load carries only the frame.
+const FollowedSeriesScreen = lazyScreen(() => import('../features/engagement/presentation/followed_series_screen').then((m) => m.FollowedSeriesScreen), 'FollowedSeriesScreen');
+const LikedEpisodesScreen = lazyScreen(() => import('../features/engagement/presentation/liked_episodes_screen').then((m) => m.LikedEpisodesScreen), 'LikedEpisodesScreen');
+const WalletScreen = lazyScreen(() => import('../features/wallet/presentation/wallet_screen').then((m) => m.WalletScreen), 'WalletScreen');
+const WalletHistoryScreen = lazyScreen(() => import('../features/wallet/presentation/wallet_history_screen').then((m) => m.WalletHistoryScreen), 'WalletHistoryScreen');
+const RechargeScreen = lazyScreen(() => import('../features/wallet/presentation/recharge_screen').then((m) => m.RechargeScreen), 'RechargeScreen');
+const PayReturnScreen = lazyScreen(() => import('../features/wallet/presentation/pay_return_screen').then((m) => m.PayReturnScreen), 'PayReturnScreen');
+const SeriesDetailScreen = lazyScreen(() => import('../features/catalog/presentation/series_detail_screen').then((m) => m.SeriesDetailScreen), 'SeriesDetailScreen');
+const PlaybackScreen = lazyScreen(() => import('../features/playback/presentation/playback_screen').then((m) => m.PlaybackScreen), 'PlaybackScreen');
+const UnlockRoute = lazyScreen(() => import('../features/unlock/presentation/unlock_route').then((m) => m.UnlockRoute), 'UnlockRoute');
+const PhoneLoginScreen = lazyScreen(() => import('../features/authentication/presentation/phone_login_screen').then((m) => m.PhoneLoginScreen), 'PhoneLoginScreen');
+const OtpVerificationScreen = lazyScreen(() => import('../features/authentication/presentation/otp_verification_screen').then((m) => m.OtpVerificationScreen), 'OtpVerificationScreen');
 
 export function InvalidEpisodeScreen() {
   const l10n = useAppLocalizations();

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { buildKestruneTheme, cssColor, kestruneComponentThemes, withAlpha } from './theme';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { buildKestruneTheme, cssColor, kestruneComponentThemes, seedColor, withAlpha } from './theme';
+import { m3DarkScheme, type M3SchemeRole } from './m3_dark_scheme';
+
+describe('m3DarkScheme', () => {
+  it('is what the colour library makes of the seed (paste the received table on a change)', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), true, 0);
+    const fromLibrary = Object.fromEntries(
+      (Object.keys(m3DarkScheme) as M3SchemeRole[]).map((role) => [role, cssColor(scheme.getArgb(MaterialDynamicColors[role]))]),
+    );
+    expect(fromLibrary).toEqual(m3DarkScheme);
+  });
+});
 
 describe('buildKestruneTheme', () => {
   const theme = buildKestruneTheme();

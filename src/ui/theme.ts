@@ -1,11 +1,7 @@
-// The app's one dark look: a Material 3 dark scheme from the brand seed, with the app's own
-// surfaces and six component themes on top.
+// The app's one dark look: a Material 3 dark scheme from the brand seed (generated constants in
+// m3_dark_scheme.ts), with the app's own surfaces and six component themes on top.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot, MaterialDynamicColors, type DynamicColor, type DynamicScheme } from '@material/material-color-utilities';
-
-type DynamicColorRole = {
-  [K in keyof typeof MaterialDynamicColors]: (typeof MaterialDynamicColors)[K] extends DynamicColor ? K : never;
-}[keyof typeof MaterialDynamicColors];
+import { m3DarkScheme } from './m3_dark_scheme';
 
 export const seedColor = 0xffff4d6d;
 export const surfaceColor = 0xff16181e;
@@ -139,44 +135,8 @@ export const kestruneComponentThemes: KestruneComponentThemes = {
   progressIndicator: { color: seedColor },
 };
 
-function darkScheme(): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(seedColor), true, 0);
-}
-
 export function buildColorRoles(): M3ColorRoles {
-  const s = darkScheme();
-  const c = (role: DynamicColorRole) => cssColor(s.getArgb(MaterialDynamicColors[role]));
-  return {
-    primary: c('primary'),
-    onPrimary: c('onPrimary'),
-    primaryContainer: c('primaryContainer'),
-    onPrimaryContainer: c('onPrimaryContainer'),
-    secondary: c('secondary'),
-    onSecondary: c('onSecondary'),
-    secondaryContainer: c('secondaryContainer'),
-    onSecondaryContainer: c('onSecondaryContainer'),
-    tertiary: c('tertiary'),
-    onTertiary: c('onTertiary'),
-    error: c('error'),
-    onError: c('onError'),
-    errorContainer: c('errorContainer'),
-    onErrorContainer: c('onErrorContainer'),
-    surface: cssColor(surfaceColor),
-    onSurface: c('onSurface'),
-    onSurfaceVariant: c('onSurfaceVariant'),
-    surfaceContainerLowest: c('surfaceContainerLowest'),
-    surfaceContainerLow: c('surfaceContainerLow'),
-    surfaceContainer: c('surfaceContainer'),
-    surfaceContainerHigh: c('surfaceContainerHigh'),
-    surfaceContainerHighest: c('surfaceContainerHighest'),
-    outline: c('outline'),
-    outlineVariant: c('outlineVariant'),
-    inverseSurface: c('inverseSurface'),
-    inverseOnSurface: c('inverseOnSurface'),
-    scrim: c('scrim'),
-    scaffoldBackground: cssColor(scaffoldBackground),
-    card: cssColor(cardColor),
-  };
+  return { ...m3DarkScheme, surface: cssColor(surfaceColor), scaffoldBackground: cssColor(scaffoldBackground), card: cssColor(cardColor) };
 }
 
 let roles: M3ColorRoles | undefined;
@@ -188,7 +148,6 @@ export const minTouchTarget = 48;
 export const compactTouchTarget = { '&::before': { display: 'none' } } as const;
 
 export function buildKestruneTheme(): Theme {
-  // The scheme is a pure function of constants: generate it once.
   roles ??= buildColorRoles();
   const colors = roles;
   const ct = kestruneComponentThemes;

@@ -1,7 +1,7 @@
 // How reply bodies are decoded: JSON only for JSON media types, text for everything else.
 import type { AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 // Keeps which numbers were written as 3.0 or 1e3, so integer fields of the API models can refuse them.
-import { parseJson } from '../../api_client/src/model_kit/json';
+import { parseJson } from '../json/json';
 
 /** Stands for a JSON-typed body that did not parse; decoding never throws. */
 export class MalformedJson {

@@ -236,23 +236,38 @@ export interface FamilyOptions<A> {
   key?: (arg: A) => string | number;
 }
 
+const familyMembers = new WeakMap<AnyFamily, Map<unknown, WeakRef<ProviderBase<unknown>>>>();
+
+/** How many members a family still knows (tests: members are forgotten once unused). */
+export function familyMemberCount(f: AnyFamily): number {
+  return familyMembers.get(f)?.size ?? 0;
+}
+
 export function family<A, P extends ProviderBase<unknown>>(make: (arg: A) => P, opts?: FamilyOptions<A>): Family<A, P> {
-  // Members live as long as the family (a module constant); they hold no state, so this stays small.
-  const members = new Map<unknown, P>();
+  // Members are held weakly: a container holds a member while its element lives, so a member
+  // is dropped once disposed everywhere (a long feed does not keep one per id), and while
+  // anything still holds it every call for its key returns that same object.
+  const members = new Map<unknown, WeakRef<P>>();
+  const forget = new FinalizationRegistry<{ key: unknown; ref: WeakRef<P> }>(({ key, ref }) => {
+    if (members.get(key) === ref) members.delete(key);
+  });
   const name = opts?.name ?? `family#${nextId++}`;
   const fam = ((arg: A): P => {
     const key = opts?.key ? opts.key(arg) : arg;
-    let member = members.get(key);
+    let member = members.get(key)?.deref();
     if (!member) {
       member = make(arg);
       const info = infos.get(member);
       // A shared provider returned here would be invalidated with the whole family.
       if (!info || info.family !== undefined) throw new Error(`${name}: make must return a new provider`);
       info.family = fam;
-      members.set(key, member);
+      const ref = new WeakRef(member);
+      members.set(key, ref);
+      forget.register(member, { key, ref });
     }
     return member;
   }) as Family<A, P>;
   Object.defineProperty(fam, 'name', { value: name });
+  familyMembers.set(fam, members);
   return fam;
 }

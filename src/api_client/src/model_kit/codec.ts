@@ -2,7 +2,7 @@
 import { CalendarDate } from './calendar_date';
 import { DateTime, DateTimeFormatError } from './date_time';
 import { JsonTypeError, jsonKind } from './errors';
-import { wasNonIntegerLiteral, type Json, type JsonSlot } from './json';
+import { wasNonIntegerLiteral, type Json, type JsonSlot } from '../../../core/json/json';
 
 export type CodecKind = 'scalar' | 'list' | 'enum' | 'model' | 'interface';
 

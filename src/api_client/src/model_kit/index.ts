@@ -20,7 +20,7 @@
  * Register every model file in ../serializers.ts (one line in ../model/index.ts).
  */
 export { ArgumentError, JsonTypeError, NestedFieldError, NullFieldError } from './errors';
-export { parseJson, jsonSourceTextAvailable, type Json, type JsonObject, type JsonSlot } from './json';
+export { parseJson, jsonSourceTextAvailable, type Json, type JsonObject, type JsonSlot } from '../../../core/json/json';
 export { DateTime, DateTimeFormatError } from './date_time';
 export { CalendarDate } from './calendar_date';
 export { t, hashCombine, hashSeed, hashString, type Codec, type CodecKind, type CodecValue } from './codec';

@@ -1,7 +1,7 @@
 // Immutable JSON models from one declarative field table.
 import { hashCombine, hashSeed, t, type Codec } from './codec';
 import { JsonTypeError, NestedFieldError, NullFieldError, errorMessage, jsonKind } from './errors';
-import type { Json, JsonObject, JsonSlot } from './json';
+import type { Json, JsonObject, JsonSlot } from '../../../core/json/json';
 
 const _inspect = Symbol.for('nodejs.util.inspect.custom');
 

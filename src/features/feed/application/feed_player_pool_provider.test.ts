@@ -7,7 +7,7 @@ import { FEED_BUFFER_CHANNEL, type PlaybackEngineFactory } from '../../playback/
 import { playbackEngineFactoryProvider, playbackRepositoryProvider } from '../../playback/application/playback_providers';
 import type { PlaybackSource } from '../../playback/domain';
 import { FakeFeedEngine, idOf, sourceFor } from './fake_feed_engine_for_tests';
-import { feedPlayerPoolProvider } from './feed_providers';
+import { feedPlayerPoolProvider } from './feed_pool_providers';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

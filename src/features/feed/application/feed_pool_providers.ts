@@ -1,0 +1,23 @@
+// Kept apart from the shell's feed providers so that the player pool, the engines and the
+// playback repository load with the feed screen, not with the first page.
+import { provider } from '../../../core/state';
+import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
+import { playbackEngineFactoryProvider, playbackRepositoryProvider } from '../../playback/application/playback_providers';
+import { FeedPlayerPool } from './feed_player_pool';
+
+/** The feed's player pool; disposed with its last watcher (the feed screen). */
+export const feedPlayerPoolProvider = provider.autoDispose<FeedPlayerPool>(
+  (ref) => {
+    const repository = ref.watch(playbackRepositoryProvider);
+    const factory = ref.watch(playbackEngineFactoryProvider);
+    const pool = new FeedPlayerPool({
+      // The descriptor's expiry is not consulted here: the feed plays what it was handed.
+      resolveSource: async (id) => (await repository.getPlayback(id)).source,
+      createEngine: (source) => factory.createFeed(source),
+      reporter: ref.watch(playbackAnalyticsReporterProvider),
+    });
+    ref.onDispose(() => pool.dispose());
+    return pool;
+  },
+  { name: 'feedPlayerPoolProvider' },
+);
