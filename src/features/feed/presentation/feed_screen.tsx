@@ -20,13 +20,14 @@ import { FeedAdItem } from '../../ads/presentation/feed_ad_item';
 import { CatalogFailureKind, type CatalogFailure } from '../../catalog/domain';
 import { communityStoreProvider } from '../../community/application/community_store';
 import { CommentsAction } from '../../community/presentation/comments_action';
+import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
 import { VideoSurface } from '../../playback/presentation/video_surface';
-import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from '../../playback/presentation/playback_icons';
 import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
 import type { FeedPlayerPool } from '../application/feed_player_pool';
 import { activeTabIndexProvider, feedPlayerPoolProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import type { FeedItem } from '../domain';
+import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from './feed_icons';
 
 /** "S1 · E3" unless the preview has an episode title with visible text. */
 export function feedEpisodeLabel(item: FeedItem): string {
@@ -77,7 +78,6 @@ export function FeedScreen() {
   const ref = useProviderRef();
   const feed = useWatch(feedControllerProvider);
   const pool = useWatch(feedPlayerPoolProvider);
-  usePoolVersion(pool);
   const config = useWatch(adConfigProvider);
   const feedAds = useWatch(adsForPlacementProvider(AdPlacement.feed));
   const entitlements = useWatch(adFreeEntitlementsProvider);
@@ -188,6 +188,9 @@ export function FeedScreen() {
       if (state === 'resumed') void ref.read(feedControllerProvider.notifier).checkForNew();
     });
   }, [ref, updateScreenActive]);
+
+  // The stream player's code loads while the feed and the first descriptor are fetched.
+  useEffect(() => void loadHlsModule().catch(() => undefined), []);
 
   // Volume keys unmute the feed.
   useEffect(() => ref.read(volumeKeyChannelProvider).listen(() => void pool.setMuted(false)), [ref, pool]);
@@ -429,6 +432,8 @@ interface FeedItemViewProps {
 const railButton = { color: '#fff', width: 48, height: 48 } as const;
 
 function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }: FeedItemViewProps) {
+  // Only the pages on screen redraw on the pool's changes (position ticks among them).
+  usePoolVersion(pool);
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const navigator = useAppNavigator();
