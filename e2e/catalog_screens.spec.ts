@@ -172,6 +172,9 @@ test.describe('series page', () => {
     await page.goto(`/series/${series(1)}`);
     await expect(page.getByTestId('season-header-2')).toHaveText('सीज़न 2'.normalize('NFC'));
     await expect(page.getByTestId(`episode-locked-${episode(1, 1, 4)}`)).toHaveText('लॉक्ड');
+    // Rows are buttons, which do not inherit the page's font by themselves: Devanagari needs it.
+    const rowFont = await page.getByTestId(`episode-tile-${episode(1, 1, 4)}`).locator('div').first().evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(rowFont).toContain('Noto Sans Devanagari');
     await shot(page, 'series-detail-hi');
     await page.goto('/series/a0000000-0000-7000-8000-0000000000ff');
     await expect(page.getByTestId('series-unavailable')).toHaveText('यह शीर्षक उपलब्ध नहीं है।');

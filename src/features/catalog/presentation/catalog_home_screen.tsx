@@ -214,7 +214,7 @@ function HeroCard({ card }: { card: CatalogSeriesCard }) {
       data-testid={`hero-card-${card.id}`}
       aria-label={label}
       onClick={() => void nav.push(`/series/${card.id}`)}
-      sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '16px', overflow: 'hidden', display: 'block', textAlign: 'left' }}
+      sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '16px', overflow: 'hidden', display: 'block', textAlign: 'left', fontFamily: 'inherit' }}
     >
       <Box aria-hidden sx={{ position: 'absolute', inset: 0 }}>
         <CatalogPosterArtwork poster={card.poster} title={card.title} borderRadius="16px" />
@@ -315,6 +315,7 @@ export function SeriesCardTile({ card, width }: { card: CatalogSeriesCard; width
         flexDirection: 'column',
         alignItems: 'stretch',
         textAlign: 'left',
+        fontFamily: 'inherit',
       }}
     >
       <Box aria-hidden sx={{ flex: 1, minHeight: 0 }}>

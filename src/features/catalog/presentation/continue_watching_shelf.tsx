@@ -168,7 +168,7 @@ function CardView({ entry, facts }: { entry: ContinueWatchingEntry; facts: CardF
       data-testid={`continue-card-${entry.seriesId}`}
       aria-label={label}
       onClick={() => void nav.push(continueRoute(facts, entry.seriesId))}
-      sx={{ width: '100%', height: '100%', minWidth: 48, minHeight: 48, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '12px' }}
+      sx={{ width: '100%', height: '100%', minWidth: 48, minHeight: 48, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '12px', fontFamily: 'inherit' }}
     >
       <Box aria-hidden sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <CatalogPosterArtwork poster={facts.poster} title={title} borderRadius="12px" />

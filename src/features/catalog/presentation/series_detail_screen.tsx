@@ -261,7 +261,7 @@ export function EpisodeTile({ episode, seriesId }: { episode: CatalogEpisode; se
               snackBar.hideCurrent();
               void openSeriesPurchase({ navigator: nav, seriesId, episodeId: episode.id });
             }}
-            sx={{ color: colors?.primaryContainer, px: 1, minHeight: 36, borderRadius: 1, typography: 'labelLarge' }}
+            sx={{ color: colors?.primaryContainer, px: 1, minHeight: 36, borderRadius: 1, typography: 'labelLarge', fontFamily: 'inherit' }}
           >
             {l10n.episodeLockedBuyAction}
           </ButtonBase>
@@ -282,7 +282,7 @@ export function EpisodeTile({ episode, seriesId }: { episode: CatalogEpisode; se
       data-testid={`episode-tile-${episode.id}`}
       aria-label={label}
       onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', textAlign: 'left', px: 2, py: 1 }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', textAlign: 'left', px: 2, py: 1, fontFamily: 'inherit' }}
     >
       <Box aria-hidden sx={{ position: 'relative', width: 96, height: 64, flexShrink: 0 }}>
         <CatalogArtwork uri={episode.thumbnail} title={episode.title} borderRadius="8px" trusted={false} />
