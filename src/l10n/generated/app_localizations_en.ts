@@ -131,4 +131,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly feedShare = 'Share';
   readonly feedUnmute = 'Turn sound on';
   readonly feedMute = 'Mute';
+  readonly catalogLoadFailure = 'Could not load the catalog. Please try again.';
+  readonly likeLabel = 'Like';
+  readonly likedLabel = 'Liked';
+  readonly followLabel = 'Follow';
+  readonly followingLabel = 'Following';
 }

@@ -131,4 +131,9 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly feedShare = 'शेयर करें';
   readonly feedUnmute = 'आवाज़ चालू करें';
   readonly feedMute = 'म्यूट करें';
+  readonly catalogLoadFailure = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
+  readonly likeLabel = 'पसंद';
+  readonly likedLabel = 'पसंद किया';
+  readonly followLabel = 'फ़ॉलो';
+  readonly followingLabel = 'फ़ॉलो किया';
 }
