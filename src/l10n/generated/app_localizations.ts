@@ -77,12 +77,6 @@ export abstract class AppLocalizations {
   abstract readonly goToTheater: string;
   abstract readonly retry: string;
 
-  // Catalog artwork and status views; like and follow controls
-  abstract readonly catalogLoadFailure: string;
-  abstract readonly likeLabel: string;
-  abstract readonly likedLabel: string;
-  abstract readonly followLabel: string;
-  abstract readonly followingLabel: string;
   // Catalog home, series page and the continue-watching shelf
   abstract readonly catalogAppTitle: string;
   abstract readonly catalogMarketPill: string;
@@ -151,6 +145,12 @@ export abstract class AppLocalizations {
   abstract readonly feedShare: string;
   abstract readonly feedUnmute: string;
   abstract readonly feedMute: string;
+  // Catalog artwork and status views; like and follow controls
+  abstract readonly catalogLoadFailure: string;
+  abstract readonly likeLabel: string;
+  abstract readonly likedLabel: string;
+  abstract readonly followLabel: string;
+  abstract readonly followingLabel: string;
 }
 
 /** A number as the language writes it. */

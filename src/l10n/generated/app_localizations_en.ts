@@ -86,11 +86,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly goToTheater = 'Go to Theater';
   readonly retry = 'Retry';
 
-  readonly catalogLoadFailure = 'Could not load the catalog. Please try again.';
-  readonly likeLabel = 'Like';
-  readonly likedLabel = 'Liked';
-  readonly followLabel = 'Follow';
-  readonly followingLabel = 'Following';
   readonly catalogAppTitle = 'KestRune';
   readonly catalogMarketPill = 'India';
   readonly catalogFixtureChip = 'DEMO CATALOG';
@@ -172,4 +167,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly feedShare = 'Share';
   readonly feedUnmute = 'Turn sound on';
   readonly feedMute = 'Mute';
+  readonly catalogLoadFailure = 'Could not load the catalog. Please try again.';
+  readonly likeLabel = 'Like';
+  readonly likedLabel = 'Liked';
+  readonly followLabel = 'Follow';
+  readonly followingLabel = 'Following';
 }

@@ -86,11 +86,6 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly goToTheater = 'थिएटर पर जाएँ';
   readonly retry = 'फिर से कोशिश करें';
 
-  readonly catalogLoadFailure = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
-  readonly likeLabel = 'पसंद';
-  readonly likedLabel = 'पसंद किया';
-  readonly followLabel = 'फ़ॉलो';
-  readonly followingLabel = 'फ़ॉलो किया';
   readonly catalogAppTitle = 'KestRune';
   readonly catalogMarketPill = 'भारत';
   readonly catalogFixtureChip = 'डेमो कैटलॉग';
@@ -172,4 +167,9 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly feedShare = 'शेयर करें';
   readonly feedUnmute = 'आवाज़ चालू करें';
   readonly feedMute = 'म्यूट करें';
+  readonly catalogLoadFailure = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
+  readonly likeLabel = 'पसंद';
+  readonly likedLabel = 'पसंद किया';
+  readonly followLabel = 'फ़ॉलो';
+  readonly followingLabel = 'फ़ॉलो किया';
 }

@@ -14,7 +14,8 @@ import { communityContainer } from '../../community/community_test_fakes';
 import { AdFreeEntitlements, adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
 import { feedControllerProvider } from '../application/feed_controller';
 import type { FeedPlayerPool } from '../application/feed_player_pool';
-import { activeTabIndexProvider, feedPlayerPoolProvider, volumeKeyChannelProvider } from '../application/feed_providers';
+import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
+import { activeTabIndexProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
 import { FeedScreen, feedEpisodeLabel } from './feed_screen';
 
@@ -411,6 +412,15 @@ describe('FeedScreen states and texts', () => {
     await ready(s);
     expect(screen.getAllByTestId('feed-watch-full')[0]!.textContent?.normalize('NFC')).toBe('पूरी सीरीज़ देखें'.normalize('NFC'));
     expect(screen.getAllByTestId('feed-share')[0]!.getAttribute('aria-label')?.normalize('NFC')).toBe('शेयर करें'.normalize('NFC'));
+    // The rail, top to bottom: like, comments, follow, episodes, share.
+    const rail = screen.getByTestId('engagement-like-e0').parentElement!;
+    expect([...rail.children].map((c) => c.getAttribute('data-testid') ?? c.querySelector('[data-testid]')?.getAttribute('data-testid'))).toEqual([
+      'engagement-like-e0',
+      'community-comments-e0',
+      'engagement-follow-s0',
+      'feed-episodes',
+      'feed-share',
+    ]);
     fireEvent.click(screen.getAllByTestId('feed-watch-full')[0]!);
     fireEvent.click(screen.getAllByTestId('feed-episodes')[0]!);
     expect(s.nav.fake.pushed).toEqual(['/play/e0?series=s0', '/series/s0']);

@@ -17,15 +17,20 @@ import { adConfigProvider, adsForPlacementProvider, adsRepositoryProvider } from
 import { feedAdLayoutFor, feedAdSettings } from '../../ads/application/feed_ad_settings';
 import { AdEventType, AdPlacement, type FeedAdLayout, type HouseAd } from '../../ads/domain';
 import { FeedAdItem } from '../../ads/presentation/feed_ad_item';
-import { CatalogFailureKind, type CatalogFailure } from '../../catalog/domain';
+import { CatalogPosterArtwork } from '../../catalog/presentation/catalog_artwork';
+import { CatalogErrorView } from '../../catalog/presentation/catalog_error_view';
 import { communityStoreProvider } from '../../community/application/community_store';
+import { engagementStoreProvider } from '../../engagement/application/engagement_store';
+import { FollowAction } from '../../engagement/presentation/follow_action';
+import { LikeAction } from '../../engagement/presentation/like_action';
 import { CommentsAction } from '../../community/presentation/comments_action';
 import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
 import { VideoSurface } from '../../playback/presentation/video_surface';
 import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
 import type { FeedPlayerPool } from '../application/feed_player_pool';
-import { activeTabIndexProvider, feedPlayerPoolProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
+import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
+import { activeTabIndexProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import type { FeedItem } from '../domain';
 import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from './feed_icons';
 
@@ -208,7 +213,9 @@ export function FeedScreen() {
         queueMicrotask(() => jumpTo(0));
       }
       if ((p?.items.length ?? 0) !== n.items.length && n.items.length > 0) {
-        void ref.read(communityStoreProvider.notifier).ensure(n.items.map((i) => i.preview.episodeId));
+        const episodes = n.items.map((i) => i.preview.episodeId);
+        void ref.read(engagementStoreProvider.notifier).ensure(n.items.map((i) => i.seriesId), episodes);
+        void ref.read(communityStoreProvider.notifier).ensure(episodes);
       }
     },
     [pool, ref, jumpTo],
@@ -294,7 +301,11 @@ export function FeedScreen() {
       </Box>
     );
   } else if (feed.failure && items.length === 0) {
-    body = <FeedErrorView failure={feed.failure} onRetry={() => void ref.read(feedControllerProvider.notifier).loadInitial()} />;
+    body = (
+      <Box data-testid="feed-error" sx={{ height: '100%' }}>
+        <CatalogErrorView failure={feed.failure} onRetry={() => void ref.read(feedControllerProvider.notifier).loadInitial()} />
+      </Box>
+    );
   } else if (feed.isEmpty) {
     body = (
       <PullToRefresh onRefresh={() => refreshRecommendFeed(ref)} data-testid="feed-empty-refresh-area">
@@ -404,23 +415,6 @@ function animateScroll(el: HTMLElement, top: number, ms: number, done: () => voi
   requestAnimationFrame(step);
 }
 
-function FeedErrorView({ failure, onRetry }: { failure: CatalogFailure; onRetry: () => void }) {
-  const l10n = useAppLocalizations();
-  const text = failure.kind === CatalogFailureKind.networkUnavailable ? l10n.networkFailure : l10n.generalFailure;
-  return (
-    <Box data-testid="feed-error" sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      <Box>
-        <Typography variant="bodyLarge" data-testid="feed-error-text">
-          {text}
-        </Typography>
-        <Button variant="contained" sx={{ mt: 2 }} onClick={onRetry} data-testid="feed-retry">
-          {l10n.retry}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
 interface FeedItemViewProps {
   readonly item: FeedItem;
   readonly pool: FeedPlayerPool;
@@ -503,7 +497,9 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
         onClick={stop}
         sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 96px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}
       >
+        <LikeAction episodeId={e} />
         <CommentsAction episodeId={e} title={commentsTitle} onOpen={() => onCommentsOpen(e)} onClose={() => onCommentsClose(e)} color="#fff" />
+        <FollowAction seriesId={item.seriesId} compact color="#fff" />
         <Tooltip title={l10n.feedEpisodes}>
           <IconButton data-testid="feed-episodes" aria-label={l10n.feedEpisodes} onClick={openSeries} sx={railButton}>
             <PlaylistPlayIcon />
@@ -538,17 +534,9 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
 }
 
 function FeedPoster({ item }: { item: FeedItem }) {
-  const [failed, setFailed] = useState(false);
-  const uri = item.poster?.imageUri;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#111', display: 'grid', placeItems: 'center' }} data-testid="feed-poster">
-      {uri && !failed ? (
-        <Box component="img" src={uri} alt={item.title} onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : (
-        <Typography variant="headlineMedium" aria-hidden sx={{ opacity: 0.5 }}>
-          {item.title.slice(0, 1)}
-        </Typography>
-      )}
+    <Box sx={{ position: 'absolute', inset: 0 }} data-testid="feed-poster">
+      <CatalogPosterArtwork poster={item.poster} title={item.title} borderRadius={0} />
     </Box>
   );
 }
