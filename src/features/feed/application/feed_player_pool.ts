@@ -191,6 +191,11 @@ export class FeedPlayerPool {
     return this.#slots.get(episodeId)?.engine?.buildSurface();
   }
 
+  /** The slot's last prepare failed or its player broke: the poster shows until `retry`. */
+  hasFailed(episodeId: string): boolean {
+    return this.#slots.get(episodeId)?.failed ?? false;
+  }
+
   get playingCount(): number {
     let n = 0;
     for (const slot of this.#slots.values()) if (slot.isPlaying) n++;
@@ -263,6 +268,18 @@ export class FeedPlayerPool {
     });
   }
 
+  /** The viewer's retry of a failed active episode: a fresh player, prepared as active. */
+  retry(episodeId: string): Promise<void> {
+    return this.#enqueue(async () => {
+      if (this.#disposed || episodeId !== this.#activeId || !this.#appActive) return;
+      const slot = this.#slots.get(episodeId);
+      if (!slot?.failed) return;
+      await this.#teardown(slot);
+      slot.failed = false;
+      await this.#applyActive(episodeId, this.#nextId, this.#generation, this.#cancel);
+    });
+  }
+
   async setMuted(muted: boolean): Promise<void> {
     if (muted === this.#muted) return;
     this.#muted = muted;
@@ -329,13 +346,21 @@ export class FeedPlayerPool {
     }
     const keep = new Set([id]);
     if (this.#nextId !== undefined) keep.add(this.#nextId);
-    await this.#evictAwait(keep);
-    if (this.#generation !== g) return;
-    if (!this.#appActive) {
-      this.#notify();
-      return;
+    const preloaded = this.#slots.get(id);
+    if (this.#appActive && preloaded?.isReady && preloaded.prepared && !preloaded.preparing) {
+      // A preloaded video starts before the others are released: a release costs the main
+      // thread milliseconds. Every other player is paused already, and no engine is made here.
+      await this.#ensure(id, c, g, true);
+      await this.#evictAwait(keep);
+    } else {
+      await this.#evictAwait(keep);
+      if (this.#generation !== g) return;
+      if (!this.#appActive) {
+        this.#notify();
+        return;
+      }
+      await this.#ensure(id, c, g, true);
     }
-    await this.#ensure(id, c, g, true);
     if (this.#generation !== g || !this.#appActive) return;
     if (this.#slots.get(id)?.isReady) {
       this.#scheduleDwell();
