@@ -21,4 +21,5 @@ createRoot(root).render(
 // Browser-test builds only: hooks for what no screen of this build offers yet.
 if (import.meta.env.VITE_KESTRUNE_TEST_HOOKS === '1') {
   void import('./features/playback/application/watch_progress_test_hooks').then((m) => m.installWatchProgressTestHooks(container));
+  void import('./features/wallet/application/wallet_test_hooks').then((m) => m.installWalletTestHooks(container));
 }

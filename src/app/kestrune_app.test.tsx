@@ -4,7 +4,7 @@ import { createContainer, ProviderScope } from '../core/state';
 import { FakeAppLifecycle, appLifecycleProvider } from '../core/platform';
 import { AuthStateNotifier, authStateProvider } from '../features/authentication/application/auth_providers';
 import { AuthAccount, AuthUnknown, Authenticated, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../features/authentication/domain';
-import { PendingPurchaseRecovery, pendingPurchaseRecoveryProvider, walletProvider } from '../features/wallet/application/wallet_providers';
+import { pendingPurchaseRecoveryProvider, walletProvider, type PendingPurchaseRecovery } from '../features/wallet/application/wallet_providers';
 import { adConfigProvider } from '../features/ads/application/ads_providers';
 import { AdConfig } from '../features/ads/domain';
 import { adRefreshIntervalMs, useRootReactions } from './kestrune_app';
@@ -21,7 +21,7 @@ class FakeAuth extends AuthStateNotifier {
 function setup() {
   const auth = new FakeAuth();
   const lifecycle = new FakeAppLifecycle('resumed');
-  const recovery = new PendingPurchaseRecovery();
+  const recovery = { start() {}, stop() {} } as unknown as PendingPurchaseRecovery;
   const start = vi.spyOn(recovery, 'start');
   const stop = vi.spyOn(recovery, 'stop');
   let walletBuilds = 0;

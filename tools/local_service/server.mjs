@@ -178,7 +178,7 @@ const server = https.createServer(certificate(), (req, res) => {
     api.media.serve(req, res, url);
     return;
   }
-  if (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/__test/') || url.pathname.startsWith('/media/catalog/')) {
+  if (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/__test/') || url.pathname.startsWith('/media/catalog/') || url.pathname.startsWith('/checkout/')) {
     compressWhole(req, res);
     api.handle(req, res, url);
     return;

@@ -1,6 +1,8 @@
 // Wallet and billing of the local service: a ledger per account (every credit and debit is an
 // entry), recharge packs and orders, series prices and purchases, daily check-in and rewarded
-// points. Test hooks live under /__test/wallet/.
+// points. Coins are paid through the simulator, the app store (a purchase token the client
+// confirms) or a hosted checkout page served under /checkout/ that returns to the app.
+// Test hooks live under /__test/wallet/.
 import crypto from 'node:crypto';
 import { SERIES } from './seed.mjs';
 
@@ -11,13 +13,15 @@ const REWARDED_PER_DAY = 5;
 const DEFAULT_PRICE = { coinPrice: 50, pointsPrice: 500, purchasable: true, pointsPurchasable: true };
 
 const PACKS = [
-  { id: 'pack_in_50', code: 'COINS_50', name: '50 coins', coins: 50, bonusCoins: 0, amountMinor: 4900, currency: 'INR' },
-  { id: 'pack_in_120', code: 'COINS_120', name: '120 coins', coins: 100, bonusCoins: 20, amountMinor: 9900, currency: 'INR' },
-  { id: 'pack_in_260', code: 'COINS_260', name: '260 coins', coins: 200, bonusCoins: 60, amountMinor: 19900, currency: 'INR' },
+  { id: 'pack_in_50', code: 'COINS_50', name: '50 coins', coins: 50, bonusCoins: 0, amountMinor: 4900, currency: 'INR', playProductId: 'coins_50' },
+  { id: 'pack_in_120', code: 'COINS_120', name: '120 coins', coins: 100, bonusCoins: 20, amountMinor: 9900, currency: 'INR', playProductId: 'coins_120' },
+  { id: 'pack_in_260', code: 'COINS_260', name: '260 coins', coins: 200, bonusCoins: 60, amountMinor: 19900, currency: 'INR', playProductId: 'coins_260' },
 ];
 
 const PROVIDERS = [
   { code: 'SIMULATOR', displayName: 'Simulator (non-production)', mode: 'SANDBOX', kind: 'SIMULATOR', nonProduction: true },
+  { code: 'PLAY_STORE', displayName: 'App store', mode: 'SANDBOX', kind: 'IN_APP', nonProduction: false },
+  { code: 'HOSTED', displayName: 'UPI, cards and net banking', mode: 'SANDBOX', kind: 'HOSTED_CHECKOUT', nonProduction: false },
 ];
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -39,6 +43,10 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
   let clockOffset = 0;
   /** Fault switches: { operation, status, code, retryAfter, remaining, accountId? }. */
   let faults = [];
+  /** Store purchase token -> { accountId, orderId }: a token pays one order, once. */
+  let storeTokens = new Map();
+  /** orderId -> { accountId } for the hosted checkout page, which carries no bearer token. */
+  let checkoutOrders = new Map();
   /** Last time handed out, in microseconds: strictly increasing so paging never skips an entry. */
   let lastMicros = 0;
 
@@ -144,12 +152,44 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       const who = bearerAccount(ctx.req);
       if (!who?.account) return problem(ctx.res, 401, 'UNAUTHORIZED', 'Unauthorized');
       if (fault(operation, ctx.res, who.account.id)) return;
-      return handler({ ...ctx, w: stateOf(who.account.id) });
+      const late = lateFault(operation, who.account.id);
+      const run = () => handler({ ...ctx, w: stateOf(who.account.id), accountId: who.account.id });
+      // "before": the request waits before it is handled (still handled when the page went).
+      if (late?.before) return void setTimeout(run, late.delayMs ?? 0);
+      if (late) holdAnswer(ctx.res, late);
+      return run();
     };
   }
 
+  /** A fault that lets the operation run and then delays (delayMs) or drops (drop) its answer. */
+  function lateFault(operation, accountId) {
+    const f = faults.find((x) => x.late && (x.operation === operation || x.operation === '*') && (!x.accountId || x.accountId === accountId));
+    if (!f) return undefined;
+    if (--f.remaining <= 0) faults = faults.filter((x) => x !== f);
+    return f;
+  }
+
+  function holdAnswer(res, f) {
+    const end = res.end.bind(res);
+    res.end = (...args) => {
+      if (f.drop) res.destroy();
+      else setTimeout(() => end(...args), f.delayMs ?? 0);
+      return res;
+    };
+  }
+
+  /** Credits an order once; every credit is one RECHARGE ledger entry. */
+  function credit(w, order) {
+    if (order.status === 'CREDITED') return;
+    record(w, 'COIN', order.coins + order.bonusCoins, 'RECHARGE');
+    order.status = 'CREDITED';
+    order.creditedAt = stamp().iso;
+    order.credits = (order.credits ?? 0) + 1;
+    delete order.clientPayload;
+  }
+
   function fault(operation, res, accountId) {
-    const f = faults.find((x) => (x.operation === operation || x.operation === '*') && (!x.accountId || x.accountId === accountId));
+    const f = faults.find((x) => !x.late && (x.operation === operation || x.operation === '*') && (!x.accountId || x.accountId === accountId));
     if (!f) return false;
     if (--f.remaining <= 0) faults = faults.filter((x) => x !== f);
     if (f.status === 0) {
@@ -205,7 +245,7 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
     {
       method: 'POST',
       pattern: /^\/v1\/billing\/recharge\/orders$/,
-      handler: signedIn('createOrder', ({ res, body, w }) => {
+      handler: signedIn('createOrder', ({ req, res, body, w, accountId }) => {
         const pack = PACKS.find((p) => p.id === body?.packId);
         if (!pack) return problem(res, 404, 'PACK_NOT_FOUND', 'No such pack');
         const provider = PROVIDERS.find((p) => p.code === body?.provider);
@@ -227,10 +267,15 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
           currency: pack.currency,
           createdAt: t.iso,
           nonProduction: provider.nonProduction,
-          clientPayload: { simulator: true },
           at: t.micros,
         };
+        const orderId = order.orderId;
+        if (provider.kind === 'SIMULATOR') order.clientPayload = { simulator: true };
+        else if (provider.kind === 'IN_APP') order.clientPayload = { playProductId: pack.playProductId };
+        else order.clientPayload = { checkoutUrl: `https://${req.headers.host ?? 'kestrune.test'}/checkout/pay?order=${orderId}` };
+        Object.defineProperty(order, 'confirmations', { value: 0, writable: true });
         w.orders.set(order.orderId, order);
+        if (provider.kind === 'HOSTED_CHECKOUT') checkoutOrders.set(orderId, { accountId });
         if (typeof body.idempotencyKey === 'string') Object.defineProperty(order, 'idempotencyKey', { value: body.idempotencyKey });
         json(res, 200, publicOrder(order, w));
       }),
@@ -257,21 +302,37 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
     {
       method: 'POST',
       pattern: /^\/v1\/billing\/recharge\/orders\/(?<orderId>[^/]+)\/confirm$/,
-      handler: signedIn('confirmOrder', ({ res, params, body, w }) => {
+      handler: signedIn('confirmOrder', ({ res, params, body, w, accountId }) => {
         const order = w.orders.get(params.orderId);
         if (!order) return problem(res, 404, 'ORDER_NOT_FOUND', 'No such order');
+        order.confirmations++;
         if (FINAL.has(order.status)) return problem(res, 409, 'ORDER_NOT_PAYABLE', 'The order cannot be paid');
-        // A repeated confirmation of a credited order is harmless: nothing is credited twice.
+        const kind = PROVIDERS.find((p) => p.code === order.provider)?.kind;
+        if (kind === 'IN_APP') {
+          // The store's proof: a token of this order's product, never used for another order.
+          const pack = PACKS.find((p) => p.id === order.packId);
+          const token = body?.purchaseToken;
+          if (typeof token !== 'string' || token === '' || body?.productId !== pack?.playProductId) {
+            return problem(res, 409, 'VERIFICATION_FAILED', 'The store purchase was not accepted');
+          }
+          const used = storeTokens.get(token);
+          if (used && (used.accountId !== accountId || used.orderId !== order.orderId)) {
+            return problem(res, 409, 'VERIFICATION_FAILED', 'That store purchase paid another order');
+          }
+          storeTokens.set(token, { accountId, orderId: order.orderId });
+          // A repeated confirmation of a credited order is harmless: nothing is credited twice.
+          credit(w, order);
+          return json(res, 200, publicOrder(order, w));
+        }
+        if (kind === 'HOSTED_CHECKOUT') return json(res, 200, publicOrder(order, w));
         if (order.status !== 'CREDITED') {
           const outcome = body?.simulatorOutcome;
           if (outcome === 'FAILED' || outcome === 'CANCELLED') {
             order.status = outcome;
+            delete order.clientPayload;
           } else {
-            record(w, 'COIN', order.coins + order.bonusCoins, 'RECHARGE');
-            order.status = 'CREDITED';
-            order.creditedAt = stamp().iso;
+            credit(w, order);
           }
-          delete order.clientPayload;
         }
         json(res, 200, publicOrder(order, w));
       }),
@@ -288,6 +349,7 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       method: 'POST',
       pattern: /^\/v1\/billing\/series\/(?<seriesId>[^/]+)\/purchase$/,
       handler: signedIn('purchaseSeries', ({ res, params, body, w }) => {
+        w.purchaseRequests = (w.purchaseRequests ?? 0) + 1;
         if (!UUID.test(params.seriesId)) return problem(res, 404, 'SERIES_NOT_FOUND', 'No such series');
         const seriesId = params.seriesId.toLowerCase();
         const currency = body?.currency;
@@ -378,6 +440,36 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       }),
     },
 
+    // --- the hosted checkout page (stands in for the payment provider's site) ------------------
+    {
+      method: 'GET',
+      pattern: /^\/checkout\/pay$/,
+      handler({ res, url }) {
+        const orderId = url.searchParams.get('order') ?? '';
+        const entry = checkoutOrders.get(orderId);
+        if (!entry) return json(res, 404, { error: 'no such checkout' });
+        const order = stateOf(entry.accountId).orders.get(orderId);
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(checkoutPage(orderId, order));
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/checkout\/pay$/,
+      handler({ res, body }) {
+        const entry = checkoutOrders.get(body?.order ?? '');
+        if (!entry) return json(res, 404, { error: 'no such checkout' });
+        const w = stateOf(entry.accountId);
+        const order = w.orders.get(body.order);
+        if (body.outcome === 'PAID') credit(w, order);
+        else if (order.status !== 'CREDITED') {
+          order.status = 'CANCELLED';
+          delete order.clientPayload;
+        }
+        json(res, 200, { returnTo: `/in/pay/return?order=${order.orderId}` });
+      },
+    },
+
     // --- test hooks ---------------------------------------------------------------------------
     // The account's balances and its whole ledger, so a test can count credits and debits.
     {
@@ -387,7 +479,25 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
         const id = accountIdForPhone(url.searchParams.get('phone') ?? '');
         if (!id) return json(res, 404, { error: 'no account for that phone' });
         const w = stateOf(id);
-        json(res, 200, { coins: w.coins, points: w.points, owned: [...w.owned], ledger: w.ledger.map(strip), orders: w.orders.size });
+        const orderList = [...w.orders.values()].map((o) => ({
+          orderId: o.orderId,
+          provider: o.provider,
+          status: o.status,
+          credits: o.credits ?? 0,
+          confirmations: o.confirmations ?? 0,
+        }));
+        const tokens = [...storeTokens].filter(([, t]) => t.accountId === id).map(([token, t]) => ({ token, orderId: t.orderId }));
+        json(res, 200, { coins: w.coins, points: w.points, owned: [...w.owned], ledger: w.ledger.map(strip), orders: w.orders.size, orderList, tokens, purchaseRequests: w.purchaseRequests ?? 0 });
+      },
+    },
+    // Whether a store purchase token's order is credited now (the scripted store asks before it consumes).
+    {
+      method: 'GET',
+      pattern: /^\/__test\/wallet\/token$/,
+      handler({ res, url }) {
+        const entry = storeTokens.get(url.searchParams.get('token') ?? '');
+        const order = entry && stateOf(entry.accountId).orders.get(entry.orderId);
+        json(res, 200, { orderId: entry?.orderId ?? null, credited: order?.status === 'CREDITED' });
       },
     },
     // { phone, coins?, points? }: an ADJUSTMENT entry per currency given.
@@ -417,14 +527,39 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       },
     },
     // { operation: 'wallet' | 'ledger' | 'packs' | ... | '*', status (0 drops the connection), code?, retryAfter?, times?, phone? }
+    // or, to let the operation run and then lose its answer: { operation, late: true, drop?: true, delayMs?, times?, phone? }
+    // or to hold the request before it runs: { operation, late: true, before: true, delayMs }
     {
       method: 'POST',
       pattern: /^\/__test\/wallet\/fault$/,
       handler({ res, body }) {
-        if (typeof body?.operation !== 'string' || !Number.isInteger(body.status)) return json(res, 400, { error: 'operation and status' });
+        if (typeof body?.operation !== 'string' || (!Number.isInteger(body.status) && body.late !== true)) {
+          return json(res, 400, { error: 'operation and status' });
+        }
         const accountId = body.phone ? accountIdForPhone(body.phone) : undefined;
         if (body.phone && !accountId) return json(res, 404, { error: 'no account for that phone' });
-        faults.push({ operation: body.operation, status: body.status, code: body.code, retryAfter: body.retryAfter, remaining: body.times ?? 1, accountId });
+        faults.push({
+          operation: body.operation,
+          status: body.status,
+          code: body.code,
+          retryAfter: body.retryAfter,
+          late: body.late === true,
+          drop: body.drop === true,
+          before: body.before === true,
+          delayMs: body.delayMs,
+          remaining: body.times ?? 1,
+          accountId,
+        });
+        json(res, 200, { faults: faults.length });
+      },
+    },
+    // { phone? }: drops the fault switches of that account (all without a phone).
+    {
+      method: 'POST',
+      pattern: /^\/__test\/wallet\/reset-faults$/,
+      handler({ res, body }) {
+        const accountId = body?.phone ? accountIdForPhone(body.phone) : undefined;
+        faults = accountId ? faults.filter((f) => f.accountId !== accountId) : [];
         json(res, 200, { faults: faults.length });
       },
     },
@@ -443,9 +578,32 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       handler({ res }) {
         wallets = new Map();
         faults = [];
+        storeTokens = new Map();
+        checkoutOrders = new Map();
         clockOffset = 0;
         json(res, 200, {});
       },
     },
   ];
+}
+
+function escapeHtml(text) {
+  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A plain page with the amount and two buttons; it sends the viewer back to the app. */
+function checkoutPage(orderId, order) {
+  const amount = order ? `${(order.amountMinor / 100).toFixed(2)} ${order.currency}` : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Checkout</title></head><body style="font-family:sans-serif;padding:24px">
+<h1>Checkout</h1><p data-testid="checkout-amount">${escapeHtml(amount)}</p>
+<button data-testid="checkout-pay" data-outcome="PAID">Pay</button>
+<button data-testid="checkout-cancel" data-outcome="CANCELLED">Cancel</button>
+<script>
+for (const b of document.querySelectorAll('button')) b.onclick = async () => {
+  const r = await fetch('/checkout/pay', { method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order: ${JSON.stringify(orderId)}, outcome: b.dataset.outcome }) });
+  location.replace((await r.json()).returnTo);
+};
+</script></body></html>`;
 }

@@ -91,7 +91,49 @@ describe('local wallet service', () => {
 
     const wallet = await repo.wallet();
     expect([wallet.coinBalance, wallet.pointsBalance, wallet.ownsSeries(SERIES)]).toEqual([70, 30, true]);
-    expect((await repo.catalog()).providers.map((p) => [p.code, p.mode])).toEqual([['SIMULATOR', 'sandbox']]);
+    expect((await repo.catalog()).providers.map((p) => [p.code, p.mode])).toEqual([
+      ['SIMULATOR', 'sandbox'],
+      ['PLAY_STORE', 'sandbox'],
+      ['HOSTED', 'sandbox'],
+    ]);
+  });
+
+  it('credits a store order once per purchase token, and never with a token of another order', async () => {
+    const phone = '9000000104';
+    const { repo } = await signIn(phone);
+    const first = await repo.createOrder('pack_in_120', 'PLAY_STORE');
+    expect(first.payload).toMatchObject({ kind: 'playBilling', productId: 'coins_120' });
+    expect(await kindOf(repo.confirmOrder(first.orderId, 'coins_50', 'tok-1'))).toBe('verificationFailed');
+    expect(await kindOf(repo.confirmOrder(first.orderId, 'coins_120', null))).toBe('verificationFailed');
+    expect((await repo.confirmOrder(first.orderId, 'coins_120', 'tok-1')).status).toBe('credited');
+    expect((await repo.confirmOrder(first.orderId, 'coins_120', 'tok-1')).status).toBe('credited');
+    const second = await repo.createOrder('pack_in_120', 'PLAY_STORE');
+    expect(await kindOf(repo.confirmOrder(second.orderId, 'coins_120', 'tok-1'))).toBe('verificationFailed');
+    expect((await repo.wallet()).coinBalance).toBe(120);
+    const state = (await (await fetch(`${origin}/__test/wallet/state?phone=${phone}`)).json()) as {
+      orderList: { orderId: string; credits: number; confirmations: number }[];
+      tokens: { token: string; orderId: string }[];
+    };
+    expect(state.orderList.map((o) => [o.orderId, o.credits, o.confirmations])).toEqual([
+      [first.orderId, 1, 4],
+      [second.orderId, 0, 1],
+    ]);
+    expect(state.tokens).toEqual([{ token: 'tok-1', orderId: first.orderId }]);
+  });
+
+  it('serves a hosted checkout page whose payment credits the order', async () => {
+    const { repo } = await signIn('9000000105');
+    const created = await repo.createOrder('pack_in_50', 'HOSTED');
+    const uri = created.payload?.kind === 'hostedCheckout' ? new URL(created.payload.checkoutUri) : undefined;
+    expect(uri?.pathname).toBe('/checkout/pay');
+    const page = await fetch(`${origin}${uri?.pathname ?? ''}${uri?.search ?? ''}`);
+    expect(await page.text()).toContain('49.00 INR');
+    expect((await repo.order(created.orderId)).status).toBe('pending');
+    expect(await post('/checkout/pay', { order: created.orderId, outcome: 'PAID' })).toEqual({
+      returnTo: `/in/pay/return?order=${created.orderId}`,
+    });
+    expect((await repo.order(created.orderId)).status).toBe('credited');
+    expect((await repo.wallet()).coinBalance).toBe(50);
   });
 
   it('refuses in the shape the repository maps, and pages with cursors', async () => {

@@ -2,13 +2,24 @@
 // recharges, and the ad-free entitlements the feed and the player ask before an ad.
 // Signed in here means `Authenticated` or `Refreshing`.
 import { asyncProvider, family, provider, type Ref } from '../../../core/state';
-import { clockProvider, urlLauncherProvider } from '../../../core/platform';
+import { appLifecycleProvider, clockProvider, hostBridgeProvider, urlLauncherProvider } from '../../../core/platform';
 import type { AuthState } from '../../authentication/domain';
 import { authStateProvider } from '../../authentication/application/auth_providers';
-import { appConfigProvider, catalogFixtureModeProvider } from '../../catalog/application/catalog_providers';
+import {
+  appConfigProvider,
+  catalogFixtureModeProvider,
+  seriesDetailProvider,
+  seriesEpisodesProvider,
+} from '../../catalog/application/catalog_providers';
 import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
 import type { CheckoutLauncher } from './checkout_launcher';
 import type { WalletRepository } from './wallet_repository';
+import { PendingPurchaseRecovery } from './pending_purchase_recovery';
+import { PurchaseController } from './purchase_controller';
+import { RechargeController } from './recharge_controller';
+import type { StoreBilling } from './store_billing';
+import { StorePurchaseConfirmations } from './store_purchase_confirmations';
+import { browserBillingApis, InAppPurchaseStoreBilling } from '../data/in_app_purchase_store_billing';
 import { UrlLauncherCheckoutLauncher } from '../data/url_launcher_checkout_launcher';
 import { ValidationWalletRepository } from '../data/validation_wallet_repository';
 import { createGeneratedWalletRepository } from '../data/wallet_remote_data_source';
@@ -192,26 +203,26 @@ export const adFreeEntitlementsProvider = provider<AdFreeEntitlements>(
   { name: 'adFreeEntitlementsProvider' },
 );
 
-/** Confirms store purchases left pending; started and stopped by the root view. */
-export class PendingPurchaseRecovery {
-  private subscribed = false;
+/** The app store's billing: the browser's, which works inside the store's web shell only. */
+export const storeBillingProvider = provider<StoreBilling>(() => new InAppPurchaseStoreBilling(browserBillingApis()), {
+  name: 'storeBillingProvider',
+});
 
-  get running(): boolean {
-    return this.subscribed;
-  }
+/** Shared by the recharge controller and the recovery: one confirmation per purchase token. */
+export const storePurchaseConfirmationsProvider = provider<StorePurchaseConfirmations>(
+  (ref) => new StorePurchaseConfirmations(ref.watch(walletRepositoryProvider), ref.watch(storeBillingProvider)),
+  { name: 'storePurchaseConfirmationsProvider' },
+);
 
-  start(): void {
-    this.subscribed = true;
-  }
-
-  stop(): void {
-    this.subscribed = false;
-  }
-}
-
-export const pendingPurchaseRecoveryProvider = provider(
+/** Confirms store purchases left pending; started and stopped by the root view on sign-in changes. */
+export const pendingPurchaseRecoveryProvider = provider<PendingPurchaseRecovery>(
   (ref) => {
-    const recovery = new PendingPurchaseRecovery();
+    const recovery = new PendingPurchaseRecovery({
+      store: ref.watch(storeBillingProvider),
+      confirmations: ref.watch(storePurchaseConfirmationsProvider),
+      lifecycle: ref.watch(appLifecycleProvider),
+      onCredited: () => ref.invalidate(walletProvider),
+    });
     ref.onDispose(() => recovery.stop());
     return recovery;
   },
@@ -219,6 +230,51 @@ export const pendingPurchaseRecoveryProvider = provider(
 );
 
 export const checkoutLauncherProvider = provider<CheckoutLauncher>(
-  (ref) => new UrlLauncherCheckoutLauncher(ref.watch(urlLauncherProvider)),
+  (ref) => {
+    const host = ref.watch(hostBridgeProvider);
+    // In the Android shell the host opens the browser and the return comes back as a link.
+    const inPlace = host.present ? null : (url: string) => window.location.assign(url);
+    return new UrlLauncherCheckoutLauncher(ref.watch(urlLauncherProvider), inPlace);
+  },
   { name: 'checkoutLauncherProvider' },
 );
+
+/** One per recharge screen; disposed with it. */
+export const rechargeControllerProvider = provider.autoDispose<RechargeController>(
+  (ref) => {
+    const controller = new RechargeController({
+      repository: ref.watch(walletRepositoryProvider),
+      store: ref.watch(storeBillingProvider),
+      launcher: ref.watch(checkoutLauncherProvider),
+      confirmations: ref.watch(storePurchaseConfirmationsProvider),
+      clock: ref.read(clockProvider),
+    });
+    ref.onDispose(() => controller.dispose());
+    return controller;
+  },
+  { name: 'rechargeControllerProvider' },
+);
+
+/**
+ * One per series. A purchase (or finding the series owned) refreshes the wallet, with it the
+ * ad-free set, and the series' price and episodes, also when the sheet went away meanwhile.
+ */
+export const purchaseControllerProvider = family(
+  (seriesId: string) =>
+    provider.autoDispose<PurchaseController>(
+      (ref) => {
+        const controller = new PurchaseController(ref.watch(walletRepositoryProvider), seriesId, () => {
+          ref.invalidate(walletProvider);
+          ref.invalidate(seriesPriceProvider(seriesId));
+          ref.invalidate(seriesDetailProvider(seriesId));
+          ref.invalidate(seriesEpisodesProvider(seriesId));
+        });
+        ref.onDispose(() => controller.dispose());
+        return controller;
+      },
+      { name: `purchaseControllerProvider(${seriesId})` },
+    ),
+  { name: 'purchaseControllerProvider', key: (seriesId) => seriesId },
+);
+
+export { PendingPurchaseRecovery } from './pending_purchase_recovery';

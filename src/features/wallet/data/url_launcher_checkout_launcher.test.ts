@@ -26,4 +26,16 @@ describe('UrlLauncherCheckoutLauncher', () => {
   ])('gives the launcher answer for an https page (%s)', async (_, launch, expected) => {
     await expect(new UrlLauncherCheckoutLauncher({ launch }).open('https://pay.example/checkout?o=1')).resolves.toBe(expected);
   });
+
+  it('replaces this page for a page that returns to the app, and opens externally without a way to', async () => {
+    const launch = vi.fn(() => Promise.resolve(true));
+    const inPlace = vi.fn();
+    const uri = 'https://pay.example/checkout?o=1';
+    await expect(new UrlLauncherCheckoutLauncher({ launch }, inPlace).open(uri, 'self')).resolves.toBe(true);
+    expect([inPlace.mock.calls, launch.mock.calls.length]).toEqual([[[uri]], 0]);
+    await expect(new UrlLauncherCheckoutLauncher({ launch }, inPlace).open('http://pay.example/', 'self')).resolves.toBe(false);
+    await expect(new UrlLauncherCheckoutLauncher({ launch }).open(uri, 'self')).resolves.toBe(true);
+    expect(launch).toHaveBeenCalledWith(uri);
+    expect(inPlace).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,20 +1,27 @@
-import type { UrlLauncher } from '../../../core/platform';
+import { launchableUrl, type UrlLauncher } from '../../../core/platform';
 import type { CheckoutLauncher } from '../application/checkout_launcher';
 
+/**
+ * Only https pages open. "external" hands the page to the URL launcher (a new tab, or the
+ * browser of the Android shell); "self" replaces this page when `navigateInPlace` is given
+ * (a browser; the page sends the viewer back to the app), else it opens externally too.
+ */
 export class UrlLauncherCheckoutLauncher implements CheckoutLauncher {
-  constructor(private readonly launcher: UrlLauncher) {}
+  constructor(
+    private readonly launcher: UrlLauncher,
+    private readonly navigateInPlace: ((url: string) => void) | null = null,
+  ) {}
 
-  open(uri: string): Promise<boolean> {
-    let scheme: string;
+  open(uri: string, target: 'external' | 'self' = 'external'): Promise<boolean> {
+    const href = launchableUrl(uri);
+    if (href === null) return Promise.resolve(false);
     try {
-      scheme = new URL(uri).protocol;
-    } catch {
-      return Promise.resolve(false);
-    }
-    if (scheme !== 'https:') return Promise.resolve(false);
-    // launch() opens synchronously inside the caller's gesture; only its answer is awaited.
-    try {
-      return this.launcher.launch(uri).catch(() => false);
+      if (target === 'self' && this.navigateInPlace) {
+        this.navigateInPlace(href);
+        return Promise.resolve(true);
+      }
+      // launch() opens synchronously inside the caller's gesture; only its answer is awaited.
+      return this.launcher.launch(href).catch(() => false);
     } catch {
       return Promise.resolve(false);
     }

@@ -1,0 +1,170 @@
+// Store billing in Chromium: a scripted stand-in for the browser's Digital Goods and Payment
+// Request APIs, installed before the app's code runs, with its state in local storage so it
+// survives a reload; and the sign-in and service calls the wallet tests share.
+import { expect, type Page } from '@playwright/test';
+
+export const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
+export const FAKE_STORE_KEY = '__fakeStore';
+
+export interface FakeStoreState {
+  items: { itemId: string; title: string; price: { currency: string; value: string } }[];
+  held: { itemId: string; purchaseToken: string }[];
+  consumed: { token: string; creditedFirst: boolean }[];
+  shows: number;
+  /** pay: the sheet answers; abort: the viewer closes it; payThenReload: the store takes the money and the page reloads */
+  sheet: 'pay' | 'abort' | 'payThenReload';
+  /** hang: consumption never finishes (the page goes first) */
+  consume: 'ok' | 'hang';
+  seq: number;
+}
+
+export async function installFakeStore(page: Page): Promise<void> {
+  await page.addInitScript((key: string) => {
+    const defaults: FakeStoreState = {
+      items: ['coins_50', 'coins_120', 'coins_260'].map((itemId) => ({ itemId, title: itemId, price: { currency: 'INR', value: '1.00' } })),
+      held: [],
+      consumed: [],
+      shows: 0,
+      sheet: 'pay',
+      consume: 'ok',
+      seq: 0,
+    };
+    type State = FakeStoreState;
+    const load = (): State => ({ ...defaults, ...(JSON.parse(localStorage.getItem(key) ?? '{}') as Partial<State>) });
+    const save = (s: State) => localStorage.setItem(key, JSON.stringify(s));
+    const METHOD = 'https://play.google.com/billing';
+    const service = {
+      getDetails: (ids: string[]) => Promise.resolve(load().items.filter((i) => ids.includes(i.itemId))),
+      listPurchases: () => Promise.resolve(load().held.map((p) => ({ ...p }))),
+      async consume(token: string) {
+        if (load().consume === 'hang') return new Promise<void>(() => undefined);
+        const r = await fetch(`/__test/wallet/token?token=${encodeURIComponent(token)}`);
+        const { credited } = (await r.json()) as { credited: boolean };
+        const s = load();
+        s.consumed.push({ token, creditedFirst: credited });
+        s.held = s.held.filter((p) => p.purchaseToken !== token);
+        save(s);
+      },
+    };
+    const w = window as unknown as Record<string, unknown>;
+    w.getDigitalGoodsService = (method: string) =>
+      method === METHOD ? Promise.resolve(service) : Promise.reject(new DOMException('unsupported', 'OperationError'));
+    class FakePaymentRequest {
+      readonly sku: string;
+      constructor(methods: { supportedMethods: string; data?: { sku?: string } }[]) {
+        this.sku = methods[0]?.supportedMethods === METHOD ? (methods[0].data?.sku ?? '') : '';
+      }
+      show() {
+        if (!navigator.userActivation.isActive) return Promise.reject(new DOMException('needs a gesture', 'SecurityError'));
+        const s = load();
+        s.shows++;
+        if (s.sheet === 'abort') {
+          save(s);
+          return Promise.reject(new DOMException('closed', 'AbortError'));
+        }
+        const token = `fake-token-${String(++s.seq)}-${Math.random().toString(36).slice(2)}`;
+        s.held.push({ itemId: this.sku, purchaseToken: token });
+        save(s);
+        if (s.sheet === 'payThenReload') {
+          setTimeout(() => location.reload(), 0);
+          return new Promise(() => undefined);
+        }
+        return new Promise((resolve) =>
+          setTimeout(() => resolve({ details: { purchaseToken: token }, complete: () => Promise.resolve() }), 50),
+        );
+      }
+    }
+    w.PaymentRequest = FakePaymentRequest;
+  }, FAKE_STORE_KEY);
+}
+
+export function fakeStore(page: Page): Promise<FakeStoreState> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{"held":[],"consumed":[],"shows":0}') as FakeStoreState, FAKE_STORE_KEY);
+}
+
+export function scriptFakeStore(page: Page, patch: Partial<FakeStoreState>): Promise<void> {
+  return page.evaluate(
+    ([key, p]) => localStorage.setItem(key, JSON.stringify({ ...(JSON.parse(localStorage.getItem(key) ?? '{}') as object), ...p })),
+    [FAKE_STORE_KEY, patch] as const,
+  );
+}
+
+let numbers = 0;
+export function phoneNumber(): string {
+  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
+  return '8' + String(unique).padStart(9, '0').slice(-9);
+}
+
+export interface WalletState {
+  coins: number;
+  orders: number;
+  ledger: { reason: string; delta: number }[];
+  orderList: { orderId: string; provider: string; status: string; credits: number; confirmations: number }[];
+  tokens: { token: string; orderId: string }[];
+  purchaseRequests: number;
+}
+
+export function walletState(page: Page, phone: string): Promise<WalletState> {
+  return page.evaluate(async (p) => (await (await fetch(`/__test/wallet/state?phone=${p}`)).json()) as WalletState, phone);
+}
+
+export function servicePost(page: Page, path: string, body: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ([u, b]) => (await fetch(u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })).json() as Promise<unknown>,
+    [path, body] as const,
+  );
+}
+
+/** Signs in through the sign-in pages and waits for the wallet hooks. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/login?next=/my');
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('send-otp-button').tap();
+  await page.getByTestId('otp-input').fill(OTP);
+  await page.getByTestId('verify-otp-button').tap();
+  await expect(page.getByTestId('signed-in-chip')).toBeVisible();
+  await hooksReady(page);
+}
+
+export async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as { __kestruneTestHooks?: { wallet?: unknown } }).__kestruneTestHooks?.wallet !== undefined);
+}
+
+interface Hooks {
+  __kestruneTestHooks: {
+    wallet: {
+      openRecharge(packId: string, providerCode: string): Promise<string>;
+      rechargeStage(): { kind: string; orderId?: string; failure?: string };
+      checkNow(orderId: string): Promise<void>;
+      openPurchase(seriesId: string, currency: 'coin' | 'points'): Promise<string>;
+      purchaseStage(): string;
+    };
+  };
+}
+
+export function openRecharge(page: Page, packId: string, provider: string): Promise<string> {
+  return page.evaluate(([p, c]) => (window as unknown as Hooks).__kestruneTestHooks.wallet.openRecharge(p, c), [packId, provider] as const);
+}
+
+export function rechargeStage(page: Page): Promise<{ kind: string; orderId?: string; failure?: string }> {
+  return page.evaluate(() => (window as unknown as Hooks).__kestruneTestHooks.wallet.rechargeStage());
+}
+
+export function checkNow(page: Page, orderId: string): Promise<void> {
+  return page.evaluate((o) => (window as unknown as Hooks).__kestruneTestHooks.wallet.checkNow(o), orderId);
+}
+
+export function openPurchase(page: Page, seriesId: string): Promise<string> {
+  return page.evaluate((s) => (window as unknown as Hooks).__kestruneTestHooks.wallet.openPurchase(s, 'coin'), seriesId);
+}
+
+export function purchaseStage(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as Hooks).__kestruneTestHooks.wallet.purchaseStage());
+}
+
+/** Two taps in a row, the second before the first one's work has answered. */
+export async function doubleTap(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  await target.tap();
+  await target.tap({ force: true });
+}
