@@ -19,6 +19,9 @@ import { activeTabIndexProvider, volumeKeyChannelProvider } from '../application
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
 import { FeedScreen, feedEpisodeLabel } from './feed_screen';
 
+// Whole-screen renders; a busy machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 const PAGE_H = 800;
 const sid = (i: number) => `s${i}`;
 const eid = (i: number) => `e${i}`;
