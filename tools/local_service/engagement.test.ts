@@ -1,55 +1,25 @@
 // @vitest-environment node
 // The local service's likes, follows and libraries, read through the app's engagement
 // repository, so the stand-in cannot drift from the models the app decodes.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KestruneApiClient } from '../../src/api_client/src/api';
-import type { HttpInterceptor } from '../../src/core/network';
 import { GeneratedEngagementRepository } from '../../src/features/engagement/data/generated_engagement_repository';
 import { EngagementFailure } from '../../src/features/engagement/domain';
+import { bearerInterceptor, startLocalServiceForFile } from './test_service';
 
-interface LocalService {
-  createApi: (deps: { log: (line: string) => void }) => { handle(req: unknown, res: unknown, url: URL): Promise<void> };
-  OTP_CODE: string;
-}
-const serviceUrl: string = new URL('./api.mjs', import.meta.url).href;
-const { createApi, OTP_CODE } = (await import(/* @vite-ignore */ serviceUrl)) as LocalService;
-
-let server: http.Server;
-let origin = '';
-
-beforeAll(async () => {
-  const service = createApi({ log: () => undefined });
-  server = http.createServer((req, res) => void service.handle(req, res, new URL(req.url ?? '/', 'http://local')));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const r = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return r.json();
-}
+const service = startLocalServiceForFile();
 
 function repository(accessToken?: string): GeneratedEngagementRepository {
-  const bearer: HttpInterceptor = {
-    onRequest: (request) => {
-      if (accessToken) request.headers.set('Authorization', `Bearer ${accessToken}`);
-      return request;
-    },
-  };
-  const client = new KestruneApiClient({ basePath: origin, interceptors: [bearer], adapter: 'http' });
-  return new GeneratedEngagementRepository(client.getEngagementApi(), client.getMeApi(), origin);
+  const bearer = bearerInterceptor(accessToken);
+  const client = new KestruneApiClient({ basePath: service.origin, interceptors: [bearer], adapter: 'http' });
+  return new GeneratedEngagementRepository(client.getEngagementApi(), client.getMeApi(), service.origin);
 }
 
 async function signIn(phone: string): Promise<GeneratedEngagementRepository> {
-  const { challengeId } = (await post('/v1/auth/phone/otp', { phone, market: 'IN' })) as { challengeId: string };
-  const { accessToken } = (await post('/v1/auth/phone/verify', { challengeId, otp: OTP_CODE })) as { accessToken: string };
-  return repository(accessToken);
+  return repository(await service.signIn(phone));
 }
 
-const stats = async (phone: string) => (await (await fetch(`${origin}/__test/engagement/stats?phone=${phone}`)).json()) as Record<string, number>;
+const stats = async (phone: string) => (await (await fetch(`${service.origin}/__test/engagement/stats?phone=${phone}`)).json()) as Record<string, number>;
 
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 const EPISODE = 'b0000001-0001-7000-8000-000000000003';
@@ -86,7 +56,7 @@ describe('local service engagement', () => {
       [EPISODE, true, 'Monsoon Promise'],
     ]);
     expect(liked.items[1]!.card).toMatchObject({ seasonNumber: 1, episodeNumber: 3 });
-    expect(liked.items[1]!.card?.poster?.uri).toBe(`${origin}/media/catalog/poster-01.png`);
+    expect(liked.items[1]!.card?.poster?.uri).toBe(`${service.origin}/media/catalog/poster-01.png`);
     expect(liked.nextCursor).toBeNull();
     const followed = await a.followedSeries(null, 20);
     expect(followed.items.map((i) => [i.seriesId, i.card?.title, i.card?.episodeCount])).toEqual([[SERIES, 'Monsoon Promise', 20]]);
@@ -111,7 +81,7 @@ describe('local service engagement', () => {
     await expect(repository('acc_not_a_token').state([EPISODE], [])).rejects.toBe(EngagementFailure.authenticationRequired);
     const a = await signIn('9000000164');
     await expect(a.follow('a0000000-0000-7000-8000-000000000099')).rejects.toBe(EngagementFailure.notFound);
-    await post('/__test/engagement/faults', { operation: 'like', status: 503 });
+    await service.post('/__test/engagement/faults', { operation: 'like', status: 503 });
     await expect(a.like(EPISODE)).rejects.toBe(EngagementFailure.unexpected);
     expect(await a.like(EPISODE)).toMatchObject({ active: true });
   });

@@ -77,6 +77,12 @@ export abstract class AppLocalizations {
   abstract readonly goToTheater: string;
   abstract readonly retry: string;
 
+  // Catalog artwork and status views; like and follow controls
+  abstract readonly catalogLoadFailure: string;
+  abstract readonly likeLabel: string;
+  abstract readonly likedLabel: string;
+  abstract readonly followLabel: string;
+  abstract readonly followingLabel: string;
   // Playback controls and panels, house ads, the feed screen
   abstract readonly playbackSpeed: string;
   abstract readonly previousEpisode: string;
@@ -116,12 +122,6 @@ export abstract class AppLocalizations {
   abstract readonly feedShare: string;
   abstract readonly feedUnmute: string;
   abstract readonly feedMute: string;
-  // Catalog artwork and status views; like and follow controls
-  abstract readonly catalogLoadFailure: string;
-  abstract readonly likeLabel: string;
-  abstract readonly likedLabel: string;
-  abstract readonly followLabel: string;
-  abstract readonly followingLabel: string;
 }
 
 /** A number as the language writes it. */

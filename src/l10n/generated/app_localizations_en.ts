@@ -86,6 +86,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly goToTheater = 'Go to Theater';
   readonly retry = 'Retry';
 
+  readonly catalogLoadFailure = 'Could not load the catalog. Please try again.';
+  readonly likeLabel = 'Like';
+  readonly likedLabel = 'Liked';
+  readonly followLabel = 'Follow';
+  readonly followingLabel = 'Following';
   readonly playbackSpeed = 'Playback speed';
   readonly previousEpisode = 'Previous episode';
   readonly nextEpisode = 'Next episode';
@@ -131,9 +136,4 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly feedShare = 'Share';
   readonly feedUnmute = 'Turn sound on';
   readonly feedMute = 'Mute';
-  readonly catalogLoadFailure = 'Could not load the catalog. Please try again.';
-  readonly likeLabel = 'Like';
-  readonly likedLabel = 'Liked';
-  readonly followLabel = 'Follow';
-  readonly followingLabel = 'Following';
 }

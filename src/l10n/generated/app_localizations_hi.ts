@@ -86,6 +86,11 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly goToTheater = 'थिएटर पर जाएँ';
   readonly retry = 'फिर से कोशिश करें';
 
+  readonly catalogLoadFailure = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
+  readonly likeLabel = 'पसंद';
+  readonly likedLabel = 'पसंद किया';
+  readonly followLabel = 'फ़ॉलो';
+  readonly followingLabel = 'फ़ॉलो किया';
   readonly playbackSpeed = 'प्लेबैक गति';
   readonly previousEpisode = 'पिछला एपिसोड';
   readonly nextEpisode = 'अगला एपिसोड';
@@ -131,9 +136,4 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly feedShare = 'शेयर करें';
   readonly feedUnmute = 'आवाज़ चालू करें';
   readonly feedMute = 'म्यूट करें';
-  readonly catalogLoadFailure = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
-  readonly likeLabel = 'पसंद';
-  readonly likedLabel = 'पसंद किया';
-  readonly followLabel = 'फ़ॉलो';
-  readonly followingLabel = 'फ़ॉलो किया';
 }

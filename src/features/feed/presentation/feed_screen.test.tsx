@@ -304,7 +304,7 @@ describe('FeedScreen paging', () => {
     const s = setup();
     await ready(s);
     const pull = () => {
-      const el = screen.getByTestId('feed-pull-area');
+      const el = screen.getByTestId('feed-pager');
       const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
       fireEvent.touchStart(el, at(100));
       fireEvent.touchMove(el, at(110));
@@ -408,6 +408,14 @@ describe('FeedScreen states and texts', () => {
     expect((await screen.findByTestId('feed-empty')).textContent?.normalize('NFC')).toBe('अभी सुझाने के लिए कुछ नहीं है।'.normalize('NFC'));
     fireEvent.click(screen.getByTestId('feed-empty-refresh'));
     await vi.waitFor(() => expect(s.feedCalls).toHaveLength(2));
+    // A pull works on content shorter than the screen, and the pull's moves are not the browser's.
+    const list = await screen.findByTestId('feed-empty-list');
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    const move = new TouchEvent('touchmove', { cancelable: true, bubbles: true, touches: [{ clientX: 100, clientY: 300 } as Touch] });
+    act(() => void list.dispatchEvent(move));
+    expect(move.defaultPrevented).toBe(true);
+    fireEvent.touchEnd(list, { touches: [] });
+    await vi.waitFor(() => expect(s.feedCalls).toHaveLength(3));
   });
 
   it('shows the Hindi rail and watch texts', async () => {
