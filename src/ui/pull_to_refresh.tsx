@@ -1,102 +1,81 @@
-// Pull-to-refresh over a scrolling area: a downward drag that starts at the top and goes past
-// the threshold runs `onRefresh`; the indicator spins until its promise settles. It works when
-// the content is shorter than the area, and it takes the pull for itself (the touch moves are
-// cancelled), so the browser's own pull-to-reload never starts.
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject, type UIEventHandler } from 'react';
-import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+// Pull-to-refresh for a scrolling area. It works when the content is shorter than the screen,
+// and it takes the downward pull for itself, so the browser's own pull-to-reload never starts.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress } from '@mui/material';
 
-/** Drag distance (after damping) at which a release refreshes. */
-export const PULL_THRESHOLD_PX = 64;
-const MAX_PULL_PX = 96;
+/** Pixels of finger travel that make a refresh. */
+export const PULL_TRIGGER_PX = 72;
 
 export interface PullToRefreshProps {
-  readonly onRefresh: () => Promise<void>;
-  /** The scrolling area's view key. */
-  readonly testId?: string;
-  readonly sx?: SxProps<Theme>;
-  /** Asked when a drag starts: whether a pull may begin now (the feed: only on its first page). */
+  /** Run on release past the trigger; the indicator spins until it settles. */
+  readonly onRefresh: () => Promise<void> | void;
+  /** Asked at the start of each pull: whether a pull may begin now (e.g. only on the first page). */
   readonly canPull?: () => boolean;
-  /** The scrolling area itself, for callers that steer or read its scroll. */
-  readonly scrollerRef?: RefObject<HTMLDivElement | null>;
-  readonly onScroll?: UIEventHandler<HTMLDivElement>;
+  /** The element whose scroll must be at the top; the wrapper itself when absent. */
+  readonly scroller?: () => HTMLElement | null;
   readonly children: ReactNode;
+  readonly 'data-testid'?: string;
 }
 
-export function PullToRefresh({ onRefresh, testId, sx, canPull, scrollerRef, onScroll, children }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+export function PullToRefresh({ onRefresh, canPull, scroller, children, 'data-testid': testId }: PullToRefreshProps) {
+  const host = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef({ onRefresh, canPull, refreshing });
+  const latest = useRef({ onRefresh, canPull, scroller, refreshing });
   useEffect(() => {
-    latest.current = { onRefresh, canPull, refreshing };
+    latest.current = { onRefresh, canPull, scroller, refreshing };
   });
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const setScroller = useCallback(
-    (el: HTMLDivElement | null) => {
-      scroller.current = el;
-      if (scrollerRef) scrollerRef.current = el;
-    },
-    [scrollerRef],
-  );
-
-  // Native listeners: React's touch-move listener is passive and could not cancel the move.
   useEffect(() => {
-    const el = scroller.current;
+    const el = host.current;
     if (!el) return;
-    let start: number | null = null;
+    let startY: number | null = null;
     let startX = 0;
     let pulling = false;
     let distance = 0;
+    const atTop = () => {
+      const s = latest.current.scroller?.() ?? el;
+      return s.scrollTop <= 0;
+    };
     const onStart = (e: TouchEvent) => {
       const l = latest.current;
-      const t = e.touches[0];
-      start = t && e.touches.length === 1 && !l.refreshing && el.scrollTop <= 0 && (l.canPull?.() ?? true) ? t.clientY : null;
-      startX = t?.clientX ?? 0;
+      if (e.touches.length !== 1 || l.refreshing || !atTop() || (l.canPull && !l.canPull())) {
+        startY = null;
+        return;
+      }
+      startY = e.touches[0]!.clientY;
+      startX = e.touches[0]!.clientX;
       pulling = false;
       distance = 0;
     };
     const onMove = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (start === null || !t) return;
-      const dy = t.clientY - start;
+      if (startY === null) return;
+      const dy = e.touches[0]!.clientY - startY;
+      const dx = e.touches[0]!.clientX - startX;
       if (!pulling) {
-        // A drag upwards or sideways is the area's own scroll.
-        if (dy <= 0 || Math.abs((t.clientX ?? startX) - startX) > dy || el.scrollTop > 0) {
-          if (dy < 0) start = null;
+        if (dy <= 0 || Math.abs(dx) > dy || !atTop()) {
+          if (dy < 0 || Math.abs(dx) > Math.abs(dy)) startY = null;
           return;
         }
         pulling = true;
       }
+      // Ours from here on: neither the page's overscroll nor the browser's reload sees it.
       if (e.cancelable) e.preventDefault();
-      distance = Math.min(MAX_PULL_PX, Math.max(0, dy) / 2);
-      setPull(distance);
+      distance = Math.max(0, dy);
+      setPull(Math.min(distance, PULL_TRIGGER_PX * 1.5));
     };
     const onEnd = () => {
-      const reached = pulling && distance >= PULL_THRESHOLD_PX;
-      start = null;
+      const fire = pulling && distance >= PULL_TRIGGER_PX;
+      startY = null;
       pulling = false;
       distance = 0;
       setPull(0);
-      if (!reached || latest.current.refreshing) return;
+      if (!fire) return;
       setRefreshing(true);
-      let run: Promise<void>;
-      try {
-        run = latest.current.onRefresh();
-      } catch {
-        run = Promise.resolve();
-      }
-      void run
+      void Promise.resolve()
+        .then(() => latest.current.onRefresh())
         .catch(() => undefined)
-        .finally(() => {
-          if (mounted.current) setRefreshing(false);
-        });
+        .finally(() => setRefreshing(false));
     };
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
@@ -110,27 +89,32 @@ export function PullToRefresh({ onRefresh, testId, sx, canPull, scrollerRef, onS
     };
   }, []);
 
-  const shown = refreshing ? PULL_THRESHOLD_PX : pull;
+  const shown = refreshing ? PULL_TRIGGER_PX : pull;
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+    <Box ref={host} data-testid={testId} sx={{ position: 'relative', height: '100%', overscrollBehaviorY: 'contain' }}>
+      {children}
       {shown > 0 && (
         <Box
           data-testid="pull-to-refresh-indicator"
-          sx={{ position: 'absolute', top: shown - 44, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 3, pointerEvents: 'none' }}
+          role="progressbar"
+          sx={{
+            position: 'absolute',
+            top: `calc(env(safe-area-inset-top) + ${Math.round(shown / 2)}px)`,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: 'background.paper',
+            display: 'grid',
+            placeItems: 'center',
+            zIndex: 3,
+            pointerEvents: 'none',
+          }}
         >
-          <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: 'background.paper', display: 'grid', placeItems: 'center', boxShadow: 2 }}>
-            <CircularProgress
-              size={20}
-              thickness={4.4}
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={Math.min(100, (pull / PULL_THRESHOLD_PX) * 100)}
-            />
-          </Box>
+          <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)} />
         </Box>
       )}
-      <Box ref={setScroller} data-testid={testId} onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...sx }}>
-        {children}
-      </Box>
     </Box>
   );
 }

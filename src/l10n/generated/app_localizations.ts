@@ -83,6 +83,35 @@ export abstract class AppLocalizations {
   abstract readonly likedLabel: string;
   abstract readonly followLabel: string;
   abstract readonly followingLabel: string;
+  // Catalog home, series page and the continue-watching shelf
+  abstract readonly catalogAppTitle: string;
+  abstract readonly catalogMarketPill: string;
+  abstract readonly catalogFixtureChip: string;
+  abstract readonly catalogEmpty: string;
+  abstract readonly catalogRefreshFailed: string;
+  abstract readonly catalogViewDetails: string;
+  /** A series' episode count: one form for exactly 1, the other for every other count. */
+  abstract catalogEpisodeCount(count: number): string;
+  abstract catalogFreeEpisodeCount(count: number): string;
+  /** "Season s, Episode e". */
+  abstract catalogSeasonEpisode(season: number, episode: number): string;
+  abstract catalogSeasonHeader(season: number): string;
+  abstract readonly seriesAdFree: string;
+  abstract readonly seriesEpisodesHeading: string;
+  abstract readonly seriesNoEpisodes: string;
+  abstract readonly episodeAccessLocked: string;
+  abstract readonly episodeAccessUnlocked: string;
+  abstract readonly episodeAccessFree: string;
+  abstract readonly episodeCompletedLabel: string;
+  abstract readonly episodeResumeLabel: string;
+  abstract readonly episodeLockedSnack: string;
+  abstract readonly episodeLockedBuyAction: string;
+  abstract readonly continueThisSeries: string;
+  abstract readonly continueResume: string;
+  abstract readonly continueUpNext: string;
+  abstract continueWatchedShare(percent: number): string;
+  abstract readonly continueLocked: string;
+  abstract readonly continueUnavailable: string;
   // Playback controls and panels, house ads, the feed screen
   abstract readonly playbackSpeed: string;
   abstract readonly previousEpisode: string;

@@ -91,6 +91,42 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly likedLabel = 'Liked';
   readonly followLabel = 'Follow';
   readonly followingLabel = 'Following';
+  readonly catalogAppTitle = 'KestRune';
+  readonly catalogMarketPill = 'India';
+  readonly catalogFixtureChip = 'DEMO CATALOG';
+  readonly catalogEmpty = 'No titles available yet.';
+  readonly catalogRefreshFailed = 'Could not load the catalog. Please try again.';
+  readonly catalogViewDetails = 'View details';
+  catalogEpisodeCount(count: number): string {
+    return count === 1 ? '1 episode' : `${formatNumber(count, 'en')} episodes`;
+  }
+  catalogFreeEpisodeCount(count: number): string {
+    return count === 1 ? '1 free episode' : `${formatNumber(count, 'en')} free episodes`;
+  }
+  catalogSeasonEpisode(season: number, episode: number): string {
+    return `Season ${season}, Episode ${episode}`;
+  }
+  catalogSeasonHeader(season: number): string {
+    return `Season ${season}`;
+  }
+  readonly seriesAdFree = 'Ad-free';
+  readonly seriesEpisodesHeading = 'Episodes';
+  readonly seriesNoEpisodes = 'No episodes available yet.';
+  readonly episodeAccessLocked = 'Locked';
+  readonly episodeAccessUnlocked = 'Unlocked';
+  readonly episodeAccessFree = 'Free';
+  readonly episodeCompletedLabel = 'Completed';
+  readonly episodeResumeLabel = 'Resume';
+  readonly episodeLockedSnack = 'This episode is locked.';
+  readonly episodeLockedBuyAction = 'Buy this series';
+  readonly continueThisSeries = 'Continue this series';
+  readonly continueResume = 'Resume';
+  readonly continueUpNext = 'Up next';
+  continueWatchedShare(percent: number): string {
+    return `${percent}% watched`;
+  }
+  readonly continueLocked = 'Locked';
+  readonly continueUnavailable = 'Not available right now';
   readonly playbackSpeed = 'Playback speed';
   readonly previousEpisode = 'Previous episode';
   readonly nextEpisode = 'Next episode';

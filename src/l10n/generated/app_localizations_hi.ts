@@ -91,6 +91,42 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly likedLabel = 'पसंद किया';
   readonly followLabel = 'फ़ॉलो';
   readonly followingLabel = 'फ़ॉलो किया';
+  readonly catalogAppTitle = 'KestRune';
+  readonly catalogMarketPill = 'भारत';
+  readonly catalogFixtureChip = 'डेमो कैटलॉग';
+  readonly catalogEmpty = 'अभी कोई शीर्षक उपलब्ध नहीं है।';
+  readonly catalogRefreshFailed = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
+  readonly catalogViewDetails = 'विवरण देखें';
+  catalogEpisodeCount(count: number): string {
+    return count === 1 ? '1 एपिसोड' : `${formatNumber(count, 'hi')} एपिसोड`;
+  }
+  catalogFreeEpisodeCount(count: number): string {
+    return count === 1 ? '1 मुफ़्त एपिसोड' : `${formatNumber(count, 'hi')} मुफ़्त एपिसोड`;
+  }
+  catalogSeasonEpisode(season: number, episode: number): string {
+    return `सीज़न ${season}, एपिसोड ${episode}`;
+  }
+  catalogSeasonHeader(season: number): string {
+    return `सीज़न ${season}`;
+  }
+  readonly seriesAdFree = 'विज्ञापन-मुक्त';
+  readonly seriesEpisodesHeading = 'एपिसोड';
+  readonly seriesNoEpisodes = 'अभी कोई एपिसोड उपलब्ध नहीं है।';
+  readonly episodeAccessLocked = 'लॉक्ड';
+  readonly episodeAccessUnlocked = 'अनलॉक';
+  readonly episodeAccessFree = 'मुफ़्त';
+  readonly episodeCompletedLabel = 'पूरा देखा';
+  readonly episodeResumeLabel = 'जारी रखें';
+  readonly episodeLockedSnack = 'यह एपिसोड लॉक्ड है।';
+  readonly episodeLockedBuyAction = 'यह सीरीज़ खरीदें';
+  readonly continueThisSeries = 'यह सीरीज़ जारी रखें';
+  readonly continueResume = 'जारी रखें';
+  readonly continueUpNext = 'अगला एपिसोड';
+  continueWatchedShare(percent: number): string {
+    return `${percent}% देखा गया`;
+  }
+  readonly continueLocked = 'लॉक्ड';
+  readonly continueUnavailable = 'अभी उपलब्ध नहीं';
   readonly playbackSpeed = 'प्लेबैक गति';
   readonly previousEpisode = 'पिछला एपिसोड';
   readonly nextEpisode = 'अगला एपिसोड';

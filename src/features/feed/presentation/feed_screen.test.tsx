@@ -304,7 +304,7 @@ describe('FeedScreen paging', () => {
     const s = setup();
     await ready(s);
     const pull = () => {
-      const el = screen.getByTestId('feed-pager');
+      const el = screen.getByTestId('feed-pull-area');
       const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
       fireEvent.touchStart(el, at(100));
       fireEvent.touchMove(el, at(110));

@@ -308,13 +308,15 @@ export function FeedScreen() {
     );
   } else if (feed.isEmpty) {
     body = (
-      <PullToRefresh onRefresh={() => refreshRecommendFeed(ref)} testId="feed-empty-list" sx={{ overflowY: 'scroll', textAlign: 'center', pt: '35dvh', px: 3 }}>
-        <Typography variant="bodyLarge" data-testid="feed-empty">
-          {l10n.feedEmpty}
-        </Typography>
-        <Button data-testid="feed-empty-refresh" sx={{ mt: '12px' }} onClick={() => void ref.read(feedControllerProvider.notifier).loadInitial()}>
-          {l10n.feedEmptyRetry}
-        </Button>
+      <PullToRefresh onRefresh={() => refreshRecommendFeed(ref)} data-testid="feed-empty-list">
+        <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain', textAlign: 'center', pt: '35dvh', px: 3 }}>
+          <Typography variant="bodyLarge" data-testid="feed-empty">
+            {l10n.feedEmpty}
+          </Typography>
+          <Button data-testid="feed-empty-refresh" sx={{ mt: '12px' }} onClick={() => void ref.read(feedControllerProvider.notifier).loadInitial()}>
+            {l10n.feedEmptyRetry}
+          </Button>
+        </Box>
       </PullToRefresh>
     );
   } else {
@@ -325,16 +327,22 @@ export function FeedScreen() {
         <PullToRefresh
           onRefresh={() => refreshRecommendFeed(ref)}
           canPull={() => lastPage.current === 0}
-          scrollerRef={scroller}
-          onScroll={onScroll}
-          testId="feed-pager"
-          sx={{
-            overflowY: 'scroll',
-            scrollSnapType: 'y mandatory',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-          }}
+          scroller={() => scroller.current}
+          data-testid="feed-pull-area"
         >
+          <Box
+            ref={scroller}
+            data-testid="feed-pager"
+            onScroll={onScroll}
+            sx={{
+              height: '100%',
+              overflowY: 'scroll',
+              scrollSnapType: 'y mandatory',
+              overscrollBehaviorY: 'contain',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
+          >
             {Array.from({ length: count }, (_, i) => {
               const near = Math.abs(i - position.page) <= 1;
               const ad = layout.isAdAt(i);
@@ -353,6 +361,7 @@ export function FeedScreen() {
                 </Box>
               );
             })}
+          </Box>
         </PullToRefresh>
         {freshStart !== undefined && position.series < freshStart && (
           <ButtonBase

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import {
   LedgerEntry,
@@ -158,7 +158,7 @@ describe('WalletHistoryScreen', { timeout: 20_000 }, () => {
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(list, { changedTouches: [{ clientY: 300 }] });
-    expect(rowIds('wallet-order-')).toEqual([]);
+    await vi.waitFor(() => expect(rowIds('wallet-order-')).toEqual([]));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await settle();
     const [older, newest] = repo.pending('rechargeHistory');

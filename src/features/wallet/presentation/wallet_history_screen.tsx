@@ -48,6 +48,7 @@ function PagedList<T>({
   const current = useRef(state);
   const [generation] = useState(() => new PagingGeneration());
   const mounted = useRef(false);
+  const scrollArea = useRef<HTMLDivElement>(null);
 
   const apply = useCallback((next: PagedListState<T>) => {
     current.current = next;
@@ -103,7 +104,8 @@ function PagedList<T>({
   }
 
   return (
-    <PullToRefresh testId={listKey} onRefresh={() => load(true)}>
+    <PullToRefresh onRefresh={() => load(true)} scroller={() => scrollArea.current}>
+      <Box ref={scrollArea} data-testid={listKey} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <List disablePadding>
         {state.items.map((item, i) => (
           <Fragment key={i}>
@@ -123,6 +125,7 @@ function PagedList<T>({
           )}
         </Box>
       )}
+      </Box>
     </PullToRefresh>
   );
 }
