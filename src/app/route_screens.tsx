@@ -98,9 +98,9 @@ export function pageFor(route: AppRoute): ReactNode {
     case 'unlock':
       return <UnlockRoute key={`unlock-${route.episodeId}`} episodeId={route.episodeId} series={route.series} />;
     case 'login':
-      return <PhoneLoginScreen />;
+      return <PhoneLoginScreen fromGate={route.fromGate === true} />;
     case 'otp':
-      return <OtpVerificationScreen challengeId={route.challengeId} next={route.next} />;
+      return <OtpVerificationScreen challengeId={route.challengeId} next={route.next} fromGate={route.fromGate === true} />;
     case 'invalidEpisode':
       return <InvalidEpisodeScreen />;
     case 'invalidSeries':

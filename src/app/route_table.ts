@@ -1,6 +1,8 @@
 // Which screen a location shows, with its checked arguments. Every id that arrives in a location
 // may come from outside (a deep link), so it passes the UUID rule before any screen sees it.
 
+import { readOtpExtra, SIGN_IN_GATE } from '../features/authentication/presentation/sign_in_gate';
+
 export type AppRoute =
   | { readonly name: 'recommend' }
   | { readonly name: 'catalogHome' }
@@ -14,8 +16,9 @@ export type AppRoute =
   | { readonly name: 'seriesDetail'; readonly seriesId: string }
   | { readonly name: 'playback'; readonly episodeId: string; readonly series: string | null; readonly fromStart: boolean }
   | { readonly name: 'unlock'; readonly episodeId: string; readonly series: string | null }
-  | { readonly name: 'login' }
-  | { readonly name: 'otp'; readonly challengeId: string; readonly next: string | null }
+  /** `fromGate`: pushed by a sign-in gate, so a sign-in returns to the page below. */
+  | { readonly name: 'login'; readonly fromGate?: true }
+  | { readonly name: 'otp'; readonly challengeId: string; readonly next: string | null; readonly fromGate?: true }
   | { readonly name: 'invalidEpisode' }
   | { readonly name: 'invalidSeries' }
   | { readonly name: 'notFound' };
@@ -76,6 +79,7 @@ export function matchAppRoute(pathname: string, search: string, extra?: unknown)
     '/login': { name: 'login' },
   };
   const hit = Object.hasOwn(fixed, pathname) ? fixed[pathname] : undefined;
+  if (hit?.name === 'login' && extra === SIGN_IN_GATE) return { name: 'login', fromGate: true };
   if (hit) return hit;
 
   if (pathname === '/in/pay/return') {
@@ -83,7 +87,8 @@ export function matchAppRoute(pathname: string, search: string, extra?: unknown)
     return looksLikeUuid(order) ? { name: 'payReturn', order } : { name: 'invalidEpisode' };
   }
   if (pathname === '/login/otp') {
-    return { name: 'otp', challengeId: typeof extra === 'string' ? extra : '', next: query.get('next') };
+    const { challengeId, fromGate } = readOtpExtra(extra);
+    return { name: 'otp', challengeId, next: query.get('next'), ...(fromGate ? { fromGate } : {}) };
   }
   if (segments.length === 2) {
     const [head, raw = ''] = segments;

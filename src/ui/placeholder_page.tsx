@@ -1,8 +1,9 @@
 // Stand-in for a screen whose feature has not landed yet.
+import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { AppPage } from './app_page';
 
-export function PlaceholderPage({ name, detail, inTab = false }: { name: string; detail?: string; inTab?: boolean }) {
+export function PlaceholderPage({ name, detail, inTab = false, children }: { name: string; detail?: string; inTab?: boolean; children?: ReactNode }) {
   const body = (
     <Box sx={{ p: 3, display: 'grid', placeItems: 'center', height: '100%' }}>
       <Box sx={{ textAlign: 'center' }}>
@@ -12,6 +13,7 @@ export function PlaceholderPage({ name, detail, inTab = false }: { name: string;
             {detail}
           </Typography>
         )}
+        {children}
       </Box>
     </Box>
   );

@@ -1,70 +1,46 @@
 // The ads area answers in the shapes the app's ads repository reads, with nothing dropped.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuthTokenInterceptor, createHttpClient } from '../../src/core/network';
 import { HttpAdsRepository, ADS_TIMEOUTS } from '../../src/features/ads/data/http_ads_repository';
 import { AdConfig, adCreativeUris, firstHouseAd, openableAdTarget } from '../../src/features/ads/domain';
+import { startLocalServiceForFile } from './test_service';
 
-interface LocalApi {
-  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void>;
-}
-
-let server: http.Server;
-let origin = '';
-
-beforeAll(async () => {
-  const { createApi } = (await import(/* @vite-ignore */ pathToFileURL(resolve(import.meta.dirname, 'api.mjs')).href)) as {
-    createApi: (options: { log: (line: string) => void }) => LocalApi;
-  };
-  const api = createApi({ log: () => undefined });
-  server = http.createServer((req, res) => void api.handle(req, res, new URL(req.url ?? '/', 'http://local')));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const service = startLocalServiceForFile();
 
 const repository = (token: string | null = null) =>
   new HttpAdsRepository(
     createHttpClient({
-      baseUrl: origin,
+      baseUrl: service.origin,
       timeouts: ADS_TIMEOUTS,
-      interceptors: [new AuthTokenInterceptor({ tokenGetter: () => token, refresh: () => Promise.resolve(null), webOrigin: origin })],
+      interceptors: [new AuthTokenInterceptor({ tokenGetter: () => token, refresh: () => Promise.resolve(null), webOrigin: service.origin })],
       adapter: 'fetch',
     }),
   );
 
-async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json();
-}
-const get = async (path: string): Promise<unknown> => (await fetch(`${origin}${path}`)).json();
 
 describe('local service ads', () => {
   it('serves the configuration and a house ad for every placement, all read without loss', async () => {
     const repo = repository();
     expect((await repo.config()).equals(AdConfig.defaults)).toBe(true);
     for (const placement of ['FEED', 'PLAYER_PRE', 'HOME_BANNER', 'REWARDED']) {
-      const raw = (await get(`/v1/ads?placement=${placement}`)) as { ads: unknown[] };
+      const raw = (await service.get(`/v1/ads?placement=${placement}`)) as { ads: unknown[] };
       const ads = await repo.adsFor(placement);
       expect(ads.length, placement).toBe(raw.ads.length);
       const ad = firstHouseAd(ads);
       expect(ad?.headline, placement).toBeTruthy();
       expect(openableAdTarget(ad?.targetUrl), placement).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/in\/series\/[a-z-]+$/);
-      const { imageUri } = adCreativeUris(ad!, origin);
+      const { imageUri } = adCreativeUris(ad!, service.origin);
       const image = await fetch(imageUri ?? '');
       expect([placement, image.status, image.headers.get('content-type')]).toEqual([placement, 200, 'image/png']);
     }
     // The feed's list starts with a network slot, which the app passes over.
     expect((await repo.adsFor('FEED'))[0]?.type).toBe('NETWORK');
-    expect(((await fetch(`${origin}/v1/ads?placement=SIDEBAR`)).status)).toBe(400);
+    expect(((await fetch(`${service.origin}/v1/ads?placement=SIDEBAR`)).status)).toBe(400);
   });
 
   it('records events per account and answers with an event id', async () => {
-    const { challengeId } = (await post('/v1/auth/phone/otp', { phone: '9876505678', market: 'IN' })) as { challengeId: string };
-    const { accessToken } = (await post('/v1/auth/phone/verify', { challengeId, otp: process.env.KESTRUNE_LOCAL_OTP ?? '246810' })) as {
+    const { challengeId } = (await service.post('/v1/auth/phone/otp', { phone: '9876505678', market: 'IN' })) as { challengeId: string };
+    const { accessToken } = (await service.post('/v1/auth/phone/verify', { challengeId, otp: process.env.KESTRUNE_LOCAL_OTP ?? '246810' })) as {
       accessToken: string;
     };
     const ad = firstHouseAd(await repository().adsFor('REWARDED'))!;
@@ -72,21 +48,21 @@ describe('local service ads', () => {
     expect(eventId).toMatch(/^[0-9a-f-]{36}$/);
     expect(await repository(accessToken).report('d0000000-0000-7000-8000-000000000999', 'FEED', 'CLICK')).toBeNull();
     expect(await repository().report(ad.id, 'REWARDED', 'VIEW')).toBeNull();
-    expect(await get('/__test/ads/events?phone=9876505678')).toEqual({
+    expect(await service.get('/__test/ads/events?phone=9876505678')).toEqual({
       events: [expect.objectContaining({ eventId, adId: ad.id, type: 'IMPRESSION', tag: 'REWARDED' })],
     });
   });
 
   it('takes a configuration and faults from tests, and resets', async () => {
     const repo = repository();
-    await post('/__test/ads/config', { feedAdEvery: '6', prerollEvery: 0, feedEnabled: 'no', homeBannerEnabled: false });
+    await service.post('/__test/ads/config', { feedAdEvery: '6', prerollEvery: 0, feedEnabled: 'no', homeBannerEnabled: false });
     const config = await repo.config();
     expect([config.feedAdEvery, config.prerollEvery, config.feedEnabled, config.homeBannerEnabled]).toEqual([6, 1, true, false]);
-    await post('/__test/ads/faults', { pathPrefix: '/v1/ads', status: 503, times: 2 });
+    await service.post('/__test/ads/faults', { pathPrefix: '/v1/ads', status: 503, times: 2 });
     expect(await repo.config()).toBe(config);
     expect(await repo.adsFor('FEED')).toEqual([]);
-    await post('/__test/ads/reset', {});
+    await service.post('/__test/ads/reset', {});
     expect((await repo.config()).equals(AdConfig.defaults)).toBe(true);
-    expect(await get('/__test/ads/stats')).toEqual({ config: 1, ads: 0, events: 0 });
+    expect(await service.get('/__test/ads/stats')).toEqual({ config: 1, ads: 0, events: 0 });
   });
 });

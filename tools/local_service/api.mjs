@@ -5,6 +5,7 @@ import { createCommunity } from './community.mjs';
 import { walletRoutes } from './wallet.mjs';
 import { createAds } from './ads.mjs';
 import { createMedia } from './media.mjs';
+import { engagementRoutes } from './engagement.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -236,6 +237,7 @@ export function createApi({ log }) {
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
   const media = createMedia({ json, problem, bearerAccount });
   routes.push(...media.routes);
+  routes.push(...engagementRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
 
   return {
     otpCode: OTP_CODE,

@@ -1,41 +1,17 @@
 // Every answer of the catalog area decodes with the API client's models, so the seed and the
 // models cannot drift apart.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KestruneApiClient } from '../../src/api_client/src/api';
 import type { CatalogApi } from '../../src/api_client/src/api/catalog_api';
 import { HttpError, type HttpInterceptor } from '../../src/core/network';
+import { startLocalServiceForFile } from './test_service';
 
-interface LocalApi {
-  otpCode: string;
-  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void>;
-}
-
-let server: http.Server;
-let origin = '';
-
-beforeAll(async () => {
-  const { createApi } = (await import(/* @vite-ignore */ pathToFileURL(resolve(import.meta.dirname, 'api.mjs')).href)) as {
-    createApi: (options: { log: (line: string) => void }) => LocalApi;
-  };
-  const api = createApi({ log: () => undefined });
-  server = http.createServer((req, res) => void api.handle(req, res, new URL(req.url ?? '/', 'http://local')));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const service = startLocalServiceForFile();
 
 // The fetch adapter: Node's fetch has no CORS and reaches the plain-http test server.
 const catalogApi = (interceptors: HttpInterceptor[] = []): CatalogApi =>
-  new KestruneApiClient({ basePath: origin, interceptors, adapter: 'fetch' }).getCatalogApi();
+  new KestruneApiClient({ basePath: service.origin, interceptors, adapter: 'fetch' }).getCatalogApi();
 
-async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json();
-}
 
 describe('local service catalog', () => {
   it('serves a home, a detail and an episode list for every series, all decoding', async () => {
@@ -97,8 +73,8 @@ describe('local service catalog', () => {
   });
 
   it('gives a signed-in viewer rewarded unlocks for locked episodes', async () => {
-    const { challengeId } = (await post('/v1/auth/phone/otp', { phone: '9876501234', market: 'IN' })) as { challengeId: string };
-    const { accessToken } = (await post('/v1/auth/phone/verify', { challengeId, otp: process.env.KESTRUNE_LOCAL_OTP ?? '246810' })) as {
+    const { challengeId } = (await service.post('/v1/auth/phone/otp', { phone: '9876501234', market: 'IN' })) as { challengeId: string };
+    const { accessToken } = (await service.post('/v1/auth/phone/verify', { challengeId, otp: process.env.KESTRUNE_LOCAL_OTP ?? '246810' })) as {
       accessToken: string;
     };
     const bearer: HttpInterceptor = {
@@ -117,12 +93,12 @@ describe('local service catalog', () => {
     const detail = (await catalogApi().getSeriesDetail(card?.id ?? '')).data;
     const episode = (await catalogApi().getSeriesEpisodes(card?.id ?? '')).data?.episodes[0];
     for (const path of [card?.posterUrl, detail?.backdropUrl, episode?.thumbnailUrl]) {
-      const res = await fetch(`${origin}${path ?? ''}?v=r1`);
+      const res = await fetch(`${service.origin}${path ?? ''}?v=r1`);
       expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, 'image/png']);
     }
-    expect((await fetch(`${origin}/media/catalog/../seed.mjs`)).status).toBe(404);
+    expect((await fetch(`${service.origin}/media/catalog/../seed.mjs`)).status).toBe(404);
 
-    await post('/__test/catalog/faults', { pathPrefix: '/v1/catalog/series/a0000000-0000-7000-8000-000000000005', status: 503, times: 1 });
+    await service.post('/__test/catalog/faults', { pathPrefix: '/v1/catalog/series/a0000000-0000-7000-8000-000000000005', status: 503, times: 1 });
     const failed = await catalogApi().getSeriesDetail('a0000000-0000-7000-8000-000000000005').catch((e: unknown) => e);
     expect((failed as HttpError).response?.status).toBe(503);
     expect((await catalogApi().getSeriesDetail('a0000000-0000-7000-8000-000000000005')).data?.title).toBe('Paper Boats');

@@ -2,17 +2,13 @@
 // The local service's community area, called through the app's own repository and API client:
 // every answer must decode with the API client's models, and every service error must map to
 // the failure the sheet explains.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KestruneApiClient } from '../../src/api_client/src/api';
-import type { HttpInterceptor } from '../../src/core/network';
 import { GeneratedCommunityRepository } from '../../src/features/community/data/generated_community_repository';
 import { countCommentCharacters } from '../../src/features/community/domain';
 // @ts-expect-error plain JavaScript module of the local service
-import { createApi, OTP_CODE } from './api.mjs';
-// @ts-expect-error plain JavaScript module of the local service
 import * as communityModule from './community.mjs';
+import { bearerInterceptor, startLocalServiceForFile } from './test_service';
 
 const countCharacters = (communityModule as { countCharacters: (text: string) => number }).countCharacters;
 
@@ -21,46 +17,18 @@ const D01 = 'b0000001-0001-7000-8000-000000000001';
 const D02 = 'b0000001-0001-7000-8000-000000000002';
 const D09 = 'b0000001-0001-7000-8000-000000000003';
 
-let server: http.Server;
-let origin = '';
-
-interface Api {
-  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void>;
-}
-
-beforeAll(async () => {
-  const api = (createApi as (o: { log: () => void }) => Api)({ log: () => undefined });
-  server = http.createServer((req, res) => void api.handle(req, res, new URL(req.url ?? '/', 'http://local')));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const service = startLocalServiceForFile();
 
 beforeEach(async () => {
-  await fetch(`${origin}/__test/community/reset`, { method: 'POST' });
+  await fetch(`${service.origin}/__test/community/reset`, { method: 'POST' });
 });
 
-async function signIn(phone: string): Promise<string> {
-  const otp = (await (await fetch(`${origin}/v1/auth/phone/otp`, post({ phone, market: 'IN' }))).json()) as { challengeId: string };
-  const tokens = (await (await fetch(`${origin}/v1/auth/phone/verify`, post({ challengeId: otp.challengeId, otp: OTP_CODE as string }))).json()) as {
-    accessToken: string;
-  };
-  return tokens.accessToken;
-}
-
-function post(body: unknown): RequestInit {
-  return { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-}
+const signIn = (phone: string) => service.signIn(phone);
 
 function repository(token?: string): GeneratedCommunityRepository {
-  const bearer: HttpInterceptor = {
-    onRequest: (c) => {
-      if (token) c.headers.set('Authorization', `Bearer ${token}`);
-      return c;
-    },
-  };
-  return new GeneratedCommunityRepository(new KestruneApiClient({ basePath: origin, interceptors: [bearer], adapter: 'http' }).getCommunityApi());
+  return new GeneratedCommunityRepository(
+    new KestruneApiClient({ basePath: service.origin, interceptors: [bearerInterceptor(token)], adapter: 'http' }).getCommunityApi(),
+  );
 }
 
 const kindOf = (p: Promise<unknown>) =>
@@ -136,13 +104,13 @@ describe('local service: community', () => {
     expect(limited).toMatchObject({ kind: 'rateLimited' });
     expect((limited as { retryAfter?: number }).retryAfter).toBeGreaterThan(0);
 
-    await fetch(`${origin}/__test/community/restrict`, post({ phone, until: '2030-01-01T00:00:00.000Z' }));
+    await service.post('/__test/community/restrict', { phone, until: '2030-01-01T00:00:00.000Z' });
     const restricted = await repo.create(D09, 'Hello').catch((e: { kind: string; restrictedUntil?: { toIsoString(): string } }) => e);
     expect(restricted).toMatchObject({ kind: 'restricted' });
     expect((restricted as { restrictedUntil?: { toIsoString(): string } }).restrictedUntil?.toIsoString()).toBe('2030-01-01T00:00:00.000Z');
 
     expect(await kindOf(repo.list('bad-id', 30))).toBe('notFound');
-    await fetch(`${origin}/__test/community/faults`, post({ status: 503, code: 'UNAVAILABLE' }));
+    await service.post('/__test/community/faults', { status: 503, code: 'UNAVAILABLE' });
     expect(await kindOf(repo.list(D02, 30))).toBe('unexpected');
   });
 

@@ -1,33 +1,14 @@
 // The media area's answers through the app's own playback repository and analytics reporter,
 // so the service and the models cannot drift apart.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KestruneApiClient } from '../../src/api_client/src/api';
 import { createAnalyticsHttpClient, HttpPlaybackAnalyticsReporter } from '../../src/features/analytics/data/playback_analytics_reporters';
 import { GeneratedPlaybackRepository } from '../../src/features/playback/data/generated_playback_repository';
 import type { NetworkPlaybackSource} from '../../src/features/playback/domain';
 import { PlaybackFailure, PlaybackFailureKind as K } from '../../src/features/playback/domain';
+import { startLocalServiceForFile } from './test_service';
 
-interface LocalApi {
-  handle(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void>;
-}
-
-let server: http.Server;
-let origin = '';
-
-beforeAll(async () => {
-  const { createApi } = (await import(/* @vite-ignore */ pathToFileURL(resolve(import.meta.dirname, 'api.mjs')).href)) as {
-    createApi: (options: { log: (line: string) => void }) => LocalApi;
-  };
-  const api = createApi({ log: () => undefined });
-  server = http.createServer((req, res) => void api.handle(req, res, new URL(req.url ?? '/', 'http://local')));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+const service = startLocalServiceForFile();
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -36,7 +17,7 @@ const WEB = 'https://kestrune.test';
 const FREE = 'b0000001-0001-7000-8000-000000000001';
 const LOCKED = 'b0000001-0001-7000-8000-000000000004';
 // The fetch adapter: Node's fetch has no CORS and reaches the plain-http test server.
-const repository = () => new GeneratedPlaybackRepository(new KestruneApiClient({ basePath: origin, adapter: 'fetch' }).getCatalogApi(), WEB);
+const repository = () => new GeneratedPlaybackRepository(new KestruneApiClient({ basePath: service.origin, adapter: 'fetch' }).getCatalogApi(), WEB);
 
 async function kindOf(id: string): Promise<K> {
   const error: unknown = await repository().getPlayback(id).then(() => null, (e: unknown) => e);
@@ -62,14 +43,14 @@ describe('local service media', () => {
   });
 
   it('answers an injected fault', async () => {
-    await fetch(`${origin}/__test/media/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ episodeId: FREE, status: 503 }) });
+    await fetch(`${service.origin}/__test/media/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ episodeId: FREE, status: 503 }) });
     expect(await kindOf(FREE)).toBe(K.serviceUnavailable);
-    await fetch(`${origin}/__test/media/reset`, { method: 'POST' });
+    await fetch(`${service.origin}/__test/media/reset`, { method: 'POST' });
   });
 
   it('takes progress reports from the reporter', async () => {
-    await new HttpPlaybackAnalyticsReporter(createAnalyticsHttpClient(origin, []), { pageHidden: () => false }).report(FREE, 'STARTED', 3, 'session-1');
-    const progress = (await (await fetch(`${origin}/__test/media/progress`)).json()) as unknown[];
+    await new HttpPlaybackAnalyticsReporter(createAnalyticsHttpClient(service.origin, []), { pageHidden: () => false }).report(FREE, 'STARTED', 3, 'session-1');
+    const progress = (await (await fetch(`${service.origin}/__test/media/progress`)).json()) as unknown[];
     expect(progress).toContainEqual(expect.objectContaining({ episodeId: FREE, event: 'STARTED', positionSeconds: 3, sessionId: 'session-1' }));
   });
 });

@@ -144,3 +144,10 @@ export const HOUSE_ADS = Object.freeze([
   { id: adId(4), placement: 'PLAYER_PRE', type: 'HOUSE', series: 12, headline: 'Her Second Life', body: 'She woke up as the CEO everyone fears.', imageUrl: art('poster', 12) },
   { id: adId(5), placement: 'REWARDED', type: 'HOUSE', series: 9, headline: 'Desert Crown', body: 'Watch to the end to earn points.', imageUrl: art('backdrop', 9), ctaLabel: 'See the series' },
 ]);
+
+// Engagement: how many other viewers follow each series and like each episode, before any
+// account of the local service does.
+export const SEEDED_FOLLOWERS = Object.freeze(new Map(SERIES.map((s, i) => [s.id, 1200 + ((i + 1) * 7919) % 9000])));
+export const SEEDED_LIKES = Object.freeze(
+  new Map(SERIES.flatMap((s, i) => s.episodes.map((e, j) => [e.id, j === 1 ? 0 : 40 + ((i + 1) * 131 + j * 977) % 2400]))),
+);

@@ -1,50 +1,19 @@
 // @vitest-environment node
 // Every answer of the local service's wallet endpoints, read through the API client and the
 // wallet repository, so the stand-in cannot drift from the models the app decodes.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KestruneApiClient } from '../../src/api_client/src/api';
 import type { BillingApi } from '../../src/api_client/src/api/billing_api';
 import * as api from '../../src/api_client/src/model';
-import type { HttpInterceptor } from '../../src/core/network';
 import { GeneratedWalletRepository } from '../../src/features/wallet/data/wallet_remote_data_source';
 import { WalletFailure } from '../../src/features/wallet/domain/wallet_models';
+import { bearerInterceptor, startLocalServiceForFile } from './test_service';
 
-interface LocalService {
-  createApi: (deps: { log: (line: string) => void }) => { handle(req: unknown, res: unknown, url: URL): Promise<void> };
-  OTP_CODE: string;
-}
-// The service is plain JavaScript without types.
-const serviceUrl: string = new URL('./api.mjs', import.meta.url).href;
-const { createApi, OTP_CODE } = (await import(/* @vite-ignore */ serviceUrl)) as LocalService;
-
-let server: http.Server;
-let origin = '';
-
-beforeAll(async () => {
-  const service = createApi({ log: () => undefined });
-  server = http.createServer((req, res) => void service.handle(req, res, new URL(req.url ?? '/', 'http://local')));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const r = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return r.json();
-}
+const service = startLocalServiceForFile();
 
 async function signIn(phone: string): Promise<{ billing: BillingApi; repo: GeneratedWalletRepository }> {
-  const { challengeId } = (await post('/v1/auth/phone/otp', { phone, market: 'IN' })) as { challengeId: string };
-  const { accessToken } = (await post('/v1/auth/phone/verify', { challengeId, otp: OTP_CODE })) as { accessToken: string };
-  const bearer: HttpInterceptor = {
-    onRequest: (request) => {
-      request.headers.set('Authorization', `Bearer ${accessToken}`);
-      return request;
-    },
-  };
-  const billing = new KestruneApiClient({ basePath: origin, interceptors: [bearer], adapter: 'http' }).getBillingApi();
+  const bearer = bearerInterceptor(await service.signIn(phone));
+  const billing = new KestruneApiClient({ basePath: service.origin, interceptors: [bearer], adapter: 'http' }).getBillingApi();
   return { billing, repo: new GeneratedWalletRepository(billing) };
 }
 
@@ -110,7 +79,7 @@ describe('local wallet service', () => {
     const second = await repo.createOrder('pack_in_120', 'PLAY_STORE');
     expect(await kindOf(repo.confirmOrder(second.orderId, 'coins_120', 'tok-1'))).toBe('verificationFailed');
     expect((await repo.wallet()).coinBalance).toBe(120);
-    const state = (await (await fetch(`${origin}/__test/wallet/state?phone=${phone}`)).json()) as {
+    const state = (await (await fetch(`${service.origin}/__test/wallet/state?phone=${phone}`)).json()) as {
       orderList: { orderId: string; credits: number; confirmations: number }[];
       tokens: { token: string; orderId: string }[];
     };
@@ -126,10 +95,10 @@ describe('local wallet service', () => {
     const created = await repo.createOrder('pack_in_50', 'HOSTED');
     const uri = created.payload?.kind === 'hostedCheckout' ? new URL(created.payload.checkoutUri) : undefined;
     expect(uri?.pathname).toBe('/checkout/pay');
-    const page = await fetch(`${origin}${uri?.pathname ?? ''}${uri?.search ?? ''}`);
+    const page = await fetch(`${service.origin}${uri?.pathname ?? ''}${uri?.search ?? ''}`);
     expect(await page.text()).toContain('49.00 INR');
     expect((await repo.order(created.orderId)).status).toBe('pending');
-    expect(await post('/checkout/pay', { order: created.orderId, outcome: 'PAID' })).toEqual({
+    expect(await service.post('/checkout/pay', { order: created.orderId, outcome: 'PAID' })).toEqual({
       returnTo: `/in/pay/return?order=${created.orderId}`,
     });
     expect((await repo.order(created.orderId)).status).toBe('credited');
@@ -147,16 +116,16 @@ describe('local wallet service', () => {
     expect(capped.retryAfter).toBeGreaterThan(0);
     expect(await kindOf(repo.claimRewarded(''))).toBe('dailyCapReached');
 
-    await post('/__test/wallet/fault', { operation: 'wallet', status: 503, code: 'PROVIDER_UNAVAILABLE', phone });
+    await service.post('/__test/wallet/fault', { operation: 'wallet', status: 503, code: 'PROVIDER_UNAVAILABLE', phone });
     expect(await kindOf(repo.wallet())).toBe('providerUnavailable');
-    await post('/__test/wallet/fault', { operation: 'wallet', status: 429, retryAfter: 7, phone });
+    await service.post('/__test/wallet/fault', { operation: 'wallet', status: 429, retryAfter: 7, phone });
     const limited = (await repo.wallet().catch((e: unknown) => e)) as WalletFailure;
     expect([limited.kind, limited.retryAfter]).toEqual(['rateLimited', 7000]);
     expect((await repo.wallet()).pointsBalance).toBe(20);
 
-    await post('/__test/wallet/clock', { advanceSeconds: 24 * 3600 });
+    await service.post('/__test/wallet/clock', { advanceSeconds: 24 * 3600 });
     expect((await repo.checkIn()).points).toBe(20);
-    await post('/__test/wallet/clock', { advanceSeconds: -24 * 3600 });
+    await service.post('/__test/wallet/clock', { advanceSeconds: -24 * 3600 });
 
     for (let i = 0; i < 6; i++) await repo.createOrder('pack_in_50', 'SIMULATOR');
     const first = await repo.rechargeHistory({ limit: 5 });
@@ -165,14 +134,14 @@ describe('local wallet service', () => {
     expect([second.orders.length, second.nextBefore]).toEqual([1, undefined]);
     expect(new Set([...first.orders, ...second.orders].map((o) => o.orderId)).size).toBe(6);
 
-    const state = (await (await fetch(`${origin}/__test/wallet/state?phone=${phone}`)).json()) as { ledger: unknown[] };
+    const state = (await (await fetch(`${service.origin}/__test/wallet/state?phone=${phone}`)).json()) as { ledger: unknown[] };
     expect(state.ledger).toHaveLength(2);
   });
 
   it('answers 401 without a valid bearer token', async () => {
-    const billing = new KestruneApiClient({ basePath: origin, adapter: 'http' }).getBillingApi();
+    const billing = new KestruneApiClient({ basePath: service.origin, adapter: 'http' }).getBillingApi();
     expect(await kindOf(new GeneratedWalletRepository(billing).wallet())).toBe('authenticationRequired');
-    const refused = await fetch(`${origin}/v1/wallet`);
+    const refused = await fetch(`${service.origin}/v1/wallet`);
     expect(api.ProblemResponse.fromJson(await refused.json()).status).toBe(401);
     const packs = await billing.listRechargePacks();
     expect(packs.data?.packs.length).toBeGreaterThan(0);

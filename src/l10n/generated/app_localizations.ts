@@ -117,6 +117,13 @@ export abstract class AppLocalizations {
   abstract readonly pageNotFound: string;
   abstract readonly goToTheater: string;
   abstract readonly retry: string;
+
+  // Catalog artwork and status views; like and follow controls
+  abstract readonly catalogLoadFailure: string;
+  abstract readonly likeLabel: string;
+  abstract readonly likedLabel: string;
+  abstract readonly followLabel: string;
+  abstract readonly followingLabel: string;
 }
 
 /** A number as the language writes it. */

@@ -133,4 +133,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly pageNotFound = 'This page does not exist.';
   readonly goToTheater = 'Go to Theater';
   readonly retry = 'Retry';
+
+  readonly catalogLoadFailure = 'Could not load the catalog. Please try again.';
+  readonly likeLabel = 'Like';
+  readonly likedLabel = 'Liked';
+  readonly followLabel = 'Follow';
+  readonly followingLabel = 'Following';
 }

@@ -133,4 +133,10 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly pageNotFound = 'यह पेज मौजूद नहीं है।';
   readonly goToTheater = 'थिएटर पर जाएँ';
   readonly retry = 'फिर से कोशिश करें';
+
+  readonly catalogLoadFailure = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
+  readonly likeLabel = 'पसंद';
+  readonly likedLabel = 'पसंद किया';
+  readonly followLabel = 'फ़ॉलो';
+  readonly followingLabel = 'फ़ॉलो किया';
 }

@@ -11,7 +11,16 @@ import { signInFormSx } from './sign_in_form';
 
 export const OTP_DIGITS = 6;
 
-export function OtpVerificationScreen({ challengeId, next }: { challengeId: string; next: string | null }) {
+export function OtpVerificationScreen({
+  challengeId,
+  next,
+  fromGate = false,
+}: {
+  challengeId: string;
+  next: string | null;
+  /** The "/login" below was a sign-in gate's. */
+  fromGate?: boolean;
+}) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const nav = useAppNavigator();
@@ -37,8 +46,12 @@ export function OtpVerificationScreen({ challengeId, next }: { challengeId: stri
     setError(null);
     try {
       await ref.read(authSessionManagerProvider).verifyOtp(challengeId, code);
-      // The stack is rebuilt at the destination, so back cannot return to the sign-in pages.
-      if (mounted.current) nav.go(PostLoginDestination.resolve(next));
+      if (!mounted.current) return;
+      // From a gate: this page pops and the gate's "/login" below follows, back on the page that
+      // opened the gate. Otherwise the stack is rebuilt at the destination. Either way back cannot
+      // return to the sign-in pages.
+      if (fromGate && next === null) nav.pop();
+      else nav.go(PostLoginDestination.resolve(next));
     } catch {
       // Every failure reads the same to the viewer: a wrong code, a rate limit, no network.
       if (mounted.current) setError(failureText);

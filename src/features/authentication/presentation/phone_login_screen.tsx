@@ -11,6 +11,7 @@ import { authSessionManagerProvider } from '../application/auth_providers';
 import { AuthApiError, AuthApiException } from '../domain';
 import { isCompletePhone, nextPhoneValue, pastePhone, phoneDigitCount, PHONE_DIGITS } from './phone_number';
 import { signInFormSx } from './sign_in_form';
+import { otpExtra, useReturnToGate } from './sign_in_gate';
 
 export type OtpSendState = 'idle' | 'sending' | 'rateLimited' | 'providerUnavailable' | 'failure';
 
@@ -41,7 +42,8 @@ export function phoneErrorText(
   }
 }
 
-export function PhoneLoginScreen() {
+/** `fromGate`: pushed by a sign-in gate, so a successful sign-in returns to the page below. */
+export function PhoneLoginScreen({ fromGate = false }: { fromGate?: boolean }) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const nav = useAppNavigator();
@@ -52,6 +54,7 @@ export function PhoneLoginScreen() {
   const [retrySeconds, setRetrySeconds] = useState(0);
   const retryTimer = useRef<TimerHandle | null>(null);
   const mounted = useRef(false);
+  useReturnToGate(fromGate);
   // Set in the same task as the press, so a second press before the re-render sends nothing.
   const sendingNow = useRef(false);
 
@@ -121,7 +124,7 @@ export function PhoneLoginScreen() {
     setSendState('idle');
     const next = new URLSearchParams(pageLocation.search).get('next');
     const location = next === null ? '/login/otp' : `/login/otp?next=${encodeURIComponent(next)}`;
-    void nav.push(location, { extra: challengeId });
+    void nav.push(location, { extra: otpExtra(challengeId, fromGate && next === null) });
   };
 
   const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {

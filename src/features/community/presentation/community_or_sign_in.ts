@@ -2,6 +2,7 @@
 import type { ProviderRefHandle } from '../../../core/state';
 import type { AppNavigator } from '../../../ui/navigator';
 import { authStateProvider } from '../../authentication/application/auth_providers';
+import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
 import { communityStoreProvider } from '../application/community_store';
 
 export interface GateContext {
@@ -26,7 +27,7 @@ export async function communityOrSignIn(
     return;
   }
   rememberPending();
-  await context.navigator.push('/login');
+  await pushSignInGate(context.navigator);
   if (context.ref.read(authStateProvider).kind !== 'Authenticated') {
     // Given up: the action may go to nobody who signs in later. A post whose composer is gone
     // stays as a draft for the next sheet of its episode.

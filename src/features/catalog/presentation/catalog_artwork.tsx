@@ -1,0 +1,109 @@
+// A poster, backdrop or thumbnail, with a generated tile (colour and letter from the title) in
+// place of a missing, refused, loading or broken image. Hidden from assistive technology: the
+// card or row around it carries the label.
+import { useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import type { CatalogPoster } from '../domain';
+import { MovieOutlinedIcon } from './catalog_icons';
+
+const VALIDATION_TAG = '[VALIDATION] ';
+
+/** The tile's letter: the first character after the fixture tag, upper-cased; "V" when none. */
+export function fallbackLetter(title: string): string {
+  const rest = title.replace(VALIDATION_TAG, '').trim();
+  return rest.length === 0 ? 'V' : rest.charAt(0).toUpperCase();
+}
+
+/** The tile's hue in degrees, from every UTF-16 unit of the whole title (tag included). */
+export function fallbackHue(title: string): number {
+  let sum = 0;
+  for (let i = 0; i < title.length; i++) sum = (sum + title.charCodeAt(i)) % 256;
+  return (sum * 137) % 360;
+}
+
+/** Whether an address may be loaded: a host always; then vetted (trusted) or https. */
+export function isLoadableNetworkUri(uri: string | null | undefined, trusted: boolean): boolean {
+  if (!uri) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(uri);
+  } catch {
+    return false;
+  }
+  if (parsed.host === '') return false;
+  return trusted || parsed.protocol === 'https:';
+}
+
+function Fallback({ title, dimmed }: { title: string; dimmed: boolean }) {
+  return (
+    <Box
+      data-testid="catalog-artwork-fallback"
+      data-dimmed={dimmed}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        background: `linear-gradient(to bottom right, hsl(${fallbackHue(title)} 35% 22%), #0E0F13)`,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', opacity: dimmed ? 0.4 : 1 }}>
+        <MovieOutlinedIcon sx={{ fontSize: 28, color: 'rgba(255,255,255,0.54)' }} />
+        <Typography variant="titleLarge" sx={{ color: 'rgba(255,255,255,0.7)' }}>
+          {fallbackLetter(title)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export interface CatalogArtworkProps {
+  readonly uri: string | null | undefined;
+  readonly title: string;
+  /** Corner radius in px (default 12). */
+  readonly borderRadius?: number | string;
+  /** Where the image sits in its box when cropped (CSS object-position; default centre). */
+  readonly alignment?: string;
+  /** True when the media-address rule vetted the address (posters). */
+  readonly trusted: boolean;
+}
+
+type LoadPhase = 'loading' | 'loaded' | 'failed';
+
+export function CatalogArtwork({ uri, title, borderRadius = 12, alignment = 'center', trusted }: CatalogArtworkProps) {
+  const loadable = isLoadableNetworkUri(uri, trusted);
+  const [phase, setPhase] = useState<{ uri: string | null | undefined; phase: LoadPhase }>({ uri, phase: 'loading' });
+  // A new address starts loading again.
+  const current = phase.uri === uri ? phase.phase : 'loading';
+  return (
+    <Box aria-hidden data-testid="catalog-artwork" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius }}>
+      {loadable && current !== 'failed' && (
+        <Box
+          component="img"
+          src={uri!}
+          alt=""
+          draggable={false}
+          onLoad={() => setPhase({ uri, phase: 'loaded' })}
+          onError={() => setPhase({ uri, phase: 'failed' })}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: alignment, opacity: current === 'loaded' ? 1 : 0 }}
+        />
+      )}
+      {(!loadable || current !== 'loaded') && <Fallback title={title} dimmed={loadable && current === 'loading'} />}
+    </Box>
+  );
+}
+
+/** A poster's artwork: vetted, so any scheme with a host loads. */
+export function CatalogPosterArtwork({
+  poster,
+  title,
+  borderRadius,
+  alignment,
+}: {
+  readonly poster: CatalogPoster | null | undefined;
+  readonly title: string;
+  readonly borderRadius?: number | string;
+  readonly alignment?: string;
+}) {
+  return <CatalogArtwork uri={poster?.imageUri} title={title} borderRadius={borderRadius} alignment={alignment} trusted />;
+}

@@ -1,0 +1,370 @@
+// The one in-memory source of like and follow state for every episode and series on screen.
+// Shown values are the service's confirmed value plus the viewer's pending change, so a failed
+// write takes back only its own change. The store follows the signed-in account: a change of
+// account clears the viewer flags, drops every answer still on its way, asks again, and replays
+// the one like and one follow a signed-out viewer asked for from the gate that is open.
+import { Notifier, notifierProvider } from '../../../core/state';
+import { authStateProvider } from '../../authentication/application/auth_providers';
+import type { AuthState } from '../../authentication/domain';
+import {
+  EngagementFailure,
+  EngagementSnapshot,
+  EpisodeEngagement,
+  SeriesEngagement,
+  type EngagementMutation,
+  type EngagementState,
+} from '../domain';
+import { engagementRepositoryProvider } from './engagement_providers';
+
+/** Ids per state request, of each kind. */
+export const ENGAGEMENT_BATCH = 20;
+const MAX_COUNT = 2 ** 31;
+
+/** Identifies one open sign-in gate; only its own pending action is replayed or dropped. */
+export type GateToken = object;
+
+type Value = SeriesEngagement | EpisodeEngagement;
+
+interface Pending {
+  /** The flag the write asks for. */
+  readonly target: boolean;
+  /** The value the change applies to while the service has told nothing about the id. */
+  readonly fallback: { readonly count: number; readonly on: boolean };
+  /** Owner: a later write of the same id takes over, and only the owner may end it. */
+  readonly token: object;
+}
+
+/** One kind of entry (series follows or episode likes) with its bookkeeping. */
+class Side<V extends Value> {
+  /** The service's last word per id. */
+  readonly confirmed = new Map<string, V>();
+  /** The viewer's change per id while its write runs. */
+  readonly pending = new Map<string, Pending>();
+  /** When each confirmed value was written, on the store's sequence. */
+  readonly confirmedAt = new Map<string, number>();
+  /** Every id ever passed to `ensure`, in first-seen order. */
+  readonly known = new Set<string>();
+  /** Ids whose state request, started by `ensure`, is running. */
+  readonly fetching = new Set<string>();
+  /** Ids this account's service did not answer for; not asked again until the account changes. */
+  missing = new Set<string>();
+  /** Ids with a toggle or a replay running; replaced on an account change. */
+  inFlight = new Set<string>();
+
+  constructor(
+    readonly kind: 'series' | 'episodes',
+    readonly make: (count: number, on: boolean) => V,
+    readonly on: (v: V) => boolean,
+  ) {}
+
+  shown(id: string): V | undefined {
+    const base = this.confirmed.get(id);
+    const p = this.pending.get(id);
+    if (!p) return base;
+    const count = base ? base.count : p.fallback.count;
+    const on = base ? this.on(base) : p.fallback.on;
+    if (on === p.target) return base ?? this.make(count, on);
+    return this.make(p.target ? Math.min(count + 1, MAX_COUNT) : Math.max(count - 1, 0), p.target);
+  }
+}
+
+const same = (a: Value | undefined, b: Value | undefined, on: (v: Value) => boolean) =>
+  a === b || (a !== undefined && b !== undefined && a.count === b.count && on(a) === on(b));
+
+function accountIdOf(state: AuthState, previous: string | undefined): string | undefined {
+  // A renewal keeps the viewer signed in: neither flags nor a pending action are dropped for it.
+  if (state.kind === 'Refreshing') return previous;
+  return state.kind === 'Authenticated' ? state.account.id : undefined;
+}
+
+export class EngagementStore extends Notifier<EngagementSnapshot> {
+  private readonly _series = new Side<SeriesEngagement>(
+    'series',
+    (c, on) => new SeriesEngagement(c, on),
+    (v) => v.following,
+  );
+  private readonly _episodes = new Side<EpisodeEngagement>(
+    'episodes',
+    (c, on) => new EpisodeEngagement(c, on),
+    (v) => v.liked,
+  );
+  /** The signed-in account; absent unless `Authenticated` (or renewing from it). */
+  private _accountId: string | undefined;
+  /** Bumped on every account change; answers of an older generation are dropped. */
+  private _generation = 0;
+  /** Orders confirmed writes against the start of state requests. */
+  private _seq = 0;
+  /** Episode of the like asked for while signed out, and the gate it was asked from. */
+  pendingLike: string | undefined;
+  private _pendingLikeGate: GateToken | undefined;
+  pendingFollow: string | undefined;
+  private _pendingFollowGate: GateToken | undefined;
+
+  build(): EngagementSnapshot {
+    this._accountId = accountIdOf(this.ref.read(authStateProvider), undefined);
+    this.ref.listen(authStateProvider, (_, next) => this._onAuthChanged(next));
+    return EngagementSnapshot.empty;
+  }
+
+  // --- reads ---------------------------------------------------------------------------------
+
+  /** Fetches what is not known yet; never fails. Callers need not await it. */
+  async ensure(seriesIds: readonly string[], episodeIds: readonly string[]): Promise<void> {
+    const wanted = <V extends Value>(side: Side<V>, ids: readonly string[], shown: ReadonlyMap<string, V>) => {
+      const out: string[] = [];
+      for (const id of ids) {
+        side.known.add(id);
+        if (shown.has(id) || side.fetching.has(id) || side.missing.has(id) || out.includes(id)) continue;
+        out.push(id);
+      }
+      return out;
+    };
+    const series = wanted(this._series, seriesIds, this.state.series);
+    const episodes = wanted(this._episodes, episodeIds, this.state.episodes);
+    if (series.length === 0 && episodes.length === 0) return;
+    for (const id of series) this._series.fetching.add(id);
+    for (const id of episodes) this._episodes.fetching.add(id);
+    try {
+      await this._fetch(series, episodes);
+    } finally {
+      for (const id of series) this._series.fetching.delete(id);
+      for (const id of episodes) this._episodes.fetching.delete(id);
+    }
+  }
+
+  /** Sequential requests of up to 20 series and 20 episodes each; a failed batch is skipped. */
+  private async _fetch(seriesIds: readonly string[], episodeIds: readonly string[]): Promise<void> {
+    const generation = this._generation;
+    for (let at = 0; at < seriesIds.length || at < episodeIds.length; at += ENGAGEMENT_BATCH) {
+      const seriesBatch = seriesIds.slice(at, at + ENGAGEMENT_BATCH);
+      const episodeBatch = episodeIds.slice(at, at + ENGAGEMENT_BATCH);
+      const startedAt = this._seq;
+      try {
+        const result = await this.ref.read(engagementRepositoryProvider).state(episodeBatch, seriesBatch);
+        if (generation !== this._generation) return;
+        this._merge(result, seriesBatch, episodeBatch, startedAt);
+      } catch {
+        // Left without an entry: a later ensure asks again.
+        if (generation !== this._generation) return;
+      }
+    }
+  }
+
+  private _merge(result: EngagementState, seriesBatch: readonly string[], episodeBatch: readonly string[], startedAt: number): void {
+    const apply = <V extends Value>(side: Side<V>, entries: ReadonlyMap<string, V>, asked: readonly string[]) => {
+      const changed: string[] = [];
+      for (const [id, value] of entries) {
+        // A write confirmed after this request left is newer than its answer.
+        if ((side.confirmedAt.get(id) ?? 0) > startedAt) continue;
+        side.confirmed.set(id, value);
+        side.confirmedAt.set(id, ++this._seq);
+        changed.push(id);
+      }
+      for (const id of asked) if (!entries.has(id) && !side.confirmed.has(id)) side.missing.add(id);
+      return changed;
+    };
+    const s = apply(this._series, result.series, seriesBatch);
+    const e = apply(this._episodes, result.episodes, episodeBatch);
+    this._publish(s, e);
+  }
+
+  // --- writes --------------------------------------------------------------------------------
+
+  /** Likes or unlikes at once; the service's answer replaces the guess, a failure takes it back. */
+  toggleLike(episodeId: string): Promise<void> {
+    return this._toggle(this._episodes, episodeId, (repo, on) => (on ? repo.like(episodeId) : repo.unlike(episodeId)));
+  }
+
+  toggleFollow(seriesId: string): Promise<void> {
+    return this._toggle(this._series, seriesId, (repo, on) => (on ? repo.follow(seriesId) : repo.unfollow(seriesId)));
+  }
+
+  /** The liked library's removal; runs even while a toggle of the id runs. */
+  removeLike(episodeId: string): Promise<void> {
+    return this._remove(this._episodes, episodeId, (repo) => repo.unlike(episodeId));
+  }
+
+  removeFollow(seriesId: string): Promise<void> {
+    return this._remove(this._series, seriesId, (repo) => repo.unfollow(seriesId));
+  }
+
+  private async _toggle<V extends Value>(
+    side: Side<V>,
+    id: string,
+    call: (repo: ReturnType<typeof this._repo>, on: boolean) => Promise<EngagementMutation>,
+  ): Promise<void> {
+    const inFlight = side.inFlight;
+    if (inFlight.has(id)) return;
+    const current = side.shown(id);
+    const target = current ? !side.on(current) : true;
+    inFlight.add(id);
+    try {
+      await this._write(side, id, { target, fallback: { count: 0, on: false }, token: {} }, (repo) => call(repo, target));
+    } finally {
+      inFlight.delete(id);
+    }
+  }
+
+  private _remove<V extends Value>(side: Side<V>, id: string, call: (repo: ReturnType<typeof this._repo>) => Promise<EngagementMutation>): Promise<void> {
+    // An id the store never heard of was shown liked in the library: it counts as one.
+    return this._write(side, id, { target: false, fallback: { count: 1, on: true }, token: {} }, call);
+  }
+
+  private async _write<V extends Value>(
+    side: Side<V>,
+    id: string,
+    change: Pending,
+    call: (repo: ReturnType<typeof this._repo>) => Promise<EngagementMutation>,
+  ): Promise<void> {
+    const generation = this._generation;
+    side.pending.set(id, change);
+    this._publishOne(side, id);
+    const settle = (confirmed: V | undefined) => {
+      if (generation !== this._generation) return;
+      if (side.pending.get(id)?.token === change.token) side.pending.delete(id);
+      if (confirmed) {
+        side.confirmed.set(id, confirmed);
+        side.confirmedAt.set(id, ++this._seq);
+      } else if (!side.confirmed.has(id) && !side.pending.has(id)) {
+        // Nothing confirmed and nothing pending: the plain look, not a missing entry.
+        side.confirmed.set(id, side.make(0, false));
+      }
+      this._publishOne(side, id);
+    };
+    let result: EngagementMutation;
+    try {
+      result = await call(this._repo());
+    } catch (error) {
+      settle(undefined);
+      throw error;
+    }
+    settle(side.make(result.count, result.active));
+  }
+
+  // --- account and sign-in gate --------------------------------------------------------------
+
+  /** Keeps the like asked for while signed out, for the account that signs in from `gate`. */
+  rememberLike(episodeId: string, gate: GateToken): void {
+    this.pendingLike = episodeId;
+    this._pendingLikeGate = gate;
+  }
+
+  rememberFollow(seriesId: string, gate: GateToken): void {
+    this.pendingFollow = seriesId;
+    this._pendingFollowGate = gate;
+  }
+
+  /** Drops the pending actions: all of them, or only those asked from `gate`. */
+  clearPendingResume(gate?: GateToken): void {
+    if (gate === undefined || this._pendingLikeGate === gate) {
+      this.pendingLike = undefined;
+      this._pendingLikeGate = undefined;
+    }
+    if (gate === undefined || this._pendingFollowGate === gate) {
+      this.pendingFollow = undefined;
+      this._pendingFollowGate = undefined;
+    }
+  }
+
+  private _onAuthChanged(next: AuthState): void {
+    const accountId = accountIdOf(next, this._accountId);
+    if (accountId === this._accountId) return;
+    this._accountId = accountId;
+    this._generation++;
+    const like = this.pendingLike;
+    const follow = this.pendingFollow;
+    this.clearPendingResume();
+    this._forgetAccount(this._series);
+    this._forgetAccount(this._episodes);
+    this.state = new EngagementSnapshot(this._copy(this._series), this._copy(this._episodes));
+    void this._fetch([...this._series.known], [...this._episodes.known]);
+    if (accountId === undefined) return;
+    if (like !== undefined) void this._replay(this._episodes, like, (repo) => repo.like(like));
+    if (follow !== undefined) void this._replay(this._series, follow, (repo) => repo.follow(follow));
+  }
+
+  private _forgetAccount<V extends Value>(side: Side<V>): void {
+    // Writes of the old account are over for this one: their answers are dropped.
+    side.pending.clear();
+    side.inFlight = new Set();
+    side.missing = new Set();
+    for (const [id, v] of side.confirmed) if (side.on(v)) side.confirmed.set(id, side.make(v.count, false));
+  }
+
+  /** Makes the id liked (followed) on the new account, whatever it was; never the inverse. */
+  private async _replay<V extends Value>(side: Side<V>, id: string, call: (repo: ReturnType<typeof this._repo>) => Promise<EngagementMutation>) {
+    const inFlight = side.inFlight;
+    if (inFlight.has(id)) return;
+    inFlight.add(id);
+    const generation = this._generation;
+    try {
+      const result = await call(this._repo());
+      if (generation !== this._generation) return;
+      side.confirmed.set(id, side.make(result.count, result.active));
+      side.confirmedAt.set(id, ++this._seq);
+      this._publishOne(side, id);
+    } catch {
+      // Nothing was shown before the call, so nothing to take back.
+    } finally {
+      inFlight.delete(id);
+    }
+  }
+
+  // --- publishing ----------------------------------------------------------------------------
+
+  private _repo() {
+    return this.ref.read(engagementRepositoryProvider);
+  }
+
+  private _copy<V extends Value>(side: Side<V>): Map<string, V> {
+    const out = new Map<string, V>();
+    const ids = new Set([...this.state[side.kind].keys(), ...side.confirmed.keys(), ...side.pending.keys()]);
+    for (const id of ids) {
+      const v = side.shown(id);
+      if (v) out.set(id, v);
+    }
+    return out;
+  }
+
+  private _publishOne<V extends Value>(side: Side<V>, id: string): void {
+    if (side.kind === 'series') this._publish([id], []);
+    else this._publish([], [id]);
+  }
+
+  /** Publishes a new snapshot only when a shown value changed. */
+  private _publish(seriesIds: readonly string[], episodeIds: readonly string[]): void {
+    const update = <V extends Value>(side: Side<V>, current: ReadonlyMap<string, V>, ids: readonly string[]) => {
+      let next: Map<string, V> | undefined;
+      for (const id of ids) {
+        const v = side.shown(id);
+        if (same(v, current.get(id), side.on as (v: Value) => boolean)) continue;
+        next ??= new Map(current);
+        if (v) next.set(id, v);
+        else next.delete(id);
+      }
+      return next;
+    };
+    const series = update(this._series, this.state.series, seriesIds);
+    const episodes = update(this._episodes, this.state.episodes, episodeIds);
+    if (series || episodes) this.state = new EngagementSnapshot(series ?? this.state.series, episodes ?? this.state.episodes);
+  }
+}
+
+/** Kept alive: one store for the app's life. */
+export const engagementStoreProvider = notifierProvider<EngagementSnapshot, EngagementStore>(() => new EngagementStore(), {
+  name: 'engagementStoreProvider',
+});
+
+/** Whether gates count the viewer as signed in: a renewal still is. */
+export function isEngagementSignedIn(state: AuthState): boolean {
+  return state.kind === 'Authenticated' || state.kind === 'Refreshing';
+}
+
+/** Runs `action`, swallowing the feature's own failures; anything else reaches the caller. */
+export async function _safe(action: () => Promise<void>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    if (!(error instanceof EngagementFailure)) throw error;
+  }
+}

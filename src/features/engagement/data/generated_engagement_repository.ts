@@ -1,0 +1,176 @@
+// Likes, follows and the two library pages over the REST client; every failure leaves as one of
+// the shared `EngagementFailure`s.
+import type { EngagementApi } from '../../../api_client/src/api/engagement_api';
+import type { MeApi } from '../../../api_client/src/api/me_api';
+import { KestruneApiClient } from '../../../api_client/src/api';
+import type {
+  EngagementMutationResponse,
+  FollowedSeriesItem as ApiFollowedSeriesItem,
+  LikedEpisodeItem as ApiLikedEpisodeItem,
+} from '../../../api_client/src/model';
+import type { AppConfig } from '../../../core/config';
+import { HttpError, type HttpInterceptor } from '../../../core/network';
+import { CatalogPoster } from '../../catalog/domain';
+import {
+  EngagementFailure,
+  EngagementMutation,
+  EngagementState,
+  EpisodeEngagement,
+  FollowedSeriesCard,
+  FollowedSeriesItem,
+  FollowedSeriesPage,
+  LikedEpisodeCard,
+  LikedEpisodeItem,
+  LikedEpisodePage,
+  SeriesEngagement,
+  type EngagementRepository,
+} from '../domain';
+
+/** The failure an operation ends with when `error` escaped it. No body or header is read. */
+export function engagementFailureOf(error: unknown): EngagementFailure {
+  if (error instanceof EngagementFailure) return error;
+  if (!(error instanceof HttpError)) return EngagementFailure.unexpected;
+  switch (error.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+    case 'connectionError':
+      return EngagementFailure.networkUnavailable;
+    case 'badResponse':
+      switch (error.response?.status) {
+        case 401:
+          return EngagementFailure.authenticationRequired;
+        case 403:
+          return EngagementFailure.entitlementRequired;
+        case 404:
+          return EngagementFailure.notFound;
+        default:
+          return EngagementFailure.unexpected;
+      }
+    default:
+      return EngagementFailure.unexpected;
+  }
+}
+
+async function _guard<T>(body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    throw engagementFailureOf(error);
+  }
+}
+
+function _body<T>(response: { readonly data: T | null }): T {
+  if (response.data === null) throw EngagementFailure.unexpected;
+  return response.data;
+}
+
+export class GeneratedEngagementRepository implements EngagementRepository {
+  constructor(
+    readonly engagementApi: EngagementApi,
+    readonly meApi: MeApi,
+    /** The origin relative poster addresses resolve against. */
+    private readonly webOrigin: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  state(episodeIds: readonly string[], seriesIds: readonly string[]): Promise<EngagementState> {
+    return _guard(async () => {
+      const body = _body(
+        await this.engagementApi.getEngagementState({
+          seriesId: seriesIds.length > 0 ? [...seriesIds] : null,
+          episodeId: episodeIds.length > 0 ? [...episodeIds] : null,
+        }),
+      );
+      const series = new Map<string, SeriesEngagement>();
+      for (const s of body.series) series.set(s.seriesId, new SeriesEngagement(s.followerCount, s.viewerFollowing));
+      const episodes = new Map<string, EpisodeEngagement>();
+      for (const e of body.episodes) episodes.set(e.episodeId, new EpisodeEngagement(e.likeCount, e.viewerLiked));
+      return new EngagementState(series, episodes);
+    });
+  }
+
+  follow(seriesId: string): Promise<EngagementMutation> {
+    return this._mutation(() => this.engagementApi.followSeries(seriesId));
+  }
+
+  unfollow(seriesId: string): Promise<EngagementMutation> {
+    return this._mutation(() => this.engagementApi.unfollowSeries(seriesId));
+  }
+
+  like(episodeId: string): Promise<EngagementMutation> {
+    return this._mutation(() => this.engagementApi.likeEpisode(episodeId));
+  }
+
+  unlike(episodeId: string): Promise<EngagementMutation> {
+    return this._mutation(() => this.engagementApi.unlikeEpisode(episodeId));
+  }
+
+  // The API client always asks for pages of 20, the only size the libraries use.
+  followedSeries(cursor: string | null, _limit: number): Promise<FollowedSeriesPage> {
+    return _guard(async () => {
+      const body = _body(await this.meApi.getFollowedSeries({ cursor }));
+      return new FollowedSeriesPage(Object.freeze(body.items.map((i) => this._mapFollowed(i))), body.nextCursor ?? null);
+    });
+  }
+
+  likedEpisodes(cursor: string | null, _limit: number): Promise<LikedEpisodePage> {
+    return _guard(async () => {
+      const body = _body(await this.meApi.getLikedEpisodes({ cursor }));
+      return new LikedEpisodePage(Object.freeze(body.items.map((i) => this._mapLiked(i))), body.nextCursor ?? null);
+    });
+  }
+
+  private _mutation(call: () => Promise<{ readonly data: EngagementMutationResponse | null }>): Promise<EngagementMutation> {
+    return _guard(async () => {
+      const body = _body(await call());
+      return new EngagementMutation(body.active, body.count);
+    });
+  }
+
+  private _mapFollowed(item: ApiFollowedSeriesItem): FollowedSeriesItem {
+    const s = item.series;
+    const card =
+      s == null
+        ? null
+        : new FollowedSeriesCard({ seriesId: s.seriesId, title: s.title, poster: this._poster(s), episodeCount: s.episodeCount });
+    return new FollowedSeriesItem(item.seriesId, item.available, card);
+  }
+
+  private _mapLiked(item: ApiLikedEpisodeItem): LikedEpisodeItem {
+    const e = item.episode;
+    const card =
+      e == null
+        ? null
+        : new LikedEpisodeCard({
+            seriesId: e.seriesId,
+            seriesTitle: e.seriesTitle,
+            seasonNumber: e.seasonNumber,
+            episodeNumber: e.episodeNumber,
+            episodeTitle: e.episodeTitle ?? null,
+            poster: this._poster(e),
+          });
+    return new LikedEpisodeItem(item.episodeId, item.available, card);
+  }
+
+  private _poster(f: {
+    readonly posterUrl?: string | null;
+    readonly posterRevision?: string | null;
+    readonly posterWidth?: number | null;
+    readonly posterHeight?: number | null;
+  }): CatalogPoster | null {
+    return CatalogPoster.resolve(f.posterUrl ?? '', {
+      revision: f.posterRevision,
+      width: f.posterWidth,
+      height: f.posterHeight,
+      webOrigin: this.webOrigin,
+    });
+  }
+}
+
+/** A repository with its own REST client; the app passes the one authentication interceptor. */
+export function createGeneratedEngagementRepository(config: AppConfig, interceptors: readonly HttpInterceptor[]): GeneratedEngagementRepository {
+  const client = new KestruneApiClient({ basePath: config.webOrigin, interceptors });
+  return new GeneratedEngagementRepository(client.getEngagementApi(), client.getMeApi(), config.webOrigin);
+}

@@ -1,0 +1,2 @@
+export * from './engagement_models';
+export * from './engagement_repository';
