@@ -4,7 +4,7 @@ import '@fontsource/noto-sans-devanagari/400.css';
 import '@fontsource/noto-sans-devanagari/500.css';
 import '@fontsource/noto-sans-devanagari/700.css';
 import { createContainer, ProviderScope } from './core/state';
-import { KestruneApp } from './app/kestrune_app';
+import { currentAppNavigator, KestruneApp } from './app/kestrune_app';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');
@@ -22,4 +22,5 @@ createRoot(root).render(
 if (import.meta.env.VITE_KESTRUNE_TEST_HOOKS === '1') {
   void import('./features/playback/application/watch_progress_test_hooks').then((m) => m.installWatchProgressTestHooks(container));
   void import('./features/wallet/application/wallet_test_hooks').then((m) => m.installWalletTestHooks(container));
+  void import('./features/wallet/presentation/series_sheet_test_root').then((m) => m.installSeriesSheetTestHook(container, currentAppNavigator));
 }

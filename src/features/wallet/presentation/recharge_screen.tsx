@@ -24,9 +24,9 @@ function failureText(l10n: AppLocalizations, failure: WalletFailure): string {
   }
 }
 
-function Centred({ children }: { children: ReactNode }) {
+function Centred({ children, top = false }: { children: ReactNode; top?: boolean }) {
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>
+    <Box sx={{ display: 'grid', placeItems: top ? 'start center' : 'center', height: '100%', p: 3 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center', maxWidth: 360 }}>{children}</Box>
     </Box>
   );
@@ -111,13 +111,18 @@ export function RechargeScreen({ orderId, confirmable = true }: RechargeScreenPr
         body = <ChoiceList stage={stage} controller={controller} />;
         break;
       case 'RechargeStoreReady':
+        // The payment sheet opens only inside a fresh tap, so it opens from this one. Kept near
+        // the top, away from where Pay was, so the second tap of a double tap on Pay misses it.
         body = (
-          <Waiting message={l10n.rechargeAwaitingStore}>
-            {/* The payment sheet opens only inside a fresh tap, so it opens from this one. */}
+          <Centred top>
+            <Progress />
+            <Typography variant="bodyLarge" aria-live="polite">
+              {l10n.rechargeAwaitingStore}
+            </Typography>
             <Button variant="contained" disableElevation data-testid="recharge-continue" onClick={() => void controller?.continueToStore()}>
               {l10n.rechargeContinueToStore}
             </Button>
-          </Waiting>
+          </Centred>
         );
         break;
       case 'RechargeAwaitingStore':
