@@ -42,12 +42,45 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// main.tsx imports the app's code on its own, so that it runs in a task of its own; the page
+// still fetches it, and everything it imports, together with the entry.
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'kestrune-preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || ctx.path !== '/index.html') return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/kestrune_app.tsx'));
+        if (!app) throw new Error('no chunk for src/app/kestrune_app.tsx');
+        const entry = chunks.find((c) => c.isEntry && /\/(index\.html|src\/main\.tsx)$/.test(c.facadeModuleId ?? ''));
+        if (!entry) throw new Error('no entry chunk for index.html');
+        // A chunk and the chunks it imports, the ones already in `skip` left out.
+        const closure = (file: string, skip: ReadonlySet<string>, into = new Set<string>()) => {
+          if (into.has(file) || skip.has(file)) return into;
+          into.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') for (const f of chunk.imports) closure(f, skip, into);
+          return into;
+        };
+        // What the entry imports, Vite already loads or preloads.
+        const loaded = closure(entry.fileName, new Set());
+        const files = closure(app.fileName, loaded);
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // Pages that exist only in the test build (VITE_KESTRUNE_TEST_HOOKS=1): the media lab that browser
 // tests and the pool benchmark drive.
 const testPages: Record<string, string> = process.env.VITE_KESTRUNE_TEST_HOOKS === '1' ? { media_lab: 'test_pages/media_lab.html' } : {};
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta()],
+  plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta(), preloadAppChunk()],
   build: {
     outDir: process.env.KESTRUNE_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 1200,

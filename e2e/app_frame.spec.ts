@@ -31,7 +31,7 @@ test.describe('app frame', () => {
 
   test('a top-level page covers the tab bar', async ({ page }) => {
     await page.goto('/wallet');
-    await expect(page.getByTestId('placeholder-WalletScreen')).toBeVisible();
+    await expect(page.getByTestId('wallet-screen')).toBeVisible();
     await expect(page.getByTestId('nav-my')).toHaveCount(0);
     await shot(page, 'frame-wallet');
   });
@@ -71,11 +71,11 @@ test.describe('app frame', () => {
     const scrolled = await body.evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
     await page.getByTestId('my-followed').tap();
-    await expect(page.getByTestId('placeholder-FollowedSeriesScreen')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Following' })).toBeVisible();
     await expect(page.getByTestId('nav-my')).not.toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/my$/);
-    await expect(page.getByTestId('placeholder-FollowedSeriesScreen')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Following' })).toHaveCount(0);
     await expect(page.getByTestId('nav-my')).toHaveClass(/Mui-selected/);
     expect(await body.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect(page.getByTestId('exit-confirm-hint')).toHaveCount(0);

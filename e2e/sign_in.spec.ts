@@ -60,7 +60,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('verify-otp-button').tap();
 
     await expect(page).toHaveURL(/\/wallet$/);
-    await expect(page.getByTestId('placeholder-WalletScreen')).toBeVisible();
+    await expect(page.getByTestId('wallet-screen')).toBeVisible();
     await expect(page.getByTestId('phone-input')).toHaveCount(0);
     await expect(page.getByTestId('otp-input')).toHaveCount(0);
     await shot(page, 'sign-in-wallet');
@@ -68,7 +68,7 @@ test.describe('sign-in', () => {
     // The wallet took the sign-in pages' place: neither forward nor back shows them again.
     await page.goForward();
     await expect(page).toHaveURL(/\/wallet$/);
-    await expect(page.getByTestId('placeholder-WalletScreen')).toBeVisible();
+    await expect(page.getByTestId('wallet-screen')).toBeVisible();
     await expect(page.getByTestId('otp-input')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/my$/);

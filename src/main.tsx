@@ -1,26 +1,36 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-devanagari/400.css';
 import '@fontsource/noto-sans-devanagari/500.css';
 import '@fontsource/noto-sans-devanagari/700.css';
 import { createContainer, ProviderScope } from './core/state';
-import { currentAppNavigator, KestruneApp } from './app/kestrune_app';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root');
 // No overrides, and a failed provider stays failed until someone invalidates it.
 const container = createContainer();
-createRoot(root).render(
-  <StrictMode>
-    <ProviderScope container={container}>
-      <KestruneApp />
-    </ProviderScope>
-  </StrictMode>,
-);
+const reactRoot = createRoot(root);
+// The app's code comes in chunks of its own (preloaded by index.html) so that the browser runs
+// React's code, the theme's with the styling library, and the rest of the app's in three tasks
+// rather than one long one. As a transition, the first render yields to the browser every few
+// milliseconds; index.html shows the loading indicator meanwhile.
+void import('./ui/theme').then(() => import('./app/kestrune_app')).then(({ KestruneApp }) => {
+  startTransition(() => {
+    reactRoot.render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <KestruneApp />
+        </ProviderScope>
+      </StrictMode>,
+    );
+  });
+});
 
 // Browser-test builds only: hooks for what no screen of this build offers yet.
 if (import.meta.env.VITE_KESTRUNE_TEST_HOOKS === '1') {
   void import('./features/playback/application/watch_progress_test_hooks').then((m) => m.installWatchProgressTestHooks(container));
   void import('./features/wallet/application/wallet_test_hooks').then((m) => m.installWalletTestHooks(container));
-  void import('./features/wallet/presentation/series_sheet_test_root').then((m) => m.installSeriesSheetTestHook(container, currentAppNavigator));
+  void Promise.all([import('./app/kestrune_app'), import('./features/wallet/presentation/series_sheet_test_root')]).then(([app, m]) =>
+    m.installSeriesSheetTestHook(container, app.currentAppNavigator),
+  );
 }

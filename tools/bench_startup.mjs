@@ -82,6 +82,9 @@ function summarize(samples) {
     fcpMs: Math.round(median(samples.map((s) => s.fcp ?? NaN))),
     fcpMsRuns: samples.map((s) => Math.round(s.fcp ?? NaN)),
     longestTaskMs: all.length ? Math.max(...all) : 0,
+    // Each start's longest task, the median over the starts: less swayed by one start that a
+    // busy machine held up.
+    longestTaskMsMedian: median(samples.map((s) => (s.longTasks.length ? Math.max(...s.longTasks) : 0))),
     longTasksPerStart: Math.round((all.length / samples.length) * 10) / 10,
   };
 }

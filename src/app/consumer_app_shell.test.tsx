@@ -5,7 +5,7 @@ import { createContainer } from '../core/state';
 import { FeedController, feedControllerProvider, FeedState } from '../features/feed/application/feed_controller';
 import { activeTabIndexProvider } from '../features/feed/application/feed_providers';
 import { AppHarness, fakeNavigator } from '../test/app_harness';
-import { ConsumerAppShell } from './consumer_app_shell';
+import { ConsumerAppShell, feedControllerModule } from './consumer_app_shell';
 
 class FakeFeed extends FeedController {
   loads = 0;
@@ -24,7 +24,9 @@ class FakeFeed extends FeedController {
   }
 }
 
-function setup() {
+async function setup() {
+  // A double tap uses the feed's module, which the Recommend screen has loaded by then.
+  await feedControllerModule.fetch();
   const feed = new FakeFeed();
   const container = createContainer({ overrides: [feedControllerProvider.overrideWith(() => feed)] });
   function Shell() {
@@ -52,8 +54,8 @@ describe('ConsumerAppShell', () => {
     [250, 1],
     [299, 1],
     [350, 0],
-  ])('two taps on Recommend %i ms apart refresh %i times', (gap, loads) => {
-    const { feed, tap } = setup();
+  ])('two taps on Recommend %i ms apart refresh %i times', async (gap, loads) => {
+    const { feed, tap } = await setup();
     tap('nav-recommend');
     act(() => {
       vi.advanceTimersByTime(gap);
@@ -62,8 +64,8 @@ describe('ConsumerAppShell', () => {
     expect(feed.loads).toBe(loads);
   });
 
-  it('Recommend, Theater, Recommend within 300 ms does not refresh; a third quick tap starts a new window', () => {
-    const { feed, tap } = setup();
+  it('Recommend, Theater, Recommend within 300 ms does not refresh; a third quick tap starts a new window', async () => {
+    const { feed, tap } = await setup();
     tap('nav-recommend');
     tap('nav-theater');
     tap('nav-recommend');
@@ -75,7 +77,7 @@ describe('ConsumerAppShell', () => {
   });
 
   it('ignores a double tap while the feed loads its first page or while a refresh runs', async () => {
-    const { feed, tap, container } = setup();
+    const { feed, tap, container } = await setup();
     const status = screen.getByRole('status');
     expect(status.getAttribute('aria-live')).toBe('polite');
     expect(status.textContent).toBe('');
@@ -113,8 +115,8 @@ describe('ConsumerAppShell', () => {
     expect(container.read(activeTabIndexProvider)).toBe(0);
   });
 
-  it('tells the feed which tab is active after every build, and marks only that tab current', () => {
-    const { container, tap } = setup();
+  it('tells the feed which tab is active after every build, and marks only that tab current', async () => {
+    const { container, tap } = await setup();
     const currents = () => ['nav-recommend', 'nav-theater', 'nav-my'].map((id) => screen.getByTestId(id).getAttribute('aria-current'));
     expect(container.read(activeTabIndexProvider)).toBe(1);
     expect(currents()).toEqual([null, 'page', null]);

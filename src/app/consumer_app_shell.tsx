@@ -6,8 +6,9 @@ import { useProviderRef } from '../core/state';
 import { clockProvider, type TimerHandle } from '../core/platform';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { activeTabIndexProvider } from '../features/feed/application/feed_providers';
-import { feedControllerProvider, refreshRecommendFeed } from '../features/feed/application/feed_controller';
 import { ExitConfirmation } from './exit_confirmation';
+import { OnDemandModule } from './on_demand_module';
+import type * as FeedControllerModule from '../features/feed/application/feed_controller';
 import {
   HomeIcon,
   HomeOutlinedIcon,
@@ -29,6 +30,9 @@ export interface ConsumerAppShellProps {
 }
 
 const doubleTapWindowMs = 300;
+
+/** The feed's controller; the Recommend screen brings it, so a double tap finds it loaded. */
+export const feedControllerModule = new OnDemandModule(() => import('../features/feed/application/feed_controller'));
 
 /** Read by screen readers, drawn nowhere. */
 const visuallyHidden = {
@@ -64,7 +68,7 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
     };
   }, [ref]);
 
-  const refreshRecommend = async () => {
+  const refreshRecommend = async ({ feedControllerProvider, refreshRecommendFeed }: typeof FeedControllerModule) => {
     if (refreshingRef.current) return;
     if (ref.read(feedControllerProvider).loading) return;
     refreshingRef.current = true;
@@ -91,7 +95,7 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
     ref.read(activeTabIndexProvider.notifier).set(index);
     goBranch(index);
     // Nobody waits for it: a failure surfaces as an unhandled rejection, like any other.
-    if (doubleTap) void refreshRecommend();
+    if (doubleTap) feedControllerModule.use((feed) => void refreshRecommend(feed));
   };
 
   const indicator = cssColor(theme.m3.components.navigationBar.indicator);

@@ -7,7 +7,7 @@ import { AuthAccount, AuthUnknown, Authenticated, Refreshing, SignedOut, Unauthe
 import { pendingPurchaseRecoveryProvider, walletProvider, type PendingPurchaseRecovery } from '../features/wallet/application/wallet_providers';
 import { adConfigProvider } from '../features/ads/application/ads_providers';
 import { AdConfig } from '../features/ads/domain';
-import { adRefreshIntervalMs, useRootReactions } from './kestrune_app';
+import { adRefreshIntervalMs, adsModule, useRootReactions, walletModule } from './kestrune_app';
 
 class FakeAuth extends AuthStateNotifier {
   override build(): AuthState {
@@ -18,7 +18,9 @@ class FakeAuth extends AuthStateNotifier {
   }
 }
 
-function setup() {
+async function setup() {
+  // The reactions fetch the wallet's and the ads' modules on first use; here they are already in.
+  await Promise.all([walletModule.fetch(), adsModule.fetch()]);
   const auth = new FakeAuth();
   const lifecycle = new FakeAppLifecycle('resumed');
   const recovery = { start() {}, stop() {} } as unknown as PendingPurchaseRecovery;
@@ -61,8 +63,8 @@ describe('root reactions', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('does nothing for AuthUnknown, then refetches the wallet and starts recovery when signed in', () => {
-    const s = setup();
+  it('does nothing for AuthUnknown, then refetches the wallet and starts recovery when signed in', async () => {
+    const s = await setup();
     expect(s.start).not.toHaveBeenCalled();
     expect(s.stop).not.toHaveBeenCalled();
     const before = s.walletBuilds();
@@ -75,8 +77,8 @@ describe('root reactions', () => {
     expect(s.walletBuilds()).toBe(before + 2);
   });
 
-  it('refetches nothing when a failed renewal puts the same Authenticated back', () => {
-    const s = setup();
+  it('refetches nothing when a failed renewal puts the same Authenticated back', async () => {
+    const s = await setup();
     const signedIn = new Authenticated(account);
     act(() => s.auth.set(signedIn));
     const before = s.walletBuilds();
@@ -90,14 +92,14 @@ describe('root reactions', () => {
     expect(s.walletBuilds()).toBe(before + 1);
   });
 
-  it.each([[SignedOut.instance], [Unauthenticated.instance]])('stops the recovery on %s', (state) => {
-    const s = setup();
+  it.each([[SignedOut.instance], [Unauthenticated.instance]])('stops the recovery on %s', async (state) => {
+    const s = await setup();
     act(() => s.auth.set(state));
     expect(s.stop).toHaveBeenCalledTimes(1);
   });
 
-  it('refetches the wallet on a return to the foreground only when exactly Authenticated', () => {
-    const s = setup();
+  it('refetches the wallet on a return to the foreground only when exactly Authenticated', async () => {
+    const s = await setup();
     act(() => s.auth.set(new Authenticated(account)));
     const base = s.walletBuilds();
     act(() => s.lifecycle.set('paused'));
@@ -109,8 +111,8 @@ describe('root reactions', () => {
     expect(s.walletBuilds()).toBe(base + 1);
   });
 
-  it('refreshes the ad configuration every 30 s in the foreground and stops when the root goes', () => {
-    const s = setup();
+  it('refreshes the ad configuration every 30 s in the foreground and stops when the root goes', async () => {
+    const s = await setup();
     const base = s.adBuilds();
     act(() => {
       vi.advanceTimersByTime(adRefreshIntervalMs);

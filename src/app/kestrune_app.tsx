@@ -9,8 +9,6 @@ import { lookupAppLocalizations } from '../l10n/generated';
 import { AppLocalizationsScope } from '../l10n/localizations_scope';
 import { authStateProvider } from '../features/authentication/application/auth_providers';
 import type { AuthState } from '../features/authentication/domain';
-import { pendingPurchaseRecoveryProvider, walletProvider } from '../features/wallet/application/wallet_providers';
-import { adConfigProvider, adsForPlacementProvider } from '../features/ads/application/ads_providers';
 import { AdConfigRefresh } from '../features/ads/application/ad_config_refresh';
 import { buildKestruneTheme } from '../ui/theme';
 import { useAppLocale } from './locale_resolution';
@@ -18,6 +16,7 @@ import { createAppRouter, type AppRouterInstance } from './app_router';
 import { BrowserAppNavigator } from './app_navigator';
 import { BrowserNavigatorScope } from './browser_navigator_scope';
 import { SnackBarHost } from '../ui/snack_bar';
+import { OnDemandModule } from './on_demand_module';
 
 export const adRefreshIntervalMs = 30_000;
 
@@ -40,20 +39,30 @@ function useAppRouter() {
   return made;
 }
 
+/**
+ * The wallet's providers, fetched with the first sign-in or return to the foreground: nothing at
+ * start needs them, and they bring the API client.
+ */
+export const walletModule = new OnDemandModule(() => import('../features/wallet/application/wallet_providers'));
+
+/** The ads' providers, fetched with the first refresh of the ad configuration (30 s in, or a return). */
+export const adsModule = new OnDemandModule(() => import('../features/ads/application/ads_providers'));
+
 /** Start-up reactions of the root view; kept apart from rendering so tests can drive them. */
 export function useRootReactions(): void {
   const ref = useProviderRef();
   useEffect(() => {
     const stopLifecycle = ref.read(appLifecycleProvider).subscribe((state) => {
       // Only a settled session: during a renewal the wallet would be fetched with a stale token.
-      if (state === 'resumed' && ref.read(authStateProvider).kind === 'Authenticated') ref.invalidate(walletProvider);
+      if (state === 'resumed' && ref.read(authStateProvider).kind === 'Authenticated') walletModule.use((w) => ref.invalidate(w.walletProvider));
     });
 
     const adRefresh = new AdConfigRefresh(
-      () => {
-        ref.invalidate(adConfigProvider);
-        ref.invalidate(adsForPlacementProvider);
-      },
+      () =>
+        adsModule.use((ads) => {
+          ref.invalidate(ads.adConfigProvider);
+          ref.invalidate(ads.adsForPlacementProvider);
+        }),
       adRefreshIntervalMs,
       ref.read(appLifecycleProvider),
       ref.read(clockProvider),
@@ -69,11 +78,14 @@ export function useRootReactions(): void {
         if (state.kind === 'Authenticated') {
           if (state === settled) return;
           settled = state;
-          ref.invalidate(walletProvider);
-          ref.read(pendingPurchaseRecoveryProvider).start();
+          walletModule.use((w) => {
+            ref.invalidate(w.walletProvider);
+            ref.read(w.pendingPurchaseRecoveryProvider).start();
+          });
         } else if (state.kind === 'SignedOut' || state.kind === 'Unauthenticated') {
           settled = null;
-          ref.read(pendingPurchaseRecoveryProvider).stop();
+          // Only this start-up code starts the recovery: without the module, nothing runs.
+          walletModule.useIfRequested((w) => ref.read(w.pendingPurchaseRecoveryProvider).stop());
         }
       },
       { fireImmediately: true },

@@ -18,3 +18,12 @@ class InertBroadcastChannel extends EventTarget {
   close(): void {}
 }
 globalThis.BroadcastChannel = InertBroadcastChannel;
+
+// jsdom has no pointer capture; MUI's slider asks for it when a drag ends.
+if (typeof Element !== 'undefined' && !('hasPointerCapture' in Element.prototype)) {
+  Object.assign(Element.prototype, {
+    hasPointerCapture: () => false,
+    setPointerCapture: () => undefined,
+    releasePointerCapture: () => undefined,
+  });
+}

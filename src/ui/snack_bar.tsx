@@ -4,8 +4,8 @@ import { Snackbar } from '@mui/material';
 
 export interface SnackBarRequest {
   message: ReactNode;
-  /** Milliseconds; 4 s when left out. */
-  duration?: number;
+  /** Milliseconds; 4 s when left out; null keeps it until dismissed or its action is used. */
+  duration?: number | null;
   testId?: string;
   action?: ReactNode;
 }
@@ -39,7 +39,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
         open={current !== null}
         message={current?.message}
         action={current?.action}
-        autoHideDuration={current?.duration ?? 4000}
+        autoHideDuration={current?.duration === null ? null : (current?.duration ?? 4000)}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setCurrent(null);
         }}

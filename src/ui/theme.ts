@@ -171,7 +171,11 @@ export function buildKestruneTheme(): Theme {
     m3: { colors, type, components: ct },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: colors.scaffoldBackground, overscrollBehaviorY: 'contain' } },
+        styleOverrides: {
+          body: { backgroundColor: colors.scaffoldBackground, overscrollBehaviorY: 'contain' },
+          // Form controls do not inherit the page font by default, which drops Devanagari to boxes.
+          'button, input, textarea, select': { font: 'inherit' },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'default' },

@@ -7,7 +7,7 @@ import { AD_CONFIG, AD_PLACEMENTS, HOUSE_ADS, SERIES } from './seed.mjs';
 const EVENT_TYPES = new Set(['IMPRESSION', 'CLICK']);
 const ANONYMOUS = 'anonymous';
 
-function wireAd(ad, origin) {
+function wireAd(ad, origin, targetOverride) {
   if (ad.type !== 'HOUSE') return { id: ad.id, type: ad.type, placement: ad.placement, adUnitId: ad.adUnitId };
   const series = SERIES[ad.series - 1];
   return {
@@ -18,7 +18,7 @@ function wireAd(ad, origin) {
     body: ad.body,
     imageUrl: ad.imageUrl,
     ...(ad.ctaLabel ? { ctaLabel: ad.ctaLabel } : {}),
-    targetUrl: `${origin}/in/series/${series.slug}`,
+    targetUrl: targetOverride ?? `${origin}/in/series/${series.slug}`,
   };
 }
 
@@ -32,6 +32,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
   let config = { ...AD_CONFIG };
   let events = new Map(); // account id or "anonymous" -> [{ eventId, adId, type, tag, recordedAt }]
   let faults = [];
+  let targetOverride = null; // every house ad's target, while a test sets one
 
   function faulted(url, res) {
     const fault = faults.find((f) => url.pathname.startsWith(f.pathPrefix) && f.times > 0);
@@ -69,7 +70,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
         const placement = url.searchParams.get('placement');
         if (!AD_PLACEMENTS.includes(placement)) return problem(res, 400, 'INVALID_PLACEMENT', 'Unknown ad placement');
         const origin = originOf(req);
-        json(res, 200, { placement, ads: HOUSE_ADS.filter((a) => a.placement === placement).map((a) => wireAd(a, origin)) });
+        json(res, 200, { placement, ads: HOUSE_ADS.filter((a) => a.placement === placement).map((a) => wireAd(a, origin, targetOverride)) });
       },
     },
     {
@@ -137,12 +138,21 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
     },
     {
       method: 'POST',
+      pattern: /^\/__test\/ads\/target$/,
+      handler({ res, body }) {
+        targetOverride = typeof body?.targetUrl === 'string' ? body.targetUrl : null;
+        json(res, 200, { targetUrl: targetOverride });
+      },
+    },
+    {
+      method: 'POST',
       pattern: /^\/__test\/ads\/reset$/,
       handler({ res }) {
         stats = emptyStats();
         config = { ...AD_CONFIG };
         events = new Map();
         faults = [];
+        targetOverride = null;
         json(res, 200, stats);
       },
     },

@@ -118,6 +118,7 @@ export function engagementRoutes({ json, bearerAccount, accountIdForPhone }) {
       const items =
         kind === 'followed'
           ? p.slice.map(([id, at]) => {
+              if (own.unavailable?.has(id)) return { seriesId: id, available: false, followedAt: at };
               const s = seriesById.get(id);
               return {
                 seriesId: id,
@@ -127,6 +128,7 @@ export function engagementRoutes({ json, bearerAccount, accountIdForPhone }) {
               };
             })
           : p.slice.map(([id, at]) => {
+              if (own.unavailable?.has(id)) return { episodeId: id, available: false, likedAt: at };
               const { series: s, episode: e } = episodeById.get(id);
               return {
                 episodeId: id,
@@ -200,6 +202,22 @@ export function engagementRoutes({ json, bearerAccount, accountIdForPhone }) {
         }
         faults.push({ operation: body.operation, status: body.status, times: Number.isInteger(body.times) ? body.times : 1 });
         json(res, 200, { faults });
+      },
+    },
+    // { phone, follows?: [seriesId], likes?: [episodeId], unavailable?: [id] }: adds an account's
+    // follows and likes (oldest first) and lists the given ids as no longer available.
+    {
+      method: 'POST',
+      pattern: /^\/__test\/engagement\/library$/,
+      handler({ res, body }) {
+        const id = typeof body?.phone === 'string' ? accountIdForPhone(body.phone) : undefined;
+        if (!id) return json(res, 404, { error: 'no account for that phone' });
+        const own = stateOf(id);
+        for (const s of body.follows ?? []) if (seriesById.has(s)) own.follows.set(s, stamp());
+        for (const e of body.likes ?? []) if (episodeById.has(e)) own.likes.set(e, stamp());
+        own.unavailable ??= new Set();
+        for (const u of body.unavailable ?? []) own.unavailable.add(u);
+        json(res, 200, { follows: own.follows.size, likes: own.likes.size });
       },
     },
     {

@@ -563,6 +563,26 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
         json(res, 200, { faults: faults.length });
       },
     },
+    // { phone, count }: that many credited SIMULATOR orders of the first pack, oldest first.
+    {
+      method: 'POST',
+      pattern: /^\/__test\/wallet\/orders$/,
+      handler({ res, body }) {
+        const id = testAccount(body, res);
+        if (!id) return;
+        const w = stateOf(id);
+        const pack = PACKS[0];
+        const n = Number.isSafeInteger(body.count) ? Math.min(Math.max(body.count, 0), 200) : 1;
+        for (let i = 0; i < n; i++) {
+          const t = stamp();
+          const order = { orderId: crypto.randomUUID(), status: 'CREDITED', provider: 'SIMULATOR', mode: 'SANDBOX', packId: pack.id, coins: pack.coins, bonusCoins: pack.bonusCoins, amountMinor: pack.amountMinor, currency: pack.currency, createdAt: t.iso, nonProduction: true, at: t.micros };
+          w.orders.set(order.orderId, order);
+          record(w, 'COIN', order.coins + order.bonusCoins, 'RECHARGE');
+          order.creditedAt = stamp().iso;
+        }
+        json(res, 200, { orders: w.orders.size, coins: w.coins });
+      },
+    },
     // { advanceSeconds }: moves the service's clock (check-in and rewarded days).
     {
       method: 'POST',

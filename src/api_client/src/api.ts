@@ -1,7 +1,7 @@
 // The REST client: one HTTP client set up for the service, handing out the endpoint objects.
-import type { AxiosAdapter, AxiosInstance } from 'axios';
+import type { AxiosAdapter } from 'axios';
 import { appConfig } from '../../core/config';
-import { API_TIMEOUTS, createHttpClient, type HttpInterceptor } from '../../core/network';
+import { API_TIMEOUTS, createHttpClient, type HttpClient, type HttpInterceptor } from '../../core/network';
 import { BillingApi } from './api/billing_api';
 import { CatalogApi } from './api/catalog_api';
 import { CommunityApi } from './api/community_api';
@@ -21,7 +21,7 @@ export interface KestruneApiClientOptions {
 }
 
 export class KestruneApiClient {
-  readonly http: AxiosInstance;
+  readonly http: HttpClient;
   readonly serializers: Serializers = standardSerializers;
 
   constructor(options: KestruneApiClientOptions = {}) {

@@ -1,6 +1,7 @@
 // Puts the viewer's access token on requests to the service and, after a 401, renews it once
 // and repeats the request.
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError, loadedAxios } from './axios_loader';
 import './axios_extra';
 import type { HttpInterceptor } from './http_client';
 
@@ -30,12 +31,15 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     this.#origin = originOf(options.webOrigin, undefined);
   }
 
-  /** Whether the request goes to the service's own origin, judged as the browser will send it. */
+  /**
+   * Whether the request goes to the service's own origin, judged as the browser will send it.
+   * Runs inside a request, so axios is loaded.
+   */
   private _isOwnOrigin(config: InternalAxiosRequestConfig): boolean {
     if (this.#origin === null) return false;
     let target: string;
     try {
-      target = axios.getUri({ ...config, params: undefined });
+      target = loadedAxios().getUri({ ...config, params: undefined });
     } catch {
       return false;
     }
@@ -50,7 +54,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error) || !error.response || !error.config) throw error;
+    if (!isAxiosError(error) || !error.response || !error.config) throw error;
     const config = error.config;
     if (error.response.status !== 401) throw error;
     if (config.extra?.[AUTH_RETRIED_FLAG] === true) throw error;
@@ -70,7 +74,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     config.extra = { ...config.extra, [AUTH_RETRIED_FLAG]: true };
     // A plain client: no interceptors, so the repetition is never renewed again. The config keeps
     // the original base address, query, body, time-out and reply handling.
-    return axios.create().request<unknown>(config);
+    return loadedAxios().create().request<unknown>(config);
   }
 }
 

@@ -1,13 +1,9 @@
 // The one factory for HTTP clients: the API client, sign-in, ads and analytics all use it, so
 // that body decoding, query encoding, time-outs, interceptor order and error kinds agree.
-import axios, {
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import './axios_extra';
-import { toHttpError } from './http_error';
+import { loadAxios } from './axios_loader';
+import { HttpError, requestOptionsOf, toHttpError } from './http_error';
 import { serializeQuery, type QueryParams } from './query_string';
 import { parseResponseBody } from './response_body';
 
@@ -57,14 +53,59 @@ export interface HttpClientOptions {
 const isSuccess = (status: number): boolean => status >= 200 && status < 300;
 
 /**
- * An axios instance whose failures are always `HttpError`s. Bodies: JSON types decoded (empty
- * gives null), everything else as text; `params` may be a record or a list of pairs, lists go out
- * as repeated keys.
+ * What callers get from `createHttpClient`: axios's request methods over one configured
+ * instance. Made at once; axios itself is fetched by the first request.
  */
-export function createHttpClient(options: HttpClientOptions): AxiosInstance {
+export interface HttpClient {
+  readonly defaults: Readonly<{ baseURL: string; timeout: number; responseType: 'text' }>;
+  request<T = unknown, D = unknown>(config: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>>;
+  get<T = unknown, D = unknown>(url: string, config?: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>>;
+  delete<T = unknown, D = unknown>(url: string, config?: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>>;
+  head<T = unknown, D = unknown>(url: string, config?: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>>;
+  options<T = unknown, D = unknown>(url: string, config?: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>>;
+  post<T = unknown, D = unknown>(url: string, data?: D, config?: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>>;
+  put<T = unknown, D = unknown>(url: string, data?: D, config?: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>>;
+  patch<T = unknown, D = unknown>(url: string, data?: D, config?: AxiosRequestConfig<D>): Promise<AxiosResponse<T, D>>;
+}
+
+/**
+ * An HTTP client whose failures are always `HttpError`s. Bodies: JSON types decoded (empty
+ * gives null), everything else as text; `params` may be a record or a list of pairs, lists go out
+ * as repeated keys. When axios cannot be fetched (offline), the request fails as a
+ * `connectionError` and the next one tries again.
+ */
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const defaults = Object.freeze({ baseURL: options.baseUrl, timeout: options.timeoutMs ?? totalTimeoutMs(options.timeouts), responseType: 'text' as const });
+  let instance: AxiosInstance | null = null;
+  const client = async (method: string, config: AxiosRequestConfig | undefined): Promise<AxiosInstance> => {
+    if (instance) return instance;
+    let axios: AxiosStatic;
+    try {
+      axios = await loadAxios();
+    } catch (error) {
+      const requestOptions = requestOptionsOf({ ...defaults, method, url: config?.url, extra: config?.extra });
+      throw new HttpError('connectionError', { requestOptions, message: 'the HTTP client could not be loaded', cause: error });
+    }
+    instance ??= configuredInstance(axios, options, defaults.timeout);
+    return instance;
+  };
+  return Object.freeze({
+    defaults,
+    request: <T, D>(config: AxiosRequestConfig<D>) => client(config.method ?? 'get', config).then((c) => c.request<T, AxiosResponse<T, D>, D>(config)),
+    get: <T, D>(url: string, config?: AxiosRequestConfig<D>) => client('get', { ...config, url }).then((c) => c.get<T, AxiosResponse<T, D>, D>(url, config)),
+    delete: <T, D>(url: string, config?: AxiosRequestConfig<D>) => client('delete', { ...config, url }).then((c) => c.delete<T, AxiosResponse<T, D>, D>(url, config)),
+    head: <T, D>(url: string, config?: AxiosRequestConfig<D>) => client('head', { ...config, url }).then((c) => c.head<T, AxiosResponse<T, D>, D>(url, config)),
+    options: <T, D>(url: string, config?: AxiosRequestConfig<D>) => client('options', { ...config, url }).then((c) => c.options<T, AxiosResponse<T, D>, D>(url, config)),
+    post: <T, D>(url: string, data?: D, config?: AxiosRequestConfig<D>) => client('post', { ...config, url }).then((c) => c.post<T, AxiosResponse<T, D>, D>(url, data, config)),
+    put: <T, D>(url: string, data?: D, config?: AxiosRequestConfig<D>) => client('put', { ...config, url }).then((c) => c.put<T, AxiosResponse<T, D>, D>(url, data, config)),
+    patch: <T, D>(url: string, data?: D, config?: AxiosRequestConfig<D>) => client('patch', { ...config, url }).then((c) => c.patch<T, AxiosResponse<T, D>, D>(url, data, config)),
+  });
+}
+
+function configuredInstance(axios: AxiosStatic, options: HttpClientOptions, timeout: number): AxiosInstance {
   const client = axios.create({
     baseURL: options.baseUrl,
-    timeout: options.timeoutMs ?? totalTimeoutMs(options.timeouts),
+    timeout,
     responseType: 'text',
     transformResponse: [parseResponseBody],
     validateStatus: options.validateStatus ?? isSuccess,

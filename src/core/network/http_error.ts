@@ -1,7 +1,8 @@
 // The one error type of every HTTP client made by createHttpClient. It keeps a sanitised copy
 // of the request (no headers, no body) and never the axios error or config, which carry the
 // Authorization header and request bodies with codes and tokens.
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError, isCancel } from './axios_loader';
 
 export type HttpErrorKind =
   | 'connectionTimeout'
@@ -136,10 +137,10 @@ export function responseSnapshotOf(response: AxiosResponse<unknown>): HttpRespon
  */
 export function toHttpError(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const requestOptions = requestOptionsOf(error.config);
     const code = error.code ?? '';
-    if (axios.isCancel(error) || code === 'ERR_CANCELED') {
+    if (isCancel(error) || code === 'ERR_CANCELED') {
       return new HttpError('cancel', { requestOptions });
     }
     // One total time-out stands for connect, send and receive; callers treat all three alike.
@@ -153,6 +154,6 @@ export function toHttpError(error: unknown): HttpError {
     if (CONNECTION_CODES.has(code)) return new HttpError('connectionError', { requestOptions });
     return new HttpError('unknown', { requestOptions, message: code || 'request failed' });
   }
-  if (axios.isCancel(error)) return new HttpError('cancel', { requestOptions: requestOptionsOf(undefined) });
+  if (isCancel(error)) return new HttpError('cancel', { requestOptions: requestOptionsOf(undefined) });
   return new HttpError('unknown', { requestOptions: requestOptionsOf(undefined), cause: error });
 }

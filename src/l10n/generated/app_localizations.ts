@@ -124,6 +124,74 @@ export abstract class AppLocalizations {
   abstract readonly likedLabel: string;
   abstract readonly followLabel: string;
   abstract readonly followingLabel: string;
+  // Catalog home, series page and the continue-watching shelf
+  abstract readonly catalogAppTitle: string;
+  abstract readonly catalogMarketPill: string;
+  abstract readonly catalogFixtureChip: string;
+  abstract readonly catalogEmpty: string;
+  abstract readonly catalogRefreshFailed: string;
+  abstract readonly catalogViewDetails: string;
+  /** A series' episode count: one form for exactly 1, the other for every other count. */
+  abstract catalogEpisodeCount(count: number): string;
+  abstract catalogFreeEpisodeCount(count: number): string;
+  /** "Season s, Episode e". */
+  abstract catalogSeasonEpisode(season: number, episode: number): string;
+  abstract catalogSeasonHeader(season: number): string;
+  abstract readonly seriesAdFree: string;
+  abstract readonly seriesEpisodesHeading: string;
+  abstract readonly seriesNoEpisodes: string;
+  abstract readonly episodeAccessLocked: string;
+  abstract readonly episodeAccessUnlocked: string;
+  abstract readonly episodeAccessFree: string;
+  abstract readonly episodeCompletedLabel: string;
+  abstract readonly episodeResumeLabel: string;
+  abstract readonly episodeLockedSnack: string;
+  abstract readonly episodeLockedBuyAction: string;
+  abstract readonly continueThisSeries: string;
+  abstract readonly continueResume: string;
+  abstract readonly continueUpNext: string;
+  abstract continueWatchedShare(percent: number): string;
+  abstract readonly continueLocked: string;
+  abstract readonly continueUnavailable: string;
+  // Playback controls and panels, house ads, the feed screen
+  abstract readonly playbackSpeed: string;
+  abstract readonly previousEpisode: string;
+  abstract readonly nextEpisode: string;
+  abstract readonly play: string;
+  abstract readonly pause: string;
+  abstract readonly elapsed: string;
+  abstract readonly episodeCompleted: string;
+  abstract readonly seriesFinished: string;
+  abstract readonly playbackPosition: string;
+  abstract readonly episodesTitle: string;
+  /** "1 episode" for exactly one, the number and " episodes" otherwise. */
+  abstract episodeCount(count: number): string;
+  abstract readonly noEpisodesYet: string;
+  abstract seasonHeading(season: number): string;
+  /** The episode button's label before any suffix. */
+  abstract episodeButtonLabel(season: number, episode: number, title: string): string;
+  abstract readonly episodeLockedSuffix: string;
+  abstract readonly episodeUnavailableSuffix: string;
+  abstract readonly unlockWithAd: string;
+  abstract readonly buyThisSeries: string;
+  abstract readonly playbackSignInRequired: string;
+  abstract readonly playbackEntitlementRequired: string;
+  abstract readonly playbackNotFound: string;
+  abstract readonly playbackFailed: string;
+  abstract readonly adChip: string;
+  abstract readonly adLearnMore: string;
+  abstract readonly adAdvertisement: string;
+  abstract prerollCountdown(seconds: number): string;
+  abstract readonly prerollSkip: string;
+  abstract readonly feedEmpty: string;
+  abstract readonly feedEmptyRetry: string;
+  /** The fresh chip: one form for exactly one series, the other for every other count. */
+  abstract freshSeries(count: number): string;
+  abstract readonly watchFullSeries: string;
+  abstract readonly feedEpisodes: string;
+  abstract readonly feedShare: string;
+  abstract readonly feedUnmute: string;
+  abstract readonly feedMute: string;
 }
 
 /** A number as the language writes it. */

@@ -139,4 +139,85 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly likedLabel = 'Liked';
   readonly followLabel = 'Follow';
   readonly followingLabel = 'Following';
+  readonly catalogAppTitle = 'KestRune';
+  readonly catalogMarketPill = 'India';
+  readonly catalogFixtureChip = 'DEMO CATALOG';
+  readonly catalogEmpty = 'No titles available yet.';
+  readonly catalogRefreshFailed = 'Could not load the catalog. Please try again.';
+  readonly catalogViewDetails = 'View details';
+  catalogEpisodeCount(count: number): string {
+    return count === 1 ? '1 episode' : `${formatNumber(count, 'en')} episodes`;
+  }
+  catalogFreeEpisodeCount(count: number): string {
+    return count === 1 ? '1 free episode' : `${formatNumber(count, 'en')} free episodes`;
+  }
+  catalogSeasonEpisode(season: number, episode: number): string {
+    return `Season ${season}, Episode ${episode}`;
+  }
+  catalogSeasonHeader(season: number): string {
+    return `Season ${season}`;
+  }
+  readonly seriesAdFree = 'Ad-free';
+  readonly seriesEpisodesHeading = 'Episodes';
+  readonly seriesNoEpisodes = 'No episodes available yet.';
+  readonly episodeAccessLocked = 'Locked';
+  readonly episodeAccessUnlocked = 'Unlocked';
+  readonly episodeAccessFree = 'Free';
+  readonly episodeCompletedLabel = 'Completed';
+  readonly episodeResumeLabel = 'Resume';
+  readonly episodeLockedSnack = 'This episode is locked.';
+  readonly episodeLockedBuyAction = 'Buy this series';
+  readonly continueThisSeries = 'Continue this series';
+  readonly continueResume = 'Resume';
+  readonly continueUpNext = 'Up next';
+  continueWatchedShare(percent: number): string {
+    return `${percent}% watched`;
+  }
+  readonly continueLocked = 'Locked';
+  readonly continueUnavailable = 'Not available right now';
+  readonly playbackSpeed = 'Playback speed';
+  readonly previousEpisode = 'Previous episode';
+  readonly nextEpisode = 'Next episode';
+  readonly play = 'Play';
+  readonly pause = 'Pause';
+  readonly elapsed = 'Elapsed';
+  readonly episodeCompleted = 'Completed';
+  readonly seriesFinished = 'You have finished this series.';
+  readonly playbackPosition = 'Playback position';
+  readonly episodesTitle = 'Episodes';
+  episodeCount(count: number): string {
+    return count === 1 ? '1 episode' : `${formatNumber(count, 'en')} episodes`;
+  }
+  readonly noEpisodesYet = 'No episodes available yet.';
+  seasonHeading(season: number): string {
+    return `Season ${season}`;
+  }
+  episodeButtonLabel(season: number, episode: number, title: string): string {
+    return `Season ${season}, Episode ${episode}, ${title}`;
+  }
+  readonly episodeLockedSuffix = 'Locked';
+  readonly episodeUnavailableSuffix = 'This episode is unavailable.';
+  readonly unlockWithAd = 'Watch an ad to unlock';
+  readonly buyThisSeries = 'Buy this series';
+  readonly playbackSignInRequired = 'Sign in to watch this episode.';
+  readonly playbackEntitlementRequired = 'Unlock this episode to watch it.';
+  readonly playbackNotFound = 'This episode is unavailable.';
+  readonly playbackFailed = 'Could not play this episode.';
+  readonly adChip = 'Ad';
+  readonly adLearnMore = 'Learn more';
+  readonly adAdvertisement = 'Advertisement';
+  prerollCountdown(seconds: number): string {
+    return `Skip in ${seconds}`;
+  }
+  readonly prerollSkip = 'Skip ad';
+  readonly feedEmpty = 'Nothing to recommend yet.';
+  readonly feedEmptyRetry = 'Retry';
+  freshSeries(count: number): string {
+    return count === 1 ? '1 new series' : `${formatNumber(count, 'en')} new series`;
+  }
+  readonly watchFullSeries = 'Watch full series';
+  readonly feedEpisodes = 'Episodes';
+  readonly feedShare = 'Share';
+  readonly feedUnmute = 'Turn sound on';
+  readonly feedMute = 'Mute';
 }

@@ -139,4 +139,85 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly likedLabel = 'पसंद किया';
   readonly followLabel = 'फ़ॉलो';
   readonly followingLabel = 'फ़ॉलो किया';
+  readonly catalogAppTitle = 'KestRune';
+  readonly catalogMarketPill = 'भारत';
+  readonly catalogFixtureChip = 'डेमो कैटलॉग';
+  readonly catalogEmpty = 'अभी कोई शीर्षक उपलब्ध नहीं है।';
+  readonly catalogRefreshFailed = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
+  readonly catalogViewDetails = 'विवरण देखें';
+  catalogEpisodeCount(count: number): string {
+    return count === 1 ? '1 एपिसोड' : `${formatNumber(count, 'hi')} एपिसोड`;
+  }
+  catalogFreeEpisodeCount(count: number): string {
+    return count === 1 ? '1 मुफ़्त एपिसोड' : `${formatNumber(count, 'hi')} मुफ़्त एपिसोड`;
+  }
+  catalogSeasonEpisode(season: number, episode: number): string {
+    return `सीज़न ${season}, एपिसोड ${episode}`;
+  }
+  catalogSeasonHeader(season: number): string {
+    return `सीज़न ${season}`;
+  }
+  readonly seriesAdFree = 'विज्ञापन-मुक्त';
+  readonly seriesEpisodesHeading = 'एपिसोड';
+  readonly seriesNoEpisodes = 'अभी कोई एपिसोड उपलब्ध नहीं है।';
+  readonly episodeAccessLocked = 'लॉक्ड';
+  readonly episodeAccessUnlocked = 'अनलॉक';
+  readonly episodeAccessFree = 'मुफ़्त';
+  readonly episodeCompletedLabel = 'पूरा देखा';
+  readonly episodeResumeLabel = 'जारी रखें';
+  readonly episodeLockedSnack = 'यह एपिसोड लॉक्ड है।';
+  readonly episodeLockedBuyAction = 'यह सीरीज़ खरीदें';
+  readonly continueThisSeries = 'यह सीरीज़ जारी रखें';
+  readonly continueResume = 'जारी रखें';
+  readonly continueUpNext = 'अगला एपिसोड';
+  continueWatchedShare(percent: number): string {
+    return `${percent}% देखा गया`;
+  }
+  readonly continueLocked = 'लॉक्ड';
+  readonly continueUnavailable = 'अभी उपलब्ध नहीं';
+  readonly playbackSpeed = 'प्लेबैक गति';
+  readonly previousEpisode = 'पिछला एपिसोड';
+  readonly nextEpisode = 'अगला एपिसोड';
+  readonly play = 'चलाएँ';
+  readonly pause = 'रोकें';
+  readonly elapsed = 'बीता समय';
+  readonly episodeCompleted = 'पूरा देखा';
+  readonly seriesFinished = 'आपने यह सीरीज़ पूरी कर ली है।';
+  readonly playbackPosition = 'प्लेबैक स्थिति';
+  readonly episodesTitle = 'एपिसोड';
+  episodeCount(count: number): string {
+    return count === 1 ? '1 एपिसोड' : `${formatNumber(count, 'hi')} एपिसोड`;
+  }
+  readonly noEpisodesYet = 'अभी कोई एपिसोड उपलब्ध नहीं है।';
+  seasonHeading(season: number): string {
+    return `सीज़न ${season}`;
+  }
+  episodeButtonLabel(season: number, episode: number, title: string): string {
+    return `सीज़न ${season}, एपिसोड ${episode}, ${title}`;
+  }
+  readonly episodeLockedSuffix = 'लॉक्ड';
+  readonly episodeUnavailableSuffix = 'यह एपिसोड उपलब्ध नहीं है।';
+  readonly unlockWithAd = 'अनलॉक करने के लिए विज्ञापन देखें';
+  readonly buyThisSeries = 'यह सीरीज़ खरीदें';
+  readonly playbackSignInRequired = 'यह एपिसोड देखने के लिए साइन इन करें।';
+  readonly playbackEntitlementRequired = 'यह एपिसोड देखने के लिए इसे अनलॉक करें।';
+  readonly playbackNotFound = 'यह एपिसोड उपलब्ध नहीं है।';
+  readonly playbackFailed = 'यह एपिसोड चलाया नहीं जा सका।';
+  readonly adChip = 'Ad';
+  readonly adLearnMore = 'Learn more';
+  readonly adAdvertisement = 'Advertisement';
+  prerollCountdown(seconds: number): string {
+    return `${seconds} में छोड़ें`;
+  }
+  readonly prerollSkip = 'विज्ञापन छोड़ें';
+  readonly feedEmpty = 'अभी सुझाने के लिए कुछ नहीं है।';
+  readonly feedEmptyRetry = 'फिर से कोशिश करें';
+  freshSeries(count: number): string {
+    return count === 1 ? '1 नई सीरीज़' : `${formatNumber(count, 'hi')} नई सीरीज़`;
+  }
+  readonly watchFullSeries = 'पूरी सीरीज़ देखें';
+  readonly feedEpisodes = 'एपिसोड';
+  readonly feedShare = 'शेयर करें';
+  readonly feedUnmute = 'आवाज़ चालू करें';
+  readonly feedMute = 'म्यूट करें';
 }

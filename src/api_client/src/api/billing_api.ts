@@ -1,5 +1,5 @@
 // The viewer's money: wallet and ledger, series prices and purchases, points, coin recharge.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../core/network';
 import { encodeQueryParameter, expandPath } from '../api_util';
 import {
   LedgerPage,
@@ -22,7 +22,7 @@ import { SECURE_BEARER, SECURE_PUBLIC, callOperation, type ApiResponse, type Que
 
 export class BillingApi {
   constructor(
-    readonly http: AxiosInstance,
+    readonly http: HttpClient,
     readonly serializers: Serializers,
   ) {}
 

@@ -1,5 +1,5 @@
 // The one path every operation takes: build the request, send it, decode the reply.
-import type { AxiosInstance, AxiosResponse, Method } from 'axios';
+import type { AxiosResponse, Method } from 'axios';
 import {
   HttpError,
   isMalformedJson,
@@ -7,6 +7,7 @@ import {
   responseSnapshotOf,
   serializeQuery,
   toHttpError,
+  type HttpClient,
   type HttpRequestOptions,
   type QueryScalar,
 } from '../../../core/network';
@@ -63,7 +64,7 @@ function _queryText(entries: readonly QueryEntry[] | undefined): string {
   return serializeQuery(entries.map(([k, v]) => [k, typeof v === 'object' ? v.values : v] as const));
 }
 
-export async function callOperation<T, B = never>(http: AxiosInstance, op: Operation<T, B>): Promise<ApiResponse<T>> {
+export async function callOperation<T, B = never>(http: HttpClient, op: Operation<T, B>): Promise<ApiResponse<T>> {
   const extra = { secure: op.secure };
   const query = _queryText(op.query);
 

@@ -1,5 +1,5 @@
 // The catalog: home, series, feed, playback descriptors and the rewarded unlock.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../core/network';
 import { expandPath } from '../api_util';
 import {
   CatalogHomeResponse,
@@ -16,7 +16,7 @@ import { SECURE_BEARER, SECURE_PUBLIC, callOperation, type ApiResponse, type Que
 
 export class CatalogApi {
   constructor(
-    readonly http: AxiosInstance,
+    readonly http: HttpClient,
     readonly serializers: Serializers,
   ) {}
 

@@ -1,5 +1,5 @@
 // Episode comments: counts, pages, posting, reporting, deleting one's own.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../core/network';
 import { encodeCollectionQueryParameter, expandPath } from '../api_util';
 import {
   CommentCreateRequest,
@@ -16,7 +16,7 @@ import { SECURE_BEARER, callOperation, type ApiResponse, type QueryEntry } from 
 
 export class CommunityApi {
   constructor(
-    readonly http: AxiosInstance,
+    readonly http: HttpClient,
     readonly serializers: Serializers,
   ) {}
 

@@ -1,5 +1,5 @@
 // Likes and follows.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../core/network';
 import { encodeCollectionQueryParameter, expandPath } from '../api_util';
 import { EngagementMutationResponse, EngagementStateResponse } from '../model';
 import { t } from '../model_kit';
@@ -8,7 +8,7 @@ import { SECURE_BEARER, callOperation, type ApiResponse, type QueryEntry } from 
 
 export class EngagementApi {
   constructor(
-    readonly http: AxiosInstance,
+    readonly http: HttpClient,
     readonly serializers: Serializers,
   ) {}
 

@@ -1,5 +1,5 @@
 // The viewer's library: followed series and liked episodes.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../core/network';
 import { FollowedSeriesPageResponse, LikedEpisodePageResponse } from '../model';
 import type { Serializers } from '../serializers';
 import { SECURE_BEARER, callOperation, type ApiResponse, type QueryEntry } from './call_frame';
@@ -13,7 +13,7 @@ function _pageQuery(cursor: string | null | undefined): QueryEntry[] {
 
 export class MeApi {
   constructor(
-    readonly http: AxiosInstance,
+    readonly http: HttpClient,
     readonly serializers: Serializers,
   ) {}
 

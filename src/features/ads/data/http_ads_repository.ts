@@ -1,8 +1,7 @@
 // House ads over the service's plain JSON endpoints. Nothing here may fail a caller: a bad
 // answer gives the remembered configuration, no ads or no event id.
-import type { AxiosInstance } from 'axios';
 import type { AppConfig } from '../../../core/config';
-import { createHttpClient, type HttpInterceptor, type HttpTimeouts } from '../../../core/network';
+import { createHttpClient, type HttpClient, type HttpInterceptor, type HttpTimeouts } from '../../../core/network';
 import { AdConfig, houseAdsFromJson, type AdsRepository, type HouseAd } from '../domain';
 
 export const ADS_TIMEOUTS: HttpTimeouts = Object.freeze({ connectMs: 5000, sendMs: 5000, receiveMs: 5000 });
@@ -19,13 +18,13 @@ function sameAds(a: readonly HouseAd[], b: readonly HouseAd[]): boolean {
 }
 
 export class HttpAdsRepository implements AdsRepository {
-  readonly #client: AxiosInstance;
+  readonly #client: HttpClient;
   #config: AdConfig = AdConfig.defaults;
   // The last list per placement, handed out again when a refetch brings the same ads, so a
   // 30 s refresh that changed nothing changes nothing for the views either.
   readonly #lastAds = new Map<string, readonly HouseAd[]>();
 
-  constructor(client: AxiosInstance) {
+  constructor(client: HttpClient) {
     this.#client = client;
   }
 

@@ -1,19 +1,18 @@
-import type { AxiosInstance } from 'axios';
-import { createHttpClient, type HttpInterceptor, type HttpTimeouts } from '../../../core/network';
+import { createHttpClient, type HttpClient, type HttpInterceptor, type HttpTimeouts } from '../../../core/network';
 import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../application/playback_analytics_reporter';
 
 /** Connect, send and receive limits of 5 s each. */
 export const ANALYTICS_TIMEOUTS: HttpTimeouts = Object.freeze({ connectMs: 5000, sendMs: 5000, receiveMs: 5000 });
 
-export function createAnalyticsHttpClient(baseUrl: string, interceptors: readonly HttpInterceptor[]): AxiosInstance {
+export function createAnalyticsHttpClient(baseUrl: string, interceptors: readonly HttpInterceptor[]): HttpClient {
   return createHttpClient({ baseUrl, timeouts: ANALYTICS_TIMEOUTS, interceptors });
 }
 
 export class HttpPlaybackAnalyticsReporter implements PlaybackAnalyticsReporter {
-  readonly #client: AxiosInstance;
+  readonly #client: HttpClient;
   readonly #pageHidden: () => boolean;
 
-  constructor(client: AxiosInstance, options: { pageHidden?: () => boolean } = {}) {
+  constructor(client: HttpClient, options: { pageHidden?: () => boolean } = {}) {
     this.#client = client;
     this.#pageHidden = options.pageHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
   }

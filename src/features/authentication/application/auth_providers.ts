@@ -9,7 +9,7 @@ import {
   type TabChannel,
 } from '../../../core/platform';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
+import { appConfigProvider } from '../../catalog/application/app_config_providers';
 import { HttpAuthApi } from '../data/http_auth_api';
 import { SecureTokenStore } from '../data/secure_token_store';
 import { AuthUnknown, type AuthState } from '../domain';

@@ -1,7 +1,7 @@
 // The sign-in client: its own small HTTP client, bodies written and read by hand, no interceptors.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { appConfig } from '../../../core/config';
-import { createHttpClient, HttpError, type HttpTimeouts } from '../../../core/network';
+import { createHttpClient, HttpError, type HttpClient, type HttpTimeouts } from '../../../core/network';
 import type { AuthApi, VerifyOtpRequest } from '../application/auth_api';
 import { AuthAccount, AuthApiException, OtpChallengeResult, SessionTokens } from '../domain';
 
@@ -58,11 +58,11 @@ export interface HttpAuthApiOptions {
   readonly baseUrl?: string;
   /** Replaces the 20 s total (tests). */
   readonly timeoutMs?: number;
-  readonly client?: AxiosInstance;
+  readonly client?: HttpClient;
 }
 
 export class HttpAuthApi implements AuthApi {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
 
   constructor(options: HttpAuthApiOptions = {}) {
     this.client =

@@ -1,17 +1,10 @@
-import { appConfig, type AppConfig } from '../../../core/config';
 import { asyncProvider, family, provider } from '../../../core/state';
+import { appConfigProvider, catalogFixtureModeProvider } from './app_config_providers';
 import { createGeneratedCatalogRepository } from '../data/generated_catalog_repository';
 import { ValidationCatalogRepository } from '../data/validation_catalog_repository';
 import type { CatalogEpisode, CatalogHome, CatalogRepository, CatalogSeriesDetail } from '../domain';
 
-/** The build's constant configuration; kept alive, never changes. */
-export const appConfigProvider = provider<AppConfig>(() => appConfig, { name: 'appConfigProvider' });
-
-/** Whether data features use their in-memory fixtures; false in the shipped build. */
-export const catalogFixtureModeProvider = provider<boolean>(
-  (ref) => ref.watch(appConfigProvider).fixtureMode,
-  { name: 'catalogFixtureModeProvider' },
-);
+export { appConfigProvider, catalogFixtureModeProvider } from './app_config_providers';
 
 /** The catalog's data access: the fixture catalog in fixture mode, else the service. */
 export const catalogRepositoryProvider = provider<CatalogRepository>(

@@ -191,6 +191,11 @@ export class FeedPlayerPool {
     return this.#slots.get(episodeId)?.engine?.buildSurface();
   }
 
+  /** The slot's last prepare failed or its player broke: the poster shows until `retry`. */
+  hasFailed(episodeId: string): boolean {
+    return this.#slots.get(episodeId)?.failed ?? false;
+  }
+
   get playingCount(): number {
     let n = 0;
     for (const slot of this.#slots.values()) if (slot.isPlaying) n++;
@@ -260,6 +265,18 @@ export class FeedPlayerPool {
         await this.#play(slot);
       }
       this.#notify();
+    });
+  }
+
+  /** The viewer's retry of a failed active episode: a fresh player, prepared as active. */
+  retry(episodeId: string): Promise<void> {
+    return this.#enqueue(async () => {
+      if (this.#disposed || episodeId !== this.#activeId || !this.#appActive) return;
+      const slot = this.#slots.get(episodeId);
+      if (!slot?.failed) return;
+      await this.#teardown(slot);
+      slot.failed = false;
+      await this.#applyActive(episodeId, this.#nextId, this.#generation, this.#cancel);
     });
   }
 

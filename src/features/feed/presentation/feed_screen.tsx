@@ -1,5 +1,542 @@
-import { PlaceholderPage } from '../../../ui/placeholder_page';
+// The Recommend tab: a full-screen vertical pager of series, each playing its preview episode
+// through the player pool, with house-ad pages between blocks of series.
+//
+// The pager is a native scroller with CSS scroll snapping: the browser's compositor moves the
+// pages under the finger, so a swipe runs at the display's rate however busy the main thread is;
+// the screen only reads the settled page index from scroll events. Only the current page and its
+// neighbours hold content; the other pages are empty boxes of full height.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { appLifecycleProvider } from '../../../core/platform';
+import { useListen, useProviderRef, useWatch } from '../../../core/state';
+import { useAppLocalizations } from '../../../l10n/localizations_scope';
+import { PlaylistPlayIcon, PlayCircleIcon, RefreshIcon } from '../../../ui/icons';
+import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
+import { PullToRefresh } from '../../../ui/pull_to_refresh';
+import { adConfigProvider, adsForPlacementProvider, adsRepositoryProvider } from '../../ads/application/ads_providers';
+import { feedAdLayoutFor, feedAdSettings } from '../../ads/application/feed_ad_settings';
+import { AdEventType, AdPlacement, type FeedAdLayout, type HouseAd } from '../../ads/domain';
+import { FeedAdItem } from '../../ads/presentation/feed_ad_item';
+import { CatalogPosterArtwork } from '../../catalog/presentation/catalog_artwork';
+import { CatalogErrorView } from '../../catalog/presentation/catalog_error_view';
+import { communityStoreProvider } from '../../community/application/community_store';
+import { engagementStoreProvider } from '../../engagement/application/engagement_store';
+import { FollowAction } from '../../engagement/presentation/follow_action';
+import { LikeAction } from '../../engagement/presentation/like_action';
+import { CommentsAction } from '../../community/presentation/comments_action';
+import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
+import { VideoSurface } from '../../playback/presentation/video_surface';
+import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
+import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
+import type { FeedPlayerPool } from '../application/feed_player_pool';
+import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
+import { activeTabIndexProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
+import type { FeedItem } from '../domain';
+import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from './feed_icons';
+
+/** "S1 · E3" unless the preview has an episode title with visible text. */
+export function feedEpisodeLabel(item: FeedItem): string {
+  const title = item.preview.episodeTitle;
+  if (title !== undefined && title.trim() !== '') return title;
+  return `S${item.preview.seasonNumber} · E${item.preview.episodeNumber}`;
+}
+
+/** Whether two layouts place ads differently (then the viewer is kept on the same series). */
+export function layoutChanged(a: FeedAdLayout, b: FeedAdLayout): boolean {
+  if (a.interval !== b.interval || a.enabled !== b.enabled) return true;
+  if (a.suppressedBlocks.size !== b.suppressedBlocks.size) return true;
+  for (const block of a.suppressedBlocks) if (!b.suppressedBlocks.has(block)) return true;
+  return false;
+}
+
+/** The page of the new layout that shows the series the old page showed (an ad page keeps `lastSeries`). */
+export function reanchoredPage(previous: FeedAdLayout, next: FeedAdLayout, page: number, lastSeries: number, count: number): { page: number; series: number } {
+  const mapped = previous.isAdAt(page) ? lastSeries : previous.seriesIndexAt(page);
+  const series = Math.max(0, Math.min(count - 1, mapped));
+  return { page: next.displayIndexOfSeries(series), series };
+}
+
+/** The neighbour to preload: behind the viewer after a swipe back, else ahead. */
+export function preloadNeighbour(index: number, lastIndex: number, count: number): number | undefined {
+  const n = index < lastIndex ? index - 1 : index + 1;
+  return n >= 0 && n < count ? n : undefined;
+}
+
+function usePoolVersion(pool: FeedPlayerPool): number {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      const l = () => {
+        version.current++;
+        cb();
+      };
+      pool.addListener(l);
+      return () => pool.removeListener(l);
+    },
+    [pool],
+  );
+  return useSyncExternalStore(subscribe, () => version.current);
+}
 
 export function FeedScreen() {
-  return <PlaceholderPage name="FeedScreen" inTab />;
+  const l10n = useAppLocalizations();
+  const ref = useProviderRef();
+  const feed = useWatch(feedControllerProvider);
+  const pool = useWatch(feedPlayerPoolProvider);
+  const config = useWatch(adConfigProvider);
+  const feedAds = useWatch(adsForPlacementProvider(AdPlacement.feed));
+  const entitlements = useWatch(adFreeEntitlementsProvider);
+  const tab = useWatch(activeTabIndexProvider);
+  const visible = useSubtreeActive();
+
+  const scroller = useRef<HTMLDivElement>(null);
+  // Pager position: the last page seen (series or ad) and the series last activated.
+  const [position, setPosition] = useState({ page: 0, series: 0 });
+  const lastPage = useRef(0);
+  const lastSeriesIndex = useRef(0);
+  const layoutRef = useRef<FeedAdLayout | null>(null);
+  const activeEpisodeId = useRef<string | undefined>(undefined);
+  // Foreground, Recommend tab, and nothing pushed over the feed.
+  const resumed = useRef(ref.read(appLifecycleProvider).current() !== 'paused' && ref.read(appLifecycleProvider).current() !== 'hidden');
+  const screenActive = useRef(false);
+  // The comment sheet is open; and whether the video played when it opened.
+  const commentsOpen = useRef(false);
+  const commentsWasPlaying = useRef(false);
+  // After the sheet closed over a paused video: silent until the viewer taps or swipes.
+  const heldPaused = useRef(false);
+  const layoutNow = useRef<FeedAdLayout | null>(null);
+
+  const settings = feedAdSettings(config, feedAds);
+  const items = feed.items;
+  const layout = useMemo(() => feedAdLayoutFor(settings, items, entitlements), [settings.enabled, settings.interval, items, entitlements]); // eslint-disable-line react-hooks/exhaustive-deps
+  const adRef = useRef<HouseAd | undefined>(undefined);
+  const visibleRef = useRef(visible);
+  // Event handlers read the latest render's values.
+  useLayoutEffect(() => {
+    layoutNow.current = layout;
+    adRef.current = settings.ad;
+    visibleRef.current = visible;
+  });
+
+  /** What the pool may do now: play only on a series page of a feed nothing covers. */
+  const syncPool = useCallback(() => {
+    const onAd = layoutNow.current?.isAdAt(lastPage.current) ?? false;
+    void pool.setAppActive(screenActive.current && !onAd && !commentsOpen.current && !heldPaused.current);
+  }, [pool]);
+
+  const activate = useCallback(
+    (list: readonly FeedItem[], s: number) => {
+      if (s < 0 || s >= list.length) return;
+      const e = list[s]!.preview.episodeId;
+      if (e === activeEpisodeId.current) return;
+      activeEpisodeId.current = e;
+      const n = preloadNeighbour(s, lastSeriesIndex.current, list.length);
+      void pool.setActive(e, n === undefined ? undefined : list[n]!.preview.episodeId);
+    },
+    [pool],
+  );
+
+  const onPageChange = useCallback(
+    (i: number) => {
+      const current = ref.read(feedControllerProvider);
+      const l = layoutNow.current;
+      if (!l) return;
+      lastPage.current = i;
+      heldPaused.current = false;
+      if (l.isAdAt(i)) {
+        syncPool();
+        const ad = adRef.current;
+        if (ad) void ref.read(adsRepositoryProvider).report(ad.id, AdPlacement.feed, AdEventType.impression).catch(() => null);
+        setPosition({ page: i, series: lastSeriesIndex.current });
+        return;
+      }
+      const s = l.seriesIndexAt(i);
+      syncPool();
+      activate(current.items, s);
+      lastSeriesIndex.current = s;
+      setPosition({ page: i, series: s });
+      const controller = ref.read(feedControllerProvider.notifier);
+      const n = current.items.length;
+      if (s >= n - 3) void controller.loadMore();
+      if (current.freshStart !== undefined && s >= current.freshStart) controller.acknowledgeFresh();
+      if (current.reachedEnd && s === n - 1) void controller.checkForNew();
+    },
+    [ref, syncPool, activate],
+  );
+
+  /** Moves the pager without treating the move as a swipe. */
+  const jumpTo = useCallback((page: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    lastPage.current = page;
+    el.scrollTop = page * el.clientHeight;
+  }, []);
+
+  // Foreground, tab and covering pages.
+  const updateScreenActive = useCallback(() => {
+    const next = resumed.current && ref.read(activeTabIndexProvider) === 0 && visibleRef.current;
+    if (next && !screenActive.current) heldPaused.current = false;
+    screenActive.current = next;
+    syncPool();
+  }, [ref, syncPool]);
+  useEffect(() => updateScreenActive(), [visible, tab, updateScreenActive]);
+
+  useListen(activeTabIndexProvider, (p, n) => {
+    if (n === 0 && p !== 0 && p !== undefined) void ref.read(feedControllerProvider.notifier).checkForNew();
+  });
+
+  useEffect(() => {
+    const lifecycle = ref.read(appLifecycleProvider);
+    return lifecycle.subscribe((state) => {
+      resumed.current = state === 'resumed';
+      updateScreenActive();
+      if (state === 'resumed') void ref.read(feedControllerProvider.notifier).checkForNew();
+    });
+  }, [ref, updateScreenActive]);
+
+  // The stream player's code loads while the feed and the first descriptor are fetched.
+  useEffect(() => void loadHlsModule().catch(() => undefined), []);
+
+  // Volume keys unmute the feed.
+  useEffect(() => ref.read(volumeKeyChannelProvider).listen(() => void pool.setMuted(false)), [ref, pool]);
+
+  // A first-page load resets the pager; the first items start playing.
+  const onFeedChange = useCallback(
+    (p: FeedState | undefined, n: FeedState) => {
+      if (n.loading && n.items.length === 0) {
+        lastSeriesIndex.current = 0;
+        lastPage.current = 0;
+        activeEpisodeId.current = undefined;
+        layoutRef.current = null;
+        void pool.setAppActive(false);
+        setPosition({ page: 0, series: 0 });
+        queueMicrotask(() => jumpTo(0));
+      }
+      if ((p?.items.length ?? 0) !== n.items.length && n.items.length > 0) {
+        const episodes = n.items.map((i) => i.preview.episodeId);
+        void ref.read(engagementStoreProvider.notifier).ensure(n.items.map((i) => i.seriesId), episodes);
+        void ref.read(communityStoreProvider.notifier).ensure(episodes);
+      }
+    },
+    [pool, ref, jumpTo],
+  );
+  useListen(feedControllerProvider, onFeedChange);
+
+  useEffect(() => {
+    if (items.length === 0 || activeEpisodeId.current !== undefined) return;
+    activate(items, lastSeriesIndex.current);
+    syncPool();
+  }, [items, activate, syncPool]);
+
+  // Keeps the viewer on the same series when ad pages come, go or move.
+  useLayoutEffect(() => {
+    if (items.length === 0) return;
+    const previous = layoutRef.current;
+    layoutRef.current = layout;
+    if (!previous || !layoutChanged(previous, layout)) return;
+    const el = scroller.current;
+    const page = el && el.clientHeight > 0 ? Math.round(el.scrollTop / el.clientHeight) : lastPage.current;
+    const next = reanchoredPage(previous, layout, page, lastSeriesIndex.current, items.length);
+    lastSeriesIndex.current = next.series;
+    jumpTo(next.page);
+    setPosition(next);
+    syncPool();
+    activate(items, next.series);
+  }, [layout, items, jumpTo, syncPool, activate]);
+
+  // Unmount: nothing may keep playing.
+  useEffect(() => () => void pool.setAppActive(false), [pool]);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el || el.clientHeight === 0) return;
+    const i = Math.round(el.scrollTop / el.clientHeight);
+    const count = layoutNow.current?.displayCount ?? 0;
+    if (i === lastPage.current || i < 0 || i >= count) return;
+    onPageChange(i);
+  }, [onPageChange]);
+
+  const commentsOpened = useCallback(
+    (episodeId: string) => {
+      commentsWasPlaying.current = pool.isPlaying(episodeId);
+      commentsOpen.current = true;
+      syncPool();
+    },
+    [pool, syncPool],
+  );
+  const commentsClosed = useCallback(
+    (episodeId: string) => {
+      commentsOpen.current = false;
+      // Plays again only what the sheet paused, and only on the series still shown.
+      heldPaused.current = !(commentsWasPlaying.current && episodeId === activeEpisodeId.current);
+      commentsWasPlaying.current = false;
+      syncPool();
+    },
+    [syncPool],
+  );
+  const togglePlay = useCallback(
+    (episodeId: string) => {
+      if (heldPaused.current) {
+        heldPaused.current = false;
+        syncPool();
+        return;
+      }
+      void pool.togglePlay(episodeId);
+    },
+    [pool, syncPool],
+  );
+
+  const scrollToFresh = (freshStart: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    const target = layout.displayIndexOfSeries(freshStart);
+    animateScroll(el, target * el.clientHeight, 350, () => onPageChange(target));
+  };
+
+  let body: React.ReactNode;
+  if (feed.loading && items.length === 0) {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress data-testid="feed-loading" aria-label={l10n.loadingLabel} />
+      </Box>
+    );
+  } else if (feed.failure && items.length === 0) {
+    body = (
+      <Box data-testid="feed-error" sx={{ height: '100%' }}>
+        <CatalogErrorView failure={feed.failure} onRetry={() => void ref.read(feedControllerProvider.notifier).loadInitial()} />
+      </Box>
+    );
+  } else if (feed.isEmpty) {
+    body = (
+      <PullToRefresh onRefresh={() => refreshRecommendFeed(ref)} data-testid="feed-empty-refresh-area">
+        <Box sx={{ height: '100%', overflowY: 'auto', textAlign: 'center', pt: '35dvh', px: 3 }}>
+          <Typography variant="bodyLarge" data-testid="feed-empty">
+            {l10n.feedEmpty}
+          </Typography>
+          <Button data-testid="feed-empty-refresh" sx={{ mt: '12px' }} onClick={() => void ref.read(feedControllerProvider.notifier).loadInitial()}>
+            {l10n.feedEmptyRetry}
+          </Button>
+        </Box>
+      </PullToRefresh>
+    );
+  } else {
+    const count = layout.displayCount;
+    const freshStart = feed.freshStart;
+    body = (
+      <>
+        <PullToRefresh
+          onRefresh={() => refreshRecommendFeed(ref)}
+          canPull={() => lastPage.current === 0}
+          scroller={() => scroller.current}
+          data-testid="feed-pull-area"
+        >
+          <Box
+            ref={scroller}
+            data-testid="feed-pager"
+            onScroll={onScroll}
+            sx={{
+              height: '100%',
+              overflowY: 'scroll',
+              scrollSnapType: 'y mandatory',
+              overscrollBehaviorY: 'contain',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
+          >
+            {Array.from({ length: count }, (_, i) => {
+              const near = Math.abs(i - position.page) <= 1;
+              const ad = layout.isAdAt(i);
+              const item = ad ? undefined : items[layout.seriesIndexAt(i)];
+              return (
+                <Box
+                  key={ad ? `ad-${i}` : `feed-item-${item?.seriesId ?? i}`}
+                  data-testid={near ? (ad ? 'feed-ad-page' : `feed-item-${item?.seriesId}`) : undefined}
+                  data-page={i}
+                  sx={{ height: '100%', position: 'relative', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}
+                >
+                  {near && ad && settings.ad ? <FeedAdItem ad={settings.ad} /> : null}
+                  {near && item ? (
+                    <FeedItemView item={item} pool={pool} onToggle={togglePlay} onCommentsOpen={commentsOpened} onCommentsClose={commentsClosed} />
+                  ) : null}
+                </Box>
+              );
+            })}
+          </Box>
+        </PullToRefresh>
+        {freshStart !== undefined && position.series < freshStart && (
+          <ButtonBase
+            data-testid="feed-fresh-chip"
+            onClick={() => scrollToFresh(freshStart)}
+            sx={{
+              position: 'absolute',
+              top: 'calc(env(safe-area-inset-top) + 12px)',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              bgcolor: '#fff',
+              color: '#000',
+              borderRadius: 999,
+              px: 2,
+              py: 0.75,
+              fontWeight: 600,
+              zIndex: 2,
+            }}
+          >
+            {l10n.freshSeries(items.length - freshStart)}
+          </ButtonBase>
+        )}
+      </>
+    );
+  }
+  return (
+    <Box data-testid="feed-screen" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
+      {body}
+    </Box>
+  );
+}
+
+/** Scrolls to `top` over `ms` with an ease-out, snapping off meanwhile; then `done`. */
+function animateScroll(el: HTMLElement, top: number, ms: number, done: () => void) {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const snap = el.style.scrollSnapType;
+  el.style.scrollSnapType = 'none';
+  const finish = () => {
+    el.scrollTop = top;
+    el.style.scrollSnapType = snap;
+    done();
+  };
+  if (typeof requestAnimationFrame !== 'function' || from === top) return finish();
+  const step = () => {
+    const t = Math.min(1, (performance.now() - start) / ms);
+    el.scrollTop = from + (top - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+    else finish();
+  };
+  requestAnimationFrame(step);
+}
+
+interface FeedItemViewProps {
+  readonly item: FeedItem;
+  readonly pool: FeedPlayerPool;
+  readonly onToggle: (episodeId: string) => void;
+  readonly onCommentsOpen: (episodeId: string) => void;
+  readonly onCommentsClose: (episodeId: string) => void;
+}
+
+const railButton = { color: '#fff', width: 48, height: 48 } as const;
+
+function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }: FeedItemViewProps) {
+  // Only the pages on screen redraw on the pool's changes (position ticks among them).
+  usePoolVersion(pool);
+  const l10n = useAppLocalizations();
+  const ref = useProviderRef();
+  const navigator = useAppNavigator();
+  const e = item.preview.episodeId;
+  const ready = pool.isReady(e);
+  const surface = ready ? pool.surfaceFor(e) : undefined;
+  const failed = !ready && pool.hasFailed(e);
+  const commentsTitle = `${item.title} · S${item.preview.seasonNumber} · E${item.preview.episodeNumber}`;
+  const openSeries = () => void navigator.push(`/series/${item.seriesId}`);
+  const stop = (ev: React.SyntheticEvent) => ev.stopPropagation();
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }} onClick={() => onToggle(e)} data-testid="feed-item-view">
+      <FeedPoster item={item} />
+      {surface ? <VideoSurface aspectRatio={pool.aspectRatioFor(e)} surface={surface} data-testid="feed-video-surface" /> : null}
+      {failed && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <IconButton
+            data-testid="feed-retry-video"
+            aria-label={l10n.retry}
+            onClick={(ev) => {
+              ev.stopPropagation();
+              void pool.retry(e);
+            }}
+            sx={{ bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', width: 64, height: 64 }}
+          >
+            <RefreshIcon sx={{ fontSize: 36 }} />
+          </IconButton>
+        </Box>
+      )}
+      <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 50%, rgba(0,0,0,0.8))', pointerEvents: 'none' }} />
+      <Box
+        sx={{ position: 'absolute', left: 16, right: 88, bottom: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 0.75 }}
+      >
+        <Typography
+          variant="titleLarge"
+          data-testid="feed-title"
+          onClick={(ev) => {
+            ev.stopPropagation();
+            openSeries();
+          }}
+          sx={{ fontWeight: 700, cursor: 'pointer' }}
+        >
+          {item.title}
+        </Typography>
+        <Typography variant="bodyMedium" data-testid="feed-episode-label">
+          {feedEpisodeLabel(item)}
+        </Typography>
+        {item.synopsis ? (
+          <Typography variant="bodySmall" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', opacity: 0.85 }}>
+            {item.synopsis}
+          </Typography>
+        ) : null}
+        <Button
+          data-testid="feed-watch-full"
+          variant="contained"
+          startIcon={<PlayCircleIcon />}
+          onClick={(ev) => {
+            ev.stopPropagation();
+            void navigator.push(`/play/${e}?series=${item.seriesId}`);
+          }}
+          sx={{ alignSelf: 'flex-start', mt: 0.5 }}
+        >
+          {l10n.watchFullSeries}
+        </Button>
+      </Box>
+      <Box
+        onClick={stop}
+        sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 96px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}
+      >
+        <LikeAction episodeId={e} />
+        <CommentsAction episodeId={e} title={commentsTitle} onOpen={() => onCommentsOpen(e)} onClose={() => onCommentsClose(e)} color="#fff" />
+        <FollowAction seriesId={item.seriesId} compact color="#fff" />
+        <Tooltip title={l10n.feedEpisodes}>
+          <IconButton data-testid="feed-episodes" aria-label={l10n.feedEpisodes} onClick={openSeries} sx={railButton}>
+            <PlaylistPlayIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={l10n.feedShare}>
+          <IconButton
+            data-testid="feed-share"
+            aria-label={l10n.feedShare}
+            onClick={() => void ref.read(seriesShareServiceProvider).shareSeries(item.slug, item.title).catch(() => undefined)}
+            sx={railButton}
+          >
+            <ShareIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box onClick={stop} sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
+        <Tooltip title={pool.muted ? l10n.feedUnmute : l10n.feedMute}>
+          <IconButton
+            data-testid="feed-mute"
+            aria-label={pool.muted ? l10n.feedUnmute : l10n.feedMute}
+            aria-pressed={pool.muted}
+            onClick={() => void pool.setMuted(!pool.muted)}
+            sx={railButton}
+          >
+            {pool.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
+}
+
+function FeedPoster({ item }: { item: FeedItem }) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }} data-testid="feed-poster">
+      <CatalogPosterArtwork poster={item.poster} title={item.title} borderRadius={0} />
+    </Box>
+  );
 }

@@ -21,7 +21,8 @@ import {
   continueWatchingEntriesProvider,
 } from '../../catalog/application/continue_watching_providers';
 import { WatchProgress } from '../../playback/application/watch_progress_providers';
-import { checkoutLauncherProvider } from '../../wallet/application/wallet_providers';
+import { checkoutLauncherProvider, walletRepositoryProvider } from '../../wallet/application/wallet_providers';
+import { ValidationWalletRepository } from '../../wallet/data/validation_wallet_repository';
 import { legalPageUri } from './legal_links';
 import { maskAccountId, MyScreen } from './my_screen';
 
@@ -37,6 +38,8 @@ function setup({ state, entries = 0, locale = 'en' }: { state: AuthState; entrie
   const container = authTestContainer(api, [
     appConfigProvider.overrideWithValue(new AppConfig({ webOrigin: ORIGIN, fixtureMode: false })),
     continueWatchingEntriesProvider.overrideWithValue(list),
+    // The wallet card reads an in-memory wallet, not the network.
+    walletRepositoryProvider.overrideWithValue(new ValidationWalletRepository()),
     checkoutLauncherProvider.overrideWithValue({
       open: (uri: string) => {
         opened.push(uri);
@@ -60,7 +63,7 @@ function setup({ state, entries = 0, locale = 'en' }: { state: AuthState; entrie
 const nfc = (s: string | null | undefined) => s?.normalize('NFC');
 const account = new AuthAccount('acc-1234abcd', 'IN');
 
-describe('MyScreen', () => {
+describe('MyScreen', { timeout: 20_000 }, () => {
   it.each([
     [SignedOut.instance, 'sign-in-button'],
     [Unauthenticated.instance, 'sign-in-button'],

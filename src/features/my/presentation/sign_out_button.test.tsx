@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
 import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
@@ -32,7 +32,7 @@ describe('Sign out on My', () => {
     });
     expect(calls).toEqual(['logout']);
     expect(button.disabled).toBe(true);
-    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeTruthy();
+    expect(within(button).getByRole('progressbar', { name: 'Loading…' })).toBeTruthy();
     await act(async () => {
       finish();
       await Promise.resolve();

@@ -7,7 +7,7 @@ import { startedCheckoutsProvider, walletProvider } from '../application/wallet_
 import { BillingCatalog, BillingProvider, HostedCheckoutPayload, PlayBillingPayload, RechargePack, WalletFailure } from '../domain/wallet_models';
 import { PayReturnScreen } from './pay_return_screen';
 import { RechargeScreen } from './recharge_screen';
-import { nfc, walletViewSetup } from './wallet_view_test_fakes';
+import { nfc, walletViewSetup } from './purchase_view_test_fakes';
 
 const ORDER = '0190f000-0000-7000-8000-00000000a001';
 const heavy = { timeout: 20_000 };

@@ -5,7 +5,7 @@ import { deferred } from '../application/fake_wallet_for_tests';
 import { seriesPriceProvider, walletProvider } from '../application/wallet_providers';
 import { PurchaseReceipt, SeriesPrice, Wallet, WalletFailure } from '../domain/wallet_models';
 import { showSeriesPurchaseSheet, useSeriesPurchaseSheetHost } from './series_purchase_sheet';
-import { nfc, walletViewSetup } from './wallet_view_test_fakes';
+import { nfc, walletViewSetup } from './purchase_view_test_fakes';
 
 const S = 's-1';
 const price = (p: Partial<ConstructorParameters<typeof SeriesPrice>[0]> = {}) =>

@@ -12,7 +12,7 @@ import type { WalletFailure } from '../domain/wallet_models';
 import type { PurchaseController, PurchaseStage } from '../application/purchase_controller';
 import { purchaseControllerProvider, seriesPriceProvider, walletProvider } from '../application/wallet_providers';
 import { useControllerStages } from './controller_stages';
-import { CheckCircleIcon, CreditCardIcon, MonetizationOnIcon, StarIcon, VerifiedIcon } from './wallet_icons';
+import { CheckCircleIcon, CreditCardIcon, CoinIcon, StarIcon, VerifiedIcon } from './wallet_icons';
 
 /** Where a page shows its purchase sheet: `element` goes into the page, `open` shows the sheet. */
 export interface SeriesPurchaseSheetHost {
@@ -164,7 +164,7 @@ export function SeriesPurchaseSheet({ seriesId, onClose }: { seriesId: string; o
           <Button
             variant="contained"
             disableElevation
-            startIcon={<MonetizationOnIcon />}
+            startIcon={<CoinIcon />}
             disabled={coinsShort}
             data-testid="series-purchase-buy-coins"
             onClick={() => void controller?.buy('coin')}

@@ -1,56 +1,107 @@
-// What the wallet's view tests share: a container over a scripted repository and store, and
-// the app's wrapping.
+// A wallet repository whose answers a test gives one call at a time, and a harness for the
+// wallet views under a chosen sign-in state.
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { vi } from 'vitest';
-import { createContainer } from '../../../core/state';
+import { DateTime } from '../../../api_client/src/model_kit';
+import type { Override } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
-import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
+import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
+import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
 import { AuthAccount, Authenticated, type AuthState } from '../../authentication/domain';
-import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
-import type { CatalogRepository } from '../../catalog/domain/catalog_repository';
-import { FakeStoreBilling, mockRepository } from '../application/fake_wallet_for_tests';
-import { checkoutLauncherProvider, startedCheckoutsProvider, storeBillingProvider, walletRepositoryProvider } from '../application/wallet_providers';
-import { StartedCheckouts } from '../application/started_checkouts';
-import type { CheckoutLauncher } from '../application/checkout_launcher';
+import { adsRepositoryProvider } from '../../ads/application/ads_providers';
+import type { AdsRepository, HouseAd } from '../../ads/domain';
+import { AdConfig } from '../../ads/domain';
+import type { WalletRepository } from '../application/wallet_repository';
+import { walletRepositoryProvider } from '../application/wallet_providers';
 
-export let authStateForTests: () => AuthState = () => new Authenticated(new AuthAccount('acc-1', 'IN'));
+interface Call {
+  readonly op: string;
+  readonly args: readonly unknown[];
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
 
-class FakeAuth extends AuthStateNotifier {
-  override build(): AuthState {
-    return authStateForTests();
+/** Every call waits until the test answers it (`answer`), unless `auto` gives an answer. */
+export class ScriptedWalletRepository {
+  readonly calls: Call[] = [];
+  readonly auto = new Map<string, (...args: unknown[]) => unknown>();
+
+  private call(op: string, args: unknown[]): Promise<never> {
+    const auto = this.auto.get(op);
+    if (auto) {
+      try {
+        return Promise.resolve(auto(...args)) as Promise<never>;
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+    }
+    return new Promise((resolve, reject) => this.calls.push({ op, args, resolve, reject }));
+  }
+
+  pending(op: string): Call[] {
+    return this.calls.filter((c) => c.op === op);
+  }
+
+  /** Answers the oldest waiting call of `op`. */
+  answer(op: string, value: unknown): void {
+    const i = this.calls.findIndex((c) => c.op === op);
+    if (i < 0) throw new Error(`no ${op} call is waiting`);
+    const [c] = this.calls.splice(i, 1);
+    if (value instanceof Error) c!.reject(value);
+    else c!.resolve(value);
+  }
+
+  asRepository(): WalletRepository {
+    const ops = ['wallet', 'catalog', 'createOrder', 'order', 'confirmOrder', 'rechargeHistory', 'seriesPrice', 'purchaseSeries', 'purchaseHistory', 'ledger', 'claimRewarded', 'checkIn'];
+    return Object.fromEntries(ops.map((op) => [op, (...args: unknown[]) => this.call(op, args)])) as unknown as WalletRepository;
   }
 }
 
-export function walletViewSetup(options: { locale?: 'en' | 'hi'; auth?: () => AuthState } = {}) {
-  authStateForTests = options.auth ?? (() => new Authenticated(new AuthAccount('acc-1', 'IN')));
-  const repo = mockRepository();
-  const store = new FakeStoreBilling();
-  const launcher = { open: vi.fn<CheckoutLauncher['open']>(() => Promise.resolve(true)) };
-  const memory = new Map<string, string>();
-  const started = new StartedCheckouts({ getItem: (k) => memory.get(k) ?? null, setItem: (k, v) => void memory.set(k, v) });
-  const catalog = {
-    getSeriesDetail: vi.fn(() => new Promise(() => undefined)),
-    getSeriesEpisodes: vi.fn(() => new Promise(() => undefined)),
-  };
-  const container = createContainer({
-    overrides: [
-      authStateProvider.overrideWith(() => new FakeAuth()),
-      walletRepositoryProvider.overrideWithValue(repo),
-      storeBillingProvider.overrideWithValue(store),
-      checkoutLauncherProvider.overrideWithValue(launcher),
-      startedCheckoutsProvider.overrideWithValue(started),
-      catalogRepositoryProvider.overrideWithValue(catalog as unknown as CatalogRepository),
-    ],
-  });
-  const navigator = fakeNavigator();
-  const mount = (ui: ReactNode) =>
-    render(
-      <AppHarness container={container} navigator={navigator} locale={options.locale ?? 'en'}>
-        {ui}
-      </AppHarness>,
-    );
-  return { repo, store, launcher, started, container, navigator, mount };
+export class FakeAdsRepository implements AdsRepository {
+  ads: readonly HouseAd[] = [];
+  eventId: string | null = 'evt-1';
+  readonly reports: string[][] = [];
+  config(): Promise<AdConfig> {
+    return Promise.resolve(AdConfig.defaults);
+  }
+  adsFor(): Promise<readonly HouseAd[]> {
+    return Promise.resolve(this.ads);
+  }
+  report(adId: string, tag: string, type: string): Promise<string | null> {
+    this.reports.push([adId, tag, type]);
+    return Promise.resolve(this.eventId);
+  }
 }
 
-export const nfc = (s: string | null | undefined) => (s ?? '').normalize('NFC');
+export const signedIn = new Authenticated(new AuthAccount('acc-1', 'IN'));
+
+/** A local time as the service would send it. */
+export function at(year: number, month: number, day: number, hour = 12, minute = 0): DateTime {
+  return DateTime.fromEpochMs(new Date(year, month - 1, day, hour, minute).getTime());
+}
+
+export function renderWalletView(
+  view: ReactNode,
+  { state = signedIn, locale = 'en', repo = new ScriptedWalletRepository(), ads = new FakeAdsRepository(), overrides = [] }: {
+    state?: AuthState;
+    locale?: 'en' | 'hi';
+    repo?: ScriptedWalletRepository;
+    ads?: FakeAdsRepository;
+    overrides?: Override[];
+  } = {},
+) {
+  const container = authTestContainer(new FakeAuthApi(), [
+    walletRepositoryProvider.overrideWithValue(repo.asRepository()),
+    adsRepositoryProvider.overrideWithValue(ads),
+    ...overrides,
+  ]);
+  const manager = container.read(authSessionManagerProvider);
+  manager.state.value = state;
+  const nav = fakeNavigator();
+  const result = render(
+    <AppHarness container={container} navigator={nav} locale={locale}>
+      {view}
+    </AppHarness>,
+  );
+  return { ...result, container, manager, nav, repo, ads };
+}

@@ -1,0 +1,186 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Seeded: Monsoon Promise (series 1) has seasons of 12 and 8 episodes, the first 3 free and the
+// rest locked; Second Chance (series 2) has 10 episodes.
+const series = (n: number) => `a0000000-0000-7000-8000-${String(n).padStart(12, '0')}`;
+const episode = (n: number, season: number, e: number) =>
+  `b0000${String(n).padStart(3, '0')}-00${String(season).padStart(2, '0')}-7000-8000-${String(e).padStart(12, '0')}`;
+
+interface Hooks {
+  __kestruneTestHooks?: { recordWatchProgress(fields: Record<string, unknown>): Promise<void> };
+}
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+/** Progress recorded the way the player records it. */
+async function recordProgress(page: Page, fields: { episodeId: string; seriesId: string; positionMs: number; durationMs: number; completed: boolean }) {
+  await page.waitForFunction(() => (window as Hooks).__kestruneTestHooks !== undefined);
+  await page.evaluate((f) => (window as Hooks).__kestruneTestHooks!.recordWatchProgress({ ...f, updatedAt: Date.now() }), fields);
+}
+
+/** The Theater tab, reached as a viewer does (a cold "/" opens Recommend). */
+async function openTheater(page: Page) {
+  await page.goto('/my');
+  await page.getByTestId('nav-theater').tap();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+/** A real finger pull on the element: touch events through the browser's input pipeline. */
+async function pullDown(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('catalog home', () => {
+  test('shows the banner and the sections, laid out for 360, 600 and 900 px', async ({ page }) => {
+    await openTheater(page);
+    await expect(page.getByTestId('house-ad-banner')).toBeVisible();
+    await expect(page.getByTestId(`hero-card-${series(1)}`)).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Featured', 'Trending Now', 'New Releases', 'All Series']);
+    await expect(page.getByTestId(`hero-card-${series(1)}`)).toHaveAccessibleName('Monsoon Promise, 20 episodes');
+    await shot(page, 'catalog-home-390');
+
+    for (const [width, columns, cardWidth] of [
+      [360, 2, 129.6],
+      [600, 3, 170],
+      [900, 4, 170],
+    ] as const) {
+      await page.setViewportSize({ width, height: 844 });
+      const grid = page.getByTestId('grid-section');
+      await expect(grid).toHaveAttribute('data-columns', String(columns));
+      const card = await page.getByTestId('horizontal-section').first().getByTestId(`series-card-${series(8)}`).boundingBox();
+      expect(card?.width).toBeCloseTo(cardWidth, 0);
+      await shot(page, `catalog-home-${width}`);
+      await grid.scrollIntoViewIfNeeded();
+      await shot(page, `catalog-home-${width}-grid`);
+      await page.getByTestId('catalog-home-scroll').evaluate((el) => el.scrollTo(0, 0));
+    }
+  });
+
+  test('keeps the home when a pull-to-refresh fails, and refreshes it when the service answers', async ({ page }) => {
+    await openTheater(page);
+    await expect(page.getByTestId(`hero-card-${series(1)}`)).toBeVisible();
+    let failing = true;
+    let requests = 0;
+    await page.route('**/v1/catalog/home', async (route) => {
+      requests++;
+      if (failing) await route.fulfill({ status: 503, contentType: 'application/problem+json', body: '{"status":503,"title":"Unavailable"}' });
+      else await route.continue();
+    });
+    await pullDown(page, 'catalog-home-scroll');
+    await expect(page.getByTestId('catalog-refresh-failed')).toContainText('Could not load the catalog. Please try again.');
+    expect(requests).toBe(1);
+    await expect(page.getByTestId(`hero-card-${series(1)}`)).toBeVisible();
+    await expect(page.getByTestId('catalog-error-view')).toHaveCount(0);
+    await shot(page, 'catalog-home-refresh-failed');
+
+    failing = false;
+    await pullDown(page, 'catalog-home-scroll');
+    await expect.poll(() => requests).toBe(2);
+    await expect(page.getByTestId('pull-to-refresh-indicator')).toHaveCount(0);
+    await expect(page.getByTestId(`hero-card-${series(1)}`)).toBeVisible();
+    // The browser's own pull-to-reload never ran: the app kept its state.
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+  });
+
+  test('builds the continue-watching shelf from two watched episodes', async ({ page }) => {
+    await openTheater(page);
+    await expect(page.getByTestId(`hero-card-${series(1)}`)).toBeVisible();
+    await expect(page.getByTestId('continue-watching-shelf')).toHaveCount(0);
+    // Part of the second episode of series 1; all of the first episode of series 2.
+    await recordProgress(page, { episodeId: episode(1, 1, 2), seriesId: series(1), positionMs: 48_000, durationMs: 120_000, completed: false });
+    await recordProgress(page, { episodeId: episode(2, 1, 1), seriesId: series(2), positionMs: 120_000, durationMs: 120_000, completed: true });
+
+    await expect(page.getByTestId('continue-watching-title')).toHaveText('Continue watching');
+    const upNext = page.getByTestId(`continue-card-${series(2)}`);
+    const resume = page.getByTestId(`continue-card-${series(1)}`);
+    await expect(page.getByTestId(`continue-action-${series(2)}`)).toHaveText('Up next');
+    await expect(upNext).toHaveAccessibleName('Second Chance, Season 1, Episode 2, The Old Recipe, Up next');
+    await expect(page.getByTestId(`continue-action-${series(1)}`)).toHaveText('Resume · 40% watched');
+    await expect(resume).toHaveAccessibleName('Monsoon Promise, Season 1, Episode 2, A Borrowed Umbrella, 40% watched, Resume');
+    // Most recent first.
+    const cards = page.locator('[data-testid^="continue-card-"]');
+    await expect(cards.first()).toHaveAttribute('data-testid', `continue-card-${series(2)}`);
+    await page.getByTestId('continue-watching-shelf').scrollIntoViewIfNeeded();
+    await shot(page, 'catalog-home-continue-watching');
+
+    // What the catalog told the cards was saved with the records.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('kestrune.watch_progress.v1') ?? ''))
+      .toContain('"nextEpisodeId":"b0000002-0001-7000-8000-000000000002"');
+    await openTheater(page);
+    await expect(page.getByTestId(`continue-action-${series(2)}`)).toHaveText('Up next');
+    await upNext.tap();
+    await expect(page).toHaveURL(`/play/${episode(2, 1, 2)}?series=${series(2)}&from=start`);
+    await page.goBack();
+    await resume.tap();
+    await expect(page).toHaveURL(`/play/${episode(1, 1, 2)}?series=${series(1)}`);
+  });
+});
+
+test.describe('series page', () => {
+  test('shows two seasons with access chips, resume and completed rows, and a locked tap offers the purchase', async ({ page }) => {
+    await openTheater(page);
+    await recordProgress(page, { episodeId: episode(1, 1, 1), seriesId: series(1), positionMs: 120_000, durationMs: 120_000, completed: true });
+    await recordProgress(page, { episodeId: episode(1, 1, 2), seriesId: series(1), positionMs: 30_000, durationMs: 120_000, completed: false });
+    await page.getByTestId(`hero-card-${series(1)}`).tap();
+    await expect(page).toHaveURL(`/series/${series(1)}`);
+
+    await expect(page.getByTestId('series-detail-title')).toHaveText('Monsoon Promise');
+    await expect(page.getByTestId('season-header-1')).toHaveText('Season 1');
+    await expect(page.getByTestId('season-header-2')).toHaveText('Season 2');
+    await expect(page.getByTestId(`episode-free-${episode(1, 1, 1)}`)).toHaveText('Free');
+    await expect(page.getByTestId(`episode-locked-${episode(1, 1, 4)}`)).toHaveText('Locked');
+    await expect(page.getByTestId(`episode-completed-${episode(1, 1, 1)}`)).toBeVisible();
+    await expect(page.getByTestId(`episode-progress-${episode(1, 1, 2)}`)).toBeVisible();
+    await expect(page.getByTestId(`episode-tile-${episode(1, 1, 2)}`)).toHaveAccessibleName(/^Season 1, Episode 2, A Borrowed Umbrella, Free, \d\d:\d\d, Resume$/);
+    await shot(page, 'series-detail');
+
+    const locked = page.getByTestId(`episode-tile-${episode(1, 1, 4)}`);
+    await locked.scrollIntoViewIfNeeded();
+    await locked.tap();
+    await locked.tap();
+    await expect(page.getByTestId('episode-locked-snackbar')).toHaveCount(1);
+    await expect(page.getByTestId('episode-locked-snackbar')).toContainText('This episode is locked.');
+    await shot(page, 'series-detail-locked');
+    await page.getByTestId('episode-locked-buy-action').tap();
+    await expect(page).toHaveURL(`/unlock/${episode(1, 1, 4)}?series=${series(1)}`);
+    await page.goBack();
+    await expect(page).toHaveURL(`/series/${series(1)}`);
+    await expect(page.getByTestId('series-detail-title')).toHaveText('Monsoon Promise');
+    await expect(page.getByTestId('episode-locked-snackbar')).toHaveCount(0);
+
+    await page.getByTestId(`episode-tile-${episode(1, 1, 3)}`).tap();
+    await expect(page).toHaveURL(`/play/${episode(1, 1, 3)}?series=${series(1)}`);
+  });
+
+  test('reads in Hindi and says a missing series is unavailable', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'hi-IN', viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await page.goto(`/series/${series(1)}`);
+    await expect(page.getByTestId('season-header-2')).toHaveText('सीज़न 2'.normalize('NFC'));
+    await expect(page.getByTestId(`episode-locked-${episode(1, 1, 4)}`)).toHaveText('लॉक्ड');
+    // Rows are buttons, which do not inherit the page's font by themselves: Devanagari needs it.
+    const rowFont = await page.getByTestId(`episode-tile-${episode(1, 1, 4)}`).locator('div').first().evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(rowFont).toContain('Noto Sans Devanagari');
+    await shot(page, 'series-detail-hi');
+    await page.goto('/series/a0000000-0000-7000-8000-0000000000ff');
+    await expect(page.getByTestId('series-unavailable')).toHaveText('यह शीर्षक उपलब्ध नहीं है।');
+    await openTheater(page);
+    await expect(page.getByText('भारत')).toBeVisible();
+    await shot(page, 'catalog-home-hi');
+    await context.close();
+  });
+});

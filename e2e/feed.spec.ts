@@ -1,0 +1,156 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+
+// The Recommend feed at phone size with touch, against the local service.
+test.describe.configure({ mode: 'serial' });
+
+const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
+let numbers = 0;
+function phoneNumber(): string {
+  // "7…" numbers: no other browser test signs in with them.
+  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
+  return '7' + String(unique).padStart(9, '0').slice(-9);
+}
+
+async function signIn(page: Page, phone: string) {
+  await page.goto('/login');
+  await page.getByTestId('phone-input').fill(phone);
+  await page.getByTestId('send-otp-button').tap();
+  await page.getByTestId('otp-input').fill(OTP);
+  await page.getByTestId('verify-otp-button').tap();
+  await expect(page).toHaveURL(/\/(recommend)?$/);
+}
+
+async function post(page: Page, path: string, body: unknown) {
+  await page.evaluate(
+    async ([p, b]) => {
+      await fetch(p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
+    },
+    [path, body] as const,
+  );
+}
+
+async function adEvents(page: Page, phone: string): Promise<{ adId: string; type: string; tag: string }[]> {
+  return page.evaluate(async (p) => ((await (await fetch(`/__test/ads/events?phone=${p}`)).json()) as { events: { adId: string; type: string; tag: string }[] }).events, phone);
+}
+
+/** The page the pager rests on; -1 while it moves between pages. */
+const pagerTop = (page: Page) =>
+  page.getByTestId('feed-pager').evaluate((el) => {
+    const i = Math.round(el.scrollTop / el.clientHeight);
+    return Math.abs(el.scrollTop - i * el.clientHeight) <= 1 ? i : -1;
+  });
+
+/** The videos that hold media, and those that play. */
+const videoCounts = (page: Page) =>
+  page.evaluate(() => {
+    const videos = [...document.querySelectorAll('video')];
+    const attached = videos.filter((v) => v.currentSrc !== '' || v.getAttribute('src'));
+    return { attached: attached.length, playing: attached.filter((v) => !v.paused && !v.ended).length };
+  });
+
+/** A finger moved from `fromY` to `toY` over about a quarter second. */
+export async function touchSwipe(cdp: CDPSession, fromY: number, toY: number) {
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  const steps = 14;
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * k) / steps) });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** One upward flick of the finger; the pager snaps to the next page. */
+async function swipeUp(page: Page, cdp: CDPSession) {
+  const before = await pagerTop(page);
+  await touchSwipe(cdp, 600, 200);
+  await expect.poll(() => pagerTop(page)).toBe(before + 1);
+}
+
+async function currentPlays(page: Page, index: number) {
+  await expect
+    .poll(() =>
+      page.evaluate((i) => {
+        const v = document.querySelector<HTMLVideoElement>(`[data-page="${i}"] video`);
+        return v !== null && !v.paused && v.currentTime > 0;
+      }, index),
+    )
+    .toBe(true);
+}
+
+test('swiping through eight pages keeps at most two players with media and one playing; mute; an ad page reports and opens only https', async ({ page, context }) => {
+  const phone = phoneNumber();
+  await signIn(page, phone);
+  await post(page, '/__test/ads/target', { targetUrl: null });
+  await page.goto('/recommend');
+  const cdp = await context.newCDPSession(page);
+  await currentPlays(page, 0);
+  await expect(page.getByTestId('feed-mute').first()).toHaveAttribute('aria-label', 'Turn sound on');
+  await page.getByTestId('feed-mute').first().tap();
+  await expect(page.getByTestId('feed-mute').first()).toHaveAttribute('aria-label', 'Mute');
+  expect(await page.locator('[data-page="0"] video').evaluate((v: HTMLVideoElement) => v.muted || v.volume === 0)).toBe(false);
+
+  for (let i = 1; i <= 8; i++) {
+    await swipeUp(page, cdp);
+    const counts = await videoCounts(page);
+    expect(counts.attached).toBeLessThanOrEqual(2);
+    expect(counts.playing).toBeLessThanOrEqual(1);
+    if (i === 4) {
+      // Interval 4: the fifth page is the house ad.
+      await expect(page.getByTestId('feed-ad-item')).toBeVisible();
+      await expect.poll(async () => (await adEvents(page, phone)).filter((e) => e.type === 'IMPRESSION' && e.tag === 'FEED').length).toBe(1);
+      expect(counts.playing).toBe(0);
+      await page.screenshot({ path: 'test-results/screenshots/feed-ad-page.png' });
+      const popup = context.waitForEvent('page');
+      await page.getByTestId('feed-ad-cta').tap();
+      const opened = await popup;
+      await expect.poll(() => opened.url()).toMatch(/\/in\/series\//);
+      await opened.close();
+      await page.bringToFront();
+      await expect.poll(async () => (await adEvents(page, phone)).filter((e) => e.type === 'CLICK').length).toBe(1);
+    } else {
+      await currentPlays(page, i);
+    }
+  }
+  await page.screenshot({ path: 'test-results/screenshots/feed-page-8.png' });
+});
+
+test('a javascript: ad target reports the click and opens nothing', async ({ page, context }) => {
+  const phone = phoneNumber();
+  await signIn(page, phone);
+  await post(page, '/__test/ads/target', { targetUrl: 'javascript:alert(document.domain)' });
+  try {
+    await page.goto('/recommend');
+    const cdp = await context.newCDPSession(page);
+    await currentPlays(page, 0);
+    for (let i = 1; i <= 4; i++) await swipeUp(page, cdp);
+    await expect(page.getByTestId('feed-ad-item')).toBeVisible();
+    let opened = 0;
+    context.on('page', () => opened++);
+    page.on('dialog', () => opened++);
+    await page.getByTestId('feed-ad-item').tap();
+    await expect.poll(async () => (await adEvents(page, phone)).filter((e) => e.type === 'CLICK').length).toBe(1);
+    expect(opened).toBe(0);
+    expect(context.pages()).toHaveLength(1);
+  } finally {
+    await post(page, '/__test/ads/target', { targetUrl: null });
+  }
+});
+
+test('pushing a series page pauses the feed and back resumes it; the texts in Hindi', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'hi-IN' });
+  const page = await context.newPage();
+  await page.goto('/recommend');
+  await currentPlays(page, 0);
+  await expect(page.getByTestId('feed-watch-full').first()).toHaveText('पूरी सीरीज़ देखें');
+  await expect(page.getByTestId('feed-mute').first()).toHaveAttribute('aria-label', 'आवाज़ चालू करें');
+  await page.getByTestId('feed-title').first().tap();
+  await expect(page).toHaveURL(/\/series\//);
+  await expect.poll(() => videoCounts(page).then((c) => c.playing)).toBe(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/recommend$/);
+  await currentPlays(page, 0);
+  // Another tab of the shell silences it too.
+  await page.screenshot({ path: 'test-results/screenshots/feed-hi.png' });
+  await context.close();
+});

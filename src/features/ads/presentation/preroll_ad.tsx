@@ -1,0 +1,123 @@
+// The full-screen pre-roll: five seconds of countdown, then a skip button; finishes once.
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useProviderRef } from '../../../core/state';
+import { urlLauncherProvider } from '../../../core/platform/platform_providers';
+import { useAppLocalizations } from '../../../l10n/localizations_scope';
+import { adsRepositoryProvider } from '../application/ads_providers';
+import { AdEventType, AdPlacement, type HouseAd } from '../domain';
+import { AdChip } from './ad_chip';
+import { AdCreative } from './ad_creative';
+import { clickAd, reportAd } from './ad_target';
+
+export interface PrerollAdProps {
+  readonly ad: HouseAd;
+  readonly onFinish: () => void;
+  readonly onBuySeries?: () => void;
+  readonly buyLabel?: string;
+}
+
+const PREROLL_SECONDS = 5;
+
+const tonal = {
+  bgcolor: (t: { m3: { colors: { secondaryContainer: string } } }) => t.m3.colors.secondaryContainer,
+  color: (t: { m3: { colors: { onSecondaryContainer: string } } }) => t.m3.colors.onSecondaryContainer,
+  boxShadow: 'none',
+} as const;
+
+export function PrerollAd({ ad, onFinish, onBuySeries, buyLabel }: PrerollAdProps) {
+  const l10n = useAppLocalizations();
+  const ref = useProviderRef();
+  const [seconds, setSeconds] = useState(PREROLL_SECONDS);
+  const finished = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const onFinishRef = useRef(onFinish);
+  useEffect(() => {
+    onFinishRef.current = onFinish;
+  });
+
+  const finish = () => {
+    if (finished.current) return;
+    finished.current = true;
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+    onFinishRef.current();
+  };
+
+  useEffect(() => {
+    reportAd(ref.read(adsRepositoryProvider), ad, AdPlacement.playerPre, AdEventType.impression);
+    let left = PREROLL_SECONDS;
+    const id = setInterval(() => {
+      left = left > 1 ? left - 1 : 0;
+      setSeconds(left);
+      if (left === 0) finish();
+    }, 1000);
+    timer.current = id;
+    return () => {
+      clearInterval(id);
+      if (timer.current === id) timer.current = null;
+    };
+    // One countdown and one impression per pre-roll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const click = () => clickAd(ref.read(adsRepositoryProvider), ref.read(urlLauncherProvider), ad, AdPlacement.playerPre);
+  return (
+    <Box data-testid="preroll-ad" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
+      <Box data-testid="preroll-ad-area" onClick={click} sx={{ position: 'absolute', inset: 0, cursor: 'pointer' }}>
+        <AdCreative ad={ad} />
+        <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0.1), rgba(0,0,0,0.8))' }} />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            pb: 'calc(env(safe-area-inset-bottom) + 24px)',
+            px: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            gap: 1.5,
+          }}
+        >
+          {ad.headline ? (
+            <Typography variant="headlineMedium" sx={{ fontWeight: 800 }}>
+              {ad.headline}
+            </Typography>
+          ) : null}
+          {ad.body ? <Typography variant="bodyLarge">{ad.body}</Typography> : null}
+          <Button
+            variant="contained"
+            data-testid="preroll-cta"
+            onClick={(e) => {
+              e.stopPropagation();
+              click();
+            }}
+          >
+            {ad.ctaLabel || l10n.adLearnMore}
+          </Button>
+        </Box>
+      </Box>
+      <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 12px)', left: 16 }}>
+        <AdChip />
+      </Box>
+      <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 8px)', right: 12, display: 'flex', gap: 1, alignItems: 'center' }}>
+        {onBuySeries && (
+          <Button data-testid="preroll-buy-series" variant="contained" sx={tonal} onClick={onBuySeries}>
+            {buyLabel ?? l10n.buyThisSeries}
+          </Button>
+        )}
+        {seconds > 0 ? (
+          <Box data-testid="preroll-countdown" aria-live="polite" sx={{ px: 1.5, py: 0.75, borderRadius: 999, bgcolor: 'rgba(0,0,0,0.6)' }}>
+            <Typography variant="labelLarge">{l10n.prerollCountdown(seconds)}</Typography>
+          </Box>
+        ) : (
+          <Button data-testid="preroll-skip" variant="contained" sx={tonal} onClick={finish}>
+            {l10n.prerollSkip}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}

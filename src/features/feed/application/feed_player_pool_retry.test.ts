@@ -1,0 +1,54 @@
+// The viewer's retry of a failed active episode (the poster's retry button in the feed).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHostBridge } from '../../../core/platform';
+import { FEED_BUFFER_CHANNEL } from '../../playback/application/playback_engine';
+import { PlaybackFailure, PlaybackFailureKind } from '../../playback/domain';
+import { FakeFeedEngine, idOf, sourceFor } from './fake_feed_engine_for_tests';
+import { FeedPlayerPool } from './feed_player_pool';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('FeedPlayerPool retry', () => {
+  it('a player that broke while playing, and a source that failed, each play again after a retry', async () => {
+    const bridge = new FakeHostBridge();
+    bridge.respond(FEED_BUFFER_CHANNEL, 'policy', () => null);
+    const engines: FakeFeedEngine[] = [];
+    let failSource = false;
+    const pool = new FeedPlayerPool({
+      resolveSource: (id) => (failSource ? Promise.reject(PlaybackFailure.of(PlaybackFailureKind.invalidResponse)) : Promise.resolve(sourceFor(id))),
+      createEngine: (source) => {
+        const e = new FakeFeedEngine(idOf(source), bridge, true);
+        engines.push(e);
+        return e;
+      },
+      reporter: { report: () => Promise.resolve() },
+    });
+    void pool.setActive('a');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pool.isPlaying('a')).toBe(true);
+    expect(pool.hasFailed('a')).toBe(false);
+
+    // Broken while playing; the automatic retry fails at its source too.
+    failSource = true;
+    engines[0]!.tick({ hasError: true });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(pool.hasFailed('a')).toBe(true);
+    expect(pool.isReady('a')).toBe(false);
+
+    // A retry of another id, or while the feed is silent, does nothing.
+    failSource = false;
+    await pool.retry('b');
+    expect(pool.hasFailed('a')).toBe(true);
+
+    await pool.retry('a');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pool.hasFailed('a')).toBe(false);
+    expect(pool.isPlaying('a')).toBe(true);
+    expect(engines.filter((e) => !e.disposed)).toHaveLength(1);
+    pool.dispose();
+  });
+});

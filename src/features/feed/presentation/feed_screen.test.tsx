@@ -1,0 +1,434 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppConfig } from '../../../core/config';
+import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../../../core/platform';
+import { appLifecycleProvider } from '../../../core/platform';
+import { Notifier, notifierProvider, type ProviderContainer } from '../../../core/state';
+import { AppHarness, fakeNavigator } from '../../../test/app_harness';
+import { SubtreeActive } from '../../../ui/navigation_context';
+import { adsRepositoryProvider } from '../../ads/application/ads_providers';
+import { AdConfig, HouseAd, type AdsRepository } from '../../ads/domain';
+import { appConfigProvider, catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
+import type { CatalogRepository } from '../../catalog/domain';
+import { communityContainer } from '../../community/community_test_fakes';
+import { AdFreeEntitlements, adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
+import { feedControllerProvider } from '../application/feed_controller';
+import type { FeedPlayerPool } from '../application/feed_player_pool';
+import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
+import { activeTabIndexProvider, volumeKeyChannelProvider } from '../application/feed_providers';
+import { FeedItem, FeedPage, FeedPreview } from '../domain';
+import { FeedScreen, feedEpisodeLabel } from './feed_screen';
+
+const PAGE_H = 800;
+const sid = (i: number) => `s${i}`;
+const eid = (i: number) => `e${i}`;
+const item = (i: number, episodeTitle?: string) =>
+  new FeedItem({ seriesId: sid(i), slug: `slug-${i}`, title: `Series ${i}`, preview: new FeedPreview({ episodeId: eid(i), seasonNumber: 1, episodeNumber: i + 1, episodeTitle }) });
+const items = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => item(from + k));
+
+/** Records what the screen asks of the pool; plays what it is told to. */
+class FakePool {
+  readonly calls: string[] = [];
+  appActive = true;
+  active: string | undefined;
+  playing = new Set<string>();
+  failed = new Set<string>();
+  muted = true;
+  readonly listeners = new Set<() => void>();
+  addListener(l: () => void) {
+    this.listeners.add(l);
+  }
+  removeListener(l: () => void) {
+    this.listeners.delete(l);
+  }
+  notify() {
+    for (const l of [...this.listeners]) l();
+  }
+  setActive(id: string, next?: string) {
+    this.calls.push(`setActive ${id} ${next ?? '-'}`);
+    this.active = id;
+    this.update();
+    return Promise.resolve();
+  }
+  setAppActive(active: boolean) {
+    if (active !== this.appActive) this.calls.push(`setAppActive ${active}`);
+    this.appActive = active;
+    this.update();
+    return Promise.resolve();
+  }
+  update() {
+    this.playing = new Set(this.appActive && this.active ? [this.active] : []);
+  }
+  togglePlay(id: string) {
+    this.calls.push(`togglePlay ${id}`);
+    if (this.playing.has(id)) this.playing.delete(id);
+    else if (id === this.active && this.appActive) this.playing.add(id);
+    return Promise.resolve();
+  }
+  setMuted(m: boolean) {
+    this.calls.push(`setMuted ${m}`);
+    this.muted = m;
+    this.notify();
+    return Promise.resolve();
+  }
+  retry(id: string) {
+    this.calls.push(`retry ${id}`);
+    return Promise.resolve();
+  }
+  isPlaying(id: string) {
+    return this.playing.has(id);
+  }
+  isReady() {
+    return false;
+  }
+  hasFailed(id: string) {
+    return this.failed.has(id);
+  }
+  surfaceFor() {
+    return undefined;
+  }
+  aspectRatioFor() {
+    return 0.5625;
+  }
+  get playingCount() {
+    return this.playing.size;
+  }
+}
+
+class FakeLifecycle implements AppLifecycle {
+  state: AppLifecycleState = 'resumed';
+  readonly listeners = new Set<AppLifecycleListener>();
+  current() {
+    return this.state;
+  }
+  subscribe(l: AppLifecycleListener) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+  set(s: AppLifecycleState) {
+    this.state = s;
+    act(() => this.listeners.forEach((l) => l(s)));
+  }
+}
+
+interface Setup {
+  pages?: FeedPage[];
+  ad?: HouseAd | null;
+  interval?: number;
+  entitlements?: AdFreeEntitlements;
+  locale?: 'en' | 'hi';
+}
+
+class EntitlementsBox extends Notifier<AdFreeEntitlements> {
+  build() {
+    return AdFreeEntitlements.signedOut;
+  }
+  set(value: AdFreeEntitlements) {
+    this.state = value;
+  }
+}
+const entitlementsBox = notifierProvider<AdFreeEntitlements, EntitlementsBox>(() => new EntitlementsBox());
+
+function setup({ pages = [new FeedPage({ items: items(0, 10), nextCursor: 'c1' })], ad = null, interval = 4, entitlements = AdFreeEntitlements.signedOut, locale = 'en' }: Setup = {}) {
+  const pool = new FakePool();
+  const lifecycle = new FakeLifecycle();
+  const reports: string[] = [];
+  const feedCalls: (string | null | undefined)[] = [];
+  const queue = [...pages];
+  const repo = {
+    getFeed: (cursor: string | null | undefined) => {
+      feedCalls.push(cursor);
+      return Promise.resolve(queue.length > 1 ? queue.shift()! : queue[0]!);
+    },
+  } as unknown as CatalogRepository;
+  const ads: AdsRepository = {
+    config: () => Promise.resolve(new AdConfig({ ...AdConfig.defaults, feedAdEvery: interval })),
+    adsFor: (p) => Promise.resolve(p === 'FEED' && ad ? [ad] : []),
+    report: (id, tag, type) => {
+      reports.push(`${id} ${tag} ${type}`);
+      return Promise.resolve(null);
+    },
+  };
+  let volumeKey: ((key: string) => void) | null = null;
+  const { container } = communityContainer({
+    overrides: [
+      appConfigProvider.overrideWithValue(new AppConfig({ webOrigin: 'https://kestrune.test', fixtureMode: false })),
+      catalogRepositoryProvider.overrideWithValue(repo),
+      adsRepositoryProvider.overrideWithValue(ads),
+      entitlementsBox.overrideWith(() => {
+        const box = new EntitlementsBox();
+        box.build = () => entitlements;
+        return box;
+      }),
+      adFreeEntitlementsProvider.overrideWith((ref) => ref.watch(entitlementsBox)),
+      feedPlayerPoolProvider.overrideWithValue(pool as unknown as FeedPlayerPool),
+      appLifecycleProvider.overrideWithValue(lifecycle),
+      volumeKeyChannelProvider.overrideWithValue({
+        listen: (onKey: (key: string) => void) => {
+          volumeKey = onKey;
+          return () => void (volumeKey = null);
+        },
+      } as never),
+    ],
+  });
+  const nav = fakeNavigator();
+  let covered = false;
+  const ui = () => (
+    <AppHarness container={container} navigator={nav} locale={locale}>
+      <SubtreeActive active={!covered}>
+        <FeedScreen />
+      </SubtreeActive>
+    </AppHarness>
+  );
+  const view = render(ui());
+  const pager = () => screen.getByTestId('feed-pager');
+  const swipeTo = (page: number) => {
+    const el = pager();
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: PAGE_H });
+    act(() => {
+      el.scrollTop = page * PAGE_H;
+      fireEvent.scroll(el);
+    });
+  };
+  const setCovered = (value: boolean) => {
+    covered = value;
+    view.rerender(ui());
+  };
+  const pageCount = () => pager().querySelectorAll('[data-page]').length;
+  return { pool, lifecycle, reports, feedCalls, container, nav, swipeTo, setCovered, pageCount, pager, volumeKey: (k: string) => act(() => volumeKey?.(k)) };
+}
+
+async function ready(s: ReturnType<typeof setup>, pages = 10) {
+  await vi.waitFor(() => expect(s.pageCount()).toBe(pages));
+}
+
+const houseAd = new HouseAd({ id: 'ad1', type: 'HOUSE', headline: 'Ad', targetUrl: 'https://example.com' });
+const controllerOf = (c: ProviderContainer) => c.read(feedControllerProvider.notifier);
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('FeedScreen ad layout', () => {
+  it('places ads at pages 4 and 9 of 10 series, reports each arrival, and keeps the series when a series turns ad-free', async () => {
+    const s = setup({ ad: houseAd, entitlements: new AdFreeEntitlements(true, true) });
+    await ready(s, 12);
+    s.swipeTo(4);
+    expect(screen.getByTestId('feed-ad-page')).toBeTruthy();
+    expect(s.reports).toEqual(['ad1 FEED IMPRESSION']);
+    expect(s.pool.appActive).toBe(false);
+    s.swipeTo(5);
+    expect(s.pool.calls.at(-1)).toBe('setActive e4 e5');
+    expect(s.pool.appActive).toBe(true);
+    s.swipeTo(4);
+    expect(s.reports).toHaveLength(2);
+    s.swipeTo(10);
+    expect(s.pool.active).toBe('e8');
+    expect(screen.getByTestId('feed-item-s8')).toBeTruthy();
+    // Series 8 becomes ad-free: the ad before it goes (11 pages), and the pager stays on series 8.
+    act(() => s.container.read(entitlementsBox.notifier).set(new AdFreeEntitlements(true, true, new Set([sid(8)]))));
+    expect(s.pageCount()).toBe(11);
+    expect(s.pager().scrollTop).toBe(9 * PAGE_H);
+    expect(screen.getByTestId('feed-item-s8')).toBeTruthy();
+    expect(s.pool.active).toBe('e8');
+    s.swipeTo(8);
+    expect(s.pool.active).toBe('e7');
+  });
+
+  it('places no ad while the wallet loads, then keeps the current series in view when ads appear', async () => {
+    const s = setup({ ad: houseAd, entitlements: AdFreeEntitlements.loading });
+    await ready(s, 10);
+    s.swipeTo(6);
+    act(() => s.container.read(entitlementsBox.notifier).set(new AdFreeEntitlements(true, true)));
+    expect(s.pageCount()).toBe(12);
+    expect(s.pager().scrollTop).toBe(7 * PAGE_H);
+    expect(screen.getByTestId('feed-item-s6')).toBeTruthy();
+  });
+
+  it('eight series: the second ad page is the last page', async () => {
+    const s = setup({ ad: houseAd, pages: [new FeedPage({ items: items(0, 8) })] });
+    await ready(s, 10);
+    s.swipeTo(9);
+    expect(screen.getByTestId('feed-ad-page')).toBeTruthy();
+  });
+});
+
+describe('FeedScreen paging', () => {
+  it('preloads in the direction of the swipe: first 0 → 1, 5 → 6 preloads 7, 6 → 5 preloads 4', async () => {
+    const s = setup();
+    await ready(s);
+    expect(s.pool.calls).toContain('setActive e0 e1');
+    s.swipeTo(5);
+    s.swipeTo(6);
+    expect(s.pool.calls.at(-1)).toBe('setActive e6 e7');
+    s.swipeTo(5);
+    expect(s.pool.calls.at(-1)).toBe('setActive e5 e4');
+  });
+
+  it('pages in at series n − 3 and looks for new series at the end of the feed', async () => {
+    const s = setup({ pages: [new FeedPage({ items: items(0, 10), nextCursor: 'c1' }), new FeedPage({ items: items(10, 12) })] });
+    await ready(s);
+    s.swipeTo(6);
+    expect(s.feedCalls).toEqual([undefined]);
+    s.swipeTo(7);
+    await vi.waitFor(() => expect(s.pageCount()).toBe(12));
+    expect(s.feedCalls).toEqual([undefined, 'c1']);
+    const check = vi.spyOn(controllerOf(s.container), 'checkForNew');
+    s.swipeTo(10);
+    expect(check).not.toHaveBeenCalled();
+    s.swipeTo(11);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the fresh chip with the count, moves to the first fresh series on a tap, and hides it there', async () => {
+    const s = setup({ pages: [new FeedPage({ items: items(0, 12) })] });
+    await ready(s, 12);
+    s.swipeTo(3);
+    const controller = controllerOf(s.container);
+    act(() => {
+      (controller as unknown as { state: unknown }).state = s.container.read(feedControllerProvider).copyWith({ items: items(0, 14), freshStart: 12 });
+    });
+    expect(screen.getByTestId('feed-fresh-chip').textContent).toBe('2 new series');
+    Object.defineProperty(s.pager(), 'clientHeight', { configurable: true, value: PAGE_H });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('feed-fresh-chip'));
+      await vi.waitFor(() => expect(s.pool.active).toBe('e12'));
+    });
+    expect(s.pager().scrollTop).toBe(12 * PAGE_H);
+    expect(s.container.read(feedControllerProvider).freshStart).toBeUndefined();
+    expect(screen.queryByTestId('feed-fresh-chip')).toBeNull();
+  });
+
+  it('pull-to-refresh reloads the feed only on the first page', async () => {
+    const s = setup();
+    await ready(s);
+    const pull = () => {
+      const el = screen.getByTestId('feed-pull-area');
+      const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+      fireEvent.touchStart(el, at(100));
+      fireEvent.touchMove(el, at(110));
+      fireEvent.touchMove(el, at(300));
+      fireEvent.touchEnd(el, { touches: [] });
+    };
+    s.swipeTo(2);
+    act(pull);
+    expect(s.feedCalls).toEqual([undefined]);
+    s.swipeTo(0);
+    s.pager().scrollTop = 0;
+    act(pull);
+    await vi.waitFor(() => expect(s.feedCalls).toEqual([undefined, undefined]));
+    await ready(s);
+  });
+});
+
+describe('FeedScreen playing rules', () => {
+  it('plays only while its tab is shown, the app is in front and nothing covers it', async () => {
+    const s = setup();
+    await ready(s);
+    const check = vi.spyOn(controllerOf(s.container), 'checkForNew');
+    expect(s.pool.appActive).toBe(true);
+    act(() => s.container.read(activeTabIndexProvider.notifier).set(1));
+    expect(s.pool.appActive).toBe(false);
+    // Back in front while Theater shows: still silent.
+    s.lifecycle.set('paused');
+    s.lifecycle.set('resumed');
+    expect(s.pool.appActive).toBe(false);
+    act(() => s.container.read(activeTabIndexProvider.notifier).set(0));
+    expect(s.pool.appActive).toBe(true);
+    expect(check).toHaveBeenCalledTimes(2);
+    s.swipeTo(1);
+    expect(s.pool.calls.at(-1)).toBe('setActive e1 e2');
+    expect(s.pool.isPlaying('e1')).toBe(true);
+    s.setCovered(true);
+    expect(s.pool.appActive).toBe(false);
+    s.setCovered(false);
+    expect(s.pool.appActive).toBe(true);
+    s.lifecycle.set('hidden');
+    expect(s.pool.appActive).toBe(false);
+  });
+
+  it('returning to the app or the tab on an ad page plays nothing behind the ad', async () => {
+    const s = setup({ ad: houseAd });
+    await ready(s, 12);
+    s.swipeTo(4);
+    s.lifecycle.set('paused');
+    s.lifecycle.set('resumed');
+    act(() => s.container.read(activeTabIndexProvider.notifier).set(1));
+    act(() => s.container.read(activeTabIndexProvider.notifier).set(0));
+    s.setCovered(true);
+    s.setCovered(false);
+    expect(s.pool.appActive).toBe(false);
+    expect(s.pool.playingCount).toBe(0);
+  });
+
+  it('the comment sheet pauses a playing video and closing resumes it; a paused one stays paused until tapped', async () => {
+    const s = setup();
+    await ready(s);
+    const comments = () => screen.getByTestId('community-comments-e0');
+    fireEvent.click(comments());
+    expect(s.pool.appActive).toBe(false);
+    await act(async () => {
+      fireEvent.keyDown(await screen.findByRole('presentation'), { key: 'Escape' });
+    });
+    await vi.waitFor(() => expect(s.pool.appActive).toBe(true));
+    expect(s.pool.isPlaying('e0')).toBe(true);
+
+    fireEvent.click(screen.getAllByTestId('feed-item-view')[0]!);
+    expect(s.pool.isPlaying('e0')).toBe(false);
+    fireEvent.click(comments());
+    await act(async () => {
+      fireEvent.keyDown(await screen.findByRole('presentation'), { key: 'Escape' });
+    });
+    await vi.waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    expect(s.pool.isPlaying('e0')).toBe(false);
+    fireEvent.click(screen.getAllByTestId('feed-item-view')[0]!);
+    expect(s.pool.isPlaying('e0')).toBe(true);
+  });
+
+  it('a volume key unmutes; the mute button mutes again; a failed player offers a retry', async () => {
+    const s = setup();
+    await ready(s);
+    expect(screen.getAllByTestId('feed-mute')[0]!.getAttribute('aria-label')).toBe('Turn sound on');
+    s.volumeKey('volumeUp');
+    expect(s.pool.calls).toContain('setMuted false');
+    expect(screen.getAllByTestId('feed-mute')[0]!.getAttribute('aria-label')).toBe('Mute');
+    fireEvent.click(screen.getAllByTestId('feed-mute')[0]!);
+    expect(s.pool.calls.at(-1)).toBe('setMuted true');
+    s.pool.failed.add('e0');
+    act(() => s.pool.notify());
+    fireEvent.click(screen.getByTestId('feed-retry-video'));
+    expect(s.pool.calls.at(-1)).toBe('retry e0');
+  });
+});
+
+describe('FeedScreen states and texts', () => {
+  it('an empty feed shows its text and a retry, in Hindi', async () => {
+    const s = setup({ pages: [new FeedPage({ items: [] })], locale: 'hi' });
+    expect((await screen.findByTestId('feed-empty')).textContent?.normalize('NFC')).toBe('अभी सुझाने के लिए कुछ नहीं है।'.normalize('NFC'));
+    fireEvent.click(screen.getByTestId('feed-empty-refresh'));
+    await vi.waitFor(() => expect(s.feedCalls).toHaveLength(2));
+  });
+
+  it('shows the Hindi rail and watch texts', async () => {
+    const s = setup({ locale: 'hi' });
+    await ready(s);
+    expect(screen.getAllByTestId('feed-watch-full')[0]!.textContent?.normalize('NFC')).toBe('पूरी सीरीज़ देखें'.normalize('NFC'));
+    expect(screen.getAllByTestId('feed-share')[0]!.getAttribute('aria-label')?.normalize('NFC')).toBe('शेयर करें'.normalize('NFC'));
+    // The rail, top to bottom: like, comments, follow, episodes, share.
+    const rail = screen.getByTestId('engagement-like-e0').parentElement!;
+    expect([...rail.children].map((c) => c.getAttribute('data-testid') ?? c.querySelector('[data-testid]')?.getAttribute('data-testid'))).toEqual([
+      'engagement-like-e0',
+      'community-comments-e0',
+      'engagement-follow-s0',
+      'feed-episodes',
+      'feed-share',
+    ]);
+    fireEvent.click(screen.getAllByTestId('feed-watch-full')[0]!);
+    fireEvent.click(screen.getAllByTestId('feed-episodes')[0]!);
+    expect(s.nav.fake.pushed).toEqual(['/play/e0?series=s0', '/series/s0']);
+  });
+
+  it.each([
+    [undefined, 'S1 · E3'],
+    ['   ', 'S1 · E3'],
+    ['Pilot', 'Pilot'],
+  ])('episode title %j reads %s', (title, label) => expect(feedEpisodeLabel(item(2, title))).toBe(label));
+});

@@ -1,0 +1,71 @@
+// Paging for lists that grow page by page: a generation counter so a page asked for before a
+// refresh is never appended after it, and a sentinel row that asks for more when it nears the
+// visible end of its scrolling ancestor (also when the first page is shorter than the screen).
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+
+/** Each reset starts a new generation; a load keeps its result only while its generation is current. */
+export class PagingGeneration {
+  #value = 0;
+
+  /** Makes every load started so far stale and returns the new generation. */
+  advance(): number {
+    return ++this.#value;
+  }
+
+  get current(): number {
+    return this.#value;
+  }
+
+  isCurrent(generation: number): boolean {
+    return generation === this.#value;
+  }
+}
+
+/** The nearest ancestor that scrolls vertically, or null for the viewport. */
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+export interface PagingSentinelProps {
+  /** Called when the row comes within `margin` px of the visible end. */
+  readonly onReach: () => void;
+  /** How far below the visible end the row already counts as reached. */
+  readonly margin?: number;
+  /**
+   * Observation starts afresh when this changes (pass the item count): a row still in view after
+   * a page was appended is reported again, so a list shorter than the screen keeps filling.
+   */
+  readonly revision: unknown;
+  readonly testId?: string;
+  readonly children?: ReactNode;
+}
+
+export function PagingSentinel({ onReach, margin = 300, revision, testId, children }: PagingSentinelProps) {
+  const el = useRef<HTMLDivElement>(null);
+  const latest = useRef(onReach);
+  useEffect(() => {
+    latest.current = onReach;
+  });
+  useEffect(() => {
+    const target = el.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) latest.current();
+      },
+      { root: scrollingAncestor(target), rootMargin: `0px 0px ${String(margin)}px 0px` },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [margin, revision]);
+  return (
+    <Box ref={el} data-testid={testId}>
+      {children}
+    </Box>
+  );
+}

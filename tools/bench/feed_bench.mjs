@@ -1,0 +1,249 @@
+#!/usr/bin/env node
+// Benchmark of the feed screen (not a test): the real Recommend tab in Chromium at 390x844 with
+// touch against the local service over https. Swipes are real touch drags; each page change is
+// timed to the first presented frame of that page's video. The same run measures the baseline:
+// a fresh player per page change (jumps to series the pool holds no player for), each in a
+// context with an empty cache. Prints one JSON object on its last line.
+import { spawn, execFileSync, execSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
+const origin = `https://kestrune.test:${port}`;
+const outDir = 'dist-bench';
+const ROUNDS = 3; // down the whole feed and back up, this many times
+const DWELL_MS = 2000;
+const log = (line) => process.stderr.write(`${line}\n`);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function percentile(values, p) {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return Math.round(sorted[rank] * 10) / 10;
+}
+
+function build() {
+  log(`building the test build into ${outDir} …`);
+  execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, KESTRUNE_OUT_DIR: outDir, VITE_KESTRUNE_TEST_HOOKS: '1', VITE_KESTRUNE_WEB_ORIGIN: origin },
+  });
+}
+
+async function startService() {
+  const child = spawn(process.execPath, [path.join(root, 'tools/local_service/server.mjs'), '--port', String(port), '--dist', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(`https://127.0.0.1:${port}/healthz`);
+      if (res.ok) return child;
+    } catch {
+      // not up yet
+    }
+    await sleep(100);
+  }
+  child.kill();
+  throw new Error('the local service did not start');
+}
+
+// Runs in the page before the app: page changes as the app sees them (the pager's index at the
+// halfway point), the first presented frame of each page's video, and long tasks.
+function instrument() {
+  const bench = { changes: [], longTasks: [], coldFirstFrameMs: undefined, maxAttached: 0, maxPlaying: 0 };
+  window.__feedBench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const videoOf = (i) => document.querySelector(`[data-page="${i}"] video`);
+  const count = () => {
+    const videos = [...document.querySelectorAll('video')].filter((v) => v.currentSrc !== '' || v.getAttribute('src'));
+    bench.maxAttached = Math.max(bench.maxAttached, videos.length);
+    bench.maxPlaying = Math.max(bench.maxPlaying, videos.filter((v) => !v.paused && !v.ended).length);
+  };
+  setInterval(count, 50);
+  const watchFrame = (i, onFrame) => {
+    const tryAttach = () => {
+      const v = videoOf(i);
+      if (!v || typeof v.requestVideoFrameCallback !== 'function') return requestAnimationFrame(tryAttach);
+      v.requestVideoFrameCallback((now) => onFrame(Math.max(now, performance.now())));
+    };
+    tryAttach();
+  };
+  watchFrame(0, (t) => (bench.coldFirstFrameMs ??= t));
+  let last = 0;
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      const el = event.target;
+      if (!(el instanceof HTMLElement) || el.dataset.testid !== 'feed-pager' || el.clientHeight === 0) return;
+      const i = Math.round(el.scrollTop / el.clientHeight);
+      if (i === last) return;
+      last = i;
+      const at = performance.now();
+      const page = el.querySelector(`[data-page="${i}"]`);
+      const isAd = page?.getAttribute('data-testid') === 'feed-ad-page';
+      const v = videoOf(i);
+      const change = { index: i, at, isAd, preloaded: !!v && v.readyState >= 2 };
+      bench.changes.push(change);
+      if (!isAd) watchFrame(i, (t) => (change.firstFrameMs = t - at));
+    },
+    { capture: true, passive: true },
+  );
+}
+
+async function touchSwipe(cdp, fromY, toY) {
+  const at = (y) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  const steps = 12;
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * k) / steps) });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const restingPage = (page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('[data-testid="feed-pager"]');
+    const i = Math.round(el.scrollTop / el.clientHeight);
+    return Math.abs(el.scrollTop - i * el.clientHeight) <= 1 ? i : -1;
+  });
+
+async function waitResting(page, index) {
+  for (let k = 0; k < 100; k++) {
+    if ((await restingPage(page)) === index) return true;
+    await sleep(50);
+  }
+  return false;
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true,
+  });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const start = Date.now();
+  await page.goto(`${origin}/recommend`);
+  await page.waitForFunction(() => window.__feedBench.coldFirstFrameMs !== undefined, null, { timeout: 20_000 });
+  log(`first frame after ${Date.now() - start} ms`);
+  return { context, page, cdp };
+}
+
+async function main() {
+  build();
+  const service = await startService();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim(),
+    args: ['--host-resolver-rules=MAP kestrune.test 127.0.0.1, MAP cdn.kestrune.test 127.0.0.1', '--disable-background-networking', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    // The pool: touch swipes down the feed and back up, with a dwell on every page.
+    const pool = await newPage(browser);
+    const coldStartFirstFrameMs = Math.round(await pool.page.evaluate(() => window.__feedBench.coldFirstFrameMs));
+    await sleep(DWELL_MS);
+    // The feed pages in while the viewer swipes; read the count as it grows.
+    const pageCount = () => pool.page.evaluate(() => document.querySelectorAll('[data-page]').length);
+    let at = 0;
+    let swipes = 0;
+    let missed = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      log(`pool: round ${round + 1} down …`);
+      while (at < (await pageCount()) - 1) {
+        await touchSwipe(pool.cdp, 620, 220);
+        if (await waitResting(pool.page, at + 1)) at++;
+        else missed++;
+        swipes++;
+        await sleep(DWELL_MS);
+      }
+      log(`pool: round ${round + 1} up …`);
+      while (at > 1) {
+        await touchSwipe(pool.cdp, 220, 620);
+        if (await waitResting(pool.page, at - 1)) at--;
+        else missed++;
+        swipes++;
+        await sleep(DWELL_MS);
+      }
+    }
+    const poolBench = await pool.page.evaluate(() => window.__feedBench);
+    await pool.context.close();
+
+    // The baseline: each change lands on a series the pool has no player for.
+    log('fresh player per page change …');
+    const fresh = await newPage(browser);
+    await sleep(DWELL_MS);
+    const targets = await fresh.page.evaluate(() => {
+      const pages = [...document.querySelectorAll('[data-page]')].map((p) => Number(p.getAttribute('data-page')));
+      return pages;
+    });
+    // Series pages two or more apart from the last, never visited before (so nothing is cached).
+    const visited = new Set([0, 1]);
+    let current = 0;
+    const order = [];
+    for (const step of [2, 3]) {
+      for (let i = step; i < targets.length; i += 2) if (!visited.has(i) && Math.abs(i - current) >= 2) {
+        order.push(i);
+        visited.add(i);
+        visited.add(i + 1);
+        current = i;
+      }
+    }
+    for (const i of order) {
+      await fresh.page.evaluate((index) => {
+        const el = document.querySelector('[data-testid="feed-pager"]');
+        el.scrollTo({ top: index * el.clientHeight, behavior: 'instant' });
+      }, i);
+      await sleep(DWELL_MS);
+    }
+    const freshBench = await fresh.page.evaluate(() => window.__feedBench);
+    await fresh.context.close();
+
+    const series = (b) => b.changes.filter((c) => !c.isAd);
+    const hits = series(poolBench).filter((c) => c.preloaded && c.firstFrameMs !== undefined);
+    const freshTimes = series(freshBench).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
+    const longTasksNearPageChange = poolBench.changes.reduce(
+      (n, c) => n + poolBench.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length,
+      0,
+    );
+    const preloadedP95Ms = percentile(hits.map((c) => c.firstFrameMs), 95);
+    const freshP95Ms = percentile(freshTimes, 95);
+    const figures = {
+      preloadedP50Ms: percentile(hits.map((c) => c.firstFrameMs), 50),
+      preloadedP95Ms,
+      freshP50Ms: percentile(freshTimes, 50),
+      freshP95Ms,
+      freshOverPreloadedP95: preloadedP95Ms && freshP95Ms ? Math.round((freshP95Ms / preloadedP95Ms) * 10) / 10 : null,
+      preloadHitRate: series(poolBench).length === 0 ? 0 : Math.round((hits.length / series(poolBench).length) * 1000) / 1000,
+      maxLiveEngines: poolBench.maxAttached,
+      maxPlayingEngines: poolBench.maxPlaying,
+      longTasksNearPageChange,
+      longTasksNearPageChangeFresh: freshBench.changes.reduce(
+        (n, c) => n + freshBench.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length,
+        0,
+      ),
+      coldStartFirstFrameMs,
+      coldStartFirstFrameMsFreshContext: Math.round(freshBench.coldFirstFrameMs),
+      swipes,
+      missedSwipes: missed,
+      pageChanges: poolBench.changes.length,
+      freshChanges: freshBench.changes.length,
+    };
+    console.log(JSON.stringify(figures));
+  } finally {
+    await browser.close();
+    service.kill();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
