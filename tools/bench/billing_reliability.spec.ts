@@ -122,7 +122,8 @@ const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> 
     await fault(page, phone, { status: 0, times: 1000 });
     await doubleTap(page, 'recharge-continue');
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeAwaitingCredit' });
-    await page.reload();
+    // A fresh load of the app, on the page that shows the session.
+    await page.goto('/my');
     await hooksReady(page);
     // The restored session renews its token at start: wait for it before leaving the page.
     await expect(page.getByTestId('signed-in-chip')).toBeVisible();
