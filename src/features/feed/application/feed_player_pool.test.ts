@@ -80,6 +80,24 @@ describe('FeedPlayerPool activation', () => {
     expect(h.pool.diagnostics).toMatchObject({ maxLiveEngines: 2, maxPlayingEngines: 1, liveEngines: 2, createdEngines: 4 });
   });
 
+  it('starts a preloaded episode before releasing the old one, paused, still within two engines', async () => {
+    const h = harness();
+    await h.pool.setActive('a', 'b');
+    const a = h.engineOf('a')!;
+    const b = h.engineOf('b')!;
+    let atPlay: { aDisposed: boolean; aPaused: boolean; playing: number } | undefined;
+    const play = b.play.bind(b);
+    b.play = () => {
+      atPlay = { aDisposed: a.disposed, aPaused: !a.snapshot.isPlaying, playing: h.pool.playingCount };
+      return play();
+    };
+    await h.pool.setActive('b', 'c');
+    expect(atPlay).toEqual({ aDisposed: false, aPaused: true, playing: 0 });
+    expect(a.disposed).toBe(true);
+    expect(h.live().map((e) => e.episodeId)).toEqual(['b', 'c']);
+    expect(h.pool.diagnostics).toMatchObject({ maxLiveEngines: 2, maxPlayingEngines: 1 });
+  });
+
   it('of a burst of five swipes applies only the last; earlier waits end through the cancel signal', async () => {
     const waits = new Map<string, ReturnType<typeof deferred<PlaybackSource>>>();
     const h = harness({

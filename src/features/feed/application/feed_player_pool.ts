@@ -346,13 +346,21 @@ export class FeedPlayerPool {
     }
     const keep = new Set([id]);
     if (this.#nextId !== undefined) keep.add(this.#nextId);
-    await this.#evictAwait(keep);
-    if (this.#generation !== g) return;
-    if (!this.#appActive) {
-      this.#notify();
-      return;
+    const preloaded = this.#slots.get(id);
+    if (this.#appActive && preloaded?.isReady && preloaded.prepared && !preloaded.preparing) {
+      // A preloaded video starts before the others are released: a release costs the main
+      // thread milliseconds. Every other player is paused already, and no engine is made here.
+      await this.#ensure(id, c, g, true);
+      await this.#evictAwait(keep);
+    } else {
+      await this.#evictAwait(keep);
+      if (this.#generation !== g) return;
+      if (!this.#appActive) {
+        this.#notify();
+        return;
+      }
+      await this.#ensure(id, c, g, true);
     }
-    await this.#ensure(id, c, g, true);
     if (this.#generation !== g || !this.#appActive) return;
     if (this.#slots.get(id)?.isReady) {
       this.#scheduleDwell();

@@ -220,6 +220,47 @@ describe('VideoPlayerPlaybackEngine', () => {
     expect(v.muted).toBe(true);
   });
 
+  it('starts the clock at the first buffered frame when the stream begins a little after 0', async () => {
+    // [first buffered frame (s), position after initialisation (s)]
+    const cases: [number, number][] = [
+      [0.083333, 0.083333],
+      [0, 0],
+      [2, 0],
+    ];
+    for (const [firstFrame, expected] of cases) {
+      const { factory } = setup();
+      const engine = factory.createFeed(hlsSource);
+      const v = engine.buildSurface() as HTMLVideoElement;
+      let time = 0;
+      let seeking = false;
+      Object.defineProperty(v, 'buffered', { configurable: true, get: () => ({ length: 1, start: () => firstFrame, end: () => 4 }) });
+      Object.defineProperty(v, 'seeking', { configurable: true, get: () => seeking });
+      Object.defineProperty(v, 'currentTime', {
+        configurable: true,
+        get: () => time,
+        set: (t: number) => {
+          time = t;
+          seeking = true;
+        },
+      });
+      const init = engine.initialize();
+      let settled = false;
+      void init.then(() => (settled = true));
+      becomeReady(engine);
+      if (expected !== 0) {
+        await vi.waitFor(() => expect(seeking).toBe(true));
+        // Initialisation ends only once the element holds the frame at its new position.
+        await Promise.resolve();
+        expect(settled).toBe(false);
+        seeking = false;
+        v.dispatchEvent(new Event('seeked'));
+      }
+      await init;
+      expect(time).toBe(expected);
+      expect(engine.snapshot.isInitialized).toBe(true);
+    }
+  });
+
   it('falls back to native HLS only where hls.js cannot run', async () => {
     const { factory } = setup({ hlsSupported: false });
     const engine = factory.create(hlsSource);

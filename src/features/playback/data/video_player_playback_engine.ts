@@ -56,6 +56,8 @@ const VALUE_EVENTS = [
 ] as const;
 
 const HAVE_CURRENT_DATA = 2;
+/** A larger hole before the first buffered frame is content, not a decoder delay. */
+const MAX_LEADING_GAP_S = 0.5;
 const HAVE_FUTURE_DATA = 3;
 
 let nextPlayerId = 0;
@@ -152,7 +154,24 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
       video.src = url;
     }
     await this.#firstFrame();
+    await this.#skipLeadingGap();
     await this.setFeedBufferMode(this.#bufferMode);
+  }
+
+  /**
+   * Streams whose first picture is stamped after 0 (the B-frame delay of H.264: two frames at
+   * 24 fps) would show that picture for the whole gap once play() starts the clock at 0. The
+   * clock starts at the first buffered frame instead, so a preloaded element moves one frame
+   * interval after play().
+   */
+  async #skipLeadingGap(): Promise<void> {
+    const video = this.#video;
+    if (video.buffered.length === 0) return;
+    const start = video.buffered.start(0);
+    const gap = start - video.currentTime;
+    if (!(gap > 0) || gap > MAX_LEADING_GAP_S) return;
+    video.currentTime = start;
+    await this.#firstFrame();
   }
 
   #attachHls(hlsModule: HlsModule, url: string): void {
@@ -197,6 +216,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
       const done = (): void => {
         clearInterval(poll);
         video.removeEventListener('loadeddata', check);
+        video.removeEventListener('seeked', check);
         video.removeEventListener('error', check);
         video.removeEventListener('emptied', check);
       };
@@ -207,12 +227,13 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
         } else if (this.#fatal || video.error) {
           done();
           reject(this.#fatal ?? new MediaPlaybackError(`media${String(video.error?.code ?? '')}`, video.error?.message || 'media error'));
-        } else if (video.readyState >= HAVE_CURRENT_DATA) {
+        } else if (video.readyState >= HAVE_CURRENT_DATA && !video.seeking) {
           done();
           resolve();
         }
       };
       video.addEventListener('loadeddata', check);
+      video.addEventListener('seeked', check);
       video.addEventListener('error', check);
       video.addEventListener('emptied', check);
       // A fatal hls.js error or dispose fires no element event.
