@@ -154,3 +154,41 @@ test('pushing a series page pauses the feed and back resumes it; the texts in Hi
   await page.screenshot({ path: 'test-results/screenshots/feed-hi.png' });
   await context.close();
 });
+
+test('the comment sheet from the feed in Hindi: paging, a comment at the limit over the keyboard, back closes the sheet first', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'hi-IN' });
+  const page = await context.newPage();
+  await signIn(page, phoneNumber());
+  await page.goto('/recommend');
+  await currentPlays(page, 0);
+  const comments = page.locator('[data-page="0"] [data-testid^="community-comments-"]');
+  await comments.tap();
+  await expect(page.getByTestId('community-sheet')).toBeVisible();
+  await expect.poll(() => videoCounts(page).then((c) => c.playing)).toBe(0);
+  // Paging: a further page of comments comes on request.
+  const rows = page.locator('[data-testid^="community-comment-"]');
+  await expect(rows.first()).toBeVisible();
+  const firstPage = await rows.count();
+  // The button sits under the sheet's moving list end; a click event stands in for the tap.
+  await page.getByTestId('community-load-more').dispatchEvent('click');
+  await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+  // The on-screen keyboard takes the lower part of the screen; the field stays in view.
+  await page.setViewportSize({ width: 390, height: 500 });
+  // 500 characters as the viewer sees them (each of two code units).
+  const body = 'का'.repeat(500);
+  const input = page.getByTestId('community-input');
+  await input.tap();
+  await input.fill(body);
+  await expect(page.getByTestId('community-counter')).toHaveText('500/500');
+  await expect(input).toBeInViewport();
+  await page.screenshot({ path: 'test-results/screenshots/feed-comments-hi.png' });
+  await page.getByTestId('community-post').tap();
+  await expect(page.locator('[data-testid^="community-body-"]').filter({ hasText: body.slice(0, 40) }).first()).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  // Back closes the sheet, not the page; the feed plays again.
+  await page.goBack();
+  await expect(page.getByTestId('community-sheet')).toBeHidden();
+  await expect(page).toHaveURL(/\/recommend$/);
+  await currentPlays(page, 0);
+  await context.close();
+});

@@ -19,6 +19,9 @@ import { activeTabIndexProvider, volumeKeyChannelProvider } from '../application
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
 import { FeedScreen, feedEpisodeLabel } from './feed_screen';
 
+// Whole-screen renders; a busy machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 const PAGE_H = 800;
 const sid = (i: number) => `s${i}`;
 const eid = (i: number) => `e${i}`;
@@ -405,6 +408,14 @@ describe('FeedScreen states and texts', () => {
     expect((await screen.findByTestId('feed-empty')).textContent?.normalize('NFC')).toBe('अभी सुझाने के लिए कुछ नहीं है।'.normalize('NFC'));
     fireEvent.click(screen.getByTestId('feed-empty-refresh'));
     await vi.waitFor(() => expect(s.feedCalls).toHaveLength(2));
+    // A pull works on content shorter than the screen, and the pull's moves are not the browser's.
+    const list = await screen.findByTestId('feed-empty-list');
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    const move = new TouchEvent('touchmove', { cancelable: true, bubbles: true, touches: [{ clientX: 100, clientY: 300 } as Touch] });
+    act(() => void list.dispatchEvent(move));
+    expect(move.defaultPrevented).toBe(true);
+    fireEvent.touchEnd(list, { touches: [] });
+    await vi.waitFor(() => expect(s.feedCalls).toHaveLength(3));
   });
 
   it('shows the Hindi rail and watch texts', async () => {

@@ -308,8 +308,8 @@ export function FeedScreen() {
     );
   } else if (feed.isEmpty) {
     body = (
-      <PullToRefresh onRefresh={() => refreshRecommendFeed(ref)} data-testid="feed-empty-refresh-area">
-        <Box sx={{ height: '100%', overflowY: 'auto', textAlign: 'center', pt: '35dvh', px: 3 }}>
+      <PullToRefresh onRefresh={() => refreshRecommendFeed(ref)} data-testid="feed-empty-list">
+        <Box sx={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain', textAlign: 'center', pt: '35dvh', px: 3 }}>
           <Typography variant="bodyLarge" data-testid="feed-empty">
             {l10n.feedEmpty}
           </Typography>

@@ -111,6 +111,8 @@ describe('PlaybackControls', () => {
   it('seeks once, to the rounded end value, when the drag ends', () => {
     const calls = controls(active({ duration: 10_000 }));
     const root = screen.getByTestId('playback-progress-slider');
+    // jsdom has no pointer capture; the slider asks for it on the way up.
+    Object.assign(root, { hasPointerCapture: () => false, setPointerCapture: () => undefined, releasePointerCapture: () => undefined });
     vi.spyOn(root, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 1000, top: 0, height: 20, right: 1000, bottom: 20, x: 0, y: 0, toJSON: () => ({}) });
     act(() => {
       fireEvent.pointerDown(root, { clientX: 100, buttons: 1, button: 0 });
@@ -201,7 +203,7 @@ describe('PlaybackEpisodeSheet', () => {
     let fail = true;
     const { getSeriesEpisodes } = sheet(() => (fail ? Promise.reject(CatalogFailure.networkUnavailable) : Promise.resolve([ep('b1', 1, 1)])));
     fail = false;
-    fireEvent.click(await screen.findByText('Retry'));
+    fireEvent.click(await screen.findByTestId('catalog-retry-button'));
     await screen.findByTestId('playback-episodes-list');
     expect(getSeriesEpisodes).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('playback-episodes-count').textContent).toBe('1 episode');

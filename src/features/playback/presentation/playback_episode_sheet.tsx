@@ -6,9 +6,9 @@ import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator } from '../../../ui/navigation_context';
 import { seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
-import { CatalogEpisodeAccess, CatalogEpisodeAccessState, CatalogFailure, CatalogFailureKind, type CatalogEpisode } from '../../catalog/domain';
+import { CatalogEpisodeAccess, CatalogEpisodeAccessState, type CatalogEpisode } from '../../catalog/domain';
+import { CatalogErrorView } from '../../catalog/presentation/catalog_error_view';
 import { BlockIcon, CloseIcon, LockIcon, PlayArrowIcon } from './playback_icons';
-import { tonalButtonSx } from './playback_controls';
 
 export interface PlaybackEpisodeSheetProps {
   readonly seriesId: string;
@@ -67,16 +67,7 @@ export function PlaybackEpisodeSheet({ seriesId, currentEpisodeId, onClose }: Pl
         </Box>
       );
   } else if (episodes.hasError) {
-    const failure = episodes.error;
-    const network = failure instanceof CatalogFailure && failure.kind === CatalogFailureKind.networkUnavailable;
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-        <Typography variant="bodyLarge">{network ? l10n.networkFailure : l10n.generalFailure}</Typography>
-        <Button variant="contained" sx={tonalButtonSx} onClick={() => ref.invalidate(seriesEpisodesProvider(seriesId))}>
-          {l10n.retry}
-        </Button>
-      </Box>
-    );
+    body = <CatalogErrorView compact failure={episodes.error} onRetry={() => ref.invalidate(seriesEpisodesProvider(seriesId))} />;
   } else {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
