@@ -83,7 +83,8 @@ test.describe('playback', () => {
   test.afterAll(async ({ browser }) => {
     const page = await browser.newPage({ ignoreHTTPSErrors: true });
     await page.goto('/my');
-    await service(page, '/__test/ads/reset', {});
+    // Back to the seeded pre-roll settings; other ads state (events, faults) is other tests'.
+    await service(page, '/__test/ads/config', { prerollEnabled: true, prerollEvery: 1 });
     await page.close();
   });
 
