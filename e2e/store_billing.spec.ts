@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import {
-  checkNow,
   doubleTap,
   fakeStore,
   hooksReady,
@@ -24,9 +23,9 @@ test.describe('store billing in the browser', () => {
     await installFakeStore(page);
     await signIn(page, phone);
     expect(await openRecharge(page, 'pack_in_120', 'PLAY_STORE')).toBe('RechargeChoosing');
-    await doubleTap(page, 'test-recharge-pay');
+    await doubleTap(page, 'recharge-pay-button');
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeStoreReady' });
-    await doubleTap(page, 'test-recharge-continue');
+    await doubleTap(page, 'recharge-continue');
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeCredited' });
     await expect.poll(async () => (await fakeStore(page)).consumed.length).toBe(1);
 
@@ -44,9 +43,9 @@ test.describe('store billing in the browser', () => {
     await signIn(page, phone);
     await scriptFakeStore(page, { sheet: 'abort' });
     await openRecharge(page, 'pack_in_50', 'PLAY_STORE');
-    await page.getByTestId('test-recharge-pay').tap();
+    await page.getByTestId('recharge-pay-button').tap();
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeStoreReady' });
-    await page.getByTestId('test-recharge-continue').tap();
+    await page.getByTestId('recharge-continue').tap();
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeFailed', failure: 'storeCancelled' });
     expect((await walletState(page, phone)).coins).toBe(0);
   });
@@ -54,7 +53,7 @@ test.describe('store billing in the browser', () => {
   test('outside the store shell the store is unavailable', async ({ page }) => {
     await signIn(page, phoneNumber());
     await openRecharge(page, 'pack_in_50', 'PLAY_STORE');
-    await page.getByTestId('test-recharge-pay').tap();
+    await page.getByTestId('recharge-pay-button').tap();
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeFailed', failure: 'storeUnavailable' });
   });
 
@@ -64,9 +63,9 @@ test.describe('store billing in the browser', () => {
     await signIn(page, phone);
     await scriptFakeStore(page, { sheet: 'payThenReload' });
     await openRecharge(page, 'pack_in_120', 'PLAY_STORE');
-    await page.getByTestId('test-recharge-pay').tap();
+    await page.getByTestId('recharge-pay-button').tap();
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeStoreReady' });
-    await Promise.all([page.waitForEvent('load'), page.getByTestId('test-recharge-continue').tap()]);
+    await Promise.all([page.waitForEvent('load'), page.getByTestId('recharge-continue').tap()]);
     await hooksReady(page);
     await expect.poll(async () => (await fakeStore(page)).consumed.length).toBe(1);
     const state = await walletState(page, phone);
@@ -77,15 +76,16 @@ test.describe('store billing in the browser', () => {
     const phone = phoneNumber();
     await signIn(page, phone);
     await openRecharge(page, 'pack_in_50', 'HOSTED');
-    await Promise.all([page.waitForURL(/\/checkout\/pay\?order=/), page.getByTestId('test-recharge-pay').tap()]);
+    await Promise.all([page.waitForURL(/\/checkout\/pay\?order=/), page.getByTestId('recharge-pay-button').tap()]);
     await expect(page.getByTestId('checkout-amount')).toHaveText('49.00 INR');
     await page.getByTestId('checkout-pay').tap();
     await page.waitForURL(/\/in\/pay\/return\?order=/);
     const orderId = new URL(page.url()).searchParams.get('order') ?? '';
-    await hooksReady(page);
-    await checkNow(page, orderId);
-    expect(await rechargeStage(page)).toMatchObject({ kind: 'RechargeCredited' });
+    await expect(page.getByTestId(`pay-return-${orderId}`).getByTestId('recharge-credited')).toHaveText('50 coins added.');
     expect((await walletState(page, phone)).coins).toBe(50);
+    // The return's done button leads to the wallet: nothing of the app is below the return.
+    await page.getByTestId('recharge-done').tap();
+    await expect(page).toHaveURL(/\/wallet$/);
   });
 
   test('a double-tapped Buy sends one purchase', async ({ page }) => {
@@ -93,7 +93,7 @@ test.describe('store billing in the browser', () => {
     await signIn(page, phone);
     await servicePost(page, '/__test/wallet/grant', { phone, coins: 100 });
     expect(await openPurchase(page, SERIES)).toBe('PurchasePriced');
-    await doubleTap(page, 'test-series-buy');
+    await doubleTap(page, 'series-purchase-buy-coins');
     await expect.poll(() => purchaseStage(page)).toBe('PurchaseDone');
     const state = await walletState(page, phone);
     expect([state.purchaseRequests, state.coins]).toEqual([1, 50]);

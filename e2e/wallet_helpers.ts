@@ -132,39 +132,50 @@ export async function hooksReady(page: Page): Promise<void> {
 
 interface Hooks {
   __kestruneTestHooks: {
-    wallet: {
-      openRecharge(packId: string, providerCode: string): Promise<string>;
-      rechargeStage(): { kind: string; orderId?: string; failure?: string };
-      checkNow(orderId: string): Promise<void>;
-      openPurchase(seriesId: string, currency: 'coin' | 'points'): Promise<string>;
-      purchaseStage(): string;
-    };
+    wallet: { rechargeStage(): { kind: string; orderId?: string; failure?: string } };
+    seriesSheet: { open(seriesId: string): void; results(): boolean[] };
   };
 }
 
-export function openRecharge(page: Page, packId: string, provider: string): Promise<string> {
-  return page.evaluate(([p, c]) => (window as unknown as Hooks).__kestruneTestHooks.wallet.openRecharge(p, c), [packId, provider] as const);
+/** Opens the recharge screen and chooses a pack and a provider on it. */
+export async function openRecharge(page: Page, packId: string, provider: string): Promise<string> {
+  await page.goto('/wallet/recharge');
+  await hooksReady(page);
+  await page.getByTestId(`recharge-pack-${packId}`).tap();
+  await page.getByTestId(`recharge-provider-${provider}`).tap();
+  await expect(page.getByTestId('recharge-pay-button')).toBeEnabled();
+  return (await rechargeStage(page)).kind;
 }
 
 export function rechargeStage(page: Page): Promise<{ kind: string; orderId?: string; failure?: string }> {
   return page.evaluate(() => (window as unknown as Hooks).__kestruneTestHooks.wallet.rechargeStage());
 }
 
-export function checkNow(page: Page, orderId: string): Promise<void> {
-  return page.evaluate((o) => (window as unknown as Hooks).__kestruneTestHooks.wallet.checkNow(o), orderId);
+/**
+ * Opens the series purchase sheet over the current page (test builds) and waits for its
+ * price; "PurchasePriced" once the coin button shows.
+ */
+export async function openPurchase(page: Page, seriesId: string): Promise<string> {
+  await page.waitForFunction(() => (window as { __kestruneTestHooks?: { seriesSheet?: unknown } }).__kestruneTestHooks?.seriesSheet !== undefined);
+  await page.evaluate((s) => (window as unknown as Hooks).__kestruneTestHooks.seriesSheet.open(s), seriesId);
+  await expect(page.getByTestId('series-purchase-price').or(page.getByTestId('series-purchase-done'))).toBeVisible();
+  return (await page.getByTestId('series-purchase-buy-coins').count()) > 0 ? 'PurchasePriced' : 'other';
 }
 
-export function openPurchase(page: Page, seriesId: string): Promise<string> {
-  return page.evaluate((s) => (window as unknown as Hooks).__kestruneTestHooks.wallet.openPurchase(s, 'coin'), seriesId);
+/** What the open sheet shows: "PurchaseDone" once the purchase went through. */
+export async function purchaseStage(page: Page): Promise<string> {
+  return (await page.getByTestId('series-purchase-close').count()) > 0 ? 'PurchaseDone' : 'other';
 }
 
-export function purchaseStage(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as Hooks).__kestruneTestHooks.wallet.purchaseStage());
+export function sheetResults(page: Page): Promise<boolean[]> {
+  return page.evaluate(() => (window as unknown as Hooks).__kestruneTestHooks.seriesSheet.results());
 }
 
-/** Two taps in a row, the second before the first one's work has answered. */
+/** Two taps on one spot in a row, the second before the first one's work has answered. */
 export async function doubleTap(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId);
-  await target.tap();
-  await target.tap({ force: true });
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not shown`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
 }

@@ -34,7 +34,7 @@ interface Outcome {
 /** Opens a store recharge, double-taps Pay, waits for the order, and double-taps Continue. */
 async function startPurchase(page: Page): Promise<void> {
   await openRecharge(page, PACK.id, 'PLAY_STORE');
-  await doubleTap(page, 'test-recharge-pay');
+  await doubleTap(page, 'recharge-pay-button');
   await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeStoreReady' });
 }
 
@@ -44,7 +44,8 @@ async function settled(page: Page, phone: string): Promise<{ store: FakeStoreSta
 }
 
 async function signOutAndIn(page: Page, phone: string): Promise<void> {
-  await expect(page).toHaveURL(/\/my$/);
+  // The recharge screen is where the step left the page.
+  await page.goto('/my');
   await page.getByTestId('sign-out-button').tap();
   await expect(page.getByTestId('sign-in-button')).toBeVisible();
   await signIn(page, phone);
@@ -56,14 +57,14 @@ const fault = (page: Page, phone: string, spec: Record<string, unknown>) =>
 const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> = {
   // Both the controller and the recovery hear the purchase: one confirmation between them.
   async 'no reload'(page) {
-    await doubleTap(page, 'test-recharge-continue');
+    await doubleTap(page, 'recharge-continue');
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeCredited' });
     return 0;
   },
   // The store took the money and the page went before the sheet answered.
   async 'reload in the sheet'(page) {
     await scriptFakeStore(page, { sheet: 'payThenReload' });
-    await Promise.all([page.waitForEvent('load'), page.getByTestId('test-recharge-continue').tap()]);
+    await Promise.all([page.waitForEvent('load'), page.getByTestId('recharge-continue').tap()]);
     await hooksReady(page);
     return 0;
   },
@@ -71,7 +72,7 @@ const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> 
   async 'reload after the sheet resolves'(page, phone) {
     await fault(page, phone, { late: true, before: true, delayMs: 1500 });
     const confirm = page.waitForRequest((r) => r.url().includes('/confirm'));
-    await doubleTap(page, 'test-recharge-continue');
+    await doubleTap(page, 'recharge-continue');
     await confirm;
     await page.reload();
     await hooksReady(page);
@@ -81,7 +82,7 @@ const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> 
   async 'reload during confirmation'(page, phone) {
     await fault(page, phone, { late: true, delayMs: 3000 });
     const confirm = page.waitForRequest((r) => r.url().includes('/confirm'));
-    await doubleTap(page, 'test-recharge-continue');
+    await doubleTap(page, 'recharge-continue');
     await confirm;
     await expect.poll(async () => (await walletState(page, phone)).coins).toBe(PACK.coins);
     await page.reload();
@@ -91,7 +92,7 @@ const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> 
   // Credited, and the page goes before the store has consumed the purchase.
   async 'reload after credit, before consumption'(page, phone) {
     await scriptFakeStore(page, { consume: 'hang' });
-    await doubleTap(page, 'test-recharge-continue');
+    await doubleTap(page, 'recharge-continue');
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeCredited' });
     await expect.poll(async () => (await walletState(page, phone)).coins).toBe(PACK.coins);
     await scriptFakeStore(page, { consume: 'ok' });
@@ -102,7 +103,7 @@ const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> 
   // The credit's answer is lost to the network: the controller keeps confirming, shows no failure.
   async 'answer lost after credit'(page, phone) {
     await fault(page, phone, { late: true, drop: true });
-    await doubleTap(page, 'test-recharge-continue');
+    await doubleTap(page, 'recharge-continue');
     let failures = 0;
     await expect
       .poll(
@@ -119,9 +120,10 @@ const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> 
   // Confirmations fail until the viewer signs out; the next sign-in recovers the purchase.
   async 'sign in again'(page, phone) {
     await fault(page, phone, { status: 0, times: 1000 });
-    await doubleTap(page, 'test-recharge-continue');
+    await doubleTap(page, 'recharge-continue');
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeAwaitingCredit' });
-    await page.reload();
+    // A fresh load of the app, on the page that shows the session.
+    await page.goto('/my');
     await hooksReady(page);
     // The restored session renews its token at start: wait for it before leaving the page.
     await expect(page.getByTestId('signed-in-chip')).toBeVisible();
@@ -153,7 +155,7 @@ test('store purchases survive reloads and sign-ins', async ({ browser }) => {
   await signIn(page, phone);
   await servicePost(page, '/__test/wallet/grant', { phone, coins: 100 });
   await openPurchase(page, SERIES);
-  await doubleTap(page, 'test-series-buy');
+  await doubleTap(page, 'series-purchase-buy-coins');
   await expect.poll(() => purchaseStage(page)).toBe('PurchaseDone');
   const buyRequests = (await walletState(page, phone)).purchaseRequests;
   await context.close();

@@ -14,6 +14,47 @@ export abstract class AppLocalizations {
   abstract readonly episodeUnavailable: string;
   abstract readonly titleUnavailable: string;
 
+  // Wallet: the recharge screen, the pay return and the series purchase sheet
+  /** The platform's own OK label (not a text of the app's). */
+  abstract readonly okLabel: string;
+  abstract readonly rechargeTitle: string;
+  abstract readonly rechargeChoosePack: string;
+  abstract readonly rechargePackPriceSeparator: string;
+  abstract rechargeBonus(bonusCoins: number): string;
+  abstract readonly rechargePayWith: string;
+  abstract readonly rechargeSandboxChip: string;
+  abstract rechargePay(priceLabel: string): string;
+  abstract readonly rechargeAwaitingStore: string;
+  /** The button that opens the store's payment sheet once the order exists. */
+  abstract readonly rechargeContinueToStore: string;
+  abstract readonly rechargeAwaitingCheckout: string;
+  abstract readonly rechargeCheckAgain: string;
+  abstract readonly rechargeConfirming: string;
+  /** The store took the payment; the service has not credited it yet. */
+  abstract readonly rechargeAwaitingCredit: string;
+  /** A returned order this client cannot confirm as credited. */
+  abstract readonly rechargeUnconfirmed: string;
+  abstract rechargeCredited(coins: number): string;
+  abstract readonly rechargeStoreCancelled: string;
+  abstract readonly rechargeStoreUnavailable: string;
+  abstract readonly rechargeFailed: string;
+  abstract readonly rechargeRetry: string;
+  abstract readonly payReturnTitle: string;
+  abstract readonly payReturnOpenWallet: string;
+  abstract readonly purchaseSheetTitle: string;
+  abstract readonly purchaseSheetSubtitle: string;
+  abstract purchaseBuyWithCoins(coinPrice: number): string;
+  abstract purchaseBuyWithPoints(pointsPrice: number): string;
+  abstract purchaseBalance(coinBalance: number, pointsBalance: number): string;
+  abstract readonly purchaseNotEnoughCoins: string;
+  abstract readonly purchaseRecharge: string;
+  abstract readonly purchaseSignIn: string;
+  abstract readonly purchaseFailed: string;
+  abstract readonly purchaseRetry: string;
+  abstract readonly purchaseOwned: string;
+  abstract readonly purchaseDone: string;
+  abstract readonly purchaseBuySeries: string;
+
   // Comments (community): the comment button, the sheet, the report picker, failures
   /** The count line of the sheet and the comment button's label: 0, 1 and other counts. */
   abstract commentCountLabel(count: number): string;

@@ -10,6 +10,54 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly episodeUnavailable = 'This episode is unavailable.';
   readonly titleUnavailable = 'This title is unavailable.';
 
+  readonly okLabel = 'OK';
+  readonly rechargeTitle = 'Buy coins';
+  readonly rechargeChoosePack = 'Choose a pack';
+  readonly rechargePackPriceSeparator = ' · ';
+  rechargeBonus(bonusCoins: number): string {
+    return `+${formatNumber(bonusCoins, 'en')} bonus`;
+  }
+  readonly rechargePayWith = 'Pay with';
+  readonly rechargeSandboxChip = 'TEST';
+  rechargePay(priceLabel: string): string {
+    return `Pay ${priceLabel}`;
+  }
+  readonly rechargeAwaitingStore = 'Finish the purchase in Google Play…';
+  readonly rechargeContinueToStore = 'Continue';
+  readonly rechargeAwaitingCheckout = 'Complete the payment in your browser, then come back.';
+  readonly rechargeCheckAgain = 'I have paid — check again';
+  readonly rechargeConfirming = 'Confirming your payment…';
+  readonly rechargeAwaitingCredit = 'Payment received. Adding your coins…';
+  readonly rechargeUnconfirmed = 'This payment could not be confirmed yet.';
+  rechargeCredited(coins: number): string {
+    return `${formatNumber(coins, 'en')} coins added.`;
+  }
+  readonly rechargeStoreCancelled = 'Purchase cancelled.';
+  readonly rechargeStoreUnavailable = 'Google Play billing is not available on this device.';
+  readonly rechargeFailed = 'The payment could not be completed.';
+  readonly rechargeRetry = 'Try again';
+  readonly payReturnTitle = 'Payment';
+  readonly payReturnOpenWallet = 'Open wallet';
+  readonly purchaseSheetTitle = 'Remove ads & unlock this series';
+  readonly purchaseSheetSubtitle = 'Ad-free forever and every locked episode unlocked.';
+  purchaseBuyWithCoins(coinPrice: number): string {
+    return `Buy with ${formatNumber(coinPrice, 'en')} coins`;
+  }
+  purchaseBuyWithPoints(pointsPrice: number): string {
+    return `Buy with ${formatNumber(pointsPrice, 'en')} points`;
+  }
+  purchaseBalance(coinBalance: number, pointsBalance: number): string {
+    return `Balance: ${formatNumber(coinBalance, 'en')} coins · ${formatNumber(pointsBalance, 'en')} points`;
+  }
+  readonly purchaseNotEnoughCoins = 'Not enough coins.';
+  readonly purchaseRecharge = 'Recharge';
+  readonly purchaseSignIn = 'Sign in to buy this series';
+  readonly purchaseFailed = 'The purchase could not be completed.';
+  readonly purchaseRetry = 'Try again';
+  readonly purchaseOwned = 'Purchased · ad-free';
+  readonly purchaseDone = 'Purchased. This series is now ad-free.';
+  readonly purchaseBuySeries = 'Buy this series';
+
   commentCountLabel(count: number): string {
     if (count === 0) return 'Comments';
     if (count === 1) return '1 comment';

@@ -10,6 +10,54 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly episodeUnavailable = 'यह एपिसोड उपलब्ध नहीं है।';
   readonly titleUnavailable = 'यह शीर्षक उपलब्ध नहीं है।';
 
+  readonly okLabel = 'ठीक है';
+  readonly rechargeTitle = 'कॉइन खरीदें';
+  readonly rechargeChoosePack = 'एक पैक चुनें';
+  readonly rechargePackPriceSeparator = ' · ';
+  rechargeBonus(bonusCoins: number): string {
+    return `+${formatNumber(bonusCoins, 'hi')} बोनस`;
+  }
+  readonly rechargePayWith = 'भुगतान करें';
+  readonly rechargeSandboxChip = 'परीक्षण';
+  rechargePay(priceLabel: string): string {
+    return `${priceLabel} का भुगतान करें`;
+  }
+  readonly rechargeAwaitingStore = 'Google Play में खरीद पूरी करें…';
+  readonly rechargeContinueToStore = 'जारी रखें';
+  readonly rechargeAwaitingCheckout = 'ब्राउज़र में भुगतान पूरा करें, फिर वापस आएँ।';
+  readonly rechargeCheckAgain = 'मैंने भुगतान कर दिया — फिर से जाँचें';
+  readonly rechargeConfirming = 'आपके भुगतान की पुष्टि हो रही है…';
+  readonly rechargeAwaitingCredit = 'भुगतान मिल गया। आपके कॉइन जोड़े जा रहे हैं…';
+  readonly rechargeUnconfirmed = 'इस भुगतान की अभी पुष्टि नहीं हो सकी।';
+  rechargeCredited(coins: number): string {
+    return `${formatNumber(coins, 'hi')} कॉइन जोड़े गए।`;
+  }
+  readonly rechargeStoreCancelled = 'खरीद रद्द की गई।';
+  readonly rechargeStoreUnavailable = 'इस डिवाइस पर Google Play बिलिंग उपलब्ध नहीं है।';
+  readonly rechargeFailed = 'भुगतान पूरा नहीं हो सका।';
+  readonly rechargeRetry = 'फिर कोशिश करें';
+  readonly payReturnTitle = 'भुगतान';
+  readonly payReturnOpenWallet = 'वॉलेट खोलें';
+  readonly purchaseSheetTitle = 'विज्ञापन हटाएँ और यह सीरीज़ अनलॉक करें';
+  readonly purchaseSheetSubtitle = 'हमेशा के लिए विज्ञापन-मुक्त और हर लॉक एपिसोड अनलॉक।';
+  purchaseBuyWithCoins(coinPrice: number): string {
+    return `${formatNumber(coinPrice, 'hi')} कॉइन से खरीदें`;
+  }
+  purchaseBuyWithPoints(pointsPrice: number): string {
+    return `${formatNumber(pointsPrice, 'hi')} पॉइंट से खरीदें`;
+  }
+  purchaseBalance(coinBalance: number, pointsBalance: number): string {
+    return `शेष: ${formatNumber(coinBalance, 'hi')} कॉइन · ${formatNumber(pointsBalance, 'hi')} पॉइंट`;
+  }
+  readonly purchaseNotEnoughCoins = 'पर्याप्त कॉइन नहीं हैं।';
+  readonly purchaseRecharge = 'रिचार्ज करें';
+  readonly purchaseSignIn = 'यह सीरीज़ खरीदने के लिए साइन इन करें';
+  readonly purchaseFailed = 'खरीद पूरी नहीं हो सकी।';
+  readonly purchaseRetry = 'फिर कोशिश करें';
+  readonly purchaseOwned = 'खरीदी गई · विज्ञापन-मुक्त';
+  readonly purchaseDone = 'खरीद पूरी। यह सीरीज़ अब विज्ञापन-मुक्त है।';
+  readonly purchaseBuySeries = 'यह सीरीज़ खरीदें';
+
   commentCountLabel(count: number): string {
     if (count === 0) return 'टिप्पणियाँ';
     if (count === 1) return '1 टिप्पणी';

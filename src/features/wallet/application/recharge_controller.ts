@@ -67,6 +67,7 @@ export class RechargeController {
   readonly #launcher: CheckoutLauncher;
   readonly #confirmations: StorePurchaseConfirmations;
   readonly #clock: Clock;
+  readonly #onCheckoutStarted: (orderId: string) => void;
   readonly #stream = new StageStream<RechargeStage>();
   #stage: RechargeStage = RechargeIdle.instance;
   /** Bumped by open, pay and retry: answers of an older run are dropped. */
@@ -85,7 +86,10 @@ export class RechargeController {
     launcher: CheckoutLauncher;
     confirmations: StorePurchaseConfirmations;
     clock?: Clock;
+    /** Told of each hosted checkout just before it opens. */
+    onCheckoutStarted?: (orderId: string) => void;
   }) {
+    this.#onCheckoutStarted = deps.onCheckoutStarted ?? (() => undefined);
     this.#repository = deps.repository;
     this.#store = deps.store;
     this.#launcher = deps.launcher;
@@ -317,6 +321,7 @@ export class RechargeController {
   // --- hosted checkout ------------------------------------------------------------------------
 
   async #payThroughCheckout(run: number, orderId: string, uri: string): Promise<void> {
+    this.#onCheckoutStarted(orderId);
     const opened = await this.#launcher.open(uri, 'self');
     if (run !== this.#run) return;
     if (!opened) {

@@ -19,6 +19,8 @@ import { PurchaseController } from './purchase_controller';
 import { RechargeController } from './recharge_controller';
 import type { StoreBilling } from './store_billing';
 import { StorePurchaseConfirmations } from './store_purchase_confirmations';
+import type { StartedCheckouts } from './started_checkouts';
+import { browserStartedCheckouts } from './started_checkouts';
 import { browserBillingApis, InAppPurchaseStoreBilling } from '../data/in_app_purchase_store_billing';
 import { UrlLauncherCheckoutLauncher } from '../data/url_launcher_checkout_launcher';
 import { ValidationWalletRepository } from '../data/validation_wallet_repository';
@@ -239,6 +241,9 @@ export const checkoutLauncherProvider = provider<CheckoutLauncher>(
   { name: 'checkoutLauncherProvider' },
 );
 
+/** The hosted checkouts this browser started; a pay return trusts only these. */
+export const startedCheckoutsProvider = provider<StartedCheckouts>(() => browserStartedCheckouts(), { name: 'startedCheckoutsProvider' });
+
 /** One per recharge screen; disposed with it. */
 export const rechargeControllerProvider = provider.autoDispose<RechargeController>(
   (ref) => {
@@ -248,6 +253,7 @@ export const rechargeControllerProvider = provider.autoDispose<RechargeControlle
       launcher: ref.watch(checkoutLauncherProvider),
       confirmations: ref.watch(storePurchaseConfirmationsProvider),
       clock: ref.read(clockProvider),
+      onCheckoutStarted: (orderId) => ref.read(startedCheckoutsProvider).remember(orderId),
     });
     ref.onDispose(() => controller.dispose());
     return controller;

@@ -1,0 +1,51 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Unauthenticated } from '../../authentication/domain';
+import { deferred } from '../application/fake_wallet_for_tests';
+import { SeriesPrice, Wallet } from '../domain/wallet_models';
+import { SeriesPurchaseButton } from './series_purchase_button';
+import { walletViewSetup } from './purchase_view_test_fakes';
+
+const S = 's-1';
+const price = (p: Partial<ConstructorParameters<typeof SeriesPrice>[0]> = {}) =>
+  new SeriesPrice({ coinPrice: 60, purchasable: true, pointsPurchasable: false, owned: false, ...p });
+
+describe('series purchase button', { timeout: 20_000 }, () => {
+  it('signed out, it asks to sign in and comes back to the series', async () => {
+    const t = walletViewSetup({ auth: () => Unauthenticated.instance });
+    t.mount(<SeriesPurchaseButton seriesId={S} />);
+    fireEvent.click(await screen.findByTestId('series-purchase-button'));
+    expect(screen.getByTestId('series-purchase-button').textContent).toBe('Sign in to buy this series');
+    expect(t.navigator.fake.pushed).toEqual([`/login?next=${encodeURIComponent(`/series/${S}`)}`]);
+  });
+
+  it('reads "Buy this series" until the price arrives, then the coin price, and opens the sheet', async () => {
+    const t = walletViewSetup();
+    const answer = deferred<SeriesPrice>();
+    t.repo.seriesPrice.mockReturnValueOnce(answer.promise).mockResolvedValue(price());
+    t.repo.wallet.mockResolvedValue(new Wallet({ coinBalance: 100, pointsBalance: 0 }));
+    t.mount(<SeriesPurchaseButton seriesId={S} />);
+    expect((await screen.findByTestId('series-purchase-button')).textContent).toBe('Buy this series');
+    answer.resolve(price());
+    await waitFor(() => expect(screen.getByTestId('series-purchase-button').textContent).toBe('Buy with 60 coins'));
+    fireEvent.click(screen.getByTestId('series-purchase-button'));
+    expect((await screen.findByTestId('series-purchase-price')).textContent).toBe('Buy with 60 coins');
+  });
+
+  it.each([
+    ['owned by its price', price({ owned: true }), [], 'chip'],
+    ['in the ad-free set', price(), [S], 'chip'],
+    ['not for sale', price({ purchasable: false }), [], 'nothing'],
+  ] as const)('a series %s shows %s', async (_n, p, ids, shown) => {
+    const t = walletViewSetup();
+    t.repo.seriesPrice.mockResolvedValue(p);
+    t.repo.wallet.mockResolvedValue(new Wallet({ coinBalance: 0, pointsBalance: 0, adFreeSeriesIds: ids }));
+    const view = t.mount(<SeriesPurchaseButton seriesId={S} />);
+    if (shown === 'chip') {
+      expect((await screen.findByTestId('series-purchased-chip')).textContent).toBe('Purchased · ad-free');
+    } else {
+      await waitFor(() => expect(t.repo.seriesPrice).toHaveBeenCalled());
+      await waitFor(() => expect(view.container.querySelector('[data-testid="series-purchase-button"]')).toBeNull());
+    }
+  });
+});
