@@ -131,7 +131,7 @@ test.describe('catalog home', () => {
 });
 
 test.describe('series page', () => {
-  test('shows two seasons with access chips, resume and completed rows, and a locked tap offers the purchase', async ({ page }) => {
+  test('shows two seasons with access chips, resume and completed rows, and a locked tap opens the purchase sheet and back', async ({ page }) => {
     await openTheater(page);
     await recordProgress(page, { episodeId: episode(1, 1, 1), seriesId: series(1), positionMs: 120_000, durationMs: 120_000, completed: true });
     await recordProgress(page, { episodeId: episode(1, 1, 2), seriesId: series(1), positionMs: 30_000, durationMs: 120_000, completed: false });
@@ -155,12 +155,18 @@ test.describe('series page', () => {
     await expect(page.getByTestId('episode-locked-snackbar')).toHaveCount(1);
     await expect(page.getByTestId('episode-locked-snackbar')).toContainText('This episode is locked.');
     await shot(page, 'series-detail-locked');
+    // Signed out: the page's purchase entry asks to sign in, and the sheet says so too.
+    await expect(page.getByTestId('series-purchase-button')).toHaveText('Sign in to buy this series');
     await page.getByTestId('episode-locked-buy-action').tap();
-    await expect(page).toHaveURL(`/unlock/${episode(1, 1, 4)}?series=${series(1)}`);
+    await expect(page.getByTestId('series-purchase-sheet')).toBeVisible();
+    await expect(page.getByTestId('series-purchase-error')).toHaveText('Sign in to buy this series');
+    await expect(page.getByTestId('episode-locked-snackbar')).toHaveCount(0);
+    await shot(page, 'series-detail-purchase-sheet');
+    // The system back closes the sheet and leaves the viewer on the series page.
     await page.goBack();
+    await expect(page.getByTestId('series-purchase-sheet')).toHaveCount(0);
     await expect(page).toHaveURL(`/series/${series(1)}`);
     await expect(page.getByTestId('series-detail-title')).toHaveText('Monsoon Promise');
-    await expect(page.getByTestId('episode-locked-snackbar')).toHaveCount(0);
 
     await page.getByTestId(`episode-tile-${episode(1, 1, 3)}`).tap();
     await expect(page).toHaveURL(`/play/${episode(1, 1, 3)}?series=${series(1)}`);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { doubleTap, installFakeStore, openPurchase, openRecharge, phoneNumber, purchaseStage, servicePost, sheetResults, signIn, walletState } from './wallet_helpers';
+import { doubleTap, installFakeStore, openPurchase, openRecharge, phoneNumber, purchaseStage, servicePost, expectBoughtOnSeriesPage, signIn, walletState } from './wallet_helpers';
 
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 
@@ -45,7 +45,7 @@ test.describe('recharge screen and series purchase sheet', () => {
     await expect.poll(() => purchaseStage(page)).toBe('PurchaseDone');
     await expect(page.getByTestId('series-purchase-done')).toHaveText('Purchased. This series is now ad-free.');
     await page.getByTestId('series-purchase-close').tap();
-    await expect.poll(() => sheetResults(page)).toEqual([true]);
+    await expectBoughtOnSeriesPage(page);
     const state = await walletState(page, phone);
     expect([state.purchaseRequests, state.coins]).toEqual([1, 50]);
   });
@@ -64,12 +64,12 @@ test.describe('recharge screen and series purchase sheet', () => {
     await page.getByTestId('recharge-pay-button').tap();
     await expect(page.getByTestId('recharge-credited')).toHaveText('50 coins added.');
     await page.getByTestId('recharge-done').tap();
-    await expect(page).toHaveURL(/\/my$/);
+    await expect(page).toHaveURL(new RegExp(`/series/${SERIES}$`));
     await expect(page.getByTestId('series-purchase-balance')).toHaveText('Balance: 60 coins · 0 points');
     await expect(page.getByTestId('series-purchase-buy-coins')).toBeEnabled();
     await page.getByTestId('series-purchase-buy-coins').tap();
     await page.getByTestId('series-purchase-close').tap();
-    await expect.poll(() => sheetResults(page)).toEqual([true]);
+    await expectBoughtOnSeriesPage(page);
     expect((await walletState(page, phone)).coins).toBe(10);
   });
 });

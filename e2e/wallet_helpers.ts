@@ -133,7 +133,6 @@ export async function hooksReady(page: Page): Promise<void> {
 interface Hooks {
   __kestruneTestHooks: {
     wallet: { rechargeStage(): { kind: string; orderId?: string; failure?: string } };
-    seriesSheet: { open(seriesId: string): void; results(): boolean[] };
   };
 }
 
@@ -152,12 +151,13 @@ export function rechargeStage(page: Page): Promise<{ kind: string; orderId?: str
 }
 
 /**
- * Opens the series purchase sheet over the current page (test builds) and waits for its
- * price; "PurchasePriced" once the coin button shows.
+ * Opens the series page and its purchase sheet through the page's buy button, and waits for
+ * the price; "PurchasePriced" once the coin button shows.
  */
 export async function openPurchase(page: Page, seriesId: string): Promise<string> {
-  await page.waitForFunction(() => (window as { __kestruneTestHooks?: { seriesSheet?: unknown } }).__kestruneTestHooks?.seriesSheet !== undefined);
-  await page.evaluate((s) => (window as unknown as Hooks).__kestruneTestHooks.seriesSheet.open(s), seriesId);
+  await page.goto(`/series/${seriesId}`);
+  await expect(page.getByTestId('series-purchase-button')).toHaveText(/^Buy with \d+ coins$/);
+  await page.getByTestId('series-purchase-button').tap();
   await expect(page.getByTestId('series-purchase-price').or(page.getByTestId('series-purchase-done'))).toBeVisible();
   return (await page.getByTestId('series-purchase-buy-coins').count()) > 0 ? 'PurchasePriced' : 'other';
 }
@@ -167,8 +167,10 @@ export async function purchaseStage(page: Page): Promise<string> {
   return (await page.getByTestId('series-purchase-close').count()) > 0 ? 'PurchaseDone' : 'other';
 }
 
-export function sheetResults(page: Page): Promise<boolean[]> {
-  return page.evaluate(() => (window as unknown as Hooks).__kestruneTestHooks.seriesSheet.results());
+/** The sheet closed with its OK button: the series page refreshed and shows the series owned. */
+export async function expectBoughtOnSeriesPage(page: Page): Promise<void> {
+  await expect(page.getByTestId('series-purchase-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('series-purchased-chip')).toHaveText('Purchased · ad-free');
 }
 
 /** Two taps on one spot in a row, the second before the first one's work has answered. */

@@ -30,7 +30,4 @@ void import('./ui/theme').then(() => import('./app/kestrune_app')).then(({ Kestr
 if (import.meta.env.VITE_KESTRUNE_TEST_HOOKS === '1') {
   void import('./features/playback/application/watch_progress_test_hooks').then((m) => m.installWatchProgressTestHooks(container));
   void import('./features/wallet/application/wallet_test_hooks').then((m) => m.installWalletTestHooks(container));
-  void Promise.all([import('./app/kestrune_app'), import('./features/wallet/presentation/series_sheet_test_root')]).then(([app, m]) =>
-    m.installSeriesSheetTestHook(container, app.currentAppNavigator),
-  );
 }

@@ -22,11 +22,6 @@ export const adRefreshIntervalMs = 30_000;
 
 let appRouter: { router: AppRouterInstance; navigator: BrowserAppNavigator } | null = null;
 
-/** The navigator of the run, once the app has rendered (browser-test hooks use it). */
-export function currentAppNavigator(): BrowserAppNavigator | null {
-  return appRouter?.navigator ?? null;
-}
-
 /** The one router of the run; StrictMode's second render must not make another. */
 function useAppRouter() {
   const [made] = useState(() => {

@@ -9,7 +9,11 @@ import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { engagementRepositoryProvider } from '../../engagement/application/engagement_providers';
 import { ValidationEngagementRepository } from '../../engagement/data/validation_engagement_repository';
 import { WatchProgress, watchProgressProvider } from '../../playback/application/watch_progress_providers';
-import { AdFreeEntitlements, adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
+import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
+import { AuthAccount, Authenticated, Unauthenticated, type AuthState } from '../../authentication/domain';
+import { mockRepository } from '../../wallet/application/fake_wallet_for_tests';
+import { AdFreeEntitlements, adFreeEntitlementsProvider, walletRepositoryProvider } from '../../wallet/application/wallet_providers';
+import { PurchaseReceipt, SeriesPrice, Wallet } from '../../wallet/domain/wallet_models';
 import { catalogRepositoryProvider } from '../application/catalog_providers';
 import {
   CatalogEpisode,
@@ -53,7 +57,24 @@ interface Answers {
   episodes?: () => Promise<readonly CatalogEpisode[]>;
 }
 
-function setup({ answers = {}, locale = 'en', adFree = false, progress = [] }: { answers?: Answers; locale?: 'en' | 'hi'; adFree?: boolean; progress?: WatchProgress[] } = {}) {
+let authState: AuthState = Unauthenticated.instance;
+class FakeAuth extends AuthStateNotifier {
+  override build(): AuthState {
+    return authState;
+  }
+}
+
+function setup({
+  answers = {},
+  locale = 'en',
+  adFree = false,
+  progress = [],
+  signedIn = false,
+}: { answers?: Answers; locale?: 'en' | 'hi'; adFree?: boolean; progress?: WatchProgress[]; signedIn?: boolean } = {}) {
+  authState = signedIn ? new Authenticated(new AuthAccount('acc-1', 'IN')) : Unauthenticated.instance;
+  const wallet = mockRepository();
+  wallet.seriesPrice.mockResolvedValue(new SeriesPrice({ coinPrice: 60, purchasable: true, pointsPurchasable: false, owned: false }));
+  wallet.wallet.mockResolvedValue(new Wallet({ coinBalance: 100, pointsBalance: 0 }));
   const calls = { detail: 0, episodes: 0 };
   const repo: CatalogRepository = {
     getHome: () => Promise.resolve(new CatalogHome({ sections: [] })),
@@ -72,6 +93,8 @@ function setup({ answers = {}, locale = 'en', adFree = false, progress = [] }: {
       catalogRepositoryProvider.overrideWithValue(repo),
       preferencesProvider.overrideWithValue(new FakePreferences()),
       engagementRepositoryProvider.overrideWithValue(new ValidationEngagementRepository()),
+      authStateProvider.overrideWith(() => new FakeAuth()),
+      walletRepositoryProvider.overrideWithValue(wallet),
       adFreeEntitlementsProvider.overrideWithValue(adFree ? new AdFreeEntitlements(true, true, new Set([S])) : AdFreeEntitlements.signedOut),
     ],
   });
@@ -88,7 +111,7 @@ function setup({ answers = {}, locale = 'en', adFree = false, progress = [] }: {
       for (const p of progress) await notifier.record(p);
     });
   };
-  return { nav, calls, container, record };
+  return { nav, calls, container, record, wallet };
 }
 
 const progressOf = (n: number, positionMs: number, completed = false) =>
@@ -158,8 +181,40 @@ describe('SeriesDetailScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId('episode-unavailable-snackbar')).toBeNull();
     expect(screen.getByTestId('episode-locked-snackbar').textContent).toContain('This episode is locked.');
     fireEvent.click(screen.getByTestId('episode-locked-buy-action'));
-    expect(nav.fake.pushed.at(-1)).toBe(`/unlock/${e(2)}?series=${S}`);
     await waitFor(() => expect(screen.queryByTestId('episode-locked-snackbar')).toBeNull());
+    // Signed out, the page's own purchase entry asks to sign in.
+    expect(screen.getByTestId('series-purchase-button').textContent).toBe('Sign in to buy this series');
+  });
+
+  it('a locked row\'s buy action opens the purchase sheet; after a purchase the page shows the series owned', async () => {
+    let bought = false;
+    const owned = [ep(1, 1), ep(2, 1, { access: CatalogEpisodeAccess.locked, accessState: CatalogEpisodeAccessState.entitled })];
+    const { nav, wallet } = setup({ signedIn: true, answers: { episodes: () => Promise.resolve(bought ? owned : standardEpisodes) } });
+    wallet.purchaseSeries.mockImplementation(() => ((bought = true), Promise.resolve(PurchaseReceipt.instance)));
+    wallet.seriesPrice.mockImplementation(() => Promise.resolve(new SeriesPrice({ coinPrice: 60, purchasable: true, pointsPurchasable: false, owned: bought })));
+    await screen.findByTestId(`episode-tile-${e(2)}`);
+    await waitFor(() => expect(screen.getByTestId('series-purchase-button').textContent).toBe('Buy with 60 coins'));
+    fireEvent.click(screen.getByTestId(`episode-tile-${e(2)}`));
+    fireEvent.click(await screen.findByTestId('episode-locked-buy-action'));
+    expect((await screen.findByTestId('series-purchase-price')).textContent).toBe('Buy with 60 coins');
+    expect(nav.fake.pushed).toEqual([]);
+    fireEvent.click(screen.getByTestId('series-purchase-buy-coins'));
+    fireEvent.click(await screen.findByTestId('series-purchase-close'));
+    await waitFor(() => expect(screen.queryByTestId('series-purchase-sheet')).toBeNull());
+    expect(wallet.purchaseSeries).toHaveBeenCalledTimes(1);
+    expect((await screen.findByTestId(`episode-unlocked-${e(2)}`)).textContent).toBe('Unlocked');
+    expect((await screen.findByTestId('series-purchased-chip')).textContent).toBe('Purchased · ad-free');
+  });
+
+  it('a dismissed sheet refetches nothing', async () => {
+    const { calls } = setup({ signedIn: true });
+    await screen.findByTestId(`episode-tile-${e(2)}`);
+    fireEvent.click(screen.getByTestId(`episode-tile-${e(2)}`));
+    fireEvent.click(await screen.findByTestId('episode-locked-buy-action'));
+    await screen.findByTestId('series-purchase-price');
+    fireEvent.keyDown(screen.getByTestId('series-purchase-sheet'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('series-purchase-sheet')).toBeNull());
+    expect(calls).toEqual({ detail: 1, episodes: 1 });
   });
 
   it('shows resume and completed rows from saved progress, and none on a locked row', async () => {

@@ -11,13 +11,14 @@ import { useSnackBar } from '../../../ui/snack_bar';
 import { FollowAction } from '../../engagement/presentation/follow_action';
 import { watchProgressProvider } from '../../playback/application/watch_progress_providers';
 import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
+import { SeriesPurchaseButton } from '../../wallet/presentation/series_purchase_button';
+import { showSeriesPurchaseSheet, useSeriesPurchaseSheetHost } from '../../wallet/presentation/series_purchase_sheet';
 import { seriesDetailProvider, seriesEpisodesProvider } from '../application/catalog_providers';
 import { CatalogFailure, CatalogFailureKind, formatEpisodeDuration, type CatalogEpisode, type CatalogSeriesDetail } from '../domain';
 import { CatalogArtwork, CatalogPosterArtwork } from './catalog_artwork';
 import { CatalogErrorView } from './catalog_error_view';
 import { CheckCircleOutlineIcon, LockOpenOutlinedIcon, LockOutlinedIcon, PlayArrowOutlinedIcon, VerifiedIcon } from './catalog_screen_icons';
 import { episodeRowFacts, playRoute } from './episode_row';
-import { openSeriesPurchase } from './series_purchase_entry';
 
 const TOOLBAR_HEIGHT = 56;
 const EXPANDED_HEIGHT = 213;
@@ -87,6 +88,9 @@ function DetailContent({ seriesId, detail }: { seriesId: string; detail: Catalog
     const top = Math.min(COLLAPSE_RANGE, Math.max(0, scroller.current?.scrollTop ?? 0));
     toolbar.current?.style.setProperty('transform', `translateY(${top}px)`);
   }, []);
+  // The locked rows' buy action opens this page's sheet; a purchase refreshes what it changed.
+  const sheet = useSeriesPurchaseSheetHost();
+  const buySeries = useCallback(() => void showSeriesPurchaseSheet(sheet, ref, seriesId), [sheet, ref, seriesId]);
   const refresh = () => {
     ref.invalidate(seriesDetailProvider(seriesId));
     ref.invalidate(seriesEpisodesProvider(seriesId));
@@ -94,6 +98,7 @@ function DetailContent({ seriesId, detail }: { seriesId: string; detail: Catalog
 
   return (
     <PullToRefresh onRefresh={refresh} scroller={() => scroller.current} data-testid="series-detail-refresh">
+      {sheet.element}
       <Box
         ref={scroller}
         onScroll={onScroll}
@@ -126,7 +131,7 @@ function DetailContent({ seriesId, detail }: { seriesId: string; detail: Catalog
             </Box>
             <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
               <FollowAction seriesId={seriesId} compact={false} color={colors?.primary ?? 'primary'} />
-              {/* The purchase button of the series goes here when the purchase sheet lands. */}
+              <SeriesPurchaseButton seriesId={seriesId} />
             </Box>
           </Box>
         </Box>
@@ -136,7 +141,7 @@ function DetailContent({ seriesId, detail }: { seriesId: string; detail: Catalog
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, pl: 2, pr: 2, pt: 3, pb: 1 }}>
           {l10n.seriesEpisodesHeading}
         </Typography>
-        <EpisodesPart seriesId={seriesId} />
+        <EpisodesPart seriesId={seriesId} onBuySeries={buySeries} />
         <Box sx={{ height: 32 }} />
       </Box>
     </PullToRefresh>
@@ -177,7 +182,7 @@ function SeriesBanner({ detail }: { detail: CatalogSeriesDetail }) {
   );
 }
 
-function EpisodesPart({ seriesId }: { seriesId: string }) {
+function EpisodesPart({ seriesId, onBuySeries }: { seriesId: string; onBuySeries: () => void }) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const episodes = useWatch(seriesEpisodesProvider(seriesId));
@@ -194,12 +199,12 @@ function EpisodesPart({ seriesId }: { seriesId: string }) {
           {l10n.seriesNoEpisodes}
         </Typography>
       ) : (
-        <EpisodeRows seriesId={seriesId} episodes={list} />
+        <EpisodeRows seriesId={seriesId} episodes={list} onBuySeries={onBuySeries} />
       ),
   });
 }
 
-function EpisodeRows({ seriesId, episodes }: { seriesId: string; episodes: readonly CatalogEpisode[] }) {
+function EpisodeRows({ seriesId, episodes, onBuySeries }: { seriesId: string; episodes: readonly CatalogEpisode[]; onBuySeries: () => void }) {
   const l10n = useAppLocalizations();
   const colors = useTheme().m3?.colors;
   const rows: ReactNode[] = [];
@@ -220,12 +225,13 @@ function EpisodeRows({ seriesId, episodes }: { seriesId: string; episodes: reado
       );
     }
     season = episode.seasonNumber;
-    rows.push(<EpisodeTile key={episode.id} episode={episode} seriesId={seriesId} />);
+    rows.push(<EpisodeTile key={episode.id} episode={episode} seriesId={seriesId} onBuySeries={onBuySeries} />);
   });
   return <Box>{rows}</Box>;
 }
 
-export function EpisodeTile({ episode, seriesId }: { episode: CatalogEpisode; seriesId: string }) {
+/** `onBuySeries` is the locked snack bar's "Buy this series". */
+export function EpisodeTile({ episode, seriesId, onBuySeries }: { episode: CatalogEpisode; seriesId: string; onBuySeries: () => void }) {
   const l10n = useAppLocalizations();
   const nav = useAppNavigator();
   const snackBar = useSnackBar();
@@ -259,7 +265,7 @@ export function EpisodeTile({ episode, seriesId }: { episode: CatalogEpisode; se
             data-testid="episode-locked-buy-action"
             onClick={() => {
               snackBar.hideCurrent();
-              void openSeriesPurchase({ navigator: nav, seriesId, episodeId: episode.id });
+              onBuySeries();
             }}
             sx={{ color: colors?.primaryContainer, px: 1, minHeight: 36, borderRadius: 1, typography: 'labelLarge', fontFamily: 'inherit' }}
           >

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Unauthenticated } from '../../authentication/domain';
 import { deferred } from '../application/fake_wallet_for_tests';
-import { SeriesPrice, Wallet } from '../domain/wallet_models';
+import { PurchaseReceipt, SeriesPrice, Wallet } from '../domain/wallet_models';
 import { SeriesPurchaseButton } from './series_purchase_button';
 import { walletViewSetup } from './purchase_view_test_fakes';
 
@@ -30,6 +30,23 @@ describe('series purchase button', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.getByTestId('series-purchase-button').textContent).toBe('Buy with 60 coins'));
     fireEvent.click(screen.getByTestId('series-purchase-button'));
     expect((await screen.findByTestId('series-purchase-price')).textContent).toBe('Buy with 60 coins');
+  });
+
+  it('keeps its sheet open through a purchase until OK, then shows the owned chip', async () => {
+    const t = walletViewSetup();
+    let bought = false;
+    t.repo.seriesPrice.mockImplementation(() => Promise.resolve(price({ owned: bought })));
+    t.repo.wallet.mockImplementation(() => Promise.resolve(new Wallet({ coinBalance: 100, pointsBalance: 0, adFreeSeriesIds: bought ? [S] : [] })));
+    t.repo.purchaseSeries.mockImplementation(() => ((bought = true), Promise.resolve(PurchaseReceipt.instance)));
+    t.mount(<SeriesPurchaseButton seriesId={S} />);
+    await waitFor(() => expect(screen.getByTestId('series-purchase-button').textContent).toBe('Buy with 60 coins'));
+    fireEvent.click(screen.getByTestId('series-purchase-button'));
+    fireEvent.click(await screen.findByTestId('series-purchase-buy-coins'));
+    // The purchase already refreshed the wallet and the price: the entry is the chip behind the sheet.
+    await screen.findByTestId('series-purchased-chip');
+    expect(screen.getByTestId('series-purchase-done').textContent).toBe('Purchased. This series is now ad-free.');
+    fireEvent.click(screen.getByTestId('series-purchase-close'));
+    await waitFor(() => expect(screen.queryByTestId('series-purchase-sheet')).toBeNull());
   });
 
   it.each([

@@ -34,28 +34,32 @@ export function SeriesPurchaseButton({ seriesId }: { seriesId: string }) {
 }
 
 function SignedInPurchaseButton({ seriesId }: { seriesId: string }) {
-  const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const host = useSeriesPurchaseSheetHost();
   const entitlements = useWatch(adFreeEntitlementsProvider);
   const priceValue = useWatch(seriesPriceProvider(seriesId));
-  if (entitlements.adFreeSeriesIds.has(seriesId)) return <OwnedChip />;
-  // The latest price stays while it reloads or after a failed reload.
-  const price: SeriesPrice | null | undefined = priceValue.value;
-  if (price?.owned) return <OwnedChip />;
-  if (price && !price.purchasable) return null;
+  // The sheet stays mounted while the entry turns into the owned chip: a purchase refreshes the
+  // wallet and the price before the viewer has closed the sheet.
   return (
     <>
       {host.element}
-      <Button
-        variant="contained"
-        disableElevation
-        startIcon={<ShoppingBagIcon />}
-        data-testid="series-purchase-button"
-        onClick={() => void showSeriesPurchaseSheet(host, ref, seriesId)}
-      >
-        {price ? l10n.purchaseBuyWithCoins(price.coinPrice) : l10n.purchaseBuySeries}
-      </Button>
+      <PurchaseEntry
+        owned={entitlements.adFreeSeriesIds.has(seriesId)}
+        // The latest price stays while it reloads or after a failed reload.
+        price={priceValue.value}
+        onBuy={() => void showSeriesPurchaseSheet(host, ref, seriesId)}
+      />
     </>
+  );
+}
+
+function PurchaseEntry({ owned, price, onBuy }: { owned: boolean; price: SeriesPrice | null | undefined; onBuy: () => void }) {
+  const l10n = useAppLocalizations();
+  if (owned || price?.owned) return <OwnedChip />;
+  if (price && !price.purchasable) return null;
+  return (
+    <Button variant="contained" disableElevation startIcon={<ShoppingBagIcon />} data-testid="series-purchase-button" onClick={onBuy}>
+      {price ? l10n.purchaseBuyWithCoins(price.coinPrice) : l10n.purchaseBuySeries}
+    </Button>
   );
 }
