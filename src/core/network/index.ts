@@ -5,3 +5,4 @@ export * from './media_uri';
 export * from './query_string';
 export * from './response_body';
 export * from './uri_reference';
+export * from './retry_after';

@@ -3,35 +3,12 @@ import { KestruneApiClient } from '../../../api_client/src/api';
 import type { CatalogApi } from '../../../api_client/src/api/catalog_api';
 import { UnlockCompleteRequest } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
-import { HttpError, type HttpInterceptor } from '../../../core/network';
+import { HttpError, retryAfterMs, type HttpInterceptor } from '../../../core/network';
 import type { UnlockRepository } from '../application/unlock_repository';
 import { UnlockFailure, UnlockSession } from '../domain/unlock_models';
 
 export function createGeneratedUnlockRepository(config: AppConfig, interceptors: readonly HttpInterceptor[]): GeneratedUnlockRepository {
   return new GeneratedUnlockRepository(new KestruneApiClient({ basePath: config.webOrigin, interceptors }).getCatalogApi());
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The delay the service asks for, in milliseconds: the header first, then the body. */
-function _retryAfter(error: HttpError): number | undefined {
-  const response = error.response;
-  if (response === undefined) return undefined;
-  const header = response.headers['retry-after'];
-  if (header !== undefined) {
-    const text = header.trim();
-    if (/^[+-]?\d+$/.test(text)) {
-      const seconds = Number.parseInt(text, 10);
-      if (seconds > 0) return seconds * 1000;
-    }
-  }
-  const data = response.data;
-  if (isObject(data) && typeof data.retryAfter === 'number' && Number.isFinite(data.retryAfter) && data.retryAfter > 0) {
-    return Math.round(data.retryAfter) * 1000;
-  }
-  return undefined;
 }
 
 export function _mapHttpError(error: HttpError): UnlockFailure {
@@ -54,9 +31,9 @@ export function _mapHttpError(error: HttpError): UnlockFailure {
     case 404:
       return new UnlockFailure('unavailable');
     case 409:
-      return new UnlockFailure('refused', _retryAfter(error));
+      return new UnlockFailure('refused', retryAfterMs(error));
     case 429:
-      return new UnlockFailure('rateLimited', _retryAfter(error));
+      return new UnlockFailure('rateLimited', retryAfterMs(error));
     default:
       return new UnlockFailure('unexpected');
   }

@@ -6,7 +6,7 @@ import type { ApiResponse } from '../../../api_client/src/api/call_frame';
 import * as api from '../../../api_client/src/model';
 import type { Codec, DateTime, EnumDef } from '../../../api_client/src/model_kit';
 import type { AppConfig } from '../../../core/config';
-import { HttpError, type HttpInterceptor } from '../../../core/network';
+import { HttpError, retryAfterMs, type HttpInterceptor } from '../../../core/network';
 import type { WalletRepository } from '../application/wallet_repository';
 import {
   BillingCatalog,
@@ -203,26 +203,6 @@ function _code(data: unknown): string | undefined {
   return isObject(data) && typeof data.code === 'string' ? data.code : undefined;
 }
 
-/** The delay the service asks for, in milliseconds: the header first, then the body. */
-function _retryAfter(error: HttpError): number | undefined {
-  const response = error.response;
-  if (response === undefined) return undefined;
-  const header = response.headers['retry-after'];
-  if (header !== undefined) {
-    const text = header.trim();
-    if (/^[+-]?\d+$/.test(text)) {
-      const seconds = Number.parseInt(text, 10);
-      if (seconds > 0) return seconds * 1000;
-    }
-  }
-  const data = response.data;
-  if (isObject(data) && typeof data.retryAfter === 'number' && Number.isFinite(data.retryAfter) && data.retryAfter > 0) {
-    // Halves away from zero; the value is positive here.
-    return Math.round(data.retryAfter) * 1000;
-  }
-  return undefined;
-}
-
 export function _mapHttpError(error: HttpError): WalletFailure {
   switch (error.kind) {
     case 'connectionTimeout':
@@ -243,11 +223,11 @@ export function _mapHttpError(error: HttpError): WalletFailure {
   if (status === 404) return new WalletFailure('notFound');
   if (status === 402 || code === 'INSUFFICIENT_BALANCE') return new WalletFailure('insufficientBalance');
   if (status === 503 || code === 'PROVIDER_UNAVAILABLE') return new WalletFailure('providerUnavailable');
-  if (status === 429) return new WalletFailure('rateLimited', _retryAfter(error));
+  if (status === 429) return new WalletFailure('rateLimited', retryAfterMs(error));
   if (status !== 409) return new WalletFailure('unexpected');
   switch (code) {
     case 'DAILY_CAP_REACHED':
-      return new WalletFailure('dailyCapReached', _retryAfter(error));
+      return new WalletFailure('dailyCapReached', retryAfterMs(error));
     case 'ORDER_NOT_PAYABLE':
       return new WalletFailure('orderNotPayable');
     case 'VERIFICATION_FAILED':
