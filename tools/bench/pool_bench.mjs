@@ -2,12 +2,10 @@
 // Benchmark of the feed player pool (not a test): Chromium at 390x844 with touch against the
 // local service over https, on the test build's media lab. The same run measures a fresh
 // engine per swipe as the baseline. Prints one JSON object on its last line.
-import { spawn, execFileSync, execSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { buildTestBuild, percentile, startLocalService } from './bench_support.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
 const outDir = 'dist-bench';
@@ -15,41 +13,6 @@ const DWELL_SWIPES = 30;
 const TOTAL_SWIPES = 100;
 const log = (line) => process.stderr.write(`${line}\n`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function percentile(values, p) {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return Math.round(sorted[rank] * 10) / 10;
-}
-
-function build() {
-  log(`building the test build into ${outDir} …`);
-  execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, KESTRUNE_OUT_DIR: outDir, VITE_KESTRUNE_TEST_HOOKS: '1', VITE_KESTRUNE_WEB_ORIGIN: origin },
-  });
-}
-
-async function startService() {
-  const child = spawn(process.execPath, [path.join(root, 'tools/local_service/server.mjs'), '--port', String(port), '--dist', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-  for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(`https://127.0.0.1:${port}/healthz`);
-      if (res.ok) return child;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  child.kill();
-  throw new Error('the local service did not start');
-}
 
 async function serviceLog(since) {
   const res = await fetch(`https://127.0.0.1:${port}/__test/media/log?since=${since}`);
@@ -92,8 +55,8 @@ async function dwellSwipes(page, cdp, from, count, dwellMs, onSwipe) {
 }
 
 async function main() {
-  build();
-  const service = await startService();
+  buildTestBuild(outDir, origin);
+  const service = await startLocalService(port, outDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim(),
     args: ['--host-resolver-rules=MAP kestrune.test 127.0.0.1, MAP cdn.kestrune.test 127.0.0.1', '--disable-background-networking', '--no-first-run', '--disable-quic'],

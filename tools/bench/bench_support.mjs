@@ -1,0 +1,46 @@
+// What the browser benchmarks share: the test build, the local service over https, percentiles.
+import { spawn, execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const log = (line) => process.stderr.write(`${line}\n`);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The p-th percentile (nearest rank), to one decimal; null for no values. */
+export function percentile(values, p) {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return Math.round(sorted[rank] * 10) / 10;
+}
+
+/** The test build (with its test-only pages and hooks) for `origin`, into `outDir`. */
+export function buildTestBuild(outDir, origin) {
+  log(`building the test build into ${outDir} …`);
+  execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, KESTRUNE_OUT_DIR: outDir, VITE_KESTRUNE_TEST_HOOKS: '1', VITE_KESTRUNE_WEB_ORIGIN: origin },
+  });
+}
+
+/** Starts the local service on `port` serving `outDir`, and waits until it answers. */
+export async function startLocalService(port, outDir) {
+  const child = spawn(process.execPath, [path.join(root, 'tools/local_service/server.mjs'), '--port', String(port), '--dist', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(`https://127.0.0.1:${port}/healthz`);
+      if (res.ok) return child;
+    } catch {
+      // not up yet
+    }
+    await sleep(100);
+  }
+  child.kill();
+  throw new Error('the local service did not start');
+}
