@@ -70,7 +70,8 @@ function setup({
   adFree = false,
   progress = [],
   signedIn = false,
-}: { answers?: Answers; locale?: 'en' | 'hi'; adFree?: boolean; progress?: WatchProgress[]; signedIn?: boolean } = {}) {
+  canPop = true,
+}: { answers?: Answers; locale?: 'en' | 'hi'; adFree?: boolean; progress?: WatchProgress[]; signedIn?: boolean; canPop?: boolean } = {}) {
   authState = signedIn ? new Authenticated(new AuthAccount('acc-1', 'IN')) : Unauthenticated.instance;
   const wallet = mockRepository();
   wallet.seriesPrice.mockResolvedValue(new SeriesPrice({ coinPrice: 60, purchasable: true, pointsPurchasable: false, owned: false }));
@@ -99,7 +100,7 @@ function setup({
     ],
   });
   const nav = fakeNavigator();
-  nav.fake.canPopValue = true;
+  nav.fake.canPopValue = canPop;
   render(
     <AppHarness container={container} navigator={nav} locale={locale}>
       <SeriesDetailScreen seriesId={S} />
@@ -236,6 +237,14 @@ describe('SeriesDetailScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId('catalog-retry-button')).toBeNull();
     fireEvent.click(screen.getByTestId('series-back-button'));
     expect(nav.fake.popped).toHaveLength(1);
+  });
+
+  it('on a deep link with nothing below, back goes to the Theater tab instead of a dead end', async () => {
+    const { nav } = setup({ canPop: false, answers: { detail: () => Promise.reject(CatalogFailure.notFound) } });
+    await screen.findByTestId('series-unavailable');
+    fireEvent.click(screen.getByTestId('series-back-button'));
+    expect(nav.fake.gone).toEqual(['/']);
+    expect(nav.fake.popped).toHaveLength(0);
   });
 
   it('retries a failed detail, and keeps the header when only the episodes fail', async () => {

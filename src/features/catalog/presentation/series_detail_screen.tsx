@@ -64,14 +64,19 @@ function NotFoundText() {
   );
 }
 
-/** Shown only when a page lies below to go back to (a deep link has none). */
+/** Pops back to the page below; a deep link has none, so it goes to the Theater tab. */
 function BackButton() {
   const nav = useAppNavigator();
   const l10n = useAppLocalizations();
   const canPop = useCanPop();
-  if (!canPop) return null;
   return (
-    <IconButton color="inherit" aria-label={l10n.backTooltip} title={l10n.backTooltip} data-testid="series-back-button" onClick={() => nav.pop()}>
+    <IconButton
+      color="inherit"
+      aria-label={l10n.backTooltip}
+      title={l10n.backTooltip}
+      data-testid="series-back-button"
+      onClick={() => (canPop ? nav.pop() : nav.go('/'))}
+    >
       <ArrowBackIcon />
     </IconButton>
   );
