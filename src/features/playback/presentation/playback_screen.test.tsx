@@ -16,7 +16,26 @@ import type { WatchProgressRepository } from '../application/watch_progress_repo
 import { watchProgressProvider, watchProgressRepositoryProvider } from '../application/watch_progress_providers';
 import { NetworkPlaybackSource, PlaybackFailure, PlaybackFailureKind, type PlaybackDescriptor } from '../domain';
 import type { WatchProgress } from '../domain/watch_progress';
+import { AdFreeEntitlements, adFreeEntitlementsProvider, walletRepositoryProvider } from '../../wallet/application/wallet_providers';
+import type { WalletRepository } from '../../wallet/application/wallet_repository';
+import { SeriesPrice } from '../../wallet/domain/wallet_models';
 import { PlaybackScreen } from './playback_screen';
+import type * as SheetModule from '../../wallet/presentation/series_purchase_sheet';
+
+// The sheet itself is tested on its own; here it is a host that records what was opened and
+// closes with the value a test gives it (the real `showSeriesPurchaseSheet` runs on top).
+const sheet = vi.hoisted(() => ({ opened: [] as string[], close: undefined as ((bought: boolean) => void) | undefined }));
+vi.mock('../../wallet/presentation/series_purchase_sheet', async (importOriginal) => ({
+  ...(await importOriginal<typeof SheetModule>()),
+  useSeriesPurchaseSheetHost: () => ({
+    open: (seriesId: string) =>
+      new Promise<boolean>((resolve) => {
+        sheet.opened.push(seriesId);
+        sheet.close = resolve;
+      }),
+    element: null,
+  }),
+}));
 
 const SERIES = '00000000-0000-7000-8000-000000000f01';
 const E1 = '00000000-0000-7000-8000-000000000d01';
@@ -93,9 +112,11 @@ interface Options {
   series?: string | null;
   playError?: Error;
   push?: (resolve: () => void) => void;
+  /** A signed-in viewer to whom the series is on sale. */
+  buyer?: boolean;
 }
 
-function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'HOUSE', headline: 'Big show' })], descriptor, series = SERIES, playError, push }: Options = {}) {
+function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'HOUSE', headline: 'Big show' })], descriptor, series = SERIES, playError, push, buyer = false }: Options = {}) {
   const engines: FakeEngine[] = [];
   const reports: string[] = [];
   const adEvents: string[] = [];
@@ -147,8 +168,12 @@ function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'H
       },
     }),
     watchProgressRepositoryProvider.overrideWithValue(progress),
+    walletRepositoryProvider.overrideWithValue({
+      seriesPrice: () => Promise.resolve(new SeriesPrice({ coinPrice: 60, purchasable: true, pointsPurchasable: false, owned: false })),
+    } as Partial<WalletRepository> as WalletRepository),
+    adFreeEntitlementsProvider.overrideWithValue(new AdFreeEntitlements(buyer, true)),
   ]);
-  container.read(authSessionManagerProvider).state.value = Unauthenticated.instance;
+  container.read(authSessionManagerProvider).state.value = buyer ? new Authenticated(new AuthAccount('acc-1', 'IN')) : Unauthenticated.instance;
   void container.read(watchProgressProvider);
   const nav = fakeNavigator();
   // An overlay entry that leaves the history as the browser navigator's does: a stack change.
@@ -199,6 +224,31 @@ describe('PlaybackScreen', () => {
     s.engine().set({ position: 12_000, isPlaying: true });
     await flush();
     expect(s.reports).toEqual(['STARTED']);
+  });
+
+  it('a purchase from the pre-roll loads the episode again and then plays it', async () => {
+    let requests = 0;
+    const s = setup({
+      prerollEvery: 1,
+      buyer: true,
+      descriptor: () => (requests++, Promise.resolve({ source: NetworkPlaybackSource.absolute('https://kestrune.test/m/e1.mp4'), seriesId: SERIES })),
+    });
+    sheet.opened = [];
+    await flush();
+    await flush();
+    const buy = await vi.waitFor(() => screen.getByTestId('preroll-buy-series'));
+    expect(buy.textContent).toBe('Buy this series · 60 coins');
+    fireEvent.click(buy);
+    expect(sheet.opened).toEqual([SERIES]);
+    await act(async () => {
+      sheet.close!(true);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await flush();
+    await flush();
+    expect(requests).toBe(2);
+    expect(screen.queryByTestId('preroll-ad')).toBeNull();
+    expect(s.engine().calls).toContain('play');
   });
 
   it('an ad-only visit leaves no watch progress', async () => {
@@ -318,22 +368,43 @@ describe('PlaybackScreen', () => {
     expect(screen.getByTestId('playback-play-pause')).toBeTruthy();
   });
 
-  it('offers unlock and, with a route series, buying through the series page, asking again on return', async () => {
+  it('offers unlock and, with a route series, buying in the purchase sheet: a purchase asks again, a dismissal does not', async () => {
     let requests = 0;
     const s = setup({
       descriptor: () => {
         requests++;
         return Promise.reject(PlaybackFailure.of(PlaybackFailureKind.entitlementRequired));
       },
+      push: () => undefined,
     });
+    sheet.opened = [];
     await flush();
     await flush();
     fireEvent.click(screen.getByTestId('playback-unlock-button'));
+    expect(s.nav.fake.pushed).toEqual([`/unlock/${E1}?series=${SERIES}`]);
     fireEvent.click(screen.getByTestId('playback-buy-series-button'));
+    expect(sheet.opened).toEqual([SERIES]);
+    await act(async () => {
+      sheet.close!(false);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await flush();
+    expect(requests).toBe(1);
+    fireEvent.click(screen.getByTestId('playback-buy-series-button'));
+    await act(async () => {
+      sheet.close!(true);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await flush();
+    expect(requests).toBe(2);
+    // The sheet, not the series page: nothing more was pushed.
+    expect(s.nav.fake.pushed).toEqual([`/unlock/${E1}?series=${SERIES}`]);
+  });
+
+  it('without a route series the error page offers no purchase', async () => {
+    setup({ series: null, descriptor: () => Promise.reject(PlaybackFailure.of(PlaybackFailureKind.entitlementRequired)) });
     await flush();
     await flush();
-    expect(s.nav.fake.pushed).toEqual([`/unlock/${E1}?series=${SERIES}`, `/series/${SERIES}`]);
-    // Once back from the unlock page and from the series page.
-    expect(requests).toBe(3);
+    expect(screen.queryByTestId('playback-buy-series-button')).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { CommentsAction } from '../../community/presentation/comments_action';
 import { FollowAction } from '../../engagement/presentation/follow_action';
 import { LikeAction } from '../../engagement/presentation/like_action';
 import { adFreeEntitlementsProvider, seriesPriceProvider } from '../../wallet/application/wallet_providers';
+import { showSeriesPurchaseSheet, useSeriesPurchaseSheetHost } from '../../wallet/presentation/series_purchase_sheet';
 import { playbackUnavailableEpisodesProvider } from '../application/playback_providers';
 import {
   PlaybackDisplayContext,
@@ -52,7 +53,8 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   const l10n = useAppLocalizations();
   const texts = playbackTexts(l10n);
   const nav = useAppNavigator();
-  const { read } = useProviderRef();
+  const ref = useProviderRef();
+  const { read } = ref;
   const visible = useSubtreeActive();
 
   const [request] = useState(() => playbackSessionKey(episodeId, fromStart, series ?? undefined));
@@ -139,14 +141,17 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
       if (mounted.current && (kind === 'Authenticated' || kind === 'Refreshing')) void controller.retry();
     });
   };
-  // Until the series purchase sheet exists, buying goes through the series page; a refused
-  // episode is asked for again when the viewer comes back from it.
-  const buySeries = series
-    ? () =>
-        void nav.push(`/series/${series}`).then(() => {
-          if (mounted.current && controller.state instanceof PlaybackError) void controller.retry();
-        })
-    : undefined;
+  // A purchase makes the refused (or pre-rolled) episode worth asking for again.
+  const purchaseSheet = useSeriesPurchaseSheetHost();
+  const buySeries = (target: string, followUp?: () => void) => {
+    void showSeriesPurchaseSheet(purchaseSheet, ref, target).then(async (bought) => {
+      if (!mounted.current) return;
+      // The follow-up waits for the new engine: started earlier, it would play the old one.
+      if (bought) await controller.retry();
+      if (mounted.current) followUp?.();
+    });
+  };
+  const buyRouteSeries = series ? () => buySeries(series) : undefined;
 
   // Back from an unlock (which opens the episode above this page): ask again once shown.
   const reloadPending = useRef(false);
@@ -173,7 +178,7 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
             setUnlockReturns((n) => n + 1);
           })
         }
-        onBuySeries={buySeries}
+        onBuySeries={buyRouteSeries}
       />
     );
   } else if (!active || decision === null) {
@@ -188,18 +193,20 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
       </>
     );
   } else if (showingPreroll && decision.ad) {
+    const resume = () => {
+      setDecision({ ...decision, finished: true });
+      // The first play follows the decision (above); a later one resumes a paused episode.
+      if (controller.hasPlayed && inForeground() && visible && controller.state instanceof PlaybackActive && controller.state.phase === PlaybackPhase.paused) {
+        controller.togglePlay().catch(() => undefined);
+      }
+    };
+    const prerollSeries = activeSeries;
     page = (
       <PrerollPage
         ad={decision.ad}
-        series={activeSeries}
-        onFinish={() => {
-          setDecision({ ...decision, finished: true });
-          // The first play follows the decision (above); a later one resumes a paused episode.
-          if (controller.hasPlayed && inForeground() && visible && controller.state instanceof PlaybackActive && controller.state.phase === PlaybackPhase.paused) {
-            controller.togglePlay().catch(() => undefined);
-          }
-        }}
-        onBuySeries={buySeries}
+        series={prerollSeries}
+        onFinish={resume}
+        onBuySeries={prerollSeries ? () => buySeries(prerollSeries, resume) : undefined}
       />
     );
   } else {
@@ -224,6 +231,7 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden', touchAction: 'none' }}>
       {activeSeries && <DisplayContextBinder series={activeSeries} episodeId={episodeId} controller={controller} />}
       {page}
+      {purchaseSheet.element}
     </Box>
   );
 }
