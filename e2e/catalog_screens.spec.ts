@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shot } from './touch_targets';
 
 // Seeded: Monsoon Promise (series 1) has seasons of 12 and 8 episodes, the first 3 free and the
 // rest locked; Second Chance (series 2) has 10 episodes.
@@ -8,11 +9,6 @@ const episode = (n: number, season: number, e: number) =>
 
 interface Hooks {
   __kestruneTestHooks?: { recordWatchProgress(fields: Record<string, unknown>): Promise<void> };
-}
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
 /** Progress recorded the way the player records it. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shot } from './touch_targets';
 
 const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 // Seeded: series 1, its second episode (seeded with no likes) and its first.
@@ -16,11 +17,6 @@ async function engagementStats(page: Page, phone: string): Promise<{ likeWrites:
     const res = await fetch(`/__test/engagement/stats?phone=${p}`);
     return (await res.json()) as { likeWrites: number; followWrites: number };
   }, phone);
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
 async function signIn(page: Page, phone: string) {

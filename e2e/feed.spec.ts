@@ -48,14 +48,14 @@ const videoCounts = (page: Page) =>
     return { attached: attached.length, playing: attached.filter((v) => !v.paused && !v.ended).length };
   });
 
-/** A finger moved from `fromY` to `toY` over about a quarter second. */
-export async function touchSwipe(cdp: CDPSession, fromY: number, toY: number) {
+/** A finger moved from `fromY` to `toY`, one step per rendered frame. */
+export async function touchSwipe(page: Page, cdp: CDPSession, fromY: number, toY: number) {
   const at = (y: number) => [{ x: 195, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
   const steps = 14;
   for (let k = 1; k <= steps; k++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * k) / steps) });
-    await new Promise((r) => setTimeout(r, 16));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -63,7 +63,7 @@ export async function touchSwipe(cdp: CDPSession, fromY: number, toY: number) {
 /** One upward flick of the finger; the pager snaps to the next page. */
 async function swipeUp(page: Page, cdp: CDPSession) {
   const before = await pagerTop(page);
-  await touchSwipe(cdp, 600, 200);
+  await touchSwipe(page, cdp, 600, 200);
   await expect.poll(() => pagerTop(page)).toBe(before + 1);
 }
 

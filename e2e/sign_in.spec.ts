@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settledAnimations } from './touch_targets';
+import { shot } from './touch_targets';
 
 // The local service prints this code; KESTRUNE_LOCAL_OTP changes it for both.
 const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
 // Buttons finish their colour transition first.
-async function shot(page: Page, name: string) {
-  await settledAnimations(page);
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
-}
-
 // Tests run side by side against one service: each signs in with a number of its own, and the
 // service counts calls per account.
 let numbers = 0;

@@ -49,3 +49,10 @@ export async function settledAnimations(page: Page): Promise<void> {
     ),
   );
 }
+
+/** A screenshot for people to look at, taken once fonts are in and animations have settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await settledAnimations(page);
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}

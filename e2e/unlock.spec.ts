@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settledAnimations } from './touch_targets';
+import { shot } from './touch_targets';
 
 const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 // Series 5: episode 1 free, 2 and 3 behind the rewarded unlock.
@@ -10,11 +10,6 @@ let numbers = 0;
 function phoneNumber(): string {
   const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
   return '8' + String(unique).padStart(9, '0').slice(-9);
-}
-
-async function shot(page: Page, name: string) {
-  await settledAnimations(page);
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
 async function signIn(page: Page, phone: string) {
