@@ -16,7 +16,7 @@ import {
   type PlaybackSessionState,
 } from '../domain';
 import { WatchProgress } from '../domain/watch_progress';
-import type { EngineListener, PlaybackEngine, PlaybackEngineSnapshot } from './playback_engine';
+import { FAKE_DURATION_MS, FakePlaybackEngine as FakeEngine } from '../playback_test_fakes';
 import { playbackClockProvider, playbackEngineFactoryProvider, playbackRepositoryProvider } from './playback_providers';
 import {
   PlaybackDisplayContext,
@@ -29,79 +29,9 @@ import { watchProgressRepositoryProvider } from './watch_progress_providers';
 
 const EP = '00000000-0000-7000-8000-000000000d01';
 const NEXT = '00000000-0000-7000-8000-000000000d02';
-const DURATION = 100_000;
+const DURATION = FAKE_DURATION_MS;
 const T0 = Date.UTC(2026, 11, 1);
 
-class FakeEngine implements PlaybackEngine {
-  snapshot: PlaybackEngineSnapshot = {
-    isInitialized: false,
-    position: 0,
-    duration: 0,
-    isPlaying: false,
-    isBuffering: false,
-    isCompleted: false,
-    hasError: false,
-    aspectRatio: 0.5625,
-  };
-  readonly calls: string[] = [];
-  readonly listeners = new Set<EngineListener>();
-  initialized: Promise<void> = Promise.resolve();
-  playError: Error | undefined;
-
-  async initialize() {
-    this.calls.push('initialize');
-    await this.initialized;
-    this.snapshot = { ...this.snapshot, isInitialized: true, duration: DURATION, aspectRatio: 0.5 };
-  }
-  play() {
-    this.calls.push('play');
-    if (this.playError) return Promise.reject(this.playError);
-    this.set({ isPlaying: true, isCompleted: false });
-    return Promise.resolve();
-  }
-  pause() {
-    this.calls.push('pause');
-    this.set({ isPlaying: false });
-    return Promise.resolve();
-  }
-  seekTo(positionMs: number) {
-    this.calls.push(`seek ${positionMs}`);
-    this.set({ position: positionMs, isCompleted: false });
-    return Promise.resolve();
-  }
-  setVolume() {
-    return Promise.resolve();
-  }
-  setSpeed(rate: number) {
-    this.calls.push(`speed ${rate}`);
-    return Promise.resolve();
-  }
-  addListener(l: EngineListener) {
-    this.listeners.add(l);
-  }
-  removeListener(l: EngineListener) {
-    this.listeners.delete(l);
-  }
-  buildSurface(): HTMLElement {
-    return document.createElement('video');
-  }
-  dispose() {
-    this.calls.push('dispose');
-    return Promise.resolve();
-  }
-  /** A change the player reports. */
-  set(changes: Partial<PlaybackEngineSnapshot>) {
-    this.snapshot = { ...this.snapshot, ...changes };
-    for (const l of [...this.listeners]) l();
-  }
-  /** Playback reaching `position` while playing. */
-  tick(position: number) {
-    this.set({ position, isPlaying: true });
-  }
-  end() {
-    this.set({ position: DURATION, isPlaying: false, isCompleted: true });
-  }
-}
 
 class MemoryProgress implements WatchProgressRepository {
   readonly saved: WatchProgress[] = [];

@@ -10,7 +10,7 @@ import { authSessionManagerProvider } from '../../authentication/application/aut
 import { AuthAccount, Authenticated, Unauthenticated } from '../../authentication/domain';
 import { catalogFixtureModeProvider, catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
 import { CatalogEpisode, CatalogEpisodeAccess, CatalogEpisodeAccessState, CatalogSeriesDetail, type CatalogRepository } from '../../catalog/domain';
-import type { EngineListener, PlaybackEngine, PlaybackEngineSnapshot } from '../application/playback_engine';
+import { FakePlaybackEngine as FakeEngine } from '../playback_test_fakes';
 import { playbackEngineFactoryProvider, playbackRepositoryProvider, playbackUnavailableEpisodesProvider } from '../application/playback_providers';
 import type { WatchProgressRepository } from '../application/watch_progress_repository';
 import { watchProgressProvider, watchProgressRepositoryProvider } from '../application/watch_progress_providers';
@@ -42,56 +42,6 @@ const E1 = '00000000-0000-7000-8000-000000000d01';
 const E2 = '00000000-0000-7000-8000-000000000d02';
 const E3 = '00000000-0000-7000-8000-000000000d03';
 
-class FakeEngine implements PlaybackEngine {
-  snapshot: PlaybackEngineSnapshot = { isInitialized: false, position: 0, duration: 0, isPlaying: false, isBuffering: false, isCompleted: false, hasError: false, aspectRatio: 0.5625 };
-  readonly calls: string[] = [];
-  readonly listeners = new Set<EngineListener>();
-  playError: Error | undefined;
-  initialize() {
-    this.snapshot = { ...this.snapshot, isInitialized: true, duration: 100_000, aspectRatio: 0.5 };
-    return Promise.resolve();
-  }
-  play() {
-    this.calls.push('play');
-    if (this.playError) return Promise.reject(this.playError);
-    this.set({ isPlaying: true, isCompleted: false });
-    return Promise.resolve();
-  }
-  pause() {
-    this.calls.push('pause');
-    this.set({ isPlaying: false });
-    return Promise.resolve();
-  }
-  seekTo(ms: number) {
-    this.calls.push(`seek ${ms}`);
-    this.set({ position: ms, isCompleted: false });
-    return Promise.resolve();
-  }
-  setVolume() {
-    return Promise.resolve();
-  }
-  setSpeed(rate: number) {
-    this.calls.push(`speed ${rate}`);
-    return Promise.resolve();
-  }
-  addListener(l: EngineListener) {
-    this.listeners.add(l);
-  }
-  removeListener(l: EngineListener) {
-    this.listeners.delete(l);
-  }
-  buildSurface(): HTMLElement {
-    return document.createElement('video');
-  }
-  dispose() {
-    this.calls.push('dispose');
-    return Promise.resolve();
-  }
-  set(changes: Partial<PlaybackEngineSnapshot>) {
-    this.snapshot = { ...this.snapshot, ...changes };
-    for (const l of [...this.listeners]) l();
-  }
-}
 
 const episode = (id: string, n: number, locked = false) =>
   new CatalogEpisode({
