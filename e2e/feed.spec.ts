@@ -61,10 +61,10 @@ export async function touchSwipe(page: Page, cdp: CDPSession, fromY: number, toY
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** One upward flick of the finger; the pager snaps to the next page. */
+/** One upward drag past half the page, so the pager snaps to the next page however slow it is. */
 async function swipeUp(page: Page, cdp: CDPSession) {
   const before = await pagerTop(page);
-  await touchSwipe(page, cdp, 600, 200);
+  await touchSwipe(page, cdp, 700, 150);
   await expect.poll(() => pagerTop(page)).toBe(before + 1);
 }
 
@@ -114,6 +114,10 @@ test('swiping through eight pages keeps at most two players with media and one p
     }
   }
   await page.screenshot({ path: 'test-results/screenshots/feed-page-8.png' });
+  // Back up to a series whose player was released: it plays on from where it stood.
+  await touchSwipe(page, cdp, 150, 700);
+  await expect.poll(() => pagerTop(page)).toBe(7);
+  await currentPlays(page, 7);
 });
 
 test('a javascript: ad target reports the click and opens nothing', async ({ page, context }) => {

@@ -109,6 +109,12 @@ describe('VideoPlayerPlaybackEngine', () => {
     ]);
     expect(hls.made[0]!.calls.slice(2)).toEqual(['start 4', 'stop', 'start 20']);
     expect(engine.snapshot).toMatchObject({ isInitialized: true, duration: 24000, aspectRatio: 0.5625 });
+    // A seek waits for its frame at HAVE_METADATA: the player stays initialised meanwhile.
+    const v = engine.buildSurface() as HTMLVideoElement;
+    Object.defineProperty(v, 'readyState', { configurable: true, get: () => 1 });
+    expect(engine.snapshot.isInitialized).toBe(true);
+    Object.defineProperty(v, 'readyState', { configurable: true, get: () => 0 });
+    expect(engine.snapshot.isInitialized).toBe(false);
     await engine.dispose();
     expect(hls.made[0]!.calls.at(-1)).toBe('destroy');
   });

@@ -55,6 +55,7 @@ const VALUE_EVENTS = [
   'loadeddata', 'durationchange', 'ratechange', 'volumechange', 'resize', 'canplay',
 ] as const;
 
+const HAVE_METADATA = 1;
 const HAVE_CURRENT_DATA = 2;
 /** A larger hole before the first buffered frame is content, not a decoder delay. */
 const MAX_LEADING_GAP_S = 0.5;
@@ -108,6 +109,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   #fatal: MediaPlaybackError | null = null;
   #disposed = false;
   #mediaRecovered = false;
+  /** `initialize` has finished: a seek's drop to HAVE_METADATA no longer un-initialises the player. */
+  #loaded = false;
   readonly #onValue = (): void => this.#tell();
 
   constructor(options: VideoPlayerEngineOptions) {
@@ -155,6 +158,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     }
     await this.#firstFrame();
     await this.#skipLeadingGap();
+    this.#loaded = true;
     await this.setFeedBufferMode(this.#bufferMode);
   }
 
@@ -323,7 +327,9 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   get snapshot(): PlaybackEngineSnapshot {
     const v = this.#video;
     const duration = finiteMs(v.duration);
-    const isInitialized = !this.#disposed && v.readyState >= HAVE_CURRENT_DATA && duration > 0;
+    // Once loaded, size and duration stay known while a seek waits for its frame; a player that
+    // flickered to uninitialised would have its playing element taken out of the page.
+    const isInitialized = !this.#disposed && v.readyState >= (this.#loaded ? HAVE_METADATA : HAVE_CURRENT_DATA) && duration > 0;
     const ratio = v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : DEFAULT_ASPECT_RATIO;
     return Object.freeze({
       isInitialized,
