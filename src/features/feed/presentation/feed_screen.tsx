@@ -5,7 +5,7 @@
 // pages under the finger, so a swipe runs at the display's rate however busy the main thread is;
 // the screen only reads the settled page index from scroll events. Only the current page and its
 // neighbours hold content; the other pages are empty boxes of full height.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
@@ -162,14 +162,15 @@ export function FeedScreen() {
         syncPool();
         const ad = adRef.current;
         if (ad) void ref.read(adsRepositoryProvider).report(ad.id, AdPlacement.feed, AdEventType.impression).catch(() => null);
-        setPosition({ page: i, series: lastSeriesIndex.current });
+        startTransition(() => setPosition({ page: i, series: lastSeriesIndex.current }));
         return;
       }
       const s = l.seriesIndexAt(i);
       syncPool();
       activate(current.items, s);
       lastSeriesIndex.current = s;
-      setPosition({ page: i, series: s });
+      // The new neighbour page renders in slices, so the video that starts now is not held up.
+      startTransition(() => setPosition({ page: i, series: s }));
       const controller = ref.read(feedControllerProvider.notifier);
       const n = current.items.length;
       if (s >= n - 3) void controller.loadMore();
