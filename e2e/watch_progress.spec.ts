@@ -18,16 +18,23 @@ test('two pages of one browser keep each other\'s progress', async ({ context })
   test.slow();
   const first = await context.newPage();
   const second = await context.newPage();
-  // Each page plays an episode of its own series; neither has heard of the other's record.
+  // Each page plays an episode of its own series, both loaded before either saves anything.
   await Promise.all([first.goto(`/play/${episode(GOA)}?series=${series(GOA)}`), second.goto(`/play/${episode(ROOF)}?series=${series(ROOF)}`)]);
   await Promise.all([untilPlaying(first), untilPlaying(second)]);
-  await Promise.all([pauseAndSeek(first, episode(GOA), 0.5), pauseAndSeek(second, episode(ROOF), 0.5)]);
+  // The page in front is the one the viewer touches (a page behind gets no animation frames).
+  const seekOn = async (page: Page, id: string, fraction: number) => {
+    await page.bringToFront();
+    await pauseAndSeek(page, id, fraction);
+  };
+  await seekOn(first, episode(GOA), 0.5);
+  await seekOn(second, episode(ROOF), 0.5);
   // A later save of the first page writes its whole document again: the other page's record stays.
-  await pauseAndSeek(first, episode(GOA), 0.3);
+  await seekOn(first, episode(GOA), 0.3);
   for (const page of [first, second]) await expect.poll(() => storedIds(page)).toEqual([episode(GOA), episode(ROOF)].sort());
 
   // Each page shows both without a reload.
   for (const page of [first, second]) {
+    await page.bringToFront();
     await page.getByTestId('playback-back-button').tap();
     await expect(page.getByTestId(`continue-card-${series(GOA)}`)).toBeVisible();
     await expect(page.getByTestId(`continue-card-${series(ROOF)}`)).toBeVisible();
