@@ -109,12 +109,6 @@ describe('VideoPlayerPlaybackEngine', () => {
     ]);
     expect(hls.made[0]!.calls.slice(2)).toEqual(['start 4', 'stop', 'start 20']);
     expect(engine.snapshot).toMatchObject({ isInitialized: true, duration: 24000, aspectRatio: 0.5625 });
-    // A seek waits for its frame at HAVE_METADATA: the player stays initialised meanwhile.
-    const v = engine.buildSurface() as HTMLVideoElement;
-    Object.defineProperty(v, 'readyState', { configurable: true, get: () => 1 });
-    expect(engine.snapshot.isInitialized).toBe(true);
-    Object.defineProperty(v, 'readyState', { configurable: true, get: () => 0 });
-    expect(engine.snapshot.isInitialized).toBe(false);
     await engine.dispose();
     expect(hls.made[0]!.calls.at(-1)).toBe('destroy');
   });
@@ -182,6 +176,17 @@ describe('VideoPlayerPlaybackEngine', () => {
       isInitialized: false, position: 0, duration: 0, isPlaying: false, isBuffering: false,
       isCompleted: false, hasError: false, aspectRatio: 0.5625,
     });
+  });
+
+  it('stays initialised while a seek waits for data it has not loaded yet', async () => {
+    const engine = setup().factory.create(mp4Source);
+    const init = engine.initialize();
+    becomeReady(engine, { width: 720, height: 1280 });
+    await init;
+    const v = engine.buildSurface() as HTMLVideoElement;
+    Object.defineProperty(v, 'readyState', { configurable: true, get: () => 1 });
+    await engine.seekTo(20_000);
+    expect(engine.snapshot).toMatchObject({ isInitialized: true, position: 20_000, duration: 24_000, aspectRatio: 0.5625 });
   });
 
   it('a fatal player error fails initialisation; a recovered one does not', async () => {

@@ -2,7 +2,7 @@
 // through hls.js (loaded on the first engine that needs it, so the first page does not pay for
 // it) wherever Media Source Extensions exist, native `src` for MP4 and for browsers without MSE.
 import type { ErrorData, HlsConfig } from 'hls.js';
-import type { HostBridge } from '../../../core/platform';
+import { importWithRetry, type HostBridge } from '../../../core/platform';
 import { AssetPlaybackSource, DEFAULT_ASPECT_RATIO, type NetworkPlaybackSource, type PlaybackSource } from '../domain';
 import {
   FEED_BUFFER_CHANNEL,
@@ -33,13 +33,21 @@ export interface HlsModule {
 }
 
 let hlsModule: Promise<HlsModule> | null = null;
+let hlsFailures = 0;
 
-/** hls.js, imported on first use only. */
+/** hls.js, imported on first use only; a failed import is tried again by the next player. */
 export function loadHlsModule(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').then(({ default: Hls }) => ({
-    isSupported: () => Hls.isSupported(),
-    create: (config) => new Hls(config) as unknown as HlsLike,
-  }));
+  hlsModule ??= importWithRetry(() => import('hls.js'), hlsFailures).then(
+    ({ default: Hls }) => ({
+      isSupported: () => Hls.isSupported(),
+      create: (config) => new Hls(config) as unknown as HlsLike,
+    }),
+    (error: unknown) => {
+      hlsModule = null;
+      hlsFailures++;
+      throw error;
+    },
+  );
   return hlsModule;
 }
 
@@ -55,7 +63,6 @@ const VALUE_EVENTS = [
   'loadeddata', 'durationchange', 'ratechange', 'volumechange', 'resize', 'canplay',
 ] as const;
 
-const HAVE_METADATA = 1;
 const HAVE_CURRENT_DATA = 2;
 /** A larger hole before the first buffered frame is content, not a decoder delay. */
 const MAX_LEADING_GAP_S = 0.5;
@@ -109,9 +116,12 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   #fatal: MediaPlaybackError | null = null;
   #disposed = false;
   #mediaRecovered = false;
-  /** `initialize` has finished: a seek's drop to HAVE_METADATA no longer un-initialises the player. */
-  #loaded = false;
-  readonly #onValue = (): void => this.#tell();
+  /** The media has had data once: a seek to a part not yet loaded leaves it initialised. */
+  #hadData = false;
+  readonly #onValue = (): void => {
+    if (this.#video.readyState >= HAVE_CURRENT_DATA) this.#hadData = true;
+    this.#tell();
+  };
 
   constructor(options: VideoPlayerEngineOptions) {
     this.#options = options;
@@ -158,7 +168,6 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     }
     await this.#firstFrame();
     await this.#skipLeadingGap();
-    this.#loaded = true;
     await this.setFeedBufferMode(this.#bufferMode);
   }
 
@@ -327,9 +336,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   get snapshot(): PlaybackEngineSnapshot {
     const v = this.#video;
     const duration = finiteMs(v.duration);
-    // Once loaded, size and duration stay known while a seek waits for its frame; a player that
-    // flickered to uninitialised would have its playing element taken out of the page.
-    const isInitialized = !this.#disposed && v.readyState >= (this.#loaded ? HAVE_METADATA : HAVE_CURRENT_DATA) && duration > 0;
+    const isInitialized = !this.#disposed && (this.#hadData || v.readyState >= HAVE_CURRENT_DATA) && duration > 0;
     const ratio = v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : DEFAULT_ASPECT_RATIO;
     return Object.freeze({
       isInitialized,
