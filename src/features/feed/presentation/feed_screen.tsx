@@ -93,6 +93,34 @@ function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
   return useSyncExternalStore(subscribe, () => feedItemPoolView(pool, episodeId));
 }
 
+/** One early start per pool, however often a first render runs. */
+const earlyStarts = new WeakMap<FeedPlayerPool, { cancel: () => void }>();
+
+/** Calls `start` with the feed's first items when they arrive while `active()` holds, once. */
+function startOnFirstItems(
+  pool: FeedPlayerPool,
+  ref: ReturnType<typeof useProviderRef>,
+  active: () => boolean,
+  start: (items: readonly FeedItem[]) => void,
+): { cancel: () => void } {
+  const known = earlyStarts.get(pool);
+  if (known) return known;
+  let done = false;
+  const stop = ref.listen(feedControllerProvider, (_, n) => {
+    if (done || n.items.length === 0) return;
+    handle.cancel();
+    if (active()) start(n.items);
+  });
+  const handle = {
+    cancel: () => {
+      done = true;
+      stop();
+    },
+  };
+  earlyStarts.set(pool, handle);
+  return handle;
+}
+
 export function FeedScreen() {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
@@ -265,6 +293,23 @@ export function FeedScreen() {
     syncPool();
     activate(items, next.series);
   }, [layout, items, jumpTo, syncPool, activate]);
+
+  // The first items start playing as they arrive: this listener is made with the first render,
+  // since an effect's would wait for the first commit, which can come long after the feed.
+  // The callbacks run on a feed change, never during a render.
+  // eslint-disable-next-line react-hooks/refs
+  const [earlyStart] = useState(() =>
+    startOnFirstItems(
+      pool,
+      ref,
+      () => {
+        const lifecycle = ref.read(appLifecycleProvider).current();
+        return lifecycle !== 'paused' && lifecycle !== 'hidden' && ref.read(activeTabIndexProvider) === 0 && visible;
+      },
+      (list) => activate(list, 0),
+    ),
+  );
+  useEffect(() => () => earlyStart.cancel(), [earlyStart]);
 
   // Unmount: nothing may keep playing.
   useEffect(() => () => void pool.setAppActive(false), [pool]);
