@@ -65,6 +65,7 @@ function stages(records) {
     playing: both(records.map((r) => r.playingMs)),
     clockStart: both(records.map((r) => r.clockStartMs)),
     playingToFrame: both(records.map((r) => (r.playingMs === undefined ? undefined : r.firstFrameMs - r.playingMs))),
+    presentation: both(records.map((r) => r.firstFramePresentationMs)),
     expectedDisplay: both(records.map((r) => r.firstFrameExpectedDisplayMs)),
     firstFrame: both(records.map((r) => r.firstFrameMs)),
     /** Media time advanced between the page change and the first frame, in ms. */

@@ -35,6 +35,8 @@ interface SwipeRecord {
   firstFrameMediaTime?: number;
   firstFrameExpectedDisplayMs?: number;
   firstFramePresentedFrames?: number;
+  /** When the compositor took that frame, after the page change. */
+  firstFramePresentationMs?: number;
   /** When the media clock started moving, after the page change (from currentTime seen per frame). */
   clockStartMs?: number;
 }
@@ -172,6 +174,7 @@ function watchFirstFrame(driver: FeedDriver, record: SwipeRecord, startedAt: num
       record.firstFrameMediaTime = meta.mediaTime;
       record.firstFrameExpectedDisplayMs = meta.expectedDisplayTime - startedAt;
       record.firstFramePresentedFrames = meta.presentedFrames;
+      record.firstFramePresentationMs = meta.presentationTime - startedAt;
       performance.mark('feed:first-frame', { detail: { episodeId: record.episodeId } });
     });
     return true;
