@@ -170,6 +170,41 @@ describe('IndexedDbSecureStorage', () => {
   });
 });
 
+describe('IndexedDbSecureStorage.replace', () => {
+  // `s` is this tab's storage, `other` another tab's over the same database.
+  it.each<[string, (s: IndexedDbSecureStorage, other: IndexedDbSecureStorage) => Promise<unknown>, string | null]>([
+    ['the value it read', (s) => s.read('refresh'), 'next'],
+    ['the value it wrote', (s) => s.write('refresh', 'old'), 'next'],
+    ['a value only another tab has seen', () => Promise.resolve(), 'next'],
+    ['the same value written again by another tab', async (s, other) => (await s.read('refresh'), other.write('refresh', 'old')), 'next'],
+    ['a newer value of another tab', async (s, other) => (await s.read('refresh'), other.write('refresh', 'newer')), 'newer'],
+    ['nothing, another tab having deleted it', async (s, other) => (await s.read('refresh'), other.delete('refresh')), null],
+  ])('writes only over the expected value: over %s', async (_name, before, stored) => {
+    const [s, other] = [storage(), storage()];
+    await other.write('refresh', 'old');
+    await before(s, other);
+    expect(await s.replace('refresh', 'old', 'next')).toBe(stored === 'next');
+    expect(await storage().read('refresh')).toBe(stored);
+    expect(await s.replace('refresh', 'old', 'again')).toBe(false);
+  });
+
+  it('over the value it knows, sends the write in one transaction with nothing decrypted first', async () => {
+    const s = storage();
+    await s.write('refresh', 'old');
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      expect(await s.replace('refresh', 'old', 'next')).toBe(true);
+      expect(decrypt).not.toHaveBeenCalled();
+      expect(transaction.mock.calls).toEqual([['entries', 'readwrite']]);
+    } finally {
+      decrypt.mockRestore();
+      transaction.mockRestore();
+    }
+    expect(await storage().read('refresh')).toBe('next');
+  });
+});
+
 describe('HostSecureStorage and createSecureStorage', () => {
   it('goes through the host channel when a host is present', async () => {
     const host = new FakeHostBridge();
