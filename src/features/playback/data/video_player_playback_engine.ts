@@ -2,7 +2,7 @@
 // through hls.js (loaded on the first engine that needs it, so the first page does not pay for
 // it) wherever Media Source Extensions exist, native `src` for MP4 and for browsers without MSE.
 import type { ErrorData, HlsConfig } from 'hls.js';
-import type { HostBridge } from '../../../core/platform';
+import { importWithRetry, type HostBridge } from '../../../core/platform';
 import { AssetPlaybackSource, DEFAULT_ASPECT_RATIO, type NetworkPlaybackSource, type PlaybackSource } from '../domain';
 import {
   FEED_BUFFER_CHANNEL,
@@ -33,13 +33,21 @@ export interface HlsModule {
 }
 
 let hlsModule: Promise<HlsModule> | null = null;
+let hlsFailures = 0;
 
-/** hls.js, imported on first use only. */
+/** hls.js, imported on first use only; a failed import is tried again by the next player. */
 export function loadHlsModule(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').then(({ default: Hls }) => ({
-    isSupported: () => Hls.isSupported(),
-    create: (config) => new Hls(config) as unknown as HlsLike,
-  }));
+  hlsModule ??= importWithRetry(() => import('hls.js'), hlsFailures).then(
+    ({ default: Hls }) => ({
+      isSupported: () => Hls.isSupported(),
+      create: (config) => new Hls(config) as unknown as HlsLike,
+    }),
+    (error: unknown) => {
+      hlsModule = null;
+      hlsFailures++;
+      throw error;
+    },
+  );
   return hlsModule;
 }
 
@@ -108,7 +116,12 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   #fatal: MediaPlaybackError | null = null;
   #disposed = false;
   #mediaRecovered = false;
-  readonly #onValue = (): void => this.#tell();
+  /** The media has had data once: a seek to a part not yet loaded leaves it initialised. */
+  #hadData = false;
+  readonly #onValue = (): void => {
+    if (this.#video.readyState >= HAVE_CURRENT_DATA) this.#hadData = true;
+    this.#tell();
+  };
 
   constructor(options: VideoPlayerEngineOptions) {
     this.#options = options;
@@ -323,7 +336,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   get snapshot(): PlaybackEngineSnapshot {
     const v = this.#video;
     const duration = finiteMs(v.duration);
-    const isInitialized = !this.#disposed && v.readyState >= HAVE_CURRENT_DATA && duration > 0;
+    const isInitialized = !this.#disposed && (this.#hadData || v.readyState >= HAVE_CURRENT_DATA) && duration > 0;
     const ratio = v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : DEFAULT_ASPECT_RATIO;
     return Object.freeze({
       isInitialized,
