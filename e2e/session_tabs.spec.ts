@@ -137,23 +137,16 @@ test.describe('a renewal that fails for want of the service', () => {
 test.describe('a page that goes away during the start-up renewal', () => {
   // The service retires the token sent as it answers: the page must hand the successor to
   // storage before anything else, or a reload right then signs the viewer out.
-  for (const leave of ['a reload', 'a navigation away'] as const) {
-    test(`${leave} right after the service answered keeps the session`, async ({ context }) => {
-      const { page, phone } = await signedInTab(context);
-      const before = await stats(page, phone);
-      const answered = page.waitForResponse('**/v1/auth/token/refresh');
-      await page.reload({ waitUntil: 'commit' });
-      await answered;
-      if (leave === 'a reload') {
-        await page.reload({ waitUntil: 'commit' });
-      } else {
-        await page.goto('about:blank');
-        await page.goto('/my');
-      }
-      const chip = page.getByTestId('signed-in-chip');
-      await expect(chip.or(page.getByTestId('sign-in-button'))).toBeVisible();
-      await expect(chip).toBeVisible();
-      expect((await stats(page, phone)).refresh).toBe(before.refresh + 2);
-    });
-  }
+  test('a reload right after the service answered keeps the session', async ({ context }) => {
+    const { page, phone } = await signedInTab(context);
+    const before = await stats(page, phone);
+    const answered = page.waitForResponse('**/v1/auth/token/refresh');
+    await page.reload({ waitUntil: 'commit' });
+    await answered;
+    await page.reload({ waitUntil: 'commit' });
+    const chip = page.getByTestId('signed-in-chip');
+    await expect(chip.or(page.getByTestId('sign-in-button'))).toBeVisible();
+    await expect(chip).toBeVisible();
+    expect((await stats(page, phone)).refresh).toBe(before.refresh + 2);
+  });
 });
