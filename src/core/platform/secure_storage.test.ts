@@ -203,6 +203,36 @@ describe('IndexedDbSecureStorage.replace', () => {
     }
     expect(await storage().read('refresh')).toBe('next');
   });
+
+  it('holds its transaction open while the encryption is slow, and writes nothing when it fails', async () => {
+    let release!: (outcome: 'encrypt' | 'fail') => void;
+    const subtle = crypto.subtle;
+    const slow = Object.create(subtle) as SubtleCrypto;
+    slow.decrypt = subtle.decrypt.bind(subtle);
+    slow.encrypt = async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+      if ((await new Promise((r) => (release = r))) === 'fail') throw new Error('encryption failed');
+      return subtle.encrypt(...args);
+    };
+    const s = new IndexedDbSecureStorage({ subtle: slow });
+    opened.push(s);
+    await storage().write('refresh', 'old');
+    await s.read('refresh');
+    const reads = vi.spyOn(IDBObjectStore.prototype, 'get');
+    try {
+      const replacing = s.replace('refresh', 'old', 'next');
+      await vi.waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(2));
+      release('encrypt');
+      expect(await replacing).toBe(true);
+      const asked = reads.mock.calls.length;
+      const failing = s.replace('refresh', 'next', 'never');
+      await vi.waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(asked + 1));
+      release('fail');
+      await expect(failing).rejects.toThrow('encryption failed');
+    } finally {
+      reads.mockRestore();
+    }
+    expect(await storage().read('refresh')).toBe('next');
+  });
 });
 
 describe('HostSecureStorage and createSecureStorage', () => {

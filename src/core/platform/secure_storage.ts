@@ -110,31 +110,46 @@ export class IndexedDbSecureStorage implements SecureStorage {
   }
 
   async replace(key: string, expected: string, value: string): Promise<boolean> {
-    // Usually this instance knows the expected record, having just read it: then the write takes
-    // one encryption and one transaction, with nothing decrypted first. A page that goes away
-    // takes every value not yet handed to the database with it.
-    const entry = await this.#encrypt(key, value);
+    // Usually this instance knows the expected record, having just read it: the value is then
+    // encrypted while one transaction reads the stored record, and written in that transaction
+    // as soon as both are done, with nothing decrypted. A page that goes away takes every value
+    // not yet handed to the database with it.
+    let entry: EncryptedEntry | null = null;
+    let failure: { readonly error: unknown } | null = null;
+    void this.#encrypt(key, value).then(
+      (encrypted) => (entry = encrypted),
+      (error: unknown) => (failure = { error }),
+    );
     let known = this.#known.get(key);
     for (;;) {
       const expectedEntry = known?.value === expected ? known.entry : null;
       const db = await this.#open();
       const tx = db.transaction(ENTRY_STORE, 'readwrite');
       const store = tx.objectStore(ENTRY_STORE);
-      const current = store.get(key);
       let found: unknown;
-      let wrote = false;
-      current.onsuccess = () => {
-        found = current.result;
-        if (sameRecord(found, expectedEntry)) {
+      let written: EncryptedEntry | null = null;
+      const check = () => {
+        const current = store.get(key);
+        current.onsuccess = () => {
+          found = current.result;
+          if (!sameRecord(found, expectedEntry)) return tx.commit();
+          if (failure) return tx.abort();
+          // Not encrypted yet: asking again keeps the transaction open.
+          if (entry === null) return check();
           store.put(entry, key);
-          wrote = true;
-        }
-        // Nothing more to ask: commit now rather than after the put's answer.
-        tx.commit();
+          written = entry;
+          // Nothing more to ask: commit now rather than after the put's answer.
+          tx.commit();
+        };
       };
-      await transactionDone(tx);
-      if (wrote) {
-        this.#known.set(key, { entry, value });
+      check();
+      try {
+        await transactionDone(tx);
+      } catch (error) {
+        throw failure ? (failure as { error: unknown }).error : error;
+      }
+      if (written) {
+        this.#known.set(key, { entry: written, value });
         return true;
       }
       // Another record: it may still hold the expected value (another tab wrote it, say).
