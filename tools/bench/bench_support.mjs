@@ -15,6 +15,33 @@ export function percentile(values, p) {
   return Math.round(sorted[rank] * 10) / 10;
 }
 
+/**
+ * A phone on a mobile network, for Chromium's emulation: on loopback a fresh player pays almost
+ * nothing for its round trips, which is what preloading exists to hide.
+ */
+export const PHONE_NETWORK = { offline: false, latency: 60, downloadThroughput: 20e6 / 8, uploadThroughput: 5e6 / 8 };
+
+/** Makes the page behind `cdp` load over PHONE_NETWORK. */
+export async function emulatePhoneNetwork(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+}
+
+/** The phone network's own figures, for the JSON. */
+export function phoneNetworkFigures(preloadedTimes, freshTimes) {
+  const preloadedP95Ms = percentile(preloadedTimes, 95);
+  const freshP95Ms = percentile(freshTimes, 95);
+  return {
+    latencyMs: PHONE_NETWORK.latency,
+    downloadMbps: (PHONE_NETWORK.downloadThroughput * 8) / 1e6,
+    preloadedP50Ms: percentile(preloadedTimes, 50),
+    preloadedP95Ms,
+    freshP50Ms: percentile(freshTimes, 50),
+    freshP95Ms,
+    freshOverPreloadedP95: preloadedP95Ms && freshP95Ms ? Math.round((freshP95Ms / preloadedP95Ms) * 10) / 10 : null,
+  };
+}
+
 /** The test build (with its test-only pages and hooks) for `origin`, into `outDir`. */
 export function buildTestBuild(outDir, origin) {
   log(`building the test build into ${outDir} …`);

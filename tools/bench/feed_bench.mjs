@@ -6,7 +6,7 @@
 // context with an empty cache. Prints one JSON object on its last line.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { buildTestBuild, percentile, startLocalService } from './bench_support.mjs';
+import { buildTestBuild, emulatePhoneNetwork, percentile, PHONE_NETWORK, phoneNetworkFigures, startLocalService } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -105,18 +105,76 @@ async function waitResting(page, index) {
   return false;
 }
 
-async function newPage(browser) {
+async function newPage(browser, phoneNetwork = false) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true,
   });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (phoneNetwork) await emulatePhoneNetwork(cdp);
   const start = Date.now();
   await page.goto(`${origin}/recommend`);
   await page.waitForFunction(() => window.__feedBench.coldFirstFrameMs !== undefined, null, { timeout: 20_000 });
   log(`first frame after ${Date.now() - start} ms`);
   return { context, page, cdp };
+}
+
+/** Touch swipes down the whole feed and back up, `rounds` times, with a dwell on every page. */
+async function swipeRounds(pool, rounds) {
+  await sleep(DWELL_MS);
+  // The feed pages in while the viewer swipes; read the count as it grows.
+  const pageCount = () => pool.page.evaluate(() => document.querySelectorAll('[data-page]').length);
+  let at = 0;
+  let swipes = 0;
+  let missed = 0;
+  for (let round = 0; round < rounds; round++) {
+    log(`pool: round ${round + 1} down …`);
+    while (at < (await pageCount()) - 1) {
+      await touchSwipe(pool.page, pool.cdp, 620, 220);
+      if (await waitResting(pool.page, at + 1)) at++;
+      else missed++;
+      swipes++;
+      await sleep(DWELL_MS);
+    }
+    log(`pool: round ${round + 1} up …`);
+    while (at > 1) {
+      await touchSwipe(pool.page, pool.cdp, 220, 620);
+      if (await waitResting(pool.page, at - 1)) at--;
+      else missed++;
+      swipes++;
+      await sleep(DWELL_MS);
+    }
+  }
+  return { swipes, missed };
+}
+
+/** Scroll jumps to series pages the pool holds no player for: a fresh player each time. */
+async function jumpToUnvisitedSeries(fresh) {
+  await sleep(DWELL_MS);
+  const targets = await fresh.page.evaluate(() => {
+    const pages = [...document.querySelectorAll('[data-page]')].map((p) => Number(p.getAttribute('data-page')));
+    return pages;
+  });
+  // Series pages two or more apart from the last, never visited before (so nothing is cached).
+  const visited = new Set([0, 1]);
+  let current = 0;
+  const order = [];
+  for (const step of [2, 3]) {
+    for (let i = step; i < targets.length; i += 2) if (!visited.has(i) && Math.abs(i - current) >= 2) {
+      order.push(i);
+      visited.add(i);
+      visited.add(i + 1);
+      current = i;
+    }
+  }
+  for (const i of order) {
+    await fresh.page.evaluate((index) => {
+      const el = document.querySelector('[data-testid="feed-pager"]');
+      el.scrollTo({ top: index * el.clientHeight, behavior: 'instant' });
+    }, i);
+    await sleep(DWELL_MS);
+  }
 }
 
 async function main() {
@@ -134,64 +192,31 @@ async function main() {
       performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '')}`),
     );
     if (process.env.KESTRUNE_BENCH_DUMP) log(coldResources.join('\n'));
-    await sleep(DWELL_MS);
-    // The feed pages in while the viewer swipes; read the count as it grows.
-    const pageCount = () => pool.page.evaluate(() => document.querySelectorAll('[data-page]').length);
-    let at = 0;
-    let swipes = 0;
-    let missed = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      log(`pool: round ${round + 1} down …`);
-      while (at < (await pageCount()) - 1) {
-        await touchSwipe(pool.page, pool.cdp, 620, 220);
-        if (await waitResting(pool.page, at + 1)) at++;
-        else missed++;
-        swipes++;
-        await sleep(DWELL_MS);
-      }
-      log(`pool: round ${round + 1} up …`);
-      while (at > 1) {
-        await touchSwipe(pool.page, pool.cdp, 220, 620);
-        if (await waitResting(pool.page, at - 1)) at--;
-        else missed++;
-        swipes++;
-        await sleep(DWELL_MS);
-      }
-    }
+    const { swipes, missed } = await swipeRounds(pool, ROUNDS);
     const poolBench = await pool.page.evaluate(() => window.__feedBench);
     await pool.context.close();
 
     // The baseline: each change lands on a series the pool has no player for.
     log('fresh player per page change …');
     const fresh = await newPage(browser);
-    await sleep(DWELL_MS);
-    const targets = await fresh.page.evaluate(() => {
-      const pages = [...document.querySelectorAll('[data-page]')].map((p) => Number(p.getAttribute('data-page')));
-      return pages;
-    });
-    // Series pages two or more apart from the last, never visited before (so nothing is cached).
-    const visited = new Set([0, 1]);
-    let current = 0;
-    const order = [];
-    for (const step of [2, 3]) {
-      for (let i = step; i < targets.length; i += 2) if (!visited.has(i) && Math.abs(i - current) >= 2) {
-        order.push(i);
-        visited.add(i);
-        visited.add(i + 1);
-        current = i;
-      }
-    }
-    for (const i of order) {
-      await fresh.page.evaluate((index) => {
-        const el = document.querySelector('[data-testid="feed-pager"]');
-        el.scrollTo({ top: index * el.clientHeight, behavior: 'instant' });
-      }, i);
-      await sleep(DWELL_MS);
-    }
+    await jumpToUnvisitedSeries(fresh);
     const freshBench = await fresh.page.evaluate(() => window.__feedBench);
     await fresh.context.close();
 
+    // Both again over a phone's network: one round for the pool.
+    log(`over a phone network (${PHONE_NETWORK.latency} ms round trip) …`);
+    const phonePool = await newPage(browser, true);
+    await swipeRounds(phonePool, 1);
+    const phonePoolBench = await phonePool.page.evaluate(() => window.__feedBench);
+    await phonePool.context.close();
+    const phoneFresh = await newPage(browser, true);
+    await jumpToUnvisitedSeries(phoneFresh);
+    const phoneFreshBench = await phoneFresh.page.evaluate(() => window.__feedBench);
+    await phoneFresh.context.close();
+
     const series = (b) => b.changes.filter((c) => !c.isAd);
+    const preloadedTimes = (b) => series(b).filter((c) => c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
+    const freshTimesOf = (b) => series(b).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
     const hits = series(poolBench).filter((c) => c.preloaded && c.firstFrameMs !== undefined);
     const freshTimes = series(freshBench).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
     const longTasksNearPageChange = poolBench.changes.reduce(
@@ -220,6 +245,7 @@ async function main() {
       missedSwipes: missed,
       pageChanges: poolBench.changes.length,
       freshChanges: freshBench.changes.length,
+      phoneNetwork: { ...phoneNetworkFigures(preloadedTimes(phonePoolBench), freshTimesOf(phoneFreshBench)), coldStartFirstFrameMs: Math.round(phonePoolBench.coldFirstFrameMs) },
     };
     if (process.env.KESTRUNE_BENCH_DUMP) {
       (await import('node:fs')).writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify({ pool: poolBench, fresh: freshBench }, null, 1));

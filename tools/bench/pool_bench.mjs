@@ -4,7 +4,7 @@
 // engine per swipe as the baseline. Prints one JSON object on its last line.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { buildTestBuild, percentile, startLocalService } from './bench_support.mjs';
+import { buildTestBuild, emulatePhoneNetwork, percentile, PHONE_NETWORK, phoneNetworkFigures, startLocalService } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -26,18 +26,11 @@ async function heapMb(cdp) {
   return metrics.find((m) => m.name === 'JSHeapUsedSize').value / (1024 * 1024);
 }
 
-// A phone on a mobile network: what a loopback run leaves out is the round trips a fresh
-// player pays for and a preloaded one has already paid.
-const PHONE_NETWORK = { offline: false, latency: 60, downloadThroughput: (20e6 / 8), uploadThroughput: (5e6 / 8) };
-
 async function openFeed(context, mode, network) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  if (network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', network);
-  }
+  if (network) await emulatePhoneNetwork(cdp);
   await page.goto(`${origin}/test_pages/media_lab.html?feed=${mode}&count=${TOTAL_SWIPES + 10}`);
   await page.waitForFunction(() => window.mediaLab.records[0]?.firstFrameMs !== undefined, null, { timeout: 20_000 });
   await sleep(2000);
@@ -135,7 +128,7 @@ async function main() {
     log(`over a phone network (${PHONE_NETWORK.latency} ms round trip): pool, then fresh, ${DWELL_SWIPES} swipes each …`);
     const phoneTimes = {};
     for (const mode of ['pool', 'fresh']) {
-      const arm = await openFeed(context, mode, PHONE_NETWORK);
+      const arm = await openFeed(context, mode, true);
       await dwellSwipes(arm.page, arm.cdp, 1, DWELL_SWIPES, 2000);
       const records = await arm.page.evaluate(() => window.mediaLab.records);
       await arm.page.close();
@@ -195,15 +188,7 @@ async function main() {
       preloadedPlayingP95Ms: percentile(hits.filter((r) => r.playingMs !== undefined).map((r) => r.playingMs), 95),
       freshPlayingP95Ms: percentile(freshRecords.filter((r) => r.index >= 1 && r.playingMs !== undefined).map((r) => r.playingMs), 95),
       freshOverPreloadedP95: preloadedP95Ms && freshP95Ms ? Math.round((freshP95Ms / preloadedP95Ms) * 10) / 10 : null,
-      phoneNetwork: {
-        latencyMs: PHONE_NETWORK.latency,
-        downloadMbps: (PHONE_NETWORK.downloadThroughput * 8) / 1e6,
-        preloadedP50Ms: percentile(phoneTimes.pool, 50),
-        preloadedP95Ms: percentile(phoneTimes.pool, 95),
-        freshP50Ms: percentile(phoneTimes.fresh, 50),
-        freshP95Ms: percentile(phoneTimes.fresh, 95),
-        freshOverPreloadedP95: Math.round((percentile(phoneTimes.fresh, 95) / percentile(phoneTimes.pool, 95)) * 10) / 10,
-      },
+      phoneNetwork: phoneNetworkFigures(phoneTimes.pool, phoneTimes.fresh),
       swipes: poolRecords.length - 1,
       pages: ids,
       enginesCreated: diagnostics.createdEngines,
