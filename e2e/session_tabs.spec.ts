@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { shot } from './touch_targets';
 
 // Sessions across tabs and renewals that fail, against the local service (its test prefix
 // counts calls per account and switches sign-in faults on).
@@ -71,6 +72,37 @@ test.describe('two tabs', () => {
   });
 });
 
+test.describe('a sign-in gate while another tab signs in', () => {
+  // Seeded: the first series.
+  const SERIES = 'a0000000-0000-7000-8000-000000000001';
+
+  async function followWrites(page: Page, phone: string): Promise<number> {
+    return page.evaluate(async (p) => ((await (await fetch(`/__test/engagement/stats?phone=${p}`)).json()) as { followWrites: number }).followWrites, phone);
+  }
+
+  test('the follow asked for at the gate is not applied to the account of the other tab', async ({ context }) => {
+    const waiting = await context.newPage();
+    await waiting.goto(`/series/${SERIES}`);
+    const follow = waiting.getByTestId(`engagement-follow-${SERIES}`);
+    await expect(follow).toHaveText('Follow');
+    await follow.tap();
+    await expect(waiting).toHaveURL(/\/login$/);
+
+    const other = await context.newPage();
+    const phone = phoneNumber();
+    await signIn(other, phone);
+
+    // The waiting tab takes the session over and leaves its gate, with nothing followed.
+    await expect(waiting).toHaveURL(new RegExp(`/series/${SERIES}$`));
+    await expect(follow).toHaveText('Follow');
+    await shot(waiting, 'session-gate-taken-over');
+    // A tap now follows once: a replayed follow would have made it an unfollow.
+    await follow.tap();
+    await expect(follow).toHaveText('Following');
+    await expect.poll(() => followWrites(other, phone)).toBe(1);
+  });
+});
+
 test.describe('a renewal that fails for want of the service', () => {
   test('rate limited at start: one renewal, no loop, and the kept token restores later', async ({ context }) => {
     const { page, phone } = await signedInTab(context);
@@ -99,5 +131,22 @@ test.describe('a renewal that fails for want of the service', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(page.getByTestId('signed-in-chip')).toBeVisible();
+  });
+});
+
+test.describe('a page that goes away during the start-up renewal', () => {
+  // The service retires the token sent as it answers: the page must hand the successor to
+  // storage before anything else, or a reload right then signs the viewer out.
+  test('a reload right after the service answered keeps the session', async ({ context }) => {
+    const { page, phone } = await signedInTab(context);
+    const before = await stats(page, phone);
+    const answered = page.waitForResponse('**/v1/auth/token/refresh');
+    await page.reload({ waitUntil: 'commit' });
+    await answered;
+    await page.reload({ waitUntil: 'commit' });
+    const chip = page.getByTestId('signed-in-chip');
+    await expect(chip.or(page.getByTestId('sign-in-button'))).toBeVisible();
+    await expect(chip).toBeVisible();
+    expect((await stats(page, phone)).refresh).toBe(before.refresh + 2);
   });
 });

@@ -170,6 +170,71 @@ describe('IndexedDbSecureStorage', () => {
   });
 });
 
+describe('IndexedDbSecureStorage.replace', () => {
+  // `s` is this tab's storage, `other` another tab's over the same database.
+  it.each<[string, (s: IndexedDbSecureStorage, other: IndexedDbSecureStorage) => Promise<unknown>, string | null]>([
+    ['the value it read', (s) => s.read('refresh'), 'next'],
+    ['the value it wrote', (s) => s.write('refresh', 'old'), 'next'],
+    ['a value only another tab has seen', () => Promise.resolve(), 'next'],
+    ['the same value written again by another tab', async (s, other) => (await s.read('refresh'), other.write('refresh', 'old')), 'next'],
+    ['a newer value of another tab', async (s, other) => (await s.read('refresh'), other.write('refresh', 'newer')), 'newer'],
+    ['nothing, another tab having deleted it', async (s, other) => (await s.read('refresh'), other.delete('refresh')), null],
+  ])('writes only over the expected value: over %s', async (_name, before, stored) => {
+    const [s, other] = [storage(), storage()];
+    await other.write('refresh', 'old');
+    await before(s, other);
+    expect(await s.replace('refresh', 'old', 'next')).toBe(stored === 'next');
+    expect(await storage().read('refresh')).toBe(stored);
+    expect(await s.replace('refresh', 'old', 'again')).toBe(false);
+  });
+
+  it('over the value it knows, sends the write in one transaction with nothing decrypted first', async () => {
+    const s = storage();
+    await s.write('refresh', 'old');
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      expect(await s.replace('refresh', 'old', 'next')).toBe(true);
+      expect(decrypt).not.toHaveBeenCalled();
+      expect(transaction.mock.calls).toEqual([['entries', 'readwrite']]);
+    } finally {
+      decrypt.mockRestore();
+      transaction.mockRestore();
+    }
+    expect(await storage().read('refresh')).toBe('next');
+  });
+
+  it('holds its transaction open while the encryption is slow, and writes nothing when it fails', async () => {
+    let release!: (outcome: 'encrypt' | 'fail') => void;
+    const subtle = crypto.subtle;
+    const slow = Object.create(subtle) as SubtleCrypto;
+    slow.decrypt = subtle.decrypt.bind(subtle);
+    slow.encrypt = async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+      if ((await new Promise((r) => (release = r))) === 'fail') throw new Error('encryption failed');
+      return subtle.encrypt(...args);
+    };
+    const s = new IndexedDbSecureStorage({ subtle: slow });
+    opened.push(s);
+    await storage().write('refresh', 'old');
+    await s.read('refresh');
+    const reads = vi.spyOn(IDBObjectStore.prototype, 'get');
+    try {
+      const replacing = s.replace('refresh', 'old', 'next');
+      await vi.waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(2));
+      release('encrypt');
+      expect(await replacing).toBe(true);
+      const asked = reads.mock.calls.length;
+      const failing = s.replace('refresh', 'next', 'never');
+      await vi.waitFor(() => expect(reads.mock.calls.length).toBeGreaterThan(asked + 1));
+      release('fail');
+      await expect(failing).rejects.toThrow('encryption failed');
+    } finally {
+      reads.mockRestore();
+    }
+    expect(await storage().read('refresh')).toBe('next');
+  });
+});
+
 describe('HostSecureStorage and createSecureStorage', () => {
   it('goes through the host channel when a host is present', async () => {
     const host = new FakeHostBridge();

@@ -4,6 +4,11 @@ export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Writes `value` only while the stored value is still `expected`, in one step that nothing
+   * else can come between; tells whether it wrote.
+   */
+  replace(key: string, expected: string, value: string): Promise<boolean>;
 }
 
 export const SECURE_STORAGE_CHANNEL = 'com.kestrune.app.andoird/secure_storage';
@@ -63,6 +68,8 @@ export class IndexedDbSecureStorage implements SecureStorage {
   readonly #subtle: SubtleCrypto;
   #db: Promise<IDBDatabase> | null = null;
   #key: Promise<CryptoKey> | null = null;
+  /** Per name, the last record this instance read or wrote and its value: lets `replace` skip decrypting. */
+  readonly #known = new Map<string, { readonly entry: EncryptedEntry; readonly value: string }>();
 
   constructor(
     opts: { dbName?: string; indexedDb?: IDBFactory; subtle?: SubtleCrypto } = {},
@@ -76,24 +83,101 @@ export class IndexedDbSecureStorage implements SecureStorage {
     const db = await this.#open();
     const stored: unknown = await requestResult(db.transaction(ENTRY_STORE, 'readonly').objectStore(ENTRY_STORE).get(key));
     if (stored === undefined) return null;
-    const cryptoKey = await this.#masterKey();
-    if (isEncryptedEntry(stored)) {
-      try {
-        const plain = await this.#subtle.decrypt(
-          { name: 'AES-GCM', iv: stored.iv as Uint8Array<ArrayBuffer>, additionalData: encodeKeyName(key) },
-          cryptoKey,
-          stored.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        // Wrong key (the key was lost and recreated) or a tampered record: it can never be read again.
-      }
+    const plain = await this.#decrypt(key, stored);
+    if (plain !== null) {
+      this.#known.set(key, { entry: stored as EncryptedEntry, value: plain });
+      return plain;
     }
     await this.#deleteIfUnchanged(key, stored);
     return null;
   }
 
   async write(key: string, value: string): Promise<void> {
+    const entry = await this.#encrypt(key, value);
+    const db = await this.#open();
+    const tx = db.transaction(ENTRY_STORE, 'readwrite');
+    tx.objectStore(ENTRY_STORE).put(entry, key);
+    await transactionDone(tx);
+    this.#known.set(key, { entry, value });
+  }
+
+  async delete(key: string): Promise<void> {
+    this.#known.delete(key);
+    const db = await this.#open();
+    const tx = db.transaction(ENTRY_STORE, 'readwrite');
+    tx.objectStore(ENTRY_STORE).delete(key);
+    await transactionDone(tx);
+  }
+
+  async replace(key: string, expected: string, value: string): Promise<boolean> {
+    // Usually this instance knows the expected record, having just read it: the value is then
+    // encrypted while one transaction reads the stored record, and written in that transaction
+    // as soon as both are done, with nothing decrypted. A page that goes away takes every value
+    // not yet handed to the database with it.
+    let entry: EncryptedEntry | null = null;
+    let failure: { readonly error: unknown } | null = null;
+    void this.#encrypt(key, value).then(
+      (encrypted) => (entry = encrypted),
+      (error: unknown) => (failure = { error }),
+    );
+    let known = this.#known.get(key);
+    for (;;) {
+      const expectedEntry = known?.value === expected ? known.entry : null;
+      const db = await this.#open();
+      const tx = db.transaction(ENTRY_STORE, 'readwrite');
+      const store = tx.objectStore(ENTRY_STORE);
+      let found: unknown;
+      let written: EncryptedEntry | null = null;
+      const check = () => {
+        const current = store.get(key);
+        current.onsuccess = () => {
+          found = current.result;
+          if (!sameRecord(found, expectedEntry)) return tx.commit();
+          if (failure) return tx.abort();
+          // Not encrypted yet: asking again keeps the transaction open.
+          if (entry === null) return check();
+          store.put(entry, key);
+          written = entry;
+          // Nothing more to ask: commit now rather than after the put's answer.
+          tx.commit();
+        };
+      };
+      check();
+      try {
+        await transactionDone(tx);
+      } catch (error) {
+        throw failure ? (failure as { error: unknown }).error : error;
+      }
+      if (written) {
+        this.#known.set(key, { entry: written, value });
+        return true;
+      }
+      // Another record: it may still hold the expected value (another tab wrote it, say).
+      if (found === undefined) return false;
+      const plain = await this.#decrypt(key, found);
+      if (plain !== expected) return false;
+      known = { entry: found as EncryptedEntry, value: plain };
+    }
+  }
+
+  /** The value of a stored record, or null when it does not decrypt under this name. */
+  async #decrypt(key: string, stored: unknown): Promise<string | null> {
+    if (!isEncryptedEntry(stored)) return null;
+    const cryptoKey = await this.#masterKey();
+    try {
+      const plain = await this.#subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv as Uint8Array<ArrayBuffer>, additionalData: encodeKeyName(key) },
+        cryptoKey,
+        stored.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Wrong key (the key was lost and recreated) or a tampered record: it can never be read again.
+      return null;
+    }
+  }
+
+  async #encrypt(key: string, value: string): Promise<EncryptedEntry> {
     const cryptoKey = await this.#masterKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.#subtle.encrypt(
@@ -102,18 +186,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
       cryptoKey,
       new TextEncoder().encode(value),
     );
-    const entry: EncryptedEntry = { iv, data };
-    const db = await this.#open();
-    const tx = db.transaction(ENTRY_STORE, 'readwrite');
-    tx.objectStore(ENTRY_STORE).put(entry, key);
-    await transactionDone(tx);
-  }
-
-  async delete(key: string): Promise<void> {
-    const db = await this.#open();
-    const tx = db.transaction(ENTRY_STORE, 'readwrite');
-    tx.objectStore(ENTRY_STORE).delete(key);
-    await transactionDone(tx);
+    return { iv, data };
   }
 
   // A write that landed while we were decrypting must survive the clean-up.
@@ -133,6 +206,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
     const db = this.#db;
     this.#db = null;
     this.#key = null;
+    this.#known.clear();
     void db?.then((d) => d.close(), () => undefined);
   }
 
@@ -201,6 +275,16 @@ function sameEntry(current: unknown, seen: unknown): boolean {
   return !isEncryptedEntry(current) && !isEncryptedEntry(seen);
 }
 
+/** The very same encrypted record: same IV and same bytes. */
+function sameRecord(current: unknown, expected: EncryptedEntry | null): boolean {
+  if (expected === null || !isEncryptedEntry(current)) return false;
+  const a = new Uint8Array(current.data);
+  const b = new Uint8Array(expected.data);
+  return (
+    current.iv.every((byte, i) => byte === expected.iv[i]) && a.length === b.length && a.every((byte, i) => byte === b[i])
+  );
+}
+
 function encodeKeyName(key: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(key);
 }
@@ -226,6 +310,13 @@ export class HostSecureStorage implements SecureStorage {
 
   async delete(key: string): Promise<void> {
     await this.#host.invokeMethod(SECURE_STORAGE_CHANNEL, 'delete', { key });
+  }
+
+  // The bridge has no compare-and-write: read, then write.
+  async replace(key: string, expected: string, value: string): Promise<boolean> {
+    if ((await this.read(key)) !== expected) return false;
+    await this.write(key, value);
+    return true;
   }
 }
 
@@ -257,5 +348,12 @@ export class FakeSecureStorage implements SecureStorage {
     if (this.failures.delete) return Promise.reject(this.failures.delete);
     this.entries.delete(key);
     return Promise.resolve();
+  }
+
+  replace(key: string, expected: string, value: string): Promise<boolean> {
+    if (this.failures.write) return Promise.reject(this.failures.write);
+    if (this.entries.get(key) !== expected) return Promise.resolve(false);
+    this.entries.set(key, value);
+    return Promise.resolve(true);
   }
 }

@@ -22,6 +22,8 @@ export class FakeAuthState extends AuthStateNotifier {
 }
 
 export const signedIn = (id: string) => new Authenticated(new AuthAccount(id, 'IN'));
+/** Signed in from the pages a sign-in gate of this tab opened. */
+export const signedInAtGate = (id: string) => new Authenticated(new AuthAccount(id, 'IN'), { fromGate: true });
 
 export interface Deferred<T> {
   promise: Promise<T>;

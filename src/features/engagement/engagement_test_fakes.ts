@@ -100,6 +100,8 @@ export class FakeAuthState extends Notifier<AuthState> {
 }
 
 export const signedIn = (id: string) => new Authenticated(new AuthAccount(id, 'IN'));
+/** Signed in from the pages a sign-in gate of this tab opened. */
+export const signedInAtGate = (id: string) => new Authenticated(new AuthAccount(id, 'IN'), { fromGate: true });
 
 export function engagementTestContainer(initial: AuthState = SignedOut.instance, overrides: Override[] = []) {
   const repo = new FakeEngagementRepository();

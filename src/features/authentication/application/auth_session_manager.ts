@@ -173,7 +173,8 @@ export class AuthSessionManager {
     return this.#api.requestOtp(phone);
   }
 
-  async verifyOtp(challengeId: string, otp: string): Promise<void> {
+  /** `fromGate`: the sign-in pages were opened by a sign-in gate of this tab. */
+  async verifyOtp(challengeId: string, otp: string, options: { readonly fromGate?: boolean } = {}): Promise<void> {
     const epoch = ++this.#epoch;
     this.#changing++;
     this._set(Authenticating.instance);
@@ -195,7 +196,7 @@ export class AuthSessionManager {
       this.#restorePending = false;
       const account = tokens.account ?? (await this.#api.getMe(tokens.accessToken));
       if (epoch !== this.#epoch) return;
-      this._set(new Authenticated(account));
+      this._set(new Authenticated(account, { fromGate: options.fromGate === true }));
       this.#channel?.post({ type: 'signedIn' } satisfies TabMessage);
     } catch (error) {
       // Any failure, not only the service's, ends the attempt; tokens already kept stay.
@@ -290,7 +291,7 @@ export class AuthSessionManager {
     const wasAuthenticated = publish && noted instanceof Authenticated;
     /** A new Authenticated after a renewal; the very same one after a failure. */
     const back = (renewed: boolean) => {
-      if (wasAuthenticated && epoch === this.#epoch) this._set(renewed ? new Authenticated(noted.account) : noted);
+      if (wasAuthenticated && epoch === this.#epoch) this._set(renewed ? new Authenticated(noted.account, { fromGate: noted.fromGate }) : noted);
     };
     if (wasAuthenticated) this._set(new Refreshing());
     let outcome: RenewalOutcome;
@@ -338,9 +339,11 @@ export class AuthSessionManager {
     if (!sent) return { kind: 'none' };
     try {
       const tokens = await this.#api.refresh(sent);
-      // The service has retired `sent`: store its successor unless a sign-in or sign-out has
-      // replaced it meanwhile, even when this tab's session has moved on.
-      if ((await this.#tokenStore.readRefreshToken()) === sent) await this.#tokenStore.writeRefreshToken(tokens.refreshToken);
+      // The service has retired `sent`, so its successor is stored before anything else is
+      // awaited: a page that goes away before it is written is signed out. One compare-and-write
+      // keeps a token that a sign-in or sign-out has put in its place meanwhile, and it runs even
+      // when this tab's session has moved on.
+      await this.#tokenStore.replaceRefreshToken(sent, tokens.refreshToken);
       if (epoch !== this.#epoch) return { kind: 'none' };
       this.#accessToken = tokens.accessToken;
       return { kind: 'renewed', accessToken: tokens.accessToken };

@@ -156,6 +156,19 @@ describe('two tabs', () => {
     await expect(a!.manager.refreshAccessToken()).resolves.toBe('access-3');
   });
 
+  it('only the tab that signed in from a gate says so, and a renewal keeps saying it', async () => {
+    const { tabs: [a, b] } = tabs(2, { stored: null });
+    await Promise.all([a!.manager.restore(), b!.manager.restore()]);
+    await a!.manager.verifyOtp('ch', '123456', { fromGate: true });
+    await vi.waitFor(() => expect(b!.manager.state.value).toBeInstanceOf(Authenticated));
+    expect((a!.manager.state.value as Authenticated).fromGate).toBe(true);
+    expect((b!.manager.state.value as Authenticated).fromGate).toBe(false);
+    await a!.manager.refreshAccessToken();
+    expect((a!.manager.state.value as Authenticated).fromGate).toBe(true);
+    await b!.manager.verifyOtp('ch', '123456');
+    expect((b!.manager.state.value as Authenticated).fromGate).toBe(false);
+  });
+
   it('a refused renewal signs every tab out', async () => {
     const { service, storage, tabs: [a, b] } = tabs(2);
     await a!.manager.restore();
@@ -177,6 +190,34 @@ describe('two tabs', () => {
     open();
     expect(await renewing).toBeNull();
     expect(storage.entries.get(REFRESH_TOKEN_KEY)).toBe('refresh-from-another-tab');
+  });
+
+  it('a renewal answered after a sign-in stored another token leaves that token', async () => {
+    const { service, storage, tabs: [a] } = tabs(1);
+    await a!.manager.restore();
+    const open = hold(service, 'refresh');
+    const renewing = a!.manager.refreshAccessToken();
+    await vi.waitFor(() => expect(service.calls.at(-1)).toBe('refresh'));
+    await storage.write(REFRESH_TOKEN_KEY, 'refresh-from-another-tab');
+    open();
+    await renewing;
+    expect(storage.entries.get(REFRESH_TOKEN_KEY)).toBe('refresh-from-another-tab');
+  });
+});
+
+describe('the renewal\'s answer', () => {
+  // The service has already retired the token sent: whatever the page does before the successor
+  // is stored can be cut short by the page going away, and the session with it.
+  it('is stored before anything else is asked of storage', async () => {
+    const { service, storage, tabs: [a] } = tabs(1);
+    const open = hold(service, 'refresh');
+    const restoring = a!.manager.restore();
+    await vi.waitFor(() => expect(service.calls).toContain('refresh'));
+    storage.failures.read = new Error('the page is going away');
+    open();
+    await restoring;
+    expect(storage.entries.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    expect(a!.manager.state.value).toBeInstanceOf(Authenticated);
   });
 });
 

@@ -19,6 +19,10 @@ export class SecureTokenStore implements TokenStore {
     return this.#storage.write(REFRESH_TOKEN_KEY, token);
   }
 
+  replaceRefreshToken(expected: string, token: string): Promise<boolean> {
+    return this.#storage.replace(REFRESH_TOKEN_KEY, expected, token);
+  }
+
   clearRefreshToken(): Promise<void> {
     return this.#storage.delete(REFRESH_TOKEN_KEY);
   }

@@ -37,7 +37,16 @@ export class Authenticating {
 
 export class Authenticated {
   readonly kind = 'Authenticated';
-  constructor(readonly account: AuthAccount) {
+  /**
+   * This tab's viewer began the session by signing in from a sign-in gate's page: only then
+   * may an action asked for at the gate be replayed to the account.
+   */
+  readonly fromGate: boolean;
+  constructor(
+    readonly account: AuthAccount,
+    options: { readonly fromGate?: boolean } = {},
+  ) {
+    this.fromGate = options.fromGate === true;
     Object.freeze(this);
   }
   toString(): string {

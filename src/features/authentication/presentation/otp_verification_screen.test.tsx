@@ -6,13 +6,13 @@ import { AuthApiException } from '../domain';
 import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
 import { OtpVerificationScreen } from './otp_verification_screen';
 
-function setup(next: string | null = null, locale: 'en' | 'hi' = 'en') {
+function setup(next: string | null = null, locale: 'en' | 'hi' = 'en', fromGate = false) {
   const api = new FakeAuthApi();
   const nav = fakeNavigator();
   const container = authTestContainer(api);
   render(
     <AppHarness container={container} navigator={nav} locale={locale}>
-      <OtpVerificationScreen challengeId="ch-7" next={next} />
+      <OtpVerificationScreen challengeId="ch-7" next={next} fromGate={fromGate} />
     </AppHarness>,
   );
   const input = () => screen.getByTestId<HTMLInputElement>('otp-input');
@@ -48,6 +48,19 @@ describe('OtpVerificationScreen', () => {
     expect(container.read(authStateProvider).kind).toBe('Authenticated');
     expect(nav.fake.gone).toEqual(['/wallet']);
     expect(nav.fake.pushed).toEqual([]);
+  });
+
+  it.each([
+    [true, 1, []],
+    [false, 0, ['/']],
+  ])('from a gate (%s): the session says so, and the page pops back to the gate', async (fromGate, pops, gone) => {
+    const { nav, container, type, verify } = setup(null, 'en', fromGate);
+    type('246810');
+    await verify();
+    const state = container.read(authStateProvider);
+    expect(state.kind === 'Authenticated' && state.fromGate).toBe(fromGate);
+    expect(nav.fake.popped).toHaveLength(pops);
+    expect(nav.fake.gone).toEqual(gone);
   });
 
   it.each([null, '//evil.example', '/\t/evil.example', 'https://evil.example'])('goes to the Theater tab for "next" %j', async (next) => {

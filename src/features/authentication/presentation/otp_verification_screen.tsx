@@ -45,7 +45,7 @@ export function OtpVerificationScreen({
     setVerifying(true);
     setError(null);
     try {
-      await ref.read(authSessionManagerProvider).verifyOtp(challengeId, code);
+      await ref.read(authSessionManagerProvider).verifyOtp(challengeId, code, { fromGate });
       if (!mounted.current) return;
       // From a gate: this page pops and the gate's "/login" below follows, back on the page that
       // opened the gate. Otherwise the stack is rebuilt at the destination. Either way back cannot

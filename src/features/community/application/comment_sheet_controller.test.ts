@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommunityFailure, type CommentCreated, type CommentPage } from '../domain';
-import { FakeAuthState, comment, communityContainer, deferred, signedIn } from '../community_test_fakes';
+import { FakeAuthState, comment, communityContainer, deferred, signedIn, signedInAtGate } from '../community_test_fakes';
 import { commentSheetProvider } from './comment_sheet_controller';
 import { communityStoreProvider } from './community_store';
 
@@ -139,7 +139,7 @@ describe('CommentSheetController', () => {
     const { repo, auth, state, loaded, container } = setup(new FakeAuthState());
     await loaded();
     container.read(communityStoreProvider.notifier).requestPostAfterSignIn(EP, 'from the gate');
-    auth.set(signedIn('A'));
+    auth.set(signedInAtGate('A'));
     // The signed-out flags go at once, not when the new page arrives.
     expect(state().loadingInitial).toBe(true);
     await vi.waitFor(() => expect(repo.ops('list')).toHaveLength(2));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Refreshing, Unauthenticated } from '../../authentication/domain';
 import { CommunityFailure } from '../domain';
-import { FakeAuthState, communityContainer, deferred, signedIn } from '../community_test_fakes';
+import { FakeAuthState, communityContainer, deferred, signedIn, signedInAtGate } from '../community_test_fakes';
 import { communityStoreProvider, type ResumedEvent } from './community_store';
 
 function setup(auth = new FakeAuthState()) {
@@ -55,7 +55,7 @@ describe('CommunityStore replay after sign-in', () => {
     store.requestPostAfterSignIn('e1', 'hello');
     store.requestReportAfterSignIn('s1', 'e1', 'spam');
     repo.seed('e1', 1);
-    auth.set(signedIn('A'));
+    auth.set(signedInAtGate('A'));
     await vi.waitFor(() => expect(events).toHaveLength(2));
     expect(repo.ops('create')).toEqual([{ op: 'create', episodeId: 'e1', body: 'hello' }]);
     expect(repo.ops('report')).toHaveLength(1);
@@ -91,16 +91,41 @@ describe('CommunityStore replay after sign-in', () => {
     const { store, auth, repo, container, events } = setup();
     repo.onCreate = () => Promise.reject(CommunityFailure.of('duplicate'));
     store.requestPostAfterSignIn('e1', 'again');
-    auth.set(signedIn('A'));
+    auth.set(signedInAtGate('A'));
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect(events[0]).toMatchObject({ kind: 'postFailed', episodeId: 'e1', text: 'again', failure: { kind: 'duplicate' } });
     expect(container.read(communityStoreProvider).has('e1')).toBe(false);
     expect(store.takeDraft('e1')).toMatchObject({ text: 'again', failure: { kind: 'duplicate' } });
     // Not replayed to anyone later.
     auth.set(Unauthenticated.instance);
-    auth.set(signedIn('B'));
+    auth.set(signedInAtGate('B'));
     await Promise.resolve();
     expect(repo.ops('create')).toHaveLength(1);
+  });
+
+  it('replays nothing to a session taken over from another tab (or restored), and gives the text back', async () => {
+    const { store, auth, repo } = setup();
+    store.requestPostAfterSignIn('e1', 'mine');
+    store.requestReportAfterSignIn('s1', 'e1', 'spam');
+    auth.set(signedIn('other-tab'));
+    await Promise.resolve();
+    expect(repo.calls).toEqual([]);
+    expect(store.takeDraft('e1')).toEqual({ text: 'mine' });
+    auth.set(Unauthenticated.instance);
+    auth.set(signedInAtGate('B'));
+    await Promise.resolve();
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('a post asked for during a renewal goes to that account only', async () => {
+    const { store, auth, repo } = setup(new FakeAuthState(signedIn('A')));
+    auth.set(new Refreshing());
+    store.requestPostAfterSignIn('e1', 'during a renewal');
+    // The renewal ended in another tab's session.
+    auth.set(signedIn('B'));
+    await Promise.resolve();
+    expect(repo.ops('create')).toEqual([]);
+    expect(store.takeDraft('e1')).toEqual({ text: 'during a renewal' });
   });
 
   it('sees a token refresh as two account changes and applies a post asked for during it', async () => {
@@ -117,7 +142,7 @@ describe('CommunityStore replay after sign-in', () => {
     const held = deferred<Awaited<ReturnType<typeof repo.create>>>();
     repo.onCreate = () => held.promise;
     store.requestPostAfterSignIn('e1', 'slow');
-    auth.set(signedIn('A'));
+    auth.set(signedInAtGate('A'));
     let done = false;
     void store.whenReplayed('e1').then(() => (done = true));
     await Promise.resolve();

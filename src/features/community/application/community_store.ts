@@ -1,5 +1,5 @@
 // App-wide comment counts by episode, and the one post and one report a signed-out viewer asked
-// for, replayed to the account that signs in from their gate.
+// for, replayed to the account that signs in from their gate's page in this tab.
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import type { AuthState } from '../../authentication/domain';
@@ -11,12 +11,15 @@ export type CommentCounts = ReadonlyMap<string, number>;
 interface _PendingPost {
   readonly episodeId: string;
   readonly text: string;
+  /** The account whose renewal was running when it was asked for, if one was. */
+  readonly renewing?: string;
 }
 
 interface _PendingReport {
   readonly commentId: string;
   readonly episodeId: string;
   readonly reason: ReportReason;
+  readonly renewing?: string;
 }
 
 /** Text given back to the composer, with why it was not posted when a replay failed. */
@@ -49,6 +52,8 @@ export class CommunityStore extends Notifier<CommentCounts> {
   private readonly inFlight = new Set<string>();
   /** The signed-in account as last seen; only `Authenticated` carries one. */
   private accountId: string | undefined;
+  /** While `Refreshing`: the account being renewed. */
+  private renewingAccountId: string | undefined;
   private pendingPost: _PendingPost | undefined;
   private pendingReport: _PendingReport | undefined;
   /** A post that will not be replayed any more; the composer of its episode takes it back. */
@@ -140,13 +145,13 @@ export class CommunityStore extends Notifier<CommentCounts> {
   }
 
   requestPostAfterSignIn(episodeId: string, text: string): _PendingPost {
-    this.pendingPost = { episodeId, text };
+    this.pendingPost = { episodeId, text, ...this._renewing() };
     if (this.draft?.episodeId === episodeId) this.draft = undefined;
     return this.pendingPost;
   }
 
   requestReportAfterSignIn(commentId: string, episodeId: string, reason: ReportReason): _PendingReport {
-    this.pendingReport = { commentId, episodeId, reason };
+    this.pendingReport = { commentId, episodeId, reason, ...this._renewing() };
     return this.pendingReport;
   }
 
@@ -161,8 +166,14 @@ export class CommunityStore extends Notifier<CommentCounts> {
     if (options.keepDraft && post) this.draft = { episodeId: post.episodeId, text: post.text };
   }
 
+  private _renewing(): { renewing?: string } {
+    return this.renewingAccountId === undefined ? {} : { renewing: this.renewingAccountId };
+  }
+
   private _onAuthChanged(next: AuthState): void {
     const accountId = accountIdOf(next);
+    if (next.kind === 'Refreshing') this.renewingAccountId ??= this.accountId;
+    else this.renewingAccountId = undefined;
     if (accountId === this.accountId) return;
     this.accountId = accountId;
     const post = this.pendingPost;
@@ -174,8 +185,14 @@ export class CommunityStore extends Notifier<CommentCounts> {
       if (post) this.draft = { episodeId: post.episodeId, text: post.text };
       return;
     }
-    if (post) this._track(post.episodeId, this._applyPost(post));
-    if (report) this._track(report.episodeId, this._applyReport(report));
+    // Only to the account that signed in from the gate's page in this tab, or to the one whose
+    // renewal ran when it was asked for. A session taken over from another tab or restored may be
+    // someone else's: the post goes back to its composer instead.
+    const mayReplay = (pending: { readonly renewing?: string }) =>
+      (next.kind === 'Authenticated' && next.fromGate) || pending.renewing === accountId;
+    if (post && mayReplay(post)) this._track(post.episodeId, this._applyPost(post));
+    else if (post) this.draft = { episodeId: post.episodeId, text: post.text };
+    if (report && mayReplay(report)) this._track(report.episodeId, this._applyReport(report));
   }
 
   private _track(episodeId: string, run: Promise<void>): void {

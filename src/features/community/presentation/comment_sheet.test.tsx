@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SubtreeActive } from '../../../ui/navigation_context';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { communityStoreProvider } from '../application/community_store';
-import { FakeAuthState, FakeCommunityRepository, communityContainer, deferred, signedIn, comment } from '../community_test_fakes';
+import { FakeAuthState, FakeCommunityRepository, communityContainer, deferred, signedIn, signedInAtGate, comment } from '../community_test_fakes';
 import { CommunityFailure } from '../domain';
 import { CommentsAction } from './comments_action';
 
@@ -184,7 +184,7 @@ describe('CommentSheet', heavy, () => {
     await waitFor(() => expect(navigator.fake.pushed).toEqual(['/login']));
     // "/login" covers the screen; the sheet stays mounted underneath.
     setActive(false);
-    act(() => auth.set(signedIn('A')));
+    act(() => auth.set(signedInAtGate('A')));
     await endLogin();
     setActive(true);
     await waitFor(() => expect(screen.getByTestId('community-sheet-count').textContent).toBe('1 comment'));
@@ -199,7 +199,7 @@ describe('CommentSheet', heavy, () => {
     const store = container.read(communityStoreProvider.notifier);
     repo.onCreate = () => Promise.reject(CommunityFailure.of('restricted'));
     store.requestPostAfterSignIn(EP, 'lost?');
-    act(() => auth.set(signedIn('A')));
+    act(() => auth.set(signedInAtGate('A')));
     await vi.waitFor(() => expect(repo.ops('create')).toHaveLength(1));
     await Promise.resolve();
     await open();
@@ -235,7 +235,7 @@ describe('CommentSheet', heavy, () => {
     fireEvent.click(screen.getByTestId('community-report-s1'));
     fireEvent.click(await screen.findByTestId('community-reason-OTHER'));
     await waitFor(() => expect(navigator.fake.pushed).toEqual(['/login']));
-    act(() => auth.set(signedIn('A')));
+    act(() => auth.set(signedInAtGate('A')));
     await endLogin();
     await waitFor(() => expect(repo.ops('report')).toHaveLength(1));
     await waitFor(() => expect(repo.ops('list')).toHaveLength(2));

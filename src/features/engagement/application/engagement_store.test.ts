@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Refreshing, SignedOut } from '../../authentication/domain';
 import { EngagementFailure, EngagementMutation, EpisodeEngagement, SeriesEngagement } from '../domain';
-import { engagementTestContainer, flush, signedIn, stateOf } from '../engagement_test_fakes';
+import { engagementTestContainer, flush, signedIn, signedInAtGate, stateOf } from '../engagement_test_fakes';
 import { engageOrSignIn } from '../presentation/engage_or_sign_in';
 
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
@@ -231,7 +231,7 @@ describe('the sign-in gate and the replay', () => {
     expect(gate.pushed.map((p) => p.location)).toEqual(['/login']);
     expect(t.repo.calls).toHaveLength(0);
 
-    t.auth.set(signedIn('a'));
+    t.auth.set(signedInAtGate('a'));
     await flush();
     expect(t.repo.of('like').map((c) => c.id)).toEqual(['e1']);
     t.repo.of('like')[0]!.resolve(new EngagementMutation(true, 31));
@@ -250,7 +250,7 @@ describe('the sign-in gate and the replay', () => {
     tapWhileSignedOut(t, 'follow', 's1');
     void t.store().ensure(['s0'], []);
     await flush();
-    t.auth.set(signedIn('a'));
+    t.auth.set(signedInAtGate('a'));
     await flush();
     expect(t.repo.calls.map((c) => `${c.op}:${c.id ?? [...c.series, ...c.episodes].join(',')}`)).toEqual([
       'state:s0', // the ensure above
@@ -260,6 +260,21 @@ describe('the sign-in gate and the replay', () => {
     ]);
   });
 
+  it('replays nothing to a session taken over from another tab (or restored), nor to a later sign-in', async () => {
+    const t = engagementTestContainer();
+    const like = tapWhileSignedOut(t, 'like', 'e1');
+    tapWhileSignedOut(t, 'follow', 's1');
+    t.auth.set(signedIn('other-tab'));
+    await flush();
+    // The gate's page pops itself, signed in.
+    like.gate.pushed[0]!.leave();
+    await like.done;
+    t.auth.set(SignedOut.instance);
+    t.auth.set(signedInAtGate('b'));
+    await flush();
+    expect([...t.repo.of('like'), ...t.repo.of('follow')]).toEqual([]);
+  });
+
   it('drops the pending like when the viewer comes back still signed out, so a later sign-in replays nothing', async () => {
     const t = engagementTestContainer();
     const { gate, done } = tapWhileSignedOut(t, 'like', 'e1');
@@ -267,7 +282,7 @@ describe('the sign-in gate and the replay', () => {
     gate.pushed[0]!.leave();
     await done;
     expect(t.store().pendingLike).toBeUndefined();
-    t.auth.set(signedIn('b'));
+    t.auth.set(signedInAtGate('b'));
     await flush();
     expect(t.repo.of('like')).toHaveLength(0);
   });

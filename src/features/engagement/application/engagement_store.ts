@@ -2,7 +2,8 @@
 // Shown values are the service's confirmed value plus the viewer's pending change, so a failed
 // write takes back only its own change. The store follows the signed-in account: a change of
 // account clears the viewer flags, drops every answer still on its way, asks again, and replays
-// the one like and one follow a signed-out viewer asked for from the gate that is open.
+// the one like and one follow a signed-out viewer asked for from the gate that is open, but only
+// to an account signed in from that gate's page in this tab.
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import type { AuthState } from '../../authentication/domain';
@@ -278,7 +279,9 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
     this._forgetAccount(this._episodes);
     this.state = new EngagementSnapshot(this._copy(this._series), this._copy(this._episodes));
     void this._fetch([...this._series.known], [...this._episodes.known]);
-    if (accountId === undefined) return;
+    // A session taken over from another tab, or restored, is not the gate's sign-in: the
+    // action asked for signed out may belong to someone else.
+    if (accountId === undefined || !(next.kind === 'Authenticated' && next.fromGate)) return;
     if (like !== undefined) void this._replay(this._episodes, like, (repo) => repo.like(like));
     if (follow !== undefined) void this._replay(this._series, follow, (repo) => repo.follow(follow));
   }
