@@ -52,6 +52,20 @@ test.describe('rewarded unlock', () => {
     expect(state).toMatchObject({ starts: 1, completes: 1, refused: 0, entitled: [LOCKED] });
   });
 
+  test('opened cold on the player, the refused episode offers the unlock and plays after the claim', async ({ page }) => {
+    const phone = phoneNumber();
+    await signIn(page, phone);
+    await service(page, '/__test/unlock/wait', { phone, waitSeconds: 0 });
+    // A fresh load: the episode is asked for while the stored session is being restored.
+    await page.goto(`/play/${LOCKED}?series=${SERIES}`);
+    await page.getByTestId('playback-unlock-button').tap();
+    await page.getByTestId('unlock-claim-button').tap();
+    await expect(page).toHaveURL(new RegExp(`/play/${LOCKED}\\?series=${SERIES}$`));
+    // The page below the player is the one the unlock started from; it stays hidden.
+    await expect(page.getByTestId('playback-surface-tap').filter({ visible: true })).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByTestId('playback-error-view')).toHaveCount(0);
+  });
+
   test('a claim the service refuses shows its text and a restart', async ({ page }) => {
     const phone = phoneNumber();
     await signIn(page, phone);

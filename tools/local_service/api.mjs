@@ -7,6 +7,7 @@ import { createUnlock } from './unlock.mjs';
 import { createAds } from './ads.mjs';
 import { createMedia } from './media.mjs';
 import { engagementRoutes } from './engagement.mjs';
+import { SERIES } from './seed.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -233,12 +234,16 @@ export function createApi({ log }) {
 
   const unlock = createUnlock({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id });
   routes.push(...unlock.routes);
-  const catalog = createCatalog({ json, bearerAccount, isEntitled: unlock.isEntitled });
+  const wallet = walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id });
+  // An episode plays once it was unlocked or its series was bought.
+  const seriesOfEpisode = new Map(SERIES.flatMap((s) => s.episodes.map((e) => [e.id, s.id])));
+  const isEntitled = (accountId, episode) => unlock.isEntitled(accountId, episode) || wallet.ownsSeries(accountId, seriesOfEpisode.get(episode.id));
+  const catalog = createCatalog({ json, bearerAccount, isEntitled });
   routes.push(...catalog.routes);
-  routes.push(...walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
+  routes.push(...wallet);
   routes.push(...createCommunity({ json, problem, bearerAccount, accountIdOfPhone: (phone) => accounts.get(phone)?.id }).routes);
   routes.push(...createAds({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }).routes);
-  const media = createMedia({ json, problem, bearerAccount, isEntitled: unlock.isEntitled });
+  const media = createMedia({ json, problem, bearerAccount, isEntitled });
   routes.push(...media.routes);
   routes.push(...engagementRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id }));
 

@@ -60,6 +60,22 @@ describe('local service media', () => {
     expect(await kindOf('b0000099-0001-7000-8000-000000000001')).toBe(K.notFound);
   });
 
+  it('plays a premium episode to the account that bought its series, and only to it', async () => {
+    const PREMIUM = 'b0000003-0001-7000-8000-000000000006';
+    const get = async (token: string) => (await fetch(`${service.origin}/v1/catalog/episodes/${PREMIUM}/playback`, { headers: { authorization: `Bearer ${token}` } })).status;
+    const buyer = await service.signIn('9000000031');
+    const other = await service.signIn('9000000032');
+    expect(await get(buyer)).toBe(403);
+    await service.post('/__test/wallet/grant', { phone: '9000000031', coins: 50 });
+    const bought = await fetch(`${service.origin}/v1/billing/series/a0000000-0000-7000-8000-000000000003/purchase`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${buyer}`, 'content-type': 'application/json', 'idempotency-key': 'buy-3' },
+      body: JSON.stringify({ currency: 'COIN' }),
+    });
+    expect(bought.status).toBe(200);
+    expect([await get(buyer), await get(other)]).toEqual([200, 403]);
+  });
+
   it('answers an injected fault', async () => {
     await fetch(`${service.origin}/__test/media/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ episodeId: FREE, status: 503 }) });
     expect(await kindOf(FREE)).toBe(K.serviceUnavailable);

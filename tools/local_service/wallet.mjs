@@ -216,7 +216,7 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
     return id;
   }
 
-  return [
+  const routes = [
     {
       method: 'GET',
       pattern: /^\/v1\/wallet$/,
@@ -605,6 +605,9 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       },
     },
   ];
+  /** Whether the account bought the series: every locked episode of it plays. */
+  routes.ownsSeries = (accountId, seriesId) => wallets.get(accountId)?.owned.has(seriesId) ?? false;
+  return routes;
 }
 
 function escapeHtml(text) {

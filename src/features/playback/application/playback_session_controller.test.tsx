@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { uuidProvider } from '../../../core/platform';
 import { createContainer, ProviderScope, useWatch } from '../../../core/state';
 import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
+import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
+import { AuthAccount, AuthUnknown, Authenticated, type AuthState } from '../../authentication/domain';
 import {
   NetworkPlaybackSource,
   PlaybackActive,
@@ -59,6 +61,15 @@ const descriptor = (fields: Partial<PlaybackDescriptor> = {}): PlaybackDescripto
 const savedAt = (positionMs: number, fields: Partial<ConstructorParameters<typeof WatchProgress>[0]> = {}) =>
   new WatchProgress({ episodeId: EP, seriesId: 's1', playbackRevision: 'rev-1', positionMs, durationMs: DURATION, updatedAt: T0 - 1, completed: false, ...fields });
 
+class FakeAuth extends AuthStateNotifier {
+  override build(): AuthState {
+    return AuthUnknown.instance;
+  }
+  set(next: AuthState): void {
+    this.state = next;
+  }
+}
+
 /** Lets queued microtasks (saves, reports) run; nothing here waits on a timer. */
 async function flushMicrotasks() {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -111,6 +122,7 @@ function setup({ descriptors, saved = [], fromStart = false, seriesIdHint = 's1'
       }),
       watchProgressRepositoryProvider.overrideWithValue(progress),
       uuidProvider.overrideWithValue(() => `session-${++sessions}`),
+      authStateProvider.overrideWith(() => new FakeAuth()),
     ],
   });
   const key = playbackSessionKey(EP, fromStart, seriesIdHint ?? undefined);
@@ -127,10 +139,41 @@ function setup({ descriptors, saved = [], fromStart = false, seriesIdHint = 's1'
     await flushMicrotasks();
     return progress.saved.map((p) => (p.completed ? `done ${p.positionMs}` : p.positionMs));
   };
-  return { container, controller, engines, engine, requests, reports, progress, states, state, active, stop, clock, savedPositions, key };
+  const signIn = () => (container.read(authStateProvider.notifier) as FakeAuth).set(new Authenticated(new AuthAccount('acc-1', 'IN')));
+  return { signIn, container, controller, engines, engine, requests, reports, progress, states, state, active, stop, clock, savedPositions, key };
 }
 
 describe('PlaybackSessionController', () => {
+  describe('a refusal for want of sign-in while the stored session was being restored', () => {
+    const refused = () => Promise.reject(PlaybackFailure.of(PlaybackFailureKind.authenticationRequired));
+    it.each([
+      ['arrives before the session is restored', false],
+      ['arrives after the session was restored', true],
+    ])('is asked again once signed in, when it %s', async (_, signInDuringLoad) => {
+      let refuse!: () => void;
+      const first = signInDuringLoad ? () => new Promise<PlaybackDescriptor>((_, reject) => (refuse = () => reject(PlaybackFailure.of(PlaybackFailureKind.authenticationRequired)))) : refused;
+      const s = setup({ descriptors: [first, () => Promise.resolve(descriptor())] });
+      if (signInDuringLoad) {
+        await vi.waitFor(() => expect(s.requests).toHaveLength(1));
+        s.signIn();
+        refuse();
+      } else {
+        await vi.waitFor(() => expect(s.state()).toBeInstanceOf(PlaybackError));
+        s.signIn();
+      }
+      await s.active();
+      expect(s.requests).toHaveLength(2);
+    });
+
+    it('other failures and later sign-ins leave the screen alone', async () => {
+      const s = setup({ descriptors: [() => Promise.reject(PlaybackFailure.of(PlaybackFailureKind.entitlementRequired))] });
+      await vi.waitFor(() => expect(s.state()).toBeInstanceOf(PlaybackError));
+      s.signIn();
+      await flushMicrotasks();
+      expect(s.requests).toHaveLength(1);
+    });
+  });
+
   it('equal keys share one controller and one engine', async () => {
     const s = setup();
     const other = playbackSessionKey(EP, false, 's1');

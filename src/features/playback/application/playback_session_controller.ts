@@ -4,6 +4,7 @@
 import { uuidProvider, type AppLifecycleState } from '../../../core/platform';
 import { family, Notifier, notifierProvider } from '../../../core/state';
 import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
+import { authStateProvider } from '../../authentication/application/auth_providers';
 import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../../analytics/application/playback_analytics_reporter';
 import {
   isDescriptorExpired,
@@ -128,6 +129,8 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
   #holdStart = false;
   /** Whether this engine has played; before that nothing is saved or reported. */
   #played = false;
+  /** Counts the sign-ins seen, so a load that began before the latest one can tell. */
+  #signIns = 0;
 
   constructor(key: PlaybackSessionKey) {
     super();
@@ -140,6 +143,13 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     this.#clock = this.ref.read(playbackClockProvider);
     this.#reporter = this.ref.read(playbackAnalyticsReporterProvider);
     this.#newSessionId = this.ref.read(uuidProvider);
+    // A deep link or a reload asks for the episode while the stored session is still being
+    // restored; the refusal it gets is stale once the viewer is signed in.
+    this.ref.listen(authStateProvider, (_, next) => {
+      if (next.kind !== 'Authenticated') return;
+      this.#signIns++;
+      if (this.#needsSignIn()) void this.retry();
+    });
     if (!this.#loadScheduled) {
       this.#loadScheduled = true;
       queueMicrotask(() => void this.#load());
@@ -238,9 +248,15 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     if (!this.#disposed) this.state = next;
   }
 
+  #needsSignIn(): boolean {
+    const state = this.state;
+    return state instanceof PlaybackError && state.failure.kind === PlaybackFailureKind.authenticationRequired;
+  }
+
   async #load(): Promise<void> {
     if (this.#disposed || this.#loading) return;
     this.#loading = true;
+    const signInsAtStart = this.#signIns;
     try {
       const repository = this.ref.read(playbackRepositoryProvider);
       let descriptor = await repository.getPlayback(this.key.episodeId);
@@ -255,6 +271,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     } finally {
       this.#loading = false;
     }
+    if (signInsAtStart !== this.#signIns && this.#needsSignIn()) void this.retry();
   }
 
   async #attachEngine(descriptor: PlaybackDescriptor): Promise<void> {

@@ -351,6 +351,29 @@ describe('PlaybackScreen', () => {
     expect(s.nav.fake.pushed).toEqual([`/unlock/${E1}?series=${SERIES}`]);
   });
 
+  it('a page opened over a refused one of the same episode (an unlock granted) asks again and plays', async () => {
+    let requests = 0;
+    const s = setup({
+      descriptor: () =>
+        ++requests === 1
+          ? Promise.reject(PlaybackFailure.of(PlaybackFailureKind.entitlementRequired))
+          : Promise.resolve({ source: NetworkPlaybackSource.absolute('https://kestrune.test/m/e1.mp4'), seriesId: SERIES }),
+      push: () => undefined,
+    });
+    await flush();
+    await flush();
+    expect(screen.getByTestId('playback-unlock-button')).toBeTruthy();
+    render(
+      <AppHarness container={s.container} navigator={s.nav}>
+        <PlaybackScreen episodeId={E1} series={SERIES} fromStart={false} />
+      </AppHarness>,
+    );
+    await flush();
+    await flush();
+    expect(requests).toBe(2);
+    expect(screen.queryByTestId('playback-unlock-button')).toBeNull();
+  });
+
   it('without a route series the error page offers no purchase', async () => {
     setup({ series: null, descriptor: () => Promise.reject(PlaybackFailure.of(PlaybackFailureKind.entitlementRequired)) });
     await flush();

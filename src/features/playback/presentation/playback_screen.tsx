@@ -153,6 +153,12 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   };
   const buyRouteSeries = series ? () => buySeries(series) : undefined;
 
+  // An unlock replaces itself with a new page of this episode, which shares the session of the
+  // page below: the refusal that session holds is out of date, so a newly opened page asks again.
+  useEffect(() => {
+    if (controller.state instanceof PlaybackError) void controller.retry();
+  }, [controller]);
+
   // Back from an unlock (which opens the episode above this page): ask again once shown.
   const reloadPending = useRef(false);
   const [unlockReturns, setUnlockReturns] = useState(0);
