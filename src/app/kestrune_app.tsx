@@ -117,9 +117,10 @@ export function useRootReactions(): void {
     adRefresh.start();
 
     // A sign-in or a renewal publishes a new Authenticated; a failed renewal puts the one before
-    // it back, which is no reason to fetch the wallet again.
+    // it back, which is no reason to fetch the wallet again. The session (and the stored token
+    // with it) is read in a task of its own, not in the one that drew the first screen.
     let settled: AuthState | null = null;
-    const stopAuth = ref.listen(
+    const listenToAuth = () => ref.listen(
       authStateProvider,
       (_, state) => {
         if (state.kind === 'Authenticated') {
@@ -137,10 +138,15 @@ export function useRootReactions(): void {
       },
       { fireImmediately: true },
     );
+    let stopAuth: (() => void) | undefined;
+    const startAuth = setTimeout(() => {
+      stopAuth = listenToAuth();
+    }, 0);
 
     return () => {
+      clearTimeout(startAuth);
       adRefresh.dispose();
-      stopAuth();
+      stopAuth?.();
       stopLifecycle();
     };
   }, [ref]);
