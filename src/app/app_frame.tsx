@@ -12,12 +12,9 @@ import { useBrowserNavigator, useNavigationSnapshot } from './browser_navigator_
 import type { BrowserAppNavigator } from './app_navigator';
 import { lazyScreen, ScreenLoadBoundary } from './lazy_screen';
 
-const FeedScreen = lazyScreen(() => import('../features/feed/presentation/feed_screen').then((m) => m.FeedScreen), 'FeedScreen');
-const CatalogHomeScreen = lazyScreen(
-  () => import('../features/catalog/presentation/catalog_home_screen').then((m) => m.CatalogHomeScreen),
-  'CatalogHomeScreen',
-);
-const MyScreen = lazyScreen(() => import('../features/my/presentation/my_screen').then((m) => m.MyScreen), 'MyScreen');
+const FeedScreen = lazyScreen(() => import('../features/feed/presentation/feed_screen'), 'FeedScreen');
+const CatalogHomeScreen = lazyScreen(() => import('../features/catalog/presentation/catalog_home_screen'), 'CatalogHomeScreen');
+const MyScreen = lazyScreen(() => import('../features/my/presentation/my_screen'), 'MyScreen');
 
 export function AppFrame() {
   const navigator = useBrowserNavigator();

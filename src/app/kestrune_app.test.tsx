@@ -55,7 +55,9 @@ async function setup() {
     </ProviderScope>,
   );
   // The reactions to the session start in a task after the first render's.
-  act(() => vi.advanceTimersByTime(0));
+  act(() => {
+    vi.advanceTimersByTime(0);
+  });
   return { auth, lifecycle, start, stop, view, walletBuilds: () => walletBuilds, adBuilds: () => adBuilds };
 }
 

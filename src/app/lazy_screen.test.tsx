@@ -36,14 +36,14 @@ async function show(node: ReactNode, locale: 'en' | 'hi' = 'en') {
 describe('lazyScreen', () => {
   it('shows the loading view, then the screen, importing its module once', async () => {
     let imports = 0;
-    let arrive!: (c: typeof Greeting) => void;
+    let arrive!: (m: { Greeting: typeof Greeting }) => void;
     const Lazy = lazyScreen(() => {
       imports++;
-      return new Promise<typeof Greeting>((resolve) => (arrive = resolve));
+      return new Promise<{ Greeting: typeof Greeting }>((resolve) => (arrive = resolve));
     }, 'Greeting');
     await show(<Lazy who="A" />);
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
-    await act(() => Promise.resolve(arrive(Greeting)));
+    await act(() => Promise.resolve(arrive({ Greeting })));
     expect(screen.getByTestId('greeting').textContent).toBe('Hello A');
     await show(<Lazy who="B" />);
     // Loaded already: no loading view the second time.
@@ -56,7 +56,7 @@ describe('lazyScreen', () => {
     let imports = 0;
     const Lazy = lazyScreen(() => {
       imports++;
-      return fail ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(Greeting);
+      return fail ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ Greeting });
     }, 'Greeting');
     await show(<Lazy who="A" />, 'hi');
     await screen.findByTestId('screen-load-failed');
@@ -71,8 +71,10 @@ describe('lazyScreen', () => {
   it('leaves a screen’s own fault to the boundaries above', async () => {
     const Broken = lazyScreen(
       () =>
-        Promise.resolve(() => {
-          throw new Error('render fault');
+        Promise.resolve({
+          Broken: () => {
+            throw new Error('render fault');
+          },
         }),
       'Broken',
     );

@@ -3,6 +3,7 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useAppLocalizations } from '../l10n/localizations_scope';
+import { importWithRetry } from '../core/platform/module_import';
 
 /** A screen's code could not be fetched (offline, or a deploy replaced the chunk). */
 export class ScreenLoadError extends Error {
@@ -17,27 +18,31 @@ export class ScreenLoadError extends Error {
   }
 }
 
-/** A component whose module is imported on first render; a failed import is tried again on retry. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, name: string): ComponentType<P> {
-  const make = () =>
+/**
+ * The component `name` of a module imported on first render; a failed import is tried again on
+ * retry.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props: the component keeps its own type
+export function lazyScreen<K extends string, M extends Record<K, ComponentType<any>>>(load: () => Promise<M>, name: K): M[K] {
+  const make = (attempt: number) =>
     lazy(() =>
-      load().then(
-        (c) => ({ default: c }),
+      importWithRetry(load, attempt).then(
+        (module) => ({ default: module[name] as ComponentType<object> }),
         (error: unknown) => {
           // React keeps a failed lazy's error; a retry swaps in a fresh one.
           throw new ScreenLoadError(`${name} could not be loaded`, error, () => {
-            current = make();
+            current = make(attempt + 1);
           });
         },
       ),
     );
-  let current = make();
-  function LazyScreen(props: P) {
+  let current = make(0);
+  function LazyScreen(props: object) {
     const Screen = current;
     return <Screen {...props} />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
-  return LazyScreen;
+  return LazyScreen as M[K];
 }
 
 /** Centred progress on the app background: what a screen shows while its code loads. */

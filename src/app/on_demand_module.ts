@@ -1,10 +1,13 @@
 // Start-up code that needs a feature's module only after something happens (a sign-in, a
 // double tap) fetches it then, so the module stays out of the first load.
+import { importWithRetry } from '../core/platform/module_import';
 
 /** A module fetched on first use; once it is here, callers get it synchronously. */
 export class OnDemandModule<M> {
   #module: M | null = null;
   #loading: Promise<M> | null = null;
+  // Failed fetches so far: a fetch after a failure asks for the file afresh.
+  #failures = 0;
   readonly #waiting: ((module: M) => void)[] = [];
 
   constructor(private readonly load: () => Promise<M>) {}
@@ -34,7 +37,7 @@ export class OnDemandModule<M> {
 
   fetch(): Promise<M> {
     if (this.#module) return Promise.resolve(this.#module);
-    this.#loading ??= this.load().then(
+    this.#loading ??= importWithRetry(this.load, this.#failures).then(
       (module) => {
         this.#module = module;
         for (const run of this.#waiting.splice(0)) run(module);
@@ -42,6 +45,7 @@ export class OnDemandModule<M> {
       },
       (error: unknown) => {
         this.#loading = null;
+        this.#failures++;
         this.#waiting.length = 0;
         throw error;
       },

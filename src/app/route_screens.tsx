@@ -7,17 +7,17 @@ import type { AppRoute } from './route_table';
 import { lazyScreen } from './lazy_screen';
 
 // Each screen's code is fetched on its first visit, so the first load carries only the frame.
-const FollowedSeriesScreen = lazyScreen(() => import('../features/engagement/presentation/followed_series_screen').then((m) => m.FollowedSeriesScreen), 'FollowedSeriesScreen');
-const LikedEpisodesScreen = lazyScreen(() => import('../features/engagement/presentation/liked_episodes_screen').then((m) => m.LikedEpisodesScreen), 'LikedEpisodesScreen');
-const WalletScreen = lazyScreen(() => import('../features/wallet/presentation/wallet_screen').then((m) => m.WalletScreen), 'WalletScreen');
-const WalletHistoryScreen = lazyScreen(() => import('../features/wallet/presentation/wallet_history_screen').then((m) => m.WalletHistoryScreen), 'WalletHistoryScreen');
-const RechargeScreen = lazyScreen(() => import('../features/wallet/presentation/recharge_screen').then((m) => m.RechargeScreen), 'RechargeScreen');
-const PayReturnScreen = lazyScreen(() => import('../features/wallet/presentation/pay_return_screen').then((m) => m.PayReturnScreen), 'PayReturnScreen');
-const SeriesDetailScreen = lazyScreen(() => import('../features/catalog/presentation/series_detail_screen').then((m) => m.SeriesDetailScreen), 'SeriesDetailScreen');
-const PlaybackScreen = lazyScreen(() => import('../features/playback/presentation/playback_screen').then((m) => m.PlaybackScreen), 'PlaybackScreen');
-const UnlockRoute = lazyScreen(() => import('../features/unlock/presentation/unlock_route').then((m) => m.UnlockRoute), 'UnlockRoute');
-const PhoneLoginScreen = lazyScreen(() => import('../features/authentication/presentation/phone_login_screen').then((m) => m.PhoneLoginScreen), 'PhoneLoginScreen');
-const OtpVerificationScreen = lazyScreen(() => import('../features/authentication/presentation/otp_verification_screen').then((m) => m.OtpVerificationScreen), 'OtpVerificationScreen');
+const FollowedSeriesScreen = lazyScreen(() => import('../features/engagement/presentation/followed_series_screen'), 'FollowedSeriesScreen');
+const LikedEpisodesScreen = lazyScreen(() => import('../features/engagement/presentation/liked_episodes_screen'), 'LikedEpisodesScreen');
+const WalletScreen = lazyScreen(() => import('../features/wallet/presentation/wallet_screen'), 'WalletScreen');
+const WalletHistoryScreen = lazyScreen(() => import('../features/wallet/presentation/wallet_history_screen'), 'WalletHistoryScreen');
+const RechargeScreen = lazyScreen(() => import('../features/wallet/presentation/recharge_screen'), 'RechargeScreen');
+const PayReturnScreen = lazyScreen(() => import('../features/wallet/presentation/pay_return_screen'), 'PayReturnScreen');
+const SeriesDetailScreen = lazyScreen(() => import('../features/catalog/presentation/series_detail_screen'), 'SeriesDetailScreen');
+const PlaybackScreen = lazyScreen(() => import('../features/playback/presentation/playback_screen'), 'PlaybackScreen');
+const UnlockRoute = lazyScreen(() => import('../features/unlock/presentation/unlock_route'), 'UnlockRoute');
+const PhoneLoginScreen = lazyScreen(() => import('../features/authentication/presentation/phone_login_screen'), 'PhoneLoginScreen');
+const OtpVerificationScreen = lazyScreen(() => import('../features/authentication/presentation/otp_verification_screen'), 'OtpVerificationScreen');
 
 export function InvalidEpisodeScreen() {
   const l10n = useAppLocalizations();

@@ -2,6 +2,7 @@ export * from './app_lifecycle';
 export * from './clock';
 export * from './cross_tab';
 export * from './host_bridge';
+export * from './module_import';
 export * from './platform_providers';
 export * from './preferences';
 export * from './secure_storage';

@@ -2,7 +2,7 @@
 // through hls.js (loaded on the first engine that needs it, so the first page does not pay for
 // it) wherever Media Source Extensions exist, native `src` for MP4 and for browsers without MSE.
 import type { ErrorData, HlsConfig } from 'hls.js';
-import type { HostBridge } from '../../../core/platform';
+import { importWithRetry, type HostBridge } from '../../../core/platform';
 import { AssetPlaybackSource, DEFAULT_ASPECT_RATIO, type NetworkPlaybackSource, type PlaybackSource } from '../domain';
 import {
   FEED_BUFFER_CHANNEL,
@@ -33,13 +33,21 @@ export interface HlsModule {
 }
 
 let hlsModule: Promise<HlsModule> | null = null;
+let hlsFailures = 0;
 
-/** hls.js, imported on first use only. */
+/** hls.js, imported on first use only; a failed import is tried again by the next player. */
 export function loadHlsModule(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').then(({ default: Hls }) => ({
-    isSupported: () => Hls.isSupported(),
-    create: (config) => new Hls(config) as unknown as HlsLike,
-  }));
+  hlsModule ??= importWithRetry(() => import('hls.js'), hlsFailures).then(
+    ({ default: Hls }) => ({
+      isSupported: () => Hls.isSupported(),
+      create: (config) => new Hls(config) as unknown as HlsLike,
+    }),
+    (error: unknown) => {
+      hlsModule = null;
+      hlsFailures++;
+      throw error;
+    },
+  );
   return hlsModule;
 }
 
