@@ -187,19 +187,28 @@ describe('BrowserAppNavigator before its router', () => {
     expect(window.location.pathname).toBe('/');
   });
 
-  it('takes in a back press made before the router was here', async () => {
+  it('follows back presses made before the router is here', async () => {
     // An earlier page load left a stack: the shell, then a page above it.
     window.history.replaceState({ idx: 0, key: 'shell', usr: null }, '', '/recommend');
     window.history.pushState({ idx: 1, key: 'series', usr: { kestrune: { kind: 'page' } } }, '', '/series/x');
     nav.dispose();
     nav = new BrowserAppNavigator();
+    let backPresses = 0;
+    nav.setShellBackHandler(() => backPresses++);
     expect(pages()).toEqual(['/series/x']);
     window.history.back();
-    await until(() => expect(window.location.pathname).toBe('/recommend'));
-    attach();
     await until(() => expect(pages()).toEqual([]));
     expect(nav.snapshot().shell?.location.pathname).toBe('/recommend');
+    // The guard goes on at once, and a back press from it reaches the exit hint, router or not.
+    nav.armGuard();
+    expect(nav.guardArmed).toBe(true);
+    window.history.back();
+    await until(() => expect(backPresses).toBe(1));
+    attach();
     expect(nav.currentIndex).toBe(0);
+    void nav.push('/wallet');
+    await until(() => expect(pages()).toEqual(['/wallet']));
+    expect(nav.currentIndex).toBe(1);
   });
 
   it('an overlay closed before the router is here adds no history entry', async () => {

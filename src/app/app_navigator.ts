@@ -89,7 +89,22 @@ export class BrowserAppNavigator implements AppNavigator {
     this.stack.apply('REPLACE', index, this.entryOf(location));
     this.snap = this.stack.snapshot();
     this.persist();
-    if (router) this.attach(router);
+    if (router) {
+      this.attach(router);
+    } else {
+      // Until the router is here, back and forward are followed from the browser's own event.
+      const onPop = () => this.onBrowserLocation('POP', locationFromWindow());
+      window.addEventListener('popstate', onPop);
+      this.stopPopListener = () => window.removeEventListener('popstate', onPop);
+    }
+  }
+
+  private stopPopListener: () => void = () => undefined;
+
+  private onBrowserLocation(action: 'PUSH' | 'POP', location: RouterLocation): void {
+    if (location.key === this.lastKey) return;
+    this.lastKey = location.key;
+    this.onLocation(action, location);
   }
 
   get attached(): boolean {
@@ -99,6 +114,7 @@ export class BrowserAppNavigator implements AppNavigator {
   /** The router takes over history: what moved meanwhile is taken in, then the waiting navigations run. */
   attach(router: AppRouter): void {
     if (this.router) throw new Error('BrowserAppNavigator already has a router');
+    this.stopPopListener();
     this.router = router;
     this.unsubscribe = router.subscribe((state) => {
       if (state.location.key === this.lastKey) return;
@@ -114,6 +130,7 @@ export class BrowserAppNavigator implements AppNavigator {
   }
 
   dispose(): void {
+    this.stopPopListener();
     this.unsubscribe();
   }
 
@@ -124,9 +141,10 @@ export class BrowserAppNavigator implements AppNavigator {
     return true;
   }
 
-  // Only reached with a router: every caller is either put off until then or driven by it.
+  // Navigations of the navigator's own (after a back press) wait for the router like the rest.
   private navigate(...[to, options]: NavigateArgs): Promise<void> {
-    const router = this.router!;
+    const router = this.router;
+    if (!router) return new Promise((done) => this.queued.push(() => void this.navigate(to, options).then(done)));
     return typeof to === 'number' ? router.navigate(to) : router.navigate(to, options);
   }
 
@@ -347,12 +365,20 @@ export class BrowserAppNavigator implements AppNavigator {
    * leaving. Browsers skip entries made without a user gesture, so call it from one when possible.
    */
   armGuard(): void {
-    if (this.later(() => this.armGuard())) return;
     const snap = this.snap;
     const top = this.stack.entryAt(this.stack.index);
     if (!top || snap.pages.length > 0 || snap.overlays > 0 || top.kind !== 'page' || !isTabLocation(top.location.pathname)) return;
     const l = top.location;
-    void this.navigate(l.pathname + l.search + l.hash, { state: { kestrune: { kind: 'guard' } } });
+    const state: EntryState = { kestrune: { kind: 'guard' } };
+    if (this.router) {
+      void this.navigate(l.pathname + l.search + l.hash, { state });
+      return;
+    }
+    // Before the router: pushed at once, inside the gesture (browsers skip entries made without
+    // one), in the form react-router's history reads back.
+    const key = Math.random().toString(36).slice(2, 10);
+    window.history.pushState({ usr: state, key, idx: this.stack.index + 1 }, '', l.pathname + l.search + l.hash);
+    this.onBrowserLocation('PUSH', { ...l, key, state });
   }
 
   get guardArmed(): boolean {
