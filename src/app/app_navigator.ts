@@ -71,6 +71,8 @@ export class BrowserAppNavigator implements AppNavigator {
   // Navigations asked for before the router is here, in order; each reads the stack when it runs.
   private readonly queued: (() => void)[] = [];
   private unsubscribe: () => void = () => undefined;
+  // Follows back and forward until the router does.
+  private stopPopListener: () => void = () => undefined;
   private lastKey: string;
 
   /** With a router, at once; without, from the address, until `attach` hands the router over. */
@@ -98,8 +100,6 @@ export class BrowserAppNavigator implements AppNavigator {
       this.stopPopListener = () => window.removeEventListener('popstate', onPop);
     }
   }
-
-  private stopPopListener: () => void = () => undefined;
 
   private onBrowserLocation(action: 'PUSH' | 'POP', location: RouterLocation): void {
     if (location.key === this.lastKey) return;

@@ -2,6 +2,8 @@
 // to sign-in and foreground returns.
 import { useEffect, useMemo, useState } from 'react';
 import { CssBaseline } from '@mui/material';
+// The styling library's own provider for a theme without CSS variables: the design library's
+// ThemeProvider also brings its colour-scheme (CSS variables) provider into the first load.
 import { ThemeProvider } from '@mui/system';
 import { useProviderRef } from '../core/state';
 import { appLifecycleProvider, clockProvider } from '../core/platform';
@@ -152,12 +154,18 @@ export function useRootReactions(): void {
   }, [ref]);
 }
 
+/** The router once it is here; its arrival re-renders only this. */
+function AppRouterHost({ navigator }: { navigator: BrowserAppNavigator }) {
+  const router = useAppRouter(navigator);
+  return router && <router.Provider router={router.router} />;
+}
+
 export function KestruneApp() {
   const locale = useAppLocale();
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
-  const theme = buildKestruneTheme();
+  // Made once: a new theme would restyle the whole tree.
+  const theme = useMemo(() => buildKestruneTheme(), []);
   const navigator = useAppNavigator();
-  const router = useAppRouter(navigator);
   useRootReactions();
   useEffect(() => {
     document.title = 'KestRune';
@@ -171,7 +179,7 @@ export function KestruneApp() {
             <FrameErrorBoundary>
               <AppFrame />
             </FrameErrorBoundary>
-            {router && <router.Provider router={router.router} />}
+            <AppRouterHost navigator={navigator} />
           </BrowserNavigatorScope>
         </SnackBarHost>
       </AppLocalizationsScope>
