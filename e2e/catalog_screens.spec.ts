@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pauseAndSeek, untilPlaying, videoTime } from './playback_helpers';
 import { shot } from './touch_targets';
 
 // Seeded: Monsoon Promise (series 1) has seasons of 12 and 8 episodes, the first 3 free and the
@@ -7,21 +8,40 @@ const series = (n: number) => `a0000000-0000-7000-8000-${String(n).padStart(12, 
 const episode = (n: number, season: number, e: number) =>
   `b0000${String(n).padStart(3, '0')}-00${String(season).padStart(2, '0')}-7000-8000-${String(e).padStart(12, '0')}`;
 
-interface Hooks {
-  __kestruneTestHooks?: { recordWatchProgress(fields: Record<string, unknown>): Promise<void> };
-}
-
-/** Progress recorded the way the player records it. */
-async function recordProgress(page: Page, fields: { episodeId: string; seriesId: string; positionMs: number; durationMs: number; completed: boolean }) {
-  await page.waitForFunction(() => (window as Hooks).__kestruneTestHooks !== undefined);
-  await page.evaluate((f) => (window as Hooks).__kestruneTestHooks!.recordWatchProgress({ ...f, updatedAt: Date.now() }), fields);
-}
-
 /** The Theater tab, reached as a viewer does (a cold "/" opens Recommend). */
 async function openTheater(page: Page) {
   await page.goto('/my');
   await page.getByTestId('nav-theater').tap();
   await expect(page).toHaveURL(/\/$/);
+}
+
+/**
+ * On a series page, as a viewer: an episode on the playback screen, paused at a share of its
+ * length, and back. Returns the progress the screen saved.
+ */
+async function watchFromSeriesPage(page: Page, seriesId: string, episodeId: string, fraction: number) {
+  const tile = page.getByTestId(`episode-tile-${episodeId}`);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  await expect(page).toHaveURL(`/play/${episodeId}?series=${seriesId}`);
+  await untilPlaying(page);
+  const saved = await pauseAndSeek(page, episodeId, fraction);
+  await page.getByTestId('playback-back-button').tap();
+  await expect(page).toHaveURL(`/series/${seriesId}`);
+  return saved;
+}
+
+/** From the Theater tab: the series page, one of its episodes played (as above), and back to Theater. */
+async function watchFromTheater(page: Page, seriesId: string, episodeId: string, fraction: number) {
+  const card = page.getByTestId(new RegExp(`^(hero|series)-card-${seriesId}$`)).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.tap();
+  await expect(page).toHaveURL(`/series/${seriesId}`);
+  const saved = await watchFromSeriesPage(page, seriesId, episodeId, fraction);
+  await page.getByTestId('series-back-button').tap();
+  await expect(page).toHaveURL(/\/$/);
+  await page.getByTestId('catalog-home-scroll').evaluate((el) => el.scrollTo(0, 0));
+  return saved;
 }
 
 /** A real finger pull on the element: touch events through the browser's input pipeline. */
@@ -91,48 +111,54 @@ test.describe('catalog home', () => {
     expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
   });
 
-  test('builds the continue-watching shelf from two watched episodes', async ({ page }) => {
+  test('builds the continue-watching shelf from two episodes played on the playback screen', async ({ page }) => {
+    test.slow();
     await openTheater(page);
     await expect(page.getByTestId(`hero-card-${series(1)}`)).toBeVisible();
     await expect(page.getByTestId('continue-watching-shelf')).toHaveCount(0);
-    // Part of the second episode of series 1; all of the first episode of series 2.
-    await recordProgress(page, { episodeId: episode(1, 1, 2), seriesId: series(1), positionMs: 48_000, durationMs: 120_000, completed: false });
-    await recordProgress(page, { episodeId: episode(2, 1, 1), seriesId: series(2), positionMs: 120_000, durationMs: 120_000, completed: true });
+    // Part of the second episode of series 1; the first episode of series 2 to its end.
+    const partly = await watchFromTheater(page, series(1), episode(1, 1, 2), 0.4);
+    expect(partly.completed).toBe(false);
+    await expect(page.getByTestId(`continue-card-${series(1)}`)).toBeVisible();
+    const watched = await watchFromTheater(page, series(2), episode(2, 1, 1), 0.9);
+    expect(watched.completed).toBe(true);
 
+    const percent = Math.round((partly.positionMs / partly.durationMs) * 100);
     await expect(page.getByTestId('continue-watching-title')).toHaveText('Continue watching');
     const upNext = page.getByTestId(`continue-card-${series(2)}`);
     const resume = page.getByTestId(`continue-card-${series(1)}`);
     await expect(page.getByTestId(`continue-action-${series(2)}`)).toHaveText('Up next');
     await expect(upNext).toHaveAccessibleName('Second Chance, Season 1, Episode 2, The Old Recipe, Up next');
-    await expect(page.getByTestId(`continue-action-${series(1)}`)).toHaveText('Resume · 40% watched');
-    await expect(resume).toHaveAccessibleName('Monsoon Promise, Season 1, Episode 2, A Borrowed Umbrella, 40% watched, Resume');
+    await expect(page.getByTestId(`continue-action-${series(1)}`)).toHaveText(`Resume · ${percent}% watched`);
+    await expect(resume).toHaveAccessibleName(`Monsoon Promise, Season 1, Episode 2, A Borrowed Umbrella, ${percent}% watched, Resume`);
+    await expect(page.getByTestId(`continue-progress-${series(1)}`)).toBeVisible();
     // Most recent first.
     const cards = page.locator('[data-testid^="continue-card-"]');
     await expect(cards.first()).toHaveAttribute('data-testid', `continue-card-${series(2)}`);
     await page.getByTestId('continue-watching-shelf').scrollIntoViewIfNeeded();
     await shot(page, 'catalog-home-continue-watching');
 
-    // What the catalog told the cards was saved with the records.
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('kestrune.watch_progress.v1') ?? ''))
-      .toContain('"nextEpisodeId":"b0000002-0001-7000-8000-000000000002"');
-    await openTheater(page);
-    await expect(page.getByTestId(`continue-action-${series(2)}`)).toHaveText('Up next');
     await upNext.tap();
     await expect(page).toHaveURL(`/play/${episode(2, 1, 2)}?series=${series(2)}&from=start`);
     await page.goBack();
     await resume.tap();
     await expect(page).toHaveURL(`/play/${episode(1, 1, 2)}?series=${series(1)}`);
+    // The resume card goes on where the viewer left.
+    await expect.poll(() => page.locator('video').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => Math.abs((await videoTime(page)) - partly.positionMs / 1000), { timeout: 15_000 }).toBeLessThan(1);
   });
 });
 
 test.describe('series page', () => {
   test('shows two seasons with access chips, resume and completed rows, and a locked tap opens the purchase sheet and back', async ({ page }) => {
+    // Two episodes played on the playback screen: the first to its end, part of the second.
+    test.slow();
     await openTheater(page);
-    await recordProgress(page, { episodeId: episode(1, 1, 1), seriesId: series(1), positionMs: 120_000, durationMs: 120_000, completed: true });
-    await recordProgress(page, { episodeId: episode(1, 1, 2), seriesId: series(1), positionMs: 30_000, durationMs: 120_000, completed: false });
     await page.getByTestId(`hero-card-${series(1)}`).tap();
     await expect(page).toHaveURL(`/series/${series(1)}`);
+    expect((await watchFromSeriesPage(page, series(1), episode(1, 1, 1), 0.9)).completed).toBe(true);
+    expect((await watchFromSeriesPage(page, series(1), episode(1, 1, 2), 0.3)).completed).toBe(false);
+    await page.getByTestId('series-detail-scroll').evaluate((el) => el.scrollTo(0, 0));
 
     await expect(page.getByTestId('series-detail-title')).toHaveText('Monsoon Promise');
     await expect(page.getByTestId('season-header-1')).toHaveText('Season 1');

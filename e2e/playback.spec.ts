@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { playing, seekTo, showControls, videoTime } from './playback_helpers';
 import { shot } from './touch_targets';
 
 const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
@@ -31,10 +32,6 @@ async function progressEvents(page: Page, episodeId: string): Promise<string[]> 
   return all.filter((p) => p.episodeId === episodeId).map((p) => p.event);
 }
 
-/** The video's current time in seconds, once it plays. */
-const videoTime = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
-const playing = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2);
-
 async function fling(page: Page, direction: 'up' | 'down') {
   const surface = page.getByTestId('playback-surface-tap');
   const box = (await surface.boundingBox())!;
@@ -43,19 +40,6 @@ async function fling(page: Page, direction: 'up' | 'down') {
   await surface.dispatchEvent('pointerdown', { pointerId: 7, clientX: x, clientY: from, isPrimary: true });
   for (let i = 1; i <= 4; i++) await surface.dispatchEvent('pointermove', { pointerId: 7, clientX: x, clientY: from + ((to - from) * i) / 4, isPrimary: true });
   await surface.dispatchEvent('pointerup', { pointerId: 7, clientX: x, clientY: to, isPrimary: true });
-}
-
-/** A tap on the video away from the controls. */
-async function showControls(page: Page) {
-  const speed = page.getByTestId('playback-speed-button');
-  if (!(await speed.isVisible())) await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
-  await expect(speed).toBeVisible();
-}
-
-/** A tap on the seek bar at a fraction of its length. */
-async function seekTo(page: Page, fraction: number) {
-  const box = (await page.getByTestId('playback-progress-slider').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
 }
 
 async function signIn(page: Page, phone: string) {

@@ -3,15 +3,15 @@ import {
   doubleTap,
   fakeStore,
   hooksReady,
-  installFakeStore,
   openPurchase,
   openRecharge,
   phoneNumber,
   purchaseStage,
   rechargeStage,
-  scriptFakeStore,
   servicePost,
   signIn,
+  signInWithFakeStore,
+  storeRechargeReady,
   walletState,
 } from './wallet_helpers';
 
@@ -19,12 +19,8 @@ const SERIES = 'a0000000-0000-7000-8000-000000000001';
 
 test.describe('store billing in the browser', () => {
   test('a double-tapped Pay and Continue make one order and one sheet; coins are credited once, then consumed', async ({ page }) => {
-    const phone = phoneNumber();
-    await installFakeStore(page);
-    await signIn(page, phone);
-    expect(await openRecharge(page, 'pack_in_120', 'PLAY_STORE')).toBe('RechargeChoosing');
-    await doubleTap(page, 'recharge-pay-button');
-    await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeStoreReady' });
+    const phone = await signInWithFakeStore(page);
+    await storeRechargeReady(page, 'pack_in_120', { doubleTapPay: true });
     await doubleTap(page, 'recharge-continue');
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeCredited' });
     await expect.poll(async () => (await fakeStore(page)).consumed.length).toBe(1);
@@ -38,13 +34,8 @@ test.describe('store billing in the browser', () => {
   });
 
   test('a closed sheet ends in storeCancelled and charges nothing', async ({ page }) => {
-    const phone = phoneNumber();
-    await installFakeStore(page);
-    await signIn(page, phone);
-    await scriptFakeStore(page, { sheet: 'abort' });
-    await openRecharge(page, 'pack_in_50', 'PLAY_STORE');
-    await page.getByTestId('recharge-pay-button').tap();
-    await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeStoreReady' });
+    const phone = await signInWithFakeStore(page, { sheet: 'abort' });
+    await storeRechargeReady(page, 'pack_in_50');
     await page.getByTestId('recharge-continue').tap();
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeFailed', failure: 'storeCancelled' });
     expect((await walletState(page, phone)).coins).toBe(0);
@@ -58,13 +49,8 @@ test.describe('store billing in the browser', () => {
   });
 
   test('a purchase the page never heard of (reload in the sheet) is credited after the reload', async ({ page }) => {
-    const phone = phoneNumber();
-    await installFakeStore(page);
-    await signIn(page, phone);
-    await scriptFakeStore(page, { sheet: 'payThenReload' });
-    await openRecharge(page, 'pack_in_120', 'PLAY_STORE');
-    await page.getByTestId('recharge-pay-button').tap();
-    await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeStoreReady' });
+    const phone = await signInWithFakeStore(page, { sheet: 'payThenReload' });
+    await storeRechargeReady(page, 'pack_in_120');
     await Promise.all([page.waitForEvent('load'), page.getByTestId('recharge-continue').tap()]);
     await hooksReady(page);
     await expect.poll(async () => (await fakeStore(page)).consumed.length).toBe(1);

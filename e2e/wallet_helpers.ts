@@ -136,6 +136,23 @@ interface Hooks {
   };
 }
 
+/** A new account signed in on a page with the scripted store, whose script is patched when given. */
+export async function signInWithFakeStore(page: Page, script?: Partial<FakeStoreState>): Promise<string> {
+  const phone = phoneNumber();
+  await installFakeStore(page);
+  await signIn(page, phone);
+  if (script) await scriptFakeStore(page, script);
+  return phone;
+}
+
+/** A store recharge of a pack up to its Continue step: Pay (tapped twice when asked) made the order. */
+export async function storeRechargeReady(page: Page, packId: string, { doubleTapPay = false } = {}): Promise<void> {
+  await openRecharge(page, packId, 'PLAY_STORE');
+  if (doubleTapPay) await doubleTap(page, 'recharge-pay-button');
+  else await page.getByTestId('recharge-pay-button').tap();
+  await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeStoreReady' });
+}
+
 /** Opens the recharge screen and chooses a pack and a provider on it. */
 export async function openRecharge(page: Page, packId: string, provider: string): Promise<string> {
   await page.goto('/wallet/recharge');

@@ -26,8 +26,7 @@ void import('./ui/theme').then(() => import('./app/kestrune_app')).then(({ Kestr
   });
 });
 
-// Browser-test builds only: hooks for what no screen of this build offers yet.
+// Browser-test builds only: a read-only view of the recharge stage that billing tests wait on.
 if (import.meta.env.VITE_KESTRUNE_TEST_HOOKS === '1') {
-  void import('./features/playback/application/watch_progress_test_hooks').then((m) => m.installWatchProgressTestHooks(container));
   void import('./features/wallet/application/wallet_test_hooks').then((m) => m.installWalletTestHooks(container));
 }

@@ -6,15 +6,15 @@ import {
   doubleTap,
   fakeStore,
   hooksReady,
-  installFakeStore,
   openPurchase,
-  openRecharge,
   phoneNumber,
   purchaseStage,
   rechargeStage,
   scriptFakeStore,
   servicePost,
   signIn,
+  signInWithFakeStore,
+  storeRechargeReady,
   walletState,
   type FakeStoreState,
   type WalletState,
@@ -29,13 +29,6 @@ interface Outcome {
   wallet: WalletState;
   /** stages seen by the controller after the store took the money */
   failuresShown: number;
-}
-
-/** Opens a store recharge, double-taps Pay, waits for the order, and double-taps Continue. */
-async function startPurchase(page: Page): Promise<void> {
-  await openRecharge(page, PACK.id, 'PLAY_STORE');
-  await doubleTap(page, 'recharge-pay-button');
-  await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeStoreReady' });
 }
 
 async function settled(page: Page, phone: string): Promise<{ store: FakeStoreState; wallet: WalletState }> {
@@ -138,10 +131,8 @@ test('store purchases survive reloads and sign-ins', async ({ browser }) => {
   for (const [scenario, run] of Object.entries(scenarios)) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const phone = phoneNumber();
-    await installFakeStore(page);
-    await signIn(page, phone);
-    await startPurchase(page);
+    const phone = await signInWithFakeStore(page);
+    await storeRechargeReady(page, PACK.id, { doubleTapPay: true });
     const failuresShown = await run(page, phone);
     const { store, wallet } = await settled(page, phone);
     outcomes.push({ scenario, store, wallet, failuresShown });

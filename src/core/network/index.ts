@@ -6,3 +6,4 @@ export * from './query_string';
 export * from './response_body';
 export * from './uri_reference';
 export * from './retry_after';
+export * from './http_failure';

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { adsRepositoryProvider } from '../application/ads_providers';
 import { AdEventType, AdPlacement, type HouseAd } from '../domain';
 import { AdChip } from './ad_chip';
-import { AdCreative } from './ad_creative';
+import { AdPage } from './ad_page';
 import { clickAd, reportAd } from './ad_target';
 
 export interface PrerollAdProps {
@@ -64,41 +64,7 @@ export function PrerollAd({ ad, onFinish, onBuySeries, buyLabel }: PrerollAdProp
   const click = () => clickAd(ref.read(adsRepositoryProvider), ref.read(urlLauncherProvider), ad, AdPlacement.playerPre);
   return (
     <Box data-testid="preroll-ad" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
-      <Box data-testid="preroll-ad-area" onClick={click} sx={{ position: 'absolute', inset: 0, cursor: 'pointer' }}>
-        <AdCreative ad={ad} />
-        <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0.1), rgba(0,0,0,0.8))' }} />
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            pb: 'calc(env(safe-area-inset-bottom) + 24px)',
-            px: 3,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            gap: 1.5,
-          }}
-        >
-          {ad.headline ? (
-            <Typography variant="headlineMedium" sx={{ fontWeight: 800 }}>
-              {ad.headline}
-            </Typography>
-          ) : null}
-          {ad.body ? <Typography variant="bodyLarge">{ad.body}</Typography> : null}
-          <Button
-            variant="contained"
-            data-testid="preroll-cta"
-            onClick={(e) => {
-              e.stopPropagation();
-              click();
-            }}
-          >
-            {ad.ctaLabel || l10n.adLearnMore}
-          </Button>
-        </Box>
-      </Box>
+      <AdPage ad={ad} onClick={click} testId="preroll-ad-area" ctaTestId="preroll-cta" shade={[0.1, 0.8]} textsAt="bottom" />
       <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 12px)', left: 16 }}>
         <AdChip />
       </Box>

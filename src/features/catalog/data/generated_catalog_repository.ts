@@ -12,7 +12,7 @@ import type {
   SeriesCard,
 } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
-import { HttpError } from '../../../core/network';
+import { bodyOr, guardHttp, httpFailureOf, type HttpFailureKinds } from '../../../core/network';
 import { FeedItem, FeedPage, FeedPreview } from '../../feed/domain';
 import {
   CatalogEpisode,
@@ -29,41 +29,25 @@ import {
   type CatalogRepository,
 } from '../domain';
 
+const CATALOG_FAILURES: HttpFailureKinds<CatalogFailure> = {
+  isOwn: (error): error is CatalogFailure => error instanceof CatalogFailure,
+  network: CatalogFailure.networkUnavailable,
+  status: (status) => {
+    if (status === 404) return CatalogFailure.notFound;
+    if (status >= 500 && status <= 599) return CatalogFailure.serviceUnavailable;
+    return CatalogFailure.unexpected;
+  },
+  undecodable: CatalogFailure.invalidResponse,
+  unexpected: CatalogFailure.unexpected,
+};
+
 /** The failure a read ends with when `error` escaped it. No header or body is read. */
 export function catalogFailureOf(error: unknown): CatalogFailure {
-  if (error instanceof CatalogFailure) return error;
-  if (!(error instanceof HttpError)) return CatalogFailure.invalidResponse;
-  switch (error.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-    case 'connectionError':
-      return CatalogFailure.networkUnavailable;
-    case 'unknown':
-      return CatalogFailure.invalidResponse;
-    case 'badResponse': {
-      const status = error.response?.status ?? 0;
-      if (status === 404) return CatalogFailure.notFound;
-      if (status >= 500 && status <= 599) return CatalogFailure.serviceUnavailable;
-      return CatalogFailure.unexpected;
-    }
-    default:
-      return CatalogFailure.unexpected;
-  }
+  return httpFailureOf(error, CATALOG_FAILURES);
 }
 
-async function _guard<T>(body: () => Promise<T>): Promise<T> {
-  try {
-    return await body();
-  } catch (error) {
-    throw catalogFailureOf(error);
-  }
-}
-
-function _body<T>(response: { readonly data: T | null }): T {
-  if (response.data === null) throw CatalogFailure.invalidResponse;
-  return response.data;
-}
+const _guard = <T>(body: () => Promise<T>): Promise<T> => guardHttp(CATALOG_FAILURES, body);
+const _body = <T>(response: { readonly data: T | null }): T => bodyOr(CATALOG_FAILURES, response);
 
 const LAYOUTS: Readonly<Record<CatalogLayout, CatalogSectionLayout>> = {
   HERO: CatalogSectionLayout.hero,

@@ -190,7 +190,7 @@ describe('SeriesDetailScreen', { timeout: 20_000 }, () => {
   it('a locked row\'s buy action opens the purchase sheet; after a purchase the page shows the series owned', async () => {
     let bought = false;
     const owned = [ep(1, 1), ep(2, 1, { access: CatalogEpisodeAccess.locked, accessState: CatalogEpisodeAccessState.entitled })];
-    const { nav, wallet } = setup({ signedIn: true, answers: { episodes: () => Promise.resolve(bought ? owned : standardEpisodes) } });
+    const { nav, wallet, calls } = setup({ signedIn: true, answers: { episodes: () => Promise.resolve(bought ? owned : standardEpisodes) } });
     wallet.purchaseSeries.mockImplementation(() => ((bought = true), Promise.resolve(PurchaseReceipt.instance)));
     wallet.seriesPrice.mockImplementation(() => Promise.resolve(new SeriesPrice({ coinPrice: 60, purchasable: true, pointsPurchasable: false, owned: bought })));
     await screen.findByTestId(`episode-tile-${e(2)}`);
@@ -205,6 +205,8 @@ describe('SeriesDetailScreen', { timeout: 20_000 }, () => {
     expect(wallet.purchaseSeries).toHaveBeenCalledTimes(1);
     expect((await screen.findByTestId(`episode-unlocked-${e(2)}`)).textContent).toBe('Unlocked');
     expect((await screen.findByTestId('series-purchased-chip')).textContent).toBe('Purchased · ad-free');
+    // One purchase, one refetch of the series.
+    expect(calls).toEqual({ detail: 2, episodes: 2 });
   });
 
   it('a dismissed sheet refetches nothing', async () => {

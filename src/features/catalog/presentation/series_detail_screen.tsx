@@ -95,7 +95,7 @@ function DetailContent({ seriesId, detail }: { seriesId: string; detail: Catalog
   }, []);
   // The locked rows' buy action opens this page's sheet; a purchase refreshes what it changed.
   const sheet = useSeriesPurchaseSheetHost();
-  const buySeries = useCallback(() => void showSeriesPurchaseSheet(sheet, ref, seriesId), [sheet, ref, seriesId]);
+  const buySeries = useCallback(() => void showSeriesPurchaseSheet(sheet, seriesId), [sheet, seriesId]);
   const refresh = () => {
     ref.invalidate(seriesDetailProvider(seriesId));
     ref.invalidate(seriesEpisodesProvider(seriesId));

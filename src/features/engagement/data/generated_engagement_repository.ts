@@ -9,7 +9,7 @@ import type {
   LikedEpisodeItem as ApiLikedEpisodeItem,
 } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
-import { HttpError, type HttpInterceptor } from '../../../core/network';
+import { bodyOr, guardHttp, httpFailureOf, type HttpFailureKinds, type HttpInterceptor } from '../../../core/network';
 import { CatalogPoster } from '../../catalog/domain';
 import {
   EngagementFailure,
@@ -26,44 +26,32 @@ import {
   type EngagementRepository,
 } from '../domain';
 
+const ENGAGEMENT_FAILURES: HttpFailureKinds<EngagementFailure> = {
+  isOwn: (error): error is EngagementFailure => error instanceof EngagementFailure,
+  network: EngagementFailure.networkUnavailable,
+  status: (status) => {
+    switch (status) {
+      case 401:
+        return EngagementFailure.authenticationRequired;
+      case 403:
+        return EngagementFailure.entitlementRequired;
+      case 404:
+        return EngagementFailure.notFound;
+      default:
+        return EngagementFailure.unexpected;
+    }
+  },
+  undecodable: EngagementFailure.unexpected,
+  unexpected: EngagementFailure.unexpected,
+};
+
 /** The failure an operation ends with when `error` escaped it. No body or header is read. */
 export function engagementFailureOf(error: unknown): EngagementFailure {
-  if (error instanceof EngagementFailure) return error;
-  if (!(error instanceof HttpError)) return EngagementFailure.unexpected;
-  switch (error.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-    case 'connectionError':
-      return EngagementFailure.networkUnavailable;
-    case 'badResponse':
-      switch (error.response?.status) {
-        case 401:
-          return EngagementFailure.authenticationRequired;
-        case 403:
-          return EngagementFailure.entitlementRequired;
-        case 404:
-          return EngagementFailure.notFound;
-        default:
-          return EngagementFailure.unexpected;
-      }
-    default:
-      return EngagementFailure.unexpected;
-  }
+  return httpFailureOf(error, ENGAGEMENT_FAILURES);
 }
 
-async function _guard<T>(body: () => Promise<T>): Promise<T> {
-  try {
-    return await body();
-  } catch (error) {
-    throw engagementFailureOf(error);
-  }
-}
-
-function _body<T>(response: { readonly data: T | null }): T {
-  if (response.data === null) throw EngagementFailure.unexpected;
-  return response.data;
-}
+const _guard = <T>(body: () => Promise<T>): Promise<T> => guardHttp(ENGAGEMENT_FAILURES, body);
+const _body = <T>(response: { readonly data: T | null }): T => bodyOr(ENGAGEMENT_FAILURES, response);
 
 export class GeneratedEngagementRepository implements EngagementRepository {
   constructor(

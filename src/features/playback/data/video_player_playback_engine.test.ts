@@ -178,6 +178,17 @@ describe('VideoPlayerPlaybackEngine', () => {
     });
   });
 
+  it('stays initialised while a seek waits for data it has not loaded yet', async () => {
+    const engine = setup().factory.create(mp4Source);
+    const init = engine.initialize();
+    becomeReady(engine, { width: 720, height: 1280 });
+    await init;
+    const v = engine.buildSurface() as HTMLVideoElement;
+    Object.defineProperty(v, 'readyState', { configurable: true, get: () => 1 });
+    await engine.seekTo(20_000);
+    expect(engine.snapshot).toMatchObject({ isInitialized: true, position: 20_000, duration: 24_000, aspectRatio: 0.5625 });
+  });
+
   it('a fatal player error fails initialisation; a recovered one does not', async () => {
     const { factory, hls } = setup();
     const engine = factory.createFeed(hlsSource);

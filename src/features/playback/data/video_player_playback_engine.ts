@@ -116,7 +116,12 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   #fatal: MediaPlaybackError | null = null;
   #disposed = false;
   #mediaRecovered = false;
-  readonly #onValue = (): void => this.#tell();
+  /** The media has had data once: a seek to a part not yet loaded leaves it initialised. */
+  #hadData = false;
+  readonly #onValue = (): void => {
+    if (this.#video.readyState >= HAVE_CURRENT_DATA) this.#hadData = true;
+    this.#tell();
+  };
 
   constructor(options: VideoPlayerEngineOptions) {
     this.#options = options;
@@ -331,7 +336,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   get snapshot(): PlaybackEngineSnapshot {
     const v = this.#video;
     const duration = finiteMs(v.duration);
-    const isInitialized = !this.#disposed && v.readyState >= HAVE_CURRENT_DATA && duration > 0;
+    const isInitialized = !this.#disposed && (this.#hadData || v.readyState >= HAVE_CURRENT_DATA) && duration > 0;
     const ratio = v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : DEFAULT_ASPECT_RATIO;
     return Object.freeze({
       isInitialized,

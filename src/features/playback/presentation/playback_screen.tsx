@@ -144,7 +144,7 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   // A purchase makes the refused (or pre-rolled) episode worth asking for again.
   const purchaseSheet = useSeriesPurchaseSheetHost();
   const buySeries = (target: string, followUp?: () => void) => {
-    void showSeriesPurchaseSheet(purchaseSheet, ref, target).then(async (bought) => {
+    void showSeriesPurchaseSheet(purchaseSheet, target).then(async (bought) => {
       if (!mounted.current) return;
       // The follow-up waits for the new engine: started earlier, it would play the old one.
       if (bought) await controller.retry();

@@ -1,6 +1,6 @@
 // The series page's purchase entry: buy with the coin price, the owned chip, or a sign-in.
 import { Button, Chip } from '@mui/material';
-import { useProviderRef, useWatch } from '../../../core/state';
+import { useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator } from '../../../ui/navigation_context';
 import { authStateProvider } from '../../authentication/application/auth_providers';
@@ -34,7 +34,6 @@ export function SeriesPurchaseButton({ seriesId }: { seriesId: string }) {
 }
 
 function SignedInPurchaseButton({ seriesId }: { seriesId: string }) {
-  const ref = useProviderRef();
   const host = useSeriesPurchaseSheetHost();
   const entitlements = useWatch(adFreeEntitlementsProvider);
   const priceValue = useWatch(seriesPriceProvider(seriesId));
@@ -47,7 +46,7 @@ function SignedInPurchaseButton({ seriesId }: { seriesId: string }) {
         owned={entitlements.adFreeSeriesIds.has(seriesId)}
         // The latest price stays while it reloads or after a failed reload.
         price={priceValue.value}
-        onBuy={() => void showSeriesPurchaseSheet(host, ref, seriesId)}
+        onBuy={() => void showSeriesPurchaseSheet(host, seriesId)}
       />
     </>
   );

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useProviderRef } from '../../../core/state';
 import { deferred } from '../application/fake_wallet_for_tests';
 import { seriesPriceProvider, walletProvider } from '../application/wallet_providers';
 import { PurchaseReceipt, SeriesPrice, Wallet, WalletFailure } from '../domain/wallet_models';
@@ -15,18 +14,14 @@ const wallet = (coins: number, points = 0, ids: string[] = []) => new Wallet({ c
 function setup(options: { locale?: 'en' | 'hi' } = {}) {
   const t = walletViewSetup(options);
   const results: boolean[] = [];
-  const invalidate = vi.fn();
   function Page() {
     const host = useSeriesPurchaseSheetHost();
-    const ref = useProviderRef();
     return (
       <>
         {host.element}
         <button
           data-testid="open-sheet"
-          onClick={() =>
-            void showSeriesPurchaseSheet(host, { invalidate: (p) => (invalidate(p), ref.invalidate(p)) }, S).then((r) => results.push(r))
-          }
+          onClick={() => void showSeriesPurchaseSheet(host, S).then((r) => results.push(r))}
         />
       </>
     );
@@ -34,7 +29,12 @@ function setup(options: { locale?: 'en' | 'hi' } = {}) {
   t.mount(<Page />);
   const open = () => fireEvent.click(screen.getByTestId('open-sheet'));
   const button = (id: string) => screen.getByTestId<HTMLButtonElement>(id);
-  return { ...t, results, invalidate, open, button };
+  /** As the pages around the sheet do: they show the wallet and the price. */
+  const watchWalletAndPrice = () => {
+    t.container.listen(walletProvider, () => undefined);
+    t.container.listen(seriesPriceProvider(S), () => undefined);
+  };
+  return { ...t, results, open, button, watchWalletAndPrice };
 }
 
 const heavy = { timeout: 20_000 };
@@ -46,6 +46,7 @@ describe('series purchase sheet', heavy, () => {
     t.repo.wallet.mockResolvedValue(wallet(80, 499));
     const bought = deferred<PurchaseReceipt>();
     t.repo.purchaseSeries.mockReturnValue(bought.promise);
+    t.watchWalletAndPrice();
     t.open();
     await screen.findByTestId('series-purchase-price');
     expect(screen.getByTestId('series-purchase-price').textContent).toBe('Buy with 50 coins');
@@ -57,13 +58,16 @@ describe('series purchase sheet', heavy, () => {
     fireEvent.click(t.button('series-purchase-buy-coins'));
     fireEvent.click(t.button('series-purchase-buy-coins'));
     await waitFor(() => expect(screen.queryByTestId('series-purchase-buy-coins')).toBeNull());
+    const reads = () => [t.repo.wallet.mock.calls.length, t.repo.seriesPrice.mock.calls.length];
+    const before = reads();
     bought.resolve(PurchaseReceipt.instance);
     expect((await screen.findByTestId('series-purchase-done')).textContent).toBe('Purchased. This series is now ad-free.');
     expect(t.repo.purchaseSeries.mock.calls).toEqual([[S, 'coin']]);
+    // The purchase refreshes the wallet and the price once; closing with OK adds nothing.
+    await waitFor(() => expect(reads()).toEqual(before.map((n) => n + 1)));
     fireEvent.click(t.button('series-purchase-close'));
     await waitFor(() => expect(t.results).toEqual([true]));
-    expect(t.invalidate).toHaveBeenCalledWith(walletProvider);
-    expect(t.invalidate).toHaveBeenCalledWith(seriesPriceProvider(S));
+    expect(reads()).toEqual(before.map((n) => n + 1));
     await waitFor(() => expect(screen.queryByTestId('series-purchase-sheet')).toBeNull());
   });
 
@@ -123,17 +127,19 @@ describe('series purchase sheet', heavy, () => {
     }
   });
 
-  it('dismissed without OK gives false and refreshes nothing, even after the purchase went through', async () => {
+  it('dismissed without OK gives false; the purchase that went through refreshed the wallet once', async () => {
     const t = setup();
     t.repo.seriesPrice.mockResolvedValue(price());
     t.repo.wallet.mockResolvedValue(wallet(80));
     t.repo.purchaseSeries.mockResolvedValue(PurchaseReceipt.instance);
+    t.watchWalletAndPrice();
     t.open();
     fireEvent.click(await screen.findByTestId('series-purchase-buy-coins'));
+    const before = t.repo.wallet.mock.calls.length;
     await screen.findByTestId('series-purchase-done');
     fireEvent.keyDown(screen.getByTestId('series-purchase-sheet'), { key: 'Escape' });
     await waitFor(() => expect(t.results).toEqual([false]));
-    expect(t.invalidate).not.toHaveBeenCalled();
+    await waitFor(() => expect(t.repo.wallet).toHaveBeenCalledTimes(before + 1));
   });
 
   it('reads in Hindi', async () => {

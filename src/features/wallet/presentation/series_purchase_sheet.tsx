@@ -3,14 +3,12 @@
 // whether the series is now the viewer's.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, SwipeableDrawer, Typography } from '@mui/material';
-import type { ProviderRefHandle } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
-import { seriesDetailProvider, seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
 import type { WalletFailure } from '../domain/wallet_models';
 import type { PurchaseController, PurchaseStage } from '../application/purchase_controller';
-import { purchaseControllerProvider, seriesPriceProvider, walletProvider } from '../application/wallet_providers';
+import { purchaseControllerProvider } from '../application/wallet_providers';
 import { useControllerStages } from './controller_stages';
 import { CheckCircleIcon, CreditCardIcon, CoinIcon, StarIcon, VerifiedIcon } from './wallet_icons';
 
@@ -23,16 +21,11 @@ export interface SeriesPurchaseSheetHost {
 
 /**
  * Shows the sheet for a series and waits for it to close. True only when it closed with one of
- * its OK buttons (bought, or found owned); then everything a purchase changes is refreshed.
+ * its OK buttons (bought, or found owned). What a purchase changes was refreshed already, once,
+ * by the purchase controller when it learned the series is owned.
  */
-export async function showSeriesPurchaseSheet(host: SeriesPurchaseSheetHost, ref: Pick<ProviderRefHandle, 'invalidate'>, seriesId: string): Promise<boolean> {
-  const bought = await host.open(seriesId);
-  if (bought !== true) return false;
-  ref.invalidate(walletProvider);
-  ref.invalidate(seriesPriceProvider(seriesId));
-  ref.invalidate(seriesDetailProvider(seriesId));
-  ref.invalidate(seriesEpisodesProvider(seriesId));
-  return true;
+export async function showSeriesPurchaseSheet(host: SeriesPurchaseSheetHost, seriesId: string): Promise<boolean> {
+  return (await host.open(seriesId)) === true;
 }
 
 /** The host of one page; a second `open` while a sheet is shown closes the first with false. */

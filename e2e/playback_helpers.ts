@@ -1,0 +1,65 @@
+// Driving the real playback screen as a viewer does: wait for the video, show the controls, seek
+// with the seek bar.
+import { expect, type Page } from '@playwright/test';
+
+const WATCH_PROGRESS_KEY = 'kestrune.watch_progress.v1';
+
+/** The video's current time in seconds. */
+export const videoTime = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+export const playing = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2);
+
+/** Waits until the episode plays; a pre-roll, when the service's ad settings give one, ends by itself first. */
+export async function untilPlaying(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('video').count().then((n) => (n === 0 ? false : playing(page))), { timeout: 15_000 }).toBe(true);
+}
+
+/** A tap on the video away from the controls, unless they show already. */
+export async function showControls(page: Page): Promise<void> {
+  const speed = page.getByTestId('playback-speed-button');
+  if (!(await speed.isVisible())) await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
+  await expect(speed).toBeVisible();
+}
+
+/** A tap on the seek bar at a fraction of its length. */
+export async function seekTo(page: Page, fraction: number): Promise<void> {
+  const box = (await page.getByTestId('playback-progress-slider').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+/** The stored record of an episode, as the playback screen saved it. */
+export function storedProgress(page: Page, episodeId: string) {
+  return page.evaluate(
+    ([key, id]) => {
+      const doc = JSON.parse(localStorage.getItem(key) ?? '{"entries":[]}') as {
+        entries: { episodeId: string; positionMs: number; durationMs: number; completed: boolean }[];
+      };
+      return doc.entries.find((e) => e.episodeId === id) ?? null;
+    },
+    [WATCH_PROGRESS_KEY, episodeId] as const,
+  );
+}
+
+/**
+ * On the playback screen: pause the episode, seek to a share of its length and wait until the screen saved
+ * that position (near the end it saves the episode as watched to its end). Returns the record.
+ */
+export async function pauseAndSeek(page: Page, episodeId: string, fraction: number) {
+  const playPause = page.getByTestId('playback-play-pause');
+  // While it plays the controls hide 3 s after they show: a tap that comes too late shows them again.
+  await expect(async () => {
+    await showControls(page);
+    if ((await playPause.getAttribute('aria-label')) === 'Pause') await playPause.tap({ timeout: 1000 });
+    await expect(playPause).toHaveAttribute('aria-label', 'Play', { timeout: 1000 });
+  }).toPass();
+  await seekTo(page, fraction);
+  const share = () => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime / v.duration);
+  await expect.poll(share).toBeCloseTo(fraction, 1);
+  const at = await videoTime(page);
+  await expect
+    .poll(async () => {
+      const saved = await storedProgress(page, episodeId);
+      return saved !== null && (saved.completed || Math.abs(saved.positionMs / 1000 - at) < 0.5);
+    })
+    .toBe(true);
+  return (await storedProgress(page, episodeId))!;
+}
