@@ -51,4 +51,21 @@ test.describe('first load', () => {
     await page.goForward();
     await expect(page.getByTestId('nav-my')).toHaveClass(/Mui-selected/);
   });
+
+  test('a router that could not be fetched is fetched again on the next tap, which then goes through', async ({ page }) => {
+    let fail = true;
+    let failed = 0;
+    await page.route(/\/assets\/app_router-[^/]*\.js/, (route) => {
+      if (!fail) return route.continue();
+      failed++;
+      return route.abort();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('nav-recommend')).toHaveClass(/Mui-selected/);
+    await expect.poll(() => failed).toBeGreaterThan(0);
+    fail = false;
+    await page.getByTestId('nav-my').tap();
+    await expect(page.getByTestId('nav-my')).toHaveClass(/Mui-selected/);
+    await expect(page).toHaveURL(/\/my$/);
+  });
 });
