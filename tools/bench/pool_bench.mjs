@@ -54,6 +54,26 @@ async function dwellSwipes(page, cdp, from, count, dwellMs, onSwipe) {
   }
 }
 
+/** Where the time of page change → first frame goes: p50 and p95 of each stage. */
+function stages(records) {
+  const both = (values) => {
+    const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x));
+    return v.length === 0 ? null : [percentile(v, 50), percentile(v, 95)];
+  };
+  return {
+    playCall: both(records.map((r) => r.playCallMs)),
+    playing: both(records.map((r) => r.playingMs)),
+    clockStart: both(records.map((r) => r.clockStartMs)),
+    playingToFrame: both(records.map((r) => (r.playingMs === undefined ? undefined : r.firstFrameMs - r.playingMs))),
+    presentation: both(records.map((r) => r.firstFramePresentationMs)),
+    expectedDisplay: both(records.map((r) => r.firstFrameExpectedDisplayMs)),
+    firstFrame: both(records.map((r) => r.firstFrameMs)),
+    /** Media time advanced between the page change and the first frame, in ms. */
+    mediaAdvance: both(records.map((r) => (r.firstFrameMediaTime === undefined || r.currentTimeAtChange === undefined ? undefined : (r.firstFrameMediaTime - r.currentTimeAtChange) * 1000))),
+    presentedBefore: records.length === 0 ? null : records.filter((r) => r.presentedBefore).length / records.length,
+  };
+}
+
 async function main() {
   buildTestBuild(outDir, origin);
   const service = await startLocalService(port, outDir);
@@ -135,6 +155,9 @@ async function main() {
     }
 
     const preloadedP95Ms = percentile(hits.map((r) => r.firstFrameMs), 95);
+    const freshDwell = freshRecords.filter((r) => r.index >= 1 && r.index <= DWELL_SWIPES && r.firstFrameMs !== undefined);
+    const breakdown = { preloaded: stages(hits), fresh: stages(freshDwell) };
+    log(`breakdown (p50/p95 ms from the page change): ${JSON.stringify(breakdown)}`);
     const freshP95Ms = percentile(freshTimes, 95);
     const figures = {
       preloadedP50Ms: percentile(hits.map((r) => r.firstFrameMs), 50),
@@ -154,6 +177,7 @@ async function main() {
       swipes: poolRecords.length - 1,
       pages: ids,
       enginesCreated: diagnostics.createdEngines,
+      breakdown,
     };
     console.log(JSON.stringify(figures));
   } finally {

@@ -1,5 +1,8 @@
 // The media area's answers through the app's own playback repository and analytics reporter,
 // so the service and the models cannot drift apart.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KestruneApiClient } from '../../src/api_client/src/api';
 import { createAnalyticsHttpClient, HttpPlaybackAnalyticsReporter } from '../../src/features/analytics/data/playback_analytics_reporters';
@@ -25,7 +28,22 @@ async function kindOf(id: string): Promise<K> {
   return (error as PlaybackFailure).kind;
 }
 
+/** Bytes of every file under `dir`, scripts excluded. */
+function mediaBytes(dir: string): number {
+  return fs.readdirSync(dir, { withFileTypes: true }).reduce((sum, entry) => {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sum + mediaBytes(p);
+    return /\.(sh|mjs)$/.test(entry.name) ? sum : sum + fs.statSync(p).size;
+  }, 0);
+}
+
 describe('local service media', () => {
+  it('keeps the committed media under 5 MB in all', () => {
+    const here = path.dirname(fileURLToPath(import.meta.url));
+    const total = mediaBytes(path.join(here, 'media')) + mediaBytes(path.join(here, '../../public/assets/validation'));
+    expect(total).toBeLessThan(5_000_000);
+  });
+
   it('describes a seeded free episode with its series and neighbours', async () => {
     const d = await repository().getPlayback(FREE);
     expect((d.source as NetworkPlaybackSource).uri.href).toBe(`${WEB}/media/ep/${FREE}/hls/index.m3u8`);

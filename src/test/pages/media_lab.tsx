@@ -24,6 +24,36 @@ interface SwipeRecord {
   firstFrameAt?: number;
   /** Page change to the new active element's "playing" event. */
   playingMs?: number;
+  /** Page change to the first play() call on the new active element. */
+  playCallMs?: number;
+  /** The element had presented a picture before the page change (it was on screen, paused). */
+  presentedBefore?: boolean;
+  /** Element state at the page change: currentTime (s), readyState, buffered ahead (s). */
+  currentTimeAtChange?: number;
+  readyStateAtChange?: number;
+  /** The first frame's metadata: media time (s), and its expected display time after the page change. */
+  firstFrameMediaTime?: number;
+  firstFrameExpectedDisplayMs?: number;
+  firstFramePresentedFrames?: number;
+  /** When the compositor took that frame, after the page change. */
+  firstFramePresentationMs?: number;
+  /** When the media clock started moving, after the page change (from currentTime seen per frame). */
+  clockStartMs?: number;
+}
+
+/** When each element was last told to play, and whether it has presented a picture yet. */
+const playCalls = new WeakMap<HTMLMediaElement, number>();
+const presented = new WeakSet<HTMLMediaElement>();
+const nativePlay = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')!.value as (this: HTMLMediaElement) => Promise<void>;
+HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+  playCalls.set(this, performance.now());
+  return nativePlay.call(this);
+};
+
+/** Notes the first picture an element presents (paused or not). */
+function watchPresented(el: HTMLVideoElement): void {
+  if (presented.has(el) || typeof el.requestVideoFrameCallback !== 'function') return;
+  el.requestVideoFrameCallback(() => presented.add(el));
 }
 
 let token: string | null = null;
@@ -119,9 +149,32 @@ function watchFirstFrame(driver: FeedDriver, record: SwipeRecord, startedAt: num
     if (!el || typeof el.requestVideoFrameCallback !== 'function' || !driver.isReady(record.episodeId)) return false;
     if (!el.paused) record.playingMs = performance.now() - startedAt;
     else el.addEventListener('playing', () => (record.playingMs ??= performance.now() - startedAt), { once: true });
-    el.requestVideoFrameCallback(() => {
+    const calledAt = playCalls.get(el);
+    if (calledAt !== undefined && calledAt >= startedAt) record.playCallMs = calledAt - startedAt;
+    else {
+      // The "play" event comes a task after the call itself.
+      el.addEventListener('play', () => {
+        const at = playCalls.get(el);
+        if (at !== undefined && at >= startedAt) record.playCallMs ??= at - startedAt;
+      }, { once: true });
+    }
+    record.presentedBefore = presented.has(el);
+    record.currentTimeAtChange = el.currentTime;
+    record.readyStateAtChange = el.readyState;
+    const from = el.currentTime;
+    const sample = (): void => {
+      const t = el.currentTime;
+      if (t > from) record.clockStartMs = performance.now() - (t - from) * 1000 - startedAt;
+      else if (performance.now() - startedAt < 1000) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    el.requestVideoFrameCallback((_now, meta) => {
       record.firstFrameMs = performance.now() - startedAt;
       record.firstFrameAt = Date.now();
+      record.firstFrameMediaTime = meta.mediaTime;
+      record.firstFrameExpectedDisplayMs = meta.expectedDisplayTime - startedAt;
+      record.firstFramePresentedFrames = meta.presentedFrames;
+      record.firstFramePresentationMs = meta.presentationTime - startedAt;
       performance.mark('feed:first-frame', { detail: { episodeId: record.episodeId } });
     });
     return true;
@@ -130,6 +183,14 @@ function watchFirstFrame(driver: FeedDriver, record: SwipeRecord, startedAt: num
   stop = driver.subscribe(() => {
     if (tryAttach()) stop();
   });
+}
+
+/** The real surface, noting when its element first presents a picture. */
+function LabSurface(props: { aspectRatio: number; surface: HTMLElement | null }) {
+  useEffect(() => {
+    if (props.surface instanceof HTMLVideoElement) watchPresented(props.surface);
+  }, [props.surface]);
+  return <VideoSurface {...props} />;
 }
 
 function Feed({ ids, driver }: { ids: readonly string[]; driver: FeedDriver }) {
@@ -172,7 +233,7 @@ function Feed({ ids, driver }: { ids: readonly string[]; driver: FeedDriver }) {
       {ids.map((id, i) => (
         <div key={id} data-testid={`lab-page-${String(i)}`} style={{ height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', position: 'relative' }}>
           {driver.isReady(id) ? (
-            <VideoSurface aspectRatio={driver.aspectRatioFor(id)} surface={driver.surfaceFor(id) ?? null} />
+            <LabSurface aspectRatio={driver.aspectRatioFor(id)} surface={driver.surfaceFor(id) ?? null} />
           ) : (
             <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: `hsl(${String((i * 47) % 360)} 40% 20%)` }}>
               {`poster ${String(i)}`}

@@ -172,8 +172,9 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   }
 
   /**
-   * Streams whose first picture is stamped after 0 (the B-frame delay of H.264: two frames at
-   * 24 fps) would show that picture for the whole gap once play() starts the clock at 0. The
+   * Streams whose first picture is stamped after 0 (the B-frame delay of H.264, or audio that
+   * begins before the video) would show that picture for the whole gap once play() starts the
+   * clock at 0. The
    * clock starts at the first buffered frame instead, so a preloaded element moves one frame
    * interval after play().
    */
