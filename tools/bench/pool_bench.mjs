@@ -26,10 +26,18 @@ async function heapMb(cdp) {
   return metrics.find((m) => m.name === 'JSHeapUsedSize').value / (1024 * 1024);
 }
 
-async function openFeed(context, mode) {
+// A phone on a mobile network: what a loopback run leaves out is the round trips a fresh
+// player pays for and a preloaded one has already paid.
+const PHONE_NETWORK = { offline: false, latency: 60, downloadThroughput: (20e6 / 8), uploadThroughput: (5e6 / 8) };
+
+async function openFeed(context, mode, network) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   await page.goto(`${origin}/test_pages/media_lab.html?feed=${mode}&count=${TOTAL_SWIPES + 10}`);
   await page.waitForFunction(() => window.mediaLab.records[0]?.firstFrameMs !== undefined, null, { timeout: 20_000 });
   await sleep(2000);
@@ -123,6 +131,19 @@ async function main() {
     const freshRecords = await fresh.page.evaluate(() => window.mediaLab.records);
     await fresh.page.close();
 
+    // Both again over a phone's network, dwell swipes only.
+    log(`over a phone network (${PHONE_NETWORK.latency} ms round trip): pool, then fresh, ${DWELL_SWIPES} swipes each …`);
+    const phoneTimes = {};
+    for (const mode of ['pool', 'fresh']) {
+      const arm = await openFeed(context, mode, PHONE_NETWORK);
+      await dwellSwipes(arm.page, arm.cdp, 1, DWELL_SWIPES, 2000);
+      const records = await arm.page.evaluate(() => window.mediaLab.records);
+      await arm.page.close();
+      phoneTimes[mode] = records
+        .filter((r) => r.index >= 1 && r.index <= DWELL_SWIPES && r.firstFrameMs !== undefined && (mode === 'fresh' || r.preloaded))
+        .map((r) => r.firstFrameMs);
+    }
+
     // Figures.
     const dwell = poolRecords.filter((r) => r.index >= 1 && r.index <= DWELL_SWIPES);
     const hits = dwell.filter((r) => r.preloaded && r.firstFrameMs !== undefined);
@@ -174,6 +195,15 @@ async function main() {
       preloadedPlayingP95Ms: percentile(hits.filter((r) => r.playingMs !== undefined).map((r) => r.playingMs), 95),
       freshPlayingP95Ms: percentile(freshRecords.filter((r) => r.index >= 1 && r.playingMs !== undefined).map((r) => r.playingMs), 95),
       freshOverPreloadedP95: preloadedP95Ms && freshP95Ms ? Math.round((freshP95Ms / preloadedP95Ms) * 10) / 10 : null,
+      phoneNetwork: {
+        latencyMs: PHONE_NETWORK.latency,
+        downloadMbps: (PHONE_NETWORK.downloadThroughput * 8) / 1e6,
+        preloadedP50Ms: percentile(phoneTimes.pool, 50),
+        preloadedP95Ms: percentile(phoneTimes.pool, 95),
+        freshP50Ms: percentile(phoneTimes.fresh, 50),
+        freshP95Ms: percentile(phoneTimes.fresh, 95),
+        freshOverPreloadedP95: Math.round((percentile(phoneTimes.fresh, 95) / percentile(phoneTimes.pool, 95)) * 10) / 10,
+      },
       swipes: poolRecords.length - 1,
       pages: ids,
       enginesCreated: diagnostics.createdEngines,
