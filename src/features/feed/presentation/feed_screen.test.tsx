@@ -201,9 +201,8 @@ function setup({ pages = [new FeedPage({ items: items(0, 10), nextCursor: 'c1' }
   return { pool, lifecycle, reports, feedCalls, container, nav, swipeTo, setCovered, pageCount, pager, volumeKey: (k: string) => act(() => volumeKey?.(k)) };
 }
 
-// The pages are drawn as a transition: on a busy machine that can take longer than a second.
 async function ready(s: ReturnType<typeof setup>, pages = 10) {
-  await vi.waitFor(() => expect(s.pageCount()).toBe(pages), { timeout: 10_000 });
+  await vi.waitFor(() => expect(s.pageCount()).toBe(pages));
 }
 
 const houseAd = new HouseAd({ id: 'ad1', type: 'HOUSE', headline: 'Ad', targetUrl: 'https://example.com' });

@@ -5,7 +5,7 @@
 // pages under the finger, so a swipe runs at the display's rate however busy the main thread is;
 // the screen only reads the settled page index from scroll events. Only the current page and its
 // neighbours hold content; the other pages are empty boxes of full height.
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
@@ -81,9 +81,7 @@ function usePoolVersion(pool: FeedPlayerPool): number {
 export function FeedScreen() {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
-  // A page of the feed builds several pages of the pager at once: drawn as a transition, in
-  // slices that leave the browser room to paint and take input, not in one long task.
-  const feed = useDeferredValue(useWatch(feedControllerProvider));
+  const feed = useWatch(feedControllerProvider);
   const pool = useWatch(feedPlayerPoolProvider);
   const config = useWatch(adConfigProvider);
   const feedAds = useWatch(adsForPlacementProvider(AdPlacement.feed));
