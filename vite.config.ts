@@ -75,9 +75,9 @@ function preloadAppChunk(): Plugin {
   };
 }
 
-// Pages that exist only in the test build (VITE_KESTRUNE_TEST_HOOKS=1): the media lab that browser
-// tests and the pool benchmark drive.
-const testPages: Record<string, string> = process.env.VITE_KESTRUNE_TEST_HOOKS === '1' ? { media_lab: 'test_pages/media_lab.html' } : {};
+// Pages that exist only in the test build (VITE_KESTRUNE_TEST_HOOKS=1): the media lab and the pager lab that browser
+// tests and the pool and pager benchmarks drive.
+const testPages: Record<string, string> = process.env.VITE_KESTRUNE_TEST_HOOKS === '1' ? { media_lab: 'test_pages/media_lab.html', pager_lab: 'test_pages/pager_lab.html' } : {};
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta(), preloadAppChunk()],

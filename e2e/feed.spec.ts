@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { shot } from './touch_targets';
 
 // The Recommend feed at phone size with touch, against the local service.
 test.describe.configure({ mode: 'serial' });
@@ -60,10 +61,10 @@ export async function touchSwipe(page: Page, cdp: CDPSession, fromY: number, toY
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** One upward flick of the finger; the pager snaps to the next page. */
+/** One upward drag past half the page, so the pager snaps to the next page however slow it is. */
 async function swipeUp(page: Page, cdp: CDPSession) {
   const before = await pagerTop(page);
-  await touchSwipe(page, cdp, 600, 200);
+  await touchSwipe(page, cdp, 700, 150);
   await expect.poll(() => pagerTop(page)).toBe(before + 1);
 }
 
@@ -113,6 +114,10 @@ test('swiping through eight pages keeps at most two players with media and one p
     }
   }
   await page.screenshot({ path: 'test-results/screenshots/feed-page-8.png' });
+  // Back up to a series whose player was released: it plays on from where it stood.
+  await touchSwipe(page, cdp, 150, 700);
+  await expect.poll(() => pagerTop(page)).toBe(7);
+  await currentPlays(page, 7);
 });
 
 test('a javascript: ad target reports the click and opens nothing', async ({ page, context }) => {
@@ -190,5 +195,41 @@ test('the comment sheet from the feed in Hindi: paging, a comment at the limit o
   await expect(page.getByTestId('community-sheet')).toBeHidden();
   await expect(page).toHaveURL(/\/recommend$/);
   await currentPlays(page, 0);
+  await context.close();
+});
+
+test('series added while the viewer was away show the fresh chip, which leads to them and goes once they are reached', async ({ browser }) => {
+  const context = await browser.newContext();
+  const key = `fresh-${process.pid}-${Date.now()}`;
+  await context.addCookies([{ name: 'kestrune_test_feed', value: key, domain: 'kestrune.test', path: '/' }]);
+  const page = await context.newPage();
+  await page.goto('/login');
+  const seeded = await page.evaluate(async () =>
+    ((await (await fetch('/v1/catalog/feed?limit=50')).json()) as { items: { seriesId: string }[] }).items.map((i) => i.seriesId),
+  );
+  // Five series, then two more at the top of the feed: they are appended after the five.
+  const [a, b, ...rest] = seeded;
+  const first = rest.slice(0, 5);
+  await post(page, '/__test/catalog/feed', { key, seriesIds: first });
+  await page.goto('/recommend');
+  await currentPlays(page, 0);
+  await expect(page.locator('[data-page]')).toHaveCount(6);
+  await post(page, '/__test/catalog/feed', { key, seriesIds: [a, b, ...first] });
+
+  // Past the wait between new-series checks, then back to the tab, which checks.
+  await page.clock.setFixedTime(Date.now() + 46_000);
+  await page.getByTestId('nav-theater').tap();
+  await page.getByTestId('nav-recommend').tap();
+  const chip = page.getByTestId('feed-fresh-chip');
+  await expect(chip).toHaveText('2 new series');
+  await expect(page.locator('[data-page]')).toHaveCount(8);
+  await shot(page, 'feed-fresh-chip');
+  await chip.tap();
+  // Five series and an ad page come before the first new one.
+  await expect.poll(() => pagerTop(page)).toBe(6);
+  await expect(page.getByTestId(`feed-item-${a}`)).toBeInViewport();
+  await currentPlays(page, 6);
+  await expect(chip).toBeHidden();
+  await post(page, '/__test/catalog/feed', { key, seriesIds: null });
   await context.close();
 });

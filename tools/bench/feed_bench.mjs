@@ -24,6 +24,22 @@ function instrument() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Long animation frames, with the scripts they ran: where a slow first frame's time went.
+  bench.frames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        bench.frames.push({
+          start: e.startTime,
+          duration: e.duration,
+          blocking: e.blockingDuration,
+          scripts: (e.scripts ?? []).map((x) => `${x.invoker}:${Math.round(x.duration)}`).slice(0, 4),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // older browser
+  }
   const videoOf = (i) => document.querySelector(`[data-page="${i}"] video`);
   const count = () => {
     const videos = [...document.querySelectorAll('video')].filter((v) => v.currentSrc !== '' || v.getAttribute('src'));
@@ -53,21 +69,23 @@ function instrument() {
       const page = el.querySelector(`[data-page="${i}"]`);
       const isAd = page?.getAttribute('data-testid') === 'feed-ad-page';
       const v = videoOf(i);
-      const change = { index: i, at, isAd, preloaded: !!v && v.readyState >= 2 };
+      const change = { index: i, at, isAd, preloaded: !!v && v.readyState >= 2, present: !!v, readyState: v?.readyState ?? -1 };
       bench.changes.push(change);
       if (!isAd) watchFrame(i, (t) => (change.firstFrameMs = t - at));
+      if (v) v.addEventListener('playing', () => (change.playingMs ??= performance.now() - at), { once: true });
     },
     { capture: true, passive: true },
   );
 }
 
-async function touchSwipe(cdp, fromY, toY) {
+/** A finger moved from `fromY` to `toY`, one step per rendered frame (as a finger reports). */
+async function touchSwipe(page, cdp, fromY, toY) {
   const at = (y) => [{ x: 195, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
   const steps = 12;
   for (let k = 1; k <= steps; k++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * k) / steps) });
-    await sleep(16);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -112,6 +130,10 @@ async function main() {
     // The pool: touch swipes down the feed and back up, with a dwell on every page.
     const pool = await newPage(browser);
     const coldStartFirstFrameMs = Math.round(await pool.page.evaluate(() => window.__feedBench.coldFirstFrameMs));
+    const coldResources = await pool.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '')}`),
+    );
+    if (process.env.KESTRUNE_BENCH_DUMP) log(coldResources.join('\n'));
     await sleep(DWELL_MS);
     // The feed pages in while the viewer swipes; read the count as it grows.
     const pageCount = () => pool.page.evaluate(() => document.querySelectorAll('[data-page]').length);
@@ -121,7 +143,7 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       log(`pool: round ${round + 1} down …`);
       while (at < (await pageCount()) - 1) {
-        await touchSwipe(pool.cdp, 620, 220);
+        await touchSwipe(pool.page, pool.cdp, 620, 220);
         if (await waitResting(pool.page, at + 1)) at++;
         else missed++;
         swipes++;
@@ -129,7 +151,7 @@ async function main() {
       }
       log(`pool: round ${round + 1} up …`);
       while (at > 1) {
-        await touchSwipe(pool.cdp, 220, 620);
+        await touchSwipe(pool.page, pool.cdp, 220, 620);
         if (await waitResting(pool.page, at - 1)) at--;
         else missed++;
         swipes++;
@@ -199,6 +221,9 @@ async function main() {
       pageChanges: poolBench.changes.length,
       freshChanges: freshBench.changes.length,
     };
+    if (process.env.KESTRUNE_BENCH_DUMP) {
+      (await import('node:fs')).writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify({ pool: poolBench, fresh: freshBench }, null, 1));
+    }
     console.log(JSON.stringify(figures));
   } finally {
     await browser.close();

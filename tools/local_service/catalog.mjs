@@ -10,6 +10,8 @@ const mediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media'
 const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
 const FEED_DEFAULT_LIMIT = 10;
 const FEED_MAX_LIMIT = 50;
+/** The cookie that picks a feed a test set with `/__test/catalog/feed`. */
+export const FEED_COOKIE = 'kestrune_test_feed';
 
 const seriesByNumber = (n) => SERIES[n - 1];
 const seriesById = (id) => SERIES.find((s) => s.id === id.toLowerCase());
@@ -99,6 +101,18 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
   let stats = emptyStats();
   // Fault switches: the next `times` requests whose path starts with `pathPrefix` get `status`.
   let faults = [];
+  // Feeds set by tests, by key: a browser that sends the cookie `FEED_COOKIE=<key>` gets that
+  // list of series (in that order) as its feed, so tests running side by side keep their own.
+  let feedOverrides = new Map();
+
+  function feedOrderFor(req) {
+    const cookies = req.headers.cookie ?? '';
+    for (const part of cookies.split(';')) {
+      const [name, value] = part.trim().split('=');
+      if (name === FEED_COOKIE && feedOverrides.has(value)) return feedOverrides.get(value);
+    }
+    return FEED_ORDER;
+  }
 
   function faulted(url, res) {
     const fault = faults.find((f) => url.pathname.startsWith(f.pathPrefix) && f.times > 0);
@@ -160,7 +174,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
     {
       method: 'GET',
       pattern: /^\/v1\/catalog\/feed$/,
-      handler({ res, url, problem }) {
+      handler({ req, res, url, problem }) {
         stats.feed++;
         if (faulted(url, res)) return;
         const limitText = url.searchParams.get('limit');
@@ -169,9 +183,10 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
         const cursor = url.searchParams.get('cursor');
         const offset = cursor === null ? 0 : decodeCursor(cursor);
         if (offset === null) return problem(res, 400, 'INVALID_CURSOR', 'Invalid cursor');
-        const page = FEED_ORDER.slice(offset, offset + limit).map((n) => feedItem(seriesByNumber(n)));
+        const order = feedOrderFor(req);
+        const page = order.slice(offset, offset + limit).map((n) => feedItem(seriesByNumber(n)));
         const next = offset + limit;
-        json(res, 200, { items: page, ...(next < FEED_ORDER.length ? { nextCursor: encodeCursor(next) } : {}) });
+        json(res, 200, { items: page, ...(next < order.length ? { nextCursor: encodeCursor(next) } : {}) });
       },
     },
     {
@@ -204,12 +219,34 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
         json(res, 200, { faults });
       },
     },
+    // { key, seriesIds }: the feed of browsers sending the cookie `FEED_COOKIE=<key>`, seeded
+    // series ids in feed order; `seriesIds: null` gives them the seeded feed again.
+    {
+      method: 'POST',
+      pattern: /^\/__test\/catalog\/feed$/,
+      handler({ res, body, problem }) {
+        const key = body?.key;
+        if (typeof key !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(key)) return problem(res, 400, 'INVALID_KEY', 'key of 1-64 letters, digits, "_" or "-" is required');
+        if (body.seriesIds === null) {
+          feedOverrides.delete(key);
+          return json(res, 200, { key, seriesIds: null });
+        }
+        const ids = Array.isArray(body.seriesIds) ? body.seriesIds : [];
+        const numbers = ids.map((id) => (typeof id === 'string' ? SERIES.findIndex((s) => s.id === id.toLowerCase()) + 1 : 0));
+        if (ids.length === 0 || numbers.some((n) => n === 0) || new Set(numbers).size !== numbers.length) {
+          return problem(res, 400, 'INVALID_FEED', 'seriesIds must list seeded series ids, each once');
+        }
+        feedOverrides.set(key, numbers);
+        json(res, 200, { key, seriesIds: ids });
+      },
+    },
     {
       method: 'POST',
       pattern: /^\/__test\/catalog\/reset$/,
       handler({ res }) {
         stats = emptyStats();
         faults = [];
+        feedOverrides = new Map();
         json(res, 200, stats);
       },
     },

@@ -58,6 +58,24 @@ describe('local service catalog', () => {
     expect(seen.length).toBeGreaterThanOrEqual(12);
   });
 
+  it('gives a browser with the test cookie the feed a test set, and everyone else the seeded one', async () => {
+    const feedIds = async (cookie?: string) => {
+      const page = (await (await fetch(`${service.origin}/v1/catalog/feed?limit=50`, cookie ? { headers: { cookie } } : {})).json()) as { items: { seriesId: string }[]; nextCursor?: string };
+      return page.items.map((i) => i.seriesId);
+    };
+    const seeded = await feedIds();
+    const mine = [seeded[3]!, seeded[0]!];
+    expect(await service.post('/__test/catalog/feed', { key: 'k-1', seriesIds: mine })).toEqual({ key: 'k-1', seriesIds: mine });
+    expect(await feedIds('a=1; kestrune_test_feed=k-1')).toEqual(mine);
+    expect(await feedIds('kestrune_test_feed=other')).toEqual(seeded);
+    expect(await feedIds()).toEqual(seeded);
+    for (const bad of [{ key: 'k 1', seriesIds: mine }, { key: 'k-1', seriesIds: [] }, { key: 'k-1', seriesIds: [mine[0], mine[0]] }, { key: 'k-1', seriesIds: ['nope'] }]) {
+      expect(await service.post('/__test/catalog/feed', bad)).toMatchObject({ status: 400 });
+    }
+    await service.post('/__test/catalog/feed', { key: 'k-1', seriesIds: null });
+    expect(await feedIds('kestrune_test_feed=k-1')).toEqual(seeded);
+  });
+
   it('answers an unknown series and a bad cursor with problems', async () => {
     const api = catalogApi();
     for (const call of [

@@ -122,8 +122,12 @@ export class FakeFeedEngine implements PlaybackEngine, FeedBufferControl {
     this.#listeners.delete(listener);
   }
 
+  #surface: HTMLElement | undefined;
+
+  /** One element for the engine's life, as the real engine has. */
   buildSurface(): HTMLElement {
-    return document.createElement('video');
+    this.#surface ??= document.createElement('video');
+    return this.#surface;
   }
 
   dispose(): Promise<void> {

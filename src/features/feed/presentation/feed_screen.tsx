@@ -5,7 +5,7 @@
 // pages under the finger, so a swipe runs at the display's rate however busy the main thread is;
 // the screen only reads the settled page index from scroll events. Only the current page and its
 // neighbours hold content; the other pages are empty boxes of full height.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
@@ -62,20 +62,63 @@ export function preloadNeighbour(index: number, lastIndex: number, count: number
   return n >= 0 && n < count ? n : undefined;
 }
 
-function usePoolVersion(pool: FeedPlayerPool): number {
-  const version = useRef(0);
+const surfaceIds = new WeakMap<HTMLElement, number>();
+let nextSurfaceId = 1;
+
+/**
+ * What one page shows of the pool, as one string: whether its video is ready or failed, which
+ * element and aspect ratio it has, and the mute state. Position ticks and other episodes'
+ * changes leave it unchanged, so they redraw nothing.
+ */
+export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): string {
+  const ready = pool.isReady(episodeId);
+  const surface = ready ? pool.surfaceFor(episodeId) : undefined;
+  let id = 0;
+  if (surface) {
+    id = surfaceIds.get(surface) ?? nextSurfaceId++;
+    surfaceIds.set(surface, id);
+  }
+  const failed = !ready && pool.hasFailed(episodeId);
+  return `${id}|${failed ? 1 : 0}|${pool.muted ? 1 : 0}|${ready ? pool.aspectRatioFor(episodeId) : 0}`;
+}
+
+function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
   const subscribe = useCallback(
     (cb: () => void) => {
-      const l = () => {
-        version.current++;
-        cb();
-      };
-      pool.addListener(l);
-      return () => pool.removeListener(l);
+      pool.addListener(cb);
+      return () => pool.removeListener(cb);
     },
     [pool],
   );
-  return useSyncExternalStore(subscribe, () => version.current);
+  return useSyncExternalStore(subscribe, () => feedItemPoolView(pool, episodeId));
+}
+
+/** One early start per pool, however often a first render runs. */
+const earlyStarts = new WeakMap<FeedPlayerPool, { cancel: () => void }>();
+
+/** Calls `start` with the feed's first items when they arrive while `active()` holds, once. */
+function startOnFirstItems(
+  pool: FeedPlayerPool,
+  ref: ReturnType<typeof useProviderRef>,
+  active: () => boolean,
+  start: (items: readonly FeedItem[]) => void,
+): { cancel: () => void } {
+  const known = earlyStarts.get(pool);
+  if (known) return known;
+  let done = false;
+  const stop = ref.listen(feedControllerProvider, (_, n) => {
+    if (done || n.items.length === 0) return;
+    handle.cancel();
+    if (active()) start(n.items);
+  });
+  const handle = {
+    cancel: () => {
+      done = true;
+      stop();
+    },
+  };
+  earlyStarts.set(pool, handle);
+  return handle;
 }
 
 export function FeedScreen() {
@@ -147,14 +190,15 @@ export function FeedScreen() {
         syncPool();
         const ad = adRef.current;
         if (ad) void ref.read(adsRepositoryProvider).report(ad.id, AdPlacement.feed, AdEventType.impression).catch(() => null);
-        setPosition({ page: i, series: lastSeriesIndex.current });
+        startTransition(() => setPosition({ page: i, series: lastSeriesIndex.current }));
         return;
       }
       const s = l.seriesIndexAt(i);
       syncPool();
       activate(current.items, s);
       lastSeriesIndex.current = s;
-      setPosition({ page: i, series: s });
+      // The new neighbour page renders in slices, so the video that starts now is not held up.
+      startTransition(() => setPosition({ page: i, series: s }));
       const controller = ref.read(feedControllerProvider.notifier);
       const n = current.items.length;
       if (s >= n - 3) void controller.loadMore();
@@ -194,8 +238,9 @@ export function FeedScreen() {
     });
   }, [ref, updateScreenActive]);
 
-  // The stream player's code loads while the feed and the first descriptor are fetched.
-  useEffect(() => void loadHlsModule().catch(() => undefined), []);
+  // The stream player's code loads from the first render on, while the feed and the first
+  // descriptor are fetched (an effect would wait for the first commit).
+  useState(() => void loadHlsModule().catch(() => undefined));
 
   // Volume keys unmute the feed.
   useEffect(() => ref.read(volumeKeyChannelProvider).listen(() => void pool.setMuted(false)), [ref, pool]);
@@ -212,13 +257,18 @@ export function FeedScreen() {
         setPosition({ page: 0, series: 0 });
         queueMicrotask(() => jumpTo(0));
       }
+      // The first items start playing as they arrive, not after the render that shows them.
+      if (n.items.length > 0 && activeEpisodeId.current === undefined) {
+        activate(n.items, lastSeriesIndex.current);
+        syncPool();
+      }
       if ((p?.items.length ?? 0) !== n.items.length && n.items.length > 0) {
         const episodes = n.items.map((i) => i.preview.episodeId);
         void ref.read(engagementStoreProvider.notifier).ensure(n.items.map((i) => i.seriesId), episodes);
         void ref.read(communityStoreProvider.notifier).ensure(episodes);
       }
     },
-    [pool, ref, jumpTo],
+    [pool, ref, jumpTo, activate, syncPool],
   );
   useListen(feedControllerProvider, onFeedChange);
 
@@ -243,6 +293,23 @@ export function FeedScreen() {
     syncPool();
     activate(items, next.series);
   }, [layout, items, jumpTo, syncPool, activate]);
+
+  // The first items start playing as they arrive: this listener is made with the first render,
+  // since an effect's would wait for the first commit, which can come long after the feed.
+  // The callbacks run on a feed change, never during a render.
+  // eslint-disable-next-line react-hooks/refs
+  const [earlyStart] = useState(() =>
+    startOnFirstItems(
+      pool,
+      ref,
+      () => {
+        const lifecycle = ref.read(appLifecycleProvider).current();
+        return lifecycle !== 'paused' && lifecycle !== 'hidden' && ref.read(activeTabIndexProvider) === 0 && visible;
+      },
+      (list) => activate(list, 0),
+    ),
+  );
+  useEffect(() => () => earlyStart.cancel(), [earlyStart]);
 
   // Unmount: nothing may keep playing.
   useEffect(() => () => void pool.setAppActive(false), [pool]);
@@ -348,17 +415,17 @@ export function FeedScreen() {
               const ad = layout.isAdAt(i);
               const item = ad ? undefined : items[layout.seriesIndexAt(i)];
               return (
-                <Box
+                <div
                   key={ad ? `ad-${i}` : `feed-item-${item?.seriesId ?? i}`}
                   data-testid={near ? (ad ? 'feed-ad-page' : `feed-item-${item?.seriesId}`) : undefined}
                   data-page={i}
-                  sx={{ height: '100%', position: 'relative', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}
+                  style={pageBox}
                 >
                   {near && ad && settings.ad ? <FeedAdItem ad={settings.ad} /> : null}
                   {near && item ? (
                     <FeedItemView item={item} pool={pool} onToggle={togglePlay} onCommentsOpen={commentsOpened} onCommentsClose={commentsClosed} />
                   ) : null}
-                </Box>
+                </div>
               );
             })}
           </Box>
@@ -394,6 +461,9 @@ export function FeedScreen() {
   );
 }
 
+// A plain element per page: a page change redraws every page box, and styled boxes cost more.
+const pageBox: React.CSSProperties = { height: '100%', position: 'relative', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' };
+
 /** Scrolls to `top` over `ms` with an ease-out, snapping off meanwhile; then `done`. */
 function animateScroll(el: HTMLElement, top: number, ms: number, done: () => void) {
   const from = el.scrollTop;
@@ -426,8 +496,8 @@ interface FeedItemViewProps {
 const railButton = { color: '#fff', width: 48, height: 48 } as const;
 
 function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }: FeedItemViewProps) {
-  // Only the pages on screen redraw on the pool's changes (position ticks among them).
-  usePoolVersion(pool);
+  // Redraws only when what this page shows of the pool changed.
+  usePoolView(pool, item.preview.episodeId);
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const navigator = useAppNavigator();

@@ -1,0 +1,43 @@
+// A feed page redraws on the pool's changes only when what it shows of its own video changed.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHostBridge } from '../../../core/platform';
+import { FEED_BUFFER_CHANNEL } from '../../playback/application/playback_engine';
+import { FakeFeedEngine, idOf, sourceFor } from '../application/fake_feed_engine_for_tests';
+import { FeedPlayerPool } from '../application/feed_player_pool';
+import { feedItemPoolView } from './feed_screen';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('feedItemPoolView', () => {
+  it('stays the same over position ticks and the other pages\' changes; readiness, a new player and mute change it', async () => {
+    const bridge = new FakeHostBridge();
+    bridge.respond(FEED_BUFFER_CHANNEL, 'policy', () => null);
+    const engines = new Map<string, FakeFeedEngine>();
+    const pool = new FeedPlayerPool({
+      resolveSource: (id) => Promise.resolve(sourceFor(id)),
+      createEngine: (source) => {
+        const e = new FakeFeedEngine(idOf(source), bridge, idOf(source) === 'a');
+        engines.set(e.episodeId, e);
+        return e;
+      },
+      reporter: { report: () => Promise.resolve() },
+    });
+    const before = feedItemPoolView(pool, 'a');
+    void pool.setActive('a', 'b');
+    await vi.advanceTimersByTimeAsync(0);
+    const playing = feedItemPoolView(pool, 'a');
+    expect(playing).not.toBe(before);
+    const b = feedItemPoolView(pool, 'b');
+
+    engines.get('a')!.tick({ position: 1500 });
+    engines.get('b')!.becomeReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(feedItemPoolView(pool, 'a')).toBe(playing);
+    expect(feedItemPoolView(pool, 'b')).not.toBe(b);
+
+    await pool.setMuted(false);
+    expect(feedItemPoolView(pool, 'a')).not.toBe(playing);
+    pool.dispose();
+  });
+});
