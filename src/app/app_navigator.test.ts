@@ -122,6 +122,34 @@ describe('BrowserAppNavigator', () => {
     expect(pages()).toEqual(['/series/x']);
   });
 
+  it('a sheet entry that outlived its sheet (reload, or forward after back closed it) is stepped off', async () => {
+    void nav.push('/series/x');
+    await onPages('/series/x');
+    let closed = 0;
+    nav.openOverlay(() => closed++);
+    await until(() => expect(nav.snapshot().overlays).toBe(1));
+    const onSheet = nav.currentIndex;
+    // Back closes the sheet; forward lands on its entry and bounces back.
+    window.history.back();
+    await until(() => expect(closed).toBe(1));
+    window.history.forward();
+    await until(() => expect(nav.currentIndex).toBe(onSheet - 1));
+    expect(nav.snapshot().overlays).toBe(0);
+
+    // Reload on an open sheet's entry: the new page load steps back, so one back leaves the page.
+    nav.openOverlay(() => closed++);
+    await until(() => expect(nav.currentIndex).toBe(onSheet));
+    nav.dispose();
+    router.dispose();
+    router = createBrowserRouter([{ children: routePaths.map((path) => ({ path, element: null })) }]);
+    nav = new BrowserAppNavigator(router);
+    await until(() => expect(nav.currentIndex).toBe(onSheet - 1));
+    expect(pages()).toEqual(['/series/x']);
+    expect(nav.snapshot().overlays).toBe(0);
+    window.history.back();
+    await onPages();
+  });
+
   it('a back press from the guard reaches the shell handler, with the tab the guard showed', async () => {
     let backPresses = 0;
     nav.setShellBackHandler(() => backPresses++);

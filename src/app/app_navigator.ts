@@ -91,6 +91,8 @@ export class BrowserAppNavigator implements AppNavigator {
     this.stack.apply('REPLACE', index, this.entryOf(location));
     this.snap = this.stack.snapshot();
     this.persist();
+    // A sheet does not outlive its page load: a reload on its entry steps back off it.
+    if (this.stack.entryAt(index)?.kind === 'overlay') void this.navigate(-1);
     if (router) {
       this.attach(router);
     } else {
@@ -186,6 +188,11 @@ export class BrowserAppNavigator implements AppNavigator {
     const index = historyIndex();
     if (action === 'POP' && this.staleForward && index > previousIndex && this.stack.entryAt(index) === undefined) {
       // Forward onto an entry `go` left behind: straight back to where we were.
+      void this.navigate(previousIndex - index);
+      return;
+    }
+    if (action === 'POP' && index > previousIndex && readEntryState(location.state)?.kind === 'overlay' && !this.overlayClosers.has(index)) {
+      // Forward onto the entry of a sheet that is closed: straight back.
       void this.navigate(previousIndex - index);
       return;
     }
