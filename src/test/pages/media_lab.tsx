@@ -13,33 +13,7 @@ import { createGeneratedPlaybackRepository } from '../../features/playback/data/
 import { VideoPlayerPlaybackEngineFactory } from '../../features/playback/data/video_player_playback_engine';
 import { NetworkPlaybackSource, type PlaybackSourceFormat } from '../../features/playback/domain';
 import { VideoSurface } from '../../features/playback/presentation/video_surface';
-
-interface SwipeRecord {
-  index: number;
-  episodeId: string;
-  /** Date.now() at the page change, comparable with the service's log. */
-  at: number;
-  preloaded: boolean;
-  firstFrameMs?: number;
-  firstFrameAt?: number;
-  /** Page change to the new active element's "playing" event. */
-  playingMs?: number;
-  /** Page change to the first play() call on the new active element. */
-  playCallMs?: number;
-  /** The element had presented a picture before the page change (it was on screen, paused). */
-  presentedBefore?: boolean;
-  /** Element state at the page change: currentTime (s), readyState, buffered ahead (s). */
-  currentTimeAtChange?: number;
-  readyStateAtChange?: number;
-  /** The first frame's metadata: media time (s), and its expected display time after the page change. */
-  firstFrameMediaTime?: number;
-  firstFrameExpectedDisplayMs?: number;
-  firstFramePresentedFrames?: number;
-  /** When the compositor took that frame, after the page change. */
-  firstFramePresentationMs?: number;
-  /** When the media clock started moving, after the page change (from currentTime seen per frame). */
-  clockStartMs?: number;
-}
+import { watchFirstFrame, type SwipeRecord } from './first_frame_watch';
 
 /** When each element was last told to play, and whether it has presented a picture yet. */
 const playCalls = new WeakMap<HTMLMediaElement, number>();
@@ -142,49 +116,6 @@ function freshDriver(): FeedDriver {
   };
 }
 
-function watchFirstFrame(driver: FeedDriver, record: SwipeRecord, startedAt: number): void {
-  let stop = (): void => undefined;
-  const tryAttach = (): boolean => {
-    const el = driver.surfaceFor(record.episodeId) as HTMLVideoElement | undefined;
-    if (!el || typeof el.requestVideoFrameCallback !== 'function' || !driver.isReady(record.episodeId)) return false;
-    if (!el.paused) record.playingMs = performance.now() - startedAt;
-    else el.addEventListener('playing', () => (record.playingMs ??= performance.now() - startedAt), { once: true });
-    const calledAt = playCalls.get(el);
-    if (calledAt !== undefined && calledAt >= startedAt) record.playCallMs = calledAt - startedAt;
-    else {
-      // The "play" event comes a task after the call itself.
-      el.addEventListener('play', () => {
-        const at = playCalls.get(el);
-        if (at !== undefined && at >= startedAt) record.playCallMs ??= at - startedAt;
-      }, { once: true });
-    }
-    record.presentedBefore = presented.has(el);
-    record.currentTimeAtChange = el.currentTime;
-    record.readyStateAtChange = el.readyState;
-    const from = el.currentTime;
-    const sample = (): void => {
-      const t = el.currentTime;
-      if (t > from) record.clockStartMs = performance.now() - (t - from) * 1000 - startedAt;
-      else if (performance.now() - startedAt < 1000) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-    el.requestVideoFrameCallback((_now, meta) => {
-      record.firstFrameMs = performance.now() - startedAt;
-      record.firstFrameAt = Date.now();
-      record.firstFrameMediaTime = meta.mediaTime;
-      record.firstFrameExpectedDisplayMs = meta.expectedDisplayTime - startedAt;
-      record.firstFramePresentedFrames = meta.presentedFrames;
-      record.firstFramePresentationMs = meta.presentationTime - startedAt;
-      performance.mark('feed:first-frame', { detail: { episodeId: record.episodeId } });
-    });
-    return true;
-  };
-  if (tryAttach()) return;
-  stop = driver.subscribe(() => {
-    if (tryAttach()) stop();
-  });
-}
-
 /** The real surface, noting when its element first presents a picture. */
 function LabSurface(props: { aspectRatio: number; surface: HTMLElement | null }) {
   useEffect(() => {
@@ -217,7 +148,7 @@ function Feed({ ids, driver }: { ids: readonly string[]; driver: FeedDriver }) {
       const startedAt = performance.now();
       performance.mark('feed:page-change', { detail: { episodeId } });
       driver.activate(ids, index);
-      watchFirstFrame(driver, record, startedAt);
+      watchFirstFrame(driver, record, startedAt, { playCallAt: (v) => playCalls.get(v), presented: (v) => presented.has(v) });
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     onScroll();
