@@ -47,13 +47,26 @@ function instrument() {
     bench.maxPlaying = Math.max(bench.maxPlaying, videos.filter((v) => !v.paused && !v.ended).length);
   };
   setInterval(count, 50);
+  // The page's first presented frame; a player the pool replaces before it showed one is
+  // followed to its successor, so slow swipes are counted rather than lost.
   const watchFrame = (i, onFrame) => {
-    const tryAttach = () => {
+    const until = performance.now() + 15_000;
+    let done = false;
+    let watched = null;
+    const check = () => {
+      if (done || performance.now() > until) return;
       const v = videoOf(i);
-      if (!v || typeof v.requestVideoFrameCallback !== 'function') return requestAnimationFrame(tryAttach);
-      v.requestVideoFrameCallback((now) => onFrame(Math.max(now, performance.now())));
+      if (v && v !== watched && typeof v.requestVideoFrameCallback === 'function') {
+        watched = v;
+        v.requestVideoFrameCallback((now) => {
+          if (done || videoOf(i) !== v) return;
+          done = true;
+          onFrame(Math.max(now, performance.now()));
+        });
+      }
+      requestAnimationFrame(check);
     };
-    tryAttach();
+    check();
   };
   watchFrame(0, (t) => (bench.coldFirstFrameMs ??= t));
   let last = 0;
