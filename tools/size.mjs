@@ -20,6 +20,8 @@ try {
   }
   const summary = (m) => ({
     firstLoadKbGzip: kb(m.firstLoadGzipBytes),
+    // Fetched as soon as the first screen is up; a tap made before it arrives waits for it.
+    afterFirstScreenKbGzip: kb(m.afterFirstScreenGzipBytes),
     largestLazyChunkKbGzip: m.largestLazyChunk ? kb(m.largestLazyChunk.gzipBytes) : 0,
     largestLazyChunk: m.largestLazyChunk?.file ?? null,
     lazyChunks: m.lazyChunks,
@@ -31,6 +33,7 @@ try {
     targetFirstLoadKbGzip: TARGET_FIRST_LOAD_KB,
     firstLoadUnderTarget: kb(current.firstLoadGzipBytes) < TARGET_FIRST_LOAD_KB,
     firstLoadFiles: current.firstLoadFiles,
+    afterFirstScreenFiles: current.afterFirstScreenFiles,
   };
   console.log(JSON.stringify(result, null, 2));
 } finally {

@@ -122,6 +122,34 @@ describe('BrowserAppNavigator', () => {
     expect(pages()).toEqual(['/series/x']);
   });
 
+  it('a sheet entry that outlived its sheet (reload, or forward after back closed it) is stepped off', async () => {
+    void nav.push('/series/x');
+    await onPages('/series/x');
+    let closed = 0;
+    nav.openOverlay(() => closed++);
+    await until(() => expect(nav.snapshot().overlays).toBe(1));
+    const onSheet = nav.currentIndex;
+    // Back closes the sheet; forward lands on its entry and bounces back.
+    window.history.back();
+    await until(() => expect(closed).toBe(1));
+    window.history.forward();
+    await until(() => expect(nav.currentIndex).toBe(onSheet - 1));
+    expect(nav.snapshot().overlays).toBe(0);
+
+    // Reload on an open sheet's entry: the new page load steps back, so one back leaves the page.
+    nav.openOverlay(() => closed++);
+    await until(() => expect(nav.currentIndex).toBe(onSheet));
+    nav.dispose();
+    router.dispose();
+    router = createBrowserRouter([{ children: routePaths.map((path) => ({ path, element: null })) }]);
+    nav = new BrowserAppNavigator(router);
+    await until(() => expect(nav.currentIndex).toBe(onSheet - 1));
+    expect(pages()).toEqual(['/series/x']);
+    expect(nav.snapshot().overlays).toBe(0);
+    window.history.back();
+    await onPages();
+  });
+
   it('a back press from the guard reaches the shell handler, with the tab the guard showed', async () => {
     let backPresses = 0;
     nav.setShellBackHandler(() => backPresses++);
@@ -133,5 +161,92 @@ describe('BrowserAppNavigator', () => {
     await until(() => expect(backPresses).toBe(1));
     await until(() => expect(window.location.pathname).toBe('/'));
     expect(nav.snapshot().shell?.location.pathname).toBe('/');
+  });
+});
+
+describe('BrowserAppNavigator before its router', () => {
+  const makeRouter = () => createBrowserRouter([{ children: [...routePaths.map((path) => ({ path, element: null })), { path: '*', element: null }] }]);
+  let router: ReturnType<typeof createBrowserRouter> | null = null;
+  let nav: BrowserAppNavigator;
+
+  beforeEach(() => {
+    sessionStorage.clear();
+    window.history.replaceState(null, '', '/recommend');
+    nav = new BrowserAppNavigator();
+  });
+
+  afterEach(() => {
+    nav.dispose();
+    router?.dispose();
+    router = null;
+  });
+
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 2 });
+  const pages = () => nav.snapshot().pages.map((p) => p.entry.location.pathname);
+  const attach = () => {
+    router = makeRouter();
+    nav.attach(router);
+  };
+
+  it('draws from the address, and runs what was asked meanwhile in order once the router is here', async () => {
+    expect(nav.snapshot().shell?.location.pathname).toBe('/recommend');
+    expect(nav.attached).toBe(false);
+    let backPresses = 0;
+    nav.setShellBackHandler(() => backPresses++);
+    // A first touch arms the guard (twice: each gesture asks), then a tap switches tab and
+    // another opens a page; nothing moves until the router is here.
+    nav.armGuard();
+    nav.armGuard();
+    nav.switchTabIndex(1);
+    const wallet = nav.push<string>('/wallet');
+    expect(window.location.pathname).toBe('/recommend');
+    expect(pages()).toEqual([]);
+
+    attach();
+    await until(() => expect(pages()).toEqual(['/wallet']));
+    expect(nav.snapshot().shell?.location.pathname).toBe('/');
+    // One guard, carrying the tab the tap chose.
+    expect(nav.currentIndex).toBe(nav.baseIndex + 2);
+    nav.pop('paid');
+    await expect(wallet).resolves.toBe('paid');
+    expect(nav.guardArmed).toBe(true);
+    window.history.back();
+    await until(() => expect(backPresses).toBe(1));
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('follows back presses made before the router is here', async () => {
+    // An earlier page load left a stack: the shell, then a page above it.
+    window.history.replaceState({ idx: 0, key: 'shell', usr: null }, '', '/recommend');
+    window.history.pushState({ idx: 1, key: 'series', usr: { kestrune: { kind: 'page' } } }, '', '/series/x');
+    nav.dispose();
+    nav = new BrowserAppNavigator();
+    let backPresses = 0;
+    nav.setShellBackHandler(() => backPresses++);
+    expect(pages()).toEqual(['/series/x']);
+    window.history.back();
+    await until(() => expect(pages()).toEqual([]));
+    expect(nav.snapshot().shell?.location.pathname).toBe('/recommend');
+    // The guard goes on at once, and a back press from it reaches the exit hint, router or not.
+    nav.armGuard();
+    expect(nav.guardArmed).toBe(true);
+    window.history.back();
+    await until(() => expect(backPresses).toBe(1));
+    attach();
+    expect(nav.currentIndex).toBe(0);
+    void nav.push('/wallet');
+    await until(() => expect(pages()).toEqual(['/wallet']));
+    expect(nav.currentIndex).toBe(1);
+  });
+
+  it('an overlay closed before the router is here adds no history entry', async () => {
+    const close = nav.openOverlay(() => undefined);
+    close();
+    attach();
+    void nav.push('/wallet');
+    await until(() => expect(pages()).toEqual(['/wallet']));
+    expect(nav.snapshot().overlays).toBe(0);
+    // The page sits right above the shell: no overlay entry between them.
+    expect(nav.currentIndex).toBe(nav.baseIndex + 1);
   });
 });

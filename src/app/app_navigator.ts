@@ -1,6 +1,8 @@
 // Push, pop, replace and go over react-router's browser history, with a page stack that keeps
 // covered pages mounted, a guard entry at the shell for the exit hint, and overlay entries that
-// let system back close a sheet before it pops a page.
+// let system back close a sheet before it pops a page. The navigator is made before the router:
+// the first screen is drawn from the address while the router's code loads, and navigations asked
+// for meanwhile wait for it.
 import type { createBrowserRouter } from 'react-router';
 import { NavigationStack, isTabLocation, tabIndexOf, tabLocations, type StackEntry, type StackSnapshot } from './navigation_stack';
 import type { AppNavigator, PushOptions } from '../ui/navigator';
@@ -8,6 +10,16 @@ import type { AppNavigator, PushOptions } from '../ui/navigator';
 export type { AppNavigator, PushOptions };
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+type NavigateArgs = [to: string | number, options?: { replace?: boolean; state?: EntryState }];
+
+interface RouterLocation {
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+  readonly key: string;
+  readonly state: unknown;
+}
 
 interface EntryState {
   readonly kestrune?: { readonly kind?: StackEntry['kind']; readonly extra?: unknown; readonly overlay?: number; readonly push?: number };
@@ -20,6 +32,14 @@ type Listener = () => void;
 function readEntryState(state: unknown): EntryState['kestrune'] {
   if (state && typeof state === 'object' && 'kestrune' in state) return (state as EntryState).kestrune;
   return undefined;
+}
+
+/** The browser's current entry as react-router's browser history will read it. */
+function locationFromWindow(): RouterLocation {
+  const state: unknown = window.history.state;
+  const s = state && typeof state === 'object' ? (state as { usr?: unknown; key?: unknown }) : {};
+  const { pathname, search, hash } = window.location;
+  return { pathname, search, hash, key: typeof s.key === 'string' && s.key ? s.key : 'default', state: s.usr ?? null };
 }
 
 function historyIndex(): number {
@@ -47,28 +67,87 @@ export class BrowserAppNavigator implements AppNavigator {
   private shellBackHandler: (() => void) | null = null;
   private readonly extras = new Map<string, unknown>();
   private readonly branchLocations: string[] = [...tabLocations];
-  private unsubscribe: () => void;
+  private router: AppRouter | null = null;
+  // Navigations asked for before the router is here, in order; each reads the stack when it runs.
+  private readonly queued: (() => void)[] = [];
+  private unsubscribe: () => void = () => undefined;
+  // Follows back and forward until the router does.
+  private stopPopListener: () => void = () => undefined;
   private lastKey: string;
 
-  constructor(private readonly router: AppRouter) {
+  /** With a router, at once; without, from the address, until `attach` hands the router over. */
+  constructor(router?: AppRouter) {
+    if (window.history.state === null || typeof window.history.state !== 'object' || !('idx' in window.history.state)) {
+      // What react-router's history does when it starts; done here so indexes hold from the start.
+      window.history.replaceState({ ...(window.history.state as object | null), idx: 0 }, '');
+    }
+    const location = router?.state.location ?? locationFromWindow();
     const index = historyIndex();
-    const restored = BrowserAppNavigator.restore(router.state.location.key, index);
+    const restored = BrowserAppNavigator.restore(location.key, index);
     this.stack = restored?.stack ?? new NavigationStack();
     this.base = restored?.base ?? index;
     this.staleForward = restored?.staleForward ?? false;
-    this.lastKey = router.state.location.key;
-    this.stack.apply('REPLACE', index, this.entryOf(router.state.location));
+    this.lastKey = location.key;
+    this.stack.apply('REPLACE', index, this.entryOf(location));
     this.snap = this.stack.snapshot();
     this.persist();
+    // A sheet does not outlive its page load: a reload on its entry steps back off it.
+    if (this.stack.entryAt(index)?.kind === 'overlay') void this.navigate(-1);
+    if (router) {
+      this.attach(router);
+    } else {
+      // Until the router is here, back and forward are followed from the browser's own event.
+      const onPop = () => this.onBrowserLocation('POP', locationFromWindow());
+      window.addEventListener('popstate', onPop);
+      this.stopPopListener = () => window.removeEventListener('popstate', onPop);
+    }
+  }
+
+  private onBrowserLocation(action: 'PUSH' | 'POP', location: RouterLocation): void {
+    if (location.key === this.lastKey) return;
+    this.lastKey = location.key;
+    this.onLocation(action, location);
+  }
+
+  get attached(): boolean {
+    return this.router !== null;
+  }
+
+  /** The router takes over history: what moved meanwhile is taken in, then the waiting navigations run. */
+  attach(router: AppRouter): void {
+    if (this.router) throw new Error('BrowserAppNavigator already has a router');
+    this.stopPopListener();
+    this.router = router;
     this.unsubscribe = router.subscribe((state) => {
       if (state.location.key === this.lastKey) return;
       this.lastKey = state.location.key;
       this.onLocation(state.historyAction, state.location);
     });
+    // A back or forward press before the router was here.
+    if (router.state.location.key !== this.lastKey) {
+      this.lastKey = router.state.location.key;
+      this.onLocation('POP', router.state.location);
+    }
+    for (const run of this.queued.splice(0)) run();
   }
 
   dispose(): void {
+    this.stopPopListener();
     this.unsubscribe();
+  }
+
+  /** Puts `run` off until the router is here; true when it did. */
+  private later(run: () => void): boolean {
+    if (this.router) return false;
+    this.queued.push(run);
+    return true;
+  }
+
+  // Navigations of the navigator's own (after a back press) wait for the router like the rest.
+  private navigate(...[to, options]: NavigateArgs): Promise<void> {
+    const router = this.router;
+    if (!router) return new Promise((done) => this.queued.push(() => void this.navigate(to, options).then(done)));
+    return typeof to === 'number' ? router.navigate(to) : router.navigate(to, options);
   }
 
   private static restore(key: string, index: number): { stack: NavigationStack; base: number; staleForward: boolean } | null {
@@ -92,7 +171,7 @@ export class BrowserAppNavigator implements AppNavigator {
     }
   }
 
-  private entryOf(location: { pathname: string; search: string; hash: string; key: string; state: unknown }): StackEntry {
+  private entryOf(location: RouterLocation): StackEntry {
     const s = readEntryState(location.state);
     if (s?.extra !== undefined) this.extras.set(location.key, s.extra);
     const tab = tabIndexOf(location.pathname);
@@ -103,16 +182,18 @@ export class BrowserAppNavigator implements AppNavigator {
     };
   }
 
-  private onLocation(
-    action: 'PUSH' | 'REPLACE' | 'POP',
-    location: { pathname: string; search: string; hash: string; key: string; state: unknown },
-  ): void {
+  private onLocation(action: 'PUSH' | 'REPLACE' | 'POP', location: RouterLocation): void {
     const previousIndex = this.stack.index;
     const previous = this.stack.entryAt(previousIndex);
     const index = historyIndex();
     if (action === 'POP' && this.staleForward && index > previousIndex && this.stack.entryAt(index) === undefined) {
       // Forward onto an entry `go` left behind: straight back to where we were.
-      void this.router.navigate(previousIndex - index);
+      void this.navigate(previousIndex - index);
+      return;
+    }
+    if (action === 'POP' && index > previousIndex && readEntryState(location.state)?.kind === 'overlay' && !this.overlayClosers.has(index)) {
+      // Forward onto the entry of a sheet that is closed: straight back.
+      void this.navigate(previousIndex - index);
       return;
     }
     const entry = this.entryOf(location);
@@ -143,7 +224,7 @@ export class BrowserAppNavigator implements AppNavigator {
 
     if (landing) {
       this.afterPop = null;
-      void this.router.navigate(landing.location, { replace: true, state: landing.state }).then(() => this.armGuardAfterGo(landing.location));
+      void this.navigate(landing.location, { replace: true, state: landing.state }).then(() => this.armGuardAfterGo(landing.location));
       return;
     }
     // Back from the guard onto the shell's own entry: a back press that would leave the shell.
@@ -157,7 +238,7 @@ export class BrowserAppNavigator implements AppNavigator {
       // The guard may carry another tab than the entry below it (tab switches replace the top).
       const shown = previous.location;
       if (shown.pathname + shown.search !== entry.location.pathname + entry.location.search) {
-        void this.router.navigate(shown.pathname + shown.search + shown.hash, { replace: true, state: { kestrune: { kind: 'page' } } });
+        void this.navigate(shown.pathname + shown.search + shown.hash, { replace: true, state: { kestrune: { kind: 'page' } } });
       }
       this.shellBackHandler?.();
     }
@@ -207,6 +288,7 @@ export class BrowserAppNavigator implements AppNavigator {
   // --- navigating -----------------------------------------------------------------------------
 
   push<T = unknown>(location: string, options?: PushOptions): Promise<T | undefined> {
+    if (!this.router) return new Promise((resolve) => this.queued.push(() => resolve(this.push<T>(location, options))));
     if (isTabLocation(pathOf(location))) {
       this.go(location, options);
       return Promise.resolve(undefined);
@@ -215,7 +297,7 @@ export class BrowserAppNavigator implements AppNavigator {
       const push = this.nextPushId++;
       this.pushes.set(push, resolve as (v: unknown) => void);
       const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra, push } };
-      void this.router.navigate(location, { state }).then(() => {
+      void this.navigate(location, { state }).then(() => {
         // Still waiting: the navigation never landed.
         if (this.pushes.delete(push)) resolve(undefined);
       });
@@ -223,6 +305,7 @@ export class BrowserAppNavigator implements AppNavigator {
   }
 
   replace(location: string, options?: PushOptions): void {
+    if (this.later(() => this.replace(location, options))) return;
     const top = this.stack.entryAt(this.stack.index);
     if (top && this.pending.has(top.location.key)) {
       // The replaced page is gone: whoever pushed it is told.
@@ -230,7 +313,7 @@ export class BrowserAppNavigator implements AppNavigator {
       this.pending.delete(top.location.key);
       p.resolve(undefined);
     }
-    void this.router.navigate(location, { replace: true, state: { kestrune: { kind: 'page', extra: options?.extra } } });
+    void this.navigate(location, { replace: true, state: { kestrune: { kind: 'page', extra: options?.extra } } });
   }
 
   canPop(): boolean {
@@ -241,24 +324,26 @@ export class BrowserAppNavigator implements AppNavigator {
   }
 
   pop(value?: unknown): void {
+    if (this.later(() => this.pop(value))) return;
     if (!this.canPop()) return;
     const top = this.snap.pages[this.snap.pages.length - 1]!;
     this.popValues.set(top.entry.location.key, value);
     // Overlays above the page go first, then the page itself.
     const delta = top.index - this.stack.index - 1;
-    void this.router.navigate(delta);
+    void this.navigate(delta);
   }
 
   go(location: string, options?: PushOptions): void {
+    if (this.later(() => this.go(location, options))) return;
     const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra } };
     const delta = this.base - this.stack.index;
     this.staleForward = true;
     if (delta < 0) {
       this.afterPop = { location, state };
-      void this.router.navigate(delta);
+      void this.navigate(delta);
     } else {
       this.stack.dropAbove(this.stack.index);
-      void this.router.navigate(location, { replace: true, state }).then(() => this.armGuardAfterGo(location));
+      void this.navigate(location, { replace: true, state }).then(() => this.armGuardAfterGo(location));
     }
   }
 
@@ -276,9 +361,10 @@ export class BrowserAppNavigator implements AppNavigator {
 
   /** Shows another tab: the shell's entry is replaced, so tabs never add history. */
   switchTab(location: string): void {
+    if (this.later(() => this.switchTab(location))) return;
     const top = this.stack.entryAt(this.stack.index);
     const kind = top?.kind === 'guard' ? 'guard' : 'page';
-    void this.router.navigate(location, { replace: true, state: { kestrune: { kind } } });
+    void this.navigate(location, { replace: true, state: { kestrune: { kind } } });
   }
 
   /**
@@ -290,7 +376,16 @@ export class BrowserAppNavigator implements AppNavigator {
     const top = this.stack.entryAt(this.stack.index);
     if (!top || snap.pages.length > 0 || snap.overlays > 0 || top.kind !== 'page' || !isTabLocation(top.location.pathname)) return;
     const l = top.location;
-    void this.router.navigate(l.pathname + l.search + l.hash, { state: { kestrune: { kind: 'guard' } } });
+    const state: EntryState = { kestrune: { kind: 'guard' } };
+    if (this.router) {
+      void this.navigate(l.pathname + l.search + l.hash, { state });
+      return;
+    }
+    // Before the router: pushed at once, inside the gesture (browsers skip entries made without
+    // one), in the form react-router's history reads back.
+    const key = Math.random().toString(36).slice(2, 10);
+    window.history.pushState({ usr: state, key, idx: this.stack.index + 1 }, '', l.pathname + l.search + l.hash);
+    this.onBrowserLocation('PUSH', { ...l, key, state });
   }
 
   get guardArmed(): boolean {
@@ -312,17 +407,28 @@ export class BrowserAppNavigator implements AppNavigator {
    * removes the entry when the sheet closes by other means.
    */
   openOverlay(onBack: () => void): () => void {
+    if (!this.router) {
+      let close: (() => void) | null = null;
+      let closed = false;
+      this.queued.push(() => {
+        if (!closed) close = this.openOverlay(onBack);
+      });
+      return () => {
+        closed = true;
+        close?.();
+      };
+    }
     const top = this.stack.entryAt(this.stack.index);
     if (!top) return () => undefined;
     const l = top.location;
     const id = this.nextOverlayId++;
     const at = this.stack.index + 1;
     this.overlayClosers.set(at, onBack);
-    void this.router.navigate(l.pathname + l.search + l.hash, { state: { kestrune: { kind: 'overlay', overlay: id } } });
+    void this.navigate(l.pathname + l.search + l.hash, { state: { kestrune: { kind: 'overlay', overlay: id } } });
     return () => {
       if (this.overlayClosers.get(at) !== onBack) return;
       this.overlayClosers.delete(at);
-      if (this.stack.index === at && this.stack.entryAt(at)?.kind === 'overlay') void this.router.navigate(-1);
+      if (this.stack.index === at && this.stack.entryAt(at)?.kind === 'overlay') void this.navigate(-1);
     };
   }
 }

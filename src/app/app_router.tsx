@@ -1,110 +1,14 @@
-// The router: one table of locations, a shell that keeps every visited tab mounted, and pages
-// stacked above it in full-screen layers, each kept mounted while covered.
-import { useEffect, useState, type ReactNode } from 'react';
-import { createBrowserRouter, type RouteObject } from 'react-router';
-import { Box } from '@mui/material';
-import { ConsumerAppShell } from './consumer_app_shell';
-import { firstLocation, matchAppRoute, routePaths } from './route_table';
-import { FrameErrorScreen, pageFor } from './route_screens';
-import { tabIndexOf, type StackEntry } from './navigation_stack';
-import { PageLocationScope, SubtreeActive } from '../ui/navigation_context';
-import { useBrowserNavigator, useNavigationSnapshot } from './browser_navigator_scope';
-import type { BrowserAppNavigator } from './app_navigator';
-import { lazyScreen, ScreenLoadBoundary } from './lazy_screen';
+// The router: one table of locations, all drawing nothing of their own. The frame draws from
+// the navigator's stack; react-router keeps the browser history under it. This module (and
+// react-router with it) is fetched after the first screen is up.
+import { createBrowserRouter, RouterProvider, type RouteObject } from 'react-router';
+import { routePaths } from './route_table';
+import { FrameErrorScreen } from './route_screens';
+import { settleFirstLocation } from './app_frame';
 
-const FeedScreen = lazyScreen(() => import('../features/feed/presentation/feed_screen'), 'FeedScreen');
-const CatalogHomeScreen = lazyScreen(
-  () => import('../features/catalog/presentation/catalog_home_screen'), 'CatalogHomeScreen',
-);
-const MyScreen = lazyScreen(() => import('../features/my/presentation/my_screen'), 'MyScreen');
-
-function AppFrame() {
-  const navigator = useBrowserNavigator();
-  const snap = useNavigationSnapshot();
-  useGuardOnGesture(navigator);
-  const topPage = snap.pages[snap.pages.length - 1];
-  return (
-    <>
-      {snap.shell && <ShellLayer entry={snap.shell} covered={topPage !== undefined} />}
-      {snap.pages.map((p) => (
-        <PageLayer key={p.entry.location.key} entry={p.entry} covered={p !== topPage} navigator={navigator} />
-      ))}
-    </>
-  );
-}
-
-/** Arms the shell's guard entry on a user gesture: browsers skip entries made without one. */
-function useGuardOnGesture(navigator: BrowserAppNavigator) {
-  useEffect(() => {
-    const arm = () => {
-      if (!navigator.guardArmed) navigator.armGuard();
-    };
-    const events = ['pointerup', 'keydown', 'touchend'] as const;
-    for (const e of events) window.addEventListener(e, arm, { capture: true });
-    return () => {
-      for (const e of events) window.removeEventListener(e, arm, { capture: true });
-    };
-  }, [navigator]);
-}
-
-const tabScreens: readonly (() => ReactNode)[] = [() => <FeedScreen />, () => <CatalogHomeScreen />, () => <MyScreen />];
-
-function ShellLayer({ entry, covered }: { entry: StackEntry; covered: boolean }) {
-  const navigator = useBrowserNavigator();
-  const currentIndex = Math.max(0, tabIndexOf(entry.location.pathname));
-  // Each tab is built on its first visit and kept afterwards.
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
-  if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
-
-  return (
-    <SubtreeActive active={!covered}>
-      <Box aria-hidden={covered || undefined} inert={covered} sx={{ visibility: covered ? 'hidden' : 'visible' }}>
-        <ConsumerAppShell
-          currentIndex={currentIndex}
-          goBranch={(index) => navigator.switchTabIndex(index)}
-        >
-          {[0, 1, 2].map((i) =>
-            visited.has(i) ? (
-              <SubtreeActive key={i} active={i === currentIndex}>
-                <Box
-                  data-testid={`shell-branch-${i}`}
-                  inert={i !== currentIndex}
-                  sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: i === currentIndex ? 'visible' : 'hidden' }}
-                >
-                  <ScreenLoadBoundary>{tabScreens[i]!()}</ScreenLoadBoundary>
-                </Box>
-              </SubtreeActive>
-            ) : null,
-          )}
-        </ConsumerAppShell>
-      </Box>
-    </SubtreeActive>
-  );
-}
-
-function PageLayer({ entry, covered, navigator }: { entry: StackEntry; covered: boolean; navigator: BrowserAppNavigator }) {
-  const { pathname, search, key } = entry.location;
-  const route = matchAppRoute(pathname, search, navigator.extraOf(key));
-  return (
-    <SubtreeActive active={!covered}>
-      <Box
-        aria-hidden={covered || undefined}
-        inert={covered}
-        sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}
-      >
-        <PageLocationScope location={entry.location}>
-          <ScreenLoadBoundary>{pageFor(route)}</ScreenLoadBoundary>
-        </PageLocationScope>
-      </Box>
-    </SubtreeActive>
-  );
-}
-
-// Every location reaches the frame: one that matches no route gets the app's own not-found
-// page, and a screen that throws the app's own error page, never the router's.
+// Every location is matched: one that matches no route gets the app's own not-found page.
 const routes: RouteObject[] = [
   {
-    element: <AppFrame />,
     errorElement: <FrameErrorScreen />,
     children: [...routePaths.map((path) => ({ path, element: null })), { path: '*', element: null }],
   },
@@ -114,9 +18,8 @@ const routes: RouteObject[] = [
 export type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
 
 export function createAppRouter(): AppRouterInstance {
-  // The address as written, so "/?" and "/#x" are not taken for a plain "/".
-  const initial = window.location.href.slice(window.location.origin.length);
-  const first = firstLocation(initial);
-  if (first !== initial) window.history.replaceState(window.history.state, '', first);
+  settleFirstLocation();
   return createBrowserRouter(routes);
 }
+
+export { RouterProvider };

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { createContainer } from '../core/state';
 import { AppHarness, fakeNavigator } from '../test/app_harness';
-import { useSnackBar } from '../ui/snack_bar';
+import { loadSnackbar, useSnackBar } from '../ui/snack_bar';
 import { ExitConfirmation, appExitProvider, exitClockProvider } from './exit_confirmation';
 
 const second = 1_000_000;
@@ -34,6 +34,8 @@ function setup(locale: 'en' | 'hi' = 'en') {
 }
 
 describe('ExitConfirmation', () => {
+  // The snack bar's code is here before the first hint, as it is soon after the app starts.
+  beforeAll(() => loadSnackbar());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -54,6 +54,10 @@ async function setup() {
       <Root />
     </ProviderScope>,
   );
+  // The reactions to the session start in a task after the first render's.
+  act(() => {
+    vi.advanceTimersByTime(0);
+  });
   return { auth, lifecycle, start, stop, view, walletBuilds: () => walletBuilds, adBuilds: () => adBuilds };
 }
 

@@ -1,8 +1,10 @@
 // The root view: router, theme and texts for the whole run, the ad refresher, and the reactions
 // to sign-in and foreground returns.
 import { useEffect, useMemo, useState } from 'react';
-import { RouterProvider } from 'react-router';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The styling library's own provider for a theme without CSS variables: the design library's
+// ThemeProvider also brings its colour-scheme (CSS variables) provider into the first load.
+import { ThemeProvider } from '@mui/system';
 import { useProviderRef } from '../core/state';
 import { appLifecycleProvider, clockProvider } from '../core/platform';
 import { lookupAppLocalizations } from '../l10n/generated';
@@ -12,26 +14,78 @@ import type { AuthState } from '../features/authentication/domain';
 import { AdConfigRefresh } from '../features/ads/application/ad_config_refresh';
 import { buildKestruneTheme } from '../ui/theme';
 import { useAppLocale } from './locale_resolution';
-import { createAppRouter, type AppRouterInstance } from './app_router';
+import type { AppRouterInstance, RouterProvider } from './app_router';
 import { BrowserAppNavigator } from './app_navigator';
+import { AppFrame, FrameErrorBoundary, settleFirstLocation } from './app_frame';
 import { BrowserNavigatorScope } from './browser_navigator_scope';
 import { SnackBarHost } from '../ui/snack_bar';
 import { OnDemandModule } from './on_demand_module';
 
 export const adRefreshIntervalMs = 30_000;
 
-let appRouter: { router: AppRouterInstance; navigator: BrowserAppNavigator } | null = null;
+let appNavigator: BrowserAppNavigator | null = null;
+interface LoadedRouter {
+  readonly router: AppRouterInstance;
+  readonly Provider: typeof RouterProvider;
+}
 
-/** The one router of the run; StrictMode's second render must not make another. */
-function useAppRouter() {
+let appRouter: LoadedRouter | null = null;
+
+/** The one navigator of the run, made from the address; StrictMode's second render must not make another. */
+function useAppNavigator(): BrowserAppNavigator {
   const [made] = useState(() => {
-    appRouter ??= (() => {
-      const router = createAppRouter();
-      return { router, navigator: new BrowserAppNavigator(router) };
-    })();
-    return appRouter;
+    if (!appNavigator) {
+      settleFirstLocation();
+      appNavigator = new BrowserAppNavigator();
+    }
+    return appNavigator;
   });
   return made;
+}
+
+/** react-router and the route table: fetched once the first screen is up. */
+export const routerModule = new OnDemandModule(() => import('./app_router'));
+
+// Gives the browser a turn (a paint, input) between two pieces of start-up work.
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The router of the run, once it is made; it then takes history over from the navigator. A fetch
+ * that fails (offline) is tried again on the next touch, key press or return of the network;
+ * navigations asked for meanwhile wait.
+ */
+function useAppRouter(navigator: BrowserAppNavigator): LoadedRouter | null {
+  const [router, setRouter] = useState(appRouter);
+  useEffect(() => {
+    if (router) return;
+    let live = true;
+    const retryOn = ['pointerdown', 'keydown', 'online'] as const;
+    const load = () => {
+      for (const e of retryOn) window.removeEventListener(e, load);
+      routerModule.fetch().then(
+        async (m) => {
+          // The module's code ran in this task; making the router takes one of its own.
+          await yieldToBrowser();
+          if (!appRouter) {
+            appRouter = { router: m.createAppRouter(), Provider: m.RouterProvider };
+            navigator.attach(appRouter.router);
+          }
+          if (live) setRouter(appRouter);
+        },
+        () => {
+          if (live) for (const e of retryOn) window.addEventListener(e, load);
+        },
+      );
+    };
+    load();
+    return () => {
+      live = false;
+      for (const e of retryOn) window.removeEventListener(e, load);
+    };
+  }, [navigator, router]);
+  return router;
 }
 
 /**
@@ -65,9 +119,10 @@ export function useRootReactions(): void {
     adRefresh.start();
 
     // A sign-in or a renewal publishes a new Authenticated; a failed renewal puts the one before
-    // it back, which is no reason to fetch the wallet again.
+    // it back, which is no reason to fetch the wallet again. The session (and the stored token
+    // with it) is read in a task of its own, not in the one that drew the first screen.
     let settled: AuthState | null = null;
-    const stopAuth = ref.listen(
+    const listenToAuth = () => ref.listen(
       authStateProvider,
       (_, state) => {
         if (state.kind === 'Authenticated') {
@@ -85,20 +140,32 @@ export function useRootReactions(): void {
       },
       { fireImmediately: true },
     );
+    let stopAuth: (() => void) | undefined;
+    const startAuth = setTimeout(() => {
+      stopAuth = listenToAuth();
+    }, 0);
 
     return () => {
+      clearTimeout(startAuth);
       adRefresh.dispose();
-      stopAuth();
+      stopAuth?.();
       stopLifecycle();
     };
   }, [ref]);
 }
 
+/** The router once it is here; its arrival re-renders only this. */
+function AppRouterHost({ navigator }: { navigator: BrowserAppNavigator }) {
+  const router = useAppRouter(navigator);
+  return router && <router.Provider router={router.router} />;
+}
+
 export function KestruneApp() {
   const locale = useAppLocale();
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
-  const theme = buildKestruneTheme();
-  const { router, navigator } = useAppRouter();
+  // Made once: a new theme would restyle the whole tree.
+  const theme = useMemo(() => buildKestruneTheme(), []);
+  const navigator = useAppNavigator();
   useRootReactions();
   useEffect(() => {
     document.title = 'KestRune';
@@ -109,7 +176,10 @@ export function KestruneApp() {
       <AppLocalizationsScope value={l10n}>
         <SnackBarHost>
           <BrowserNavigatorScope navigator={navigator}>
-            <RouterProvider router={router} />
+            <FrameErrorBoundary>
+              <AppFrame />
+            </FrameErrorBoundary>
+            <AppRouterHost navigator={navigator} />
           </BrowserNavigatorScope>
         </SnackBarHost>
       </AppLocalizationsScope>

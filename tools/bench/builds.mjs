@@ -47,9 +47,23 @@ export async function withCommitBuild(commit, origin, use) {
 
 export const gzipSize = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
+// Chunks the app fetches as soon as its first screen is up, by name: the router, the snack bar.
+const afterFirstScreen = /^assets\/(app_router|Snackbar)-[^/]+\.js$/;
+
+/** A chunk and the chunks it imports statically, those in `skip` left out. */
+function staticClosure(outDir, file, skip, into = new Set()) {
+  if (into.has(file) || skip.has(file)) return into;
+  into.add(file);
+  const code = fs.readFileSync(path.join(outDir, file), 'utf8');
+  for (const m of code.matchAll(/(?:^|;|\})\s*import\s*(?:[^'"`()]*?from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) staticClosure(outDir, `assets/${m[1]}`, skip, into);
+  return into;
+}
+
 /**
  * The first load of a build (what index.html fetches before any route: its module script,
- * module preloads and style sheets) and the largest chunk fetched later, in gzip bytes.
+ * module preloads and style sheets), what the app fetches as soon as its first screen is up (the
+ * router and the snack bar, with what they import), and the largest chunk fetched later, in gzip
+ * bytes.
  */
 export function measureBuild(outDir) {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
@@ -61,9 +75,13 @@ export function measureBuild(outDir) {
     .filter((f) => f.endsWith('.js') && !refs.has(f))
     .map((f) => ({ file: f, gzip: gzipSize(path.join(outDir, f)) }))
     .sort((a, b) => b.gzip - a.gzip);
+  const soon = new Set();
+  for (const f of assets.filter((a) => afterFirstScreen.test(a))) staticClosure(outDir, f, refs, soon);
   return {
     firstLoadGzipBytes: first.reduce((n, f) => n + f.gzip, 0),
     firstLoadFiles: first.map((f) => f.file),
+    afterFirstScreenGzipBytes: [...soon].reduce((n, f) => n + gzipSize(path.join(outDir, f)), 0),
+    afterFirstScreenFiles: [...soon],
     largestLazyChunk: lazy[0] ? { file: lazy[0].file, gzipBytes: lazy[0].gzip } : null,
     lazyChunks: lazy.length,
   };

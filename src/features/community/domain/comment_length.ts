@@ -4,9 +4,11 @@
 
 export const commentLengthLimit = 500;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: making one loads the engine's break rules, which costs a start-up frame.
+let segmenter: Intl.Segmenter | undefined;
 
 export function countCommentCharacters(text: string): number {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let n = 0;
   for (const _ of segmenter.segment(text)) n++;
   return n;

@@ -151,6 +151,13 @@ export function FeedScreen() {
 
   const settings = feedAdSettings(config, feedAds);
   const items = feed.items;
+  // The first page draws on its own and its neighbours follow in slices: a store update renders
+  // in one piece, and three pages at once held the first frame up.
+  const [neighboursShown, setNeighboursShown] = useState(false);
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (hasItems && !neighboursShown) startTransition(() => setNeighboursShown(true));
+  }, [hasItems, neighboursShown]);
   const layout = useMemo(() => feedAdLayoutFor(settings, items, entitlements), [settings.enabled, settings.interval, items, entitlements]); // eslint-disable-line react-hooks/exhaustive-deps
   const adRef = useRef<HouseAd | undefined>(undefined);
   const visibleRef = useRef(visible);
@@ -411,7 +418,7 @@ export function FeedScreen() {
             }}
           >
             {Array.from({ length: count }, (_, i) => {
-              const near = Math.abs(i - position.page) <= 1;
+              const near = i === position.page || (neighboursShown && Math.abs(i - position.page) <= 1);
               const ad = layout.isAdAt(i);
               const item = ad ? undefined : items[layout.seriesIndexAt(i)];
               return (
