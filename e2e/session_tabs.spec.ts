@@ -109,7 +109,7 @@ test.describe('a renewal that fails for want of the service', () => {
     await authFault(page, { status: 429, retryAfter: 1, phone });
     const before = await stats(page, phone);
     await page.reload();
-    await expect(page.getByTestId('sign-in-button')).toBeVisible();
+    await expect(page.getByTestId('my-account-restore-failed')).toBeVisible();
     expect((await stats(page, phone)).refresh).toBe(before.refresh + 1);
 
     await authFault(page, { status: null });
@@ -126,11 +126,45 @@ test.describe('a renewal that fails for want of the service', () => {
     const { page } = await signedInTab(context);
     await page.route('**/v1/auth/token/refresh', (route) => route.abort('internetdisconnected'));
     await page.reload();
-    await expect(page.getByTestId('sign-in-button')).toBeVisible();
+    await expect(page.getByTestId('my-account-restore-failed')).toHaveText('Could not reach the server. Check your connection.');
     await page.unroute('**/v1/auth/token/refresh');
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(page.getByTestId('signed-in-chip')).toBeVisible();
+  });
+});
+
+test.describe('a start while the service is unavailable', () => {
+  test('My shows the failure with a retry, not a signed-out viewer, and Retry restores', async ({ context }) => {
+    const { page, phone } = await signedInTab(context);
+    await authFault(page, { status: 503, phone });
+    await page.reload();
+    await expect(page.getByTestId('my-account-restore-failed')).toHaveText('Something went wrong. Please try again.');
+    await expect(page.getByTestId('my-wallet-error')).toBeVisible();
+    await expect(page.getByTestId('sign-in-button')).toHaveCount(0);
+    await expect(page.getByTestId('my-wallet-sign-in')).toHaveCount(0);
+    await shot(page, 'my-restore-unavailable');
+
+    await page.getByTestId('my-account-retry').tap();
+    await expect(page.getByTestId('my-account-restore-failed')).toBeVisible();
+    await authFault(page, { status: null, phone });
+    await page.getByTestId('my-account-retry').tap();
+    await expect(page.getByTestId('signed-in-chip')).toBeVisible();
+    await expect(page.getByTestId('my-wallet-balances')).toBeVisible();
+  });
+
+  test('a reload of a locked episode asks for it with the restored token', async ({ context }) => {
+    const { page } = await signedInTab(context);
+    const headers: (string | null)[] = [];
+    page.on('request', (r) => {
+      if (/^\/v1\/catalog\/episodes\/[^/]+\/playback$/.test(new URL(r.url()).pathname)) headers.push(r.headers()['authorization'] ?? null);
+    });
+    // Series 5's third episode is locked.
+    await page.goto(`/play/b0000005-0001-7000-8000-000000000003?series=a0000000-0000-7000-8000-000000000005`);
+    await expect(page.getByTestId('playback-unlock-button')).toBeVisible();
+    await expect(page.getByTestId('playback-sign-in-button')).toHaveCount(0);
+    expect(headers.length).toBeGreaterThan(0);
+    expect(headers.every((h) => h?.startsWith('Bearer '))).toBe(true);
   });
 });
 

@@ -12,12 +12,27 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-function setUp(options: { token?: string | null; refresh?: () => Promise<string | null> } = {}) {
+function setUp(
+  options: { token?: string | null; refresh?: () => Promise<string | null>; restored?: () => Promise<void> | null; restoreWaitMs?: number } = {},
+) {
   let token = options.token ?? null;
   const refresh = vi.fn(options.refresh ?? (() => Promise.resolve((token = 'fresh'))));
-  const interceptor = new AuthTokenInterceptor({ tokenGetter: () => token, refresh, webOrigin: ORIGIN });
+  const interceptor = new AuthTokenInterceptor({
+    tokenGetter: () => token,
+    refresh,
+    webOrigin: ORIGIN,
+    restored: options.restored,
+    restoreWaitMs: options.restoreWaitMs,
+  });
   const client = createHttpClient({ baseUrl: ORIGIN, timeouts: API_TIMEOUTS, interceptors: [interceptor] });
-  return { client, refresh };
+  return { client, refresh, setToken: (t: string | null) => (token = t) };
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
+  let resolve = () => {};
+  let reject: (e: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
 }
 
 /** Answers each request with the next status of `statuses` and records the Authorization headers. */
@@ -46,6 +61,44 @@ async function rejection(p: Promise<unknown>): Promise<HttpError> {
 }
 
 describe('AuthTokenInterceptor', () => {
+  describe('while the stored session is being restored', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['restored', (d: ReturnType<typeof deferred>) => d.resolve(), 'Bearer restored'],
+      ['failed', (d: ReturnType<typeof deferred>) => d.reject(new Error('storage broken')), null],
+    ])('holds requests to the service until the restore has %s, then sends what it left', async (_name, settle, header) => {
+      const seen = serve(`${ORIGIN}/v1/x`, [200]);
+      const other = serve(`${OTHER}/y`, [200]);
+      let restoring: ReturnType<typeof deferred> | null = deferred();
+      const running = restoring;
+      const { client, setToken } = setUp({ restored: () => restoring?.promise ?? null });
+      const request = client.get('/v1/x');
+      // Elsewhere needs no token: it goes at once.
+      await client.get(`${OTHER}/y`);
+      expect(other).toHaveLength(1);
+      expect(seen).toHaveLength(0);
+      if (header) setToken('restored');
+      restoring = null;
+      settle(running);
+      await request;
+      expect([...seen]).toEqual([header]);
+    });
+
+    it('sends a request as it is when the restore hangs past the limit', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = serve(`${ORIGIN}/v1/x`, [200]);
+      const hanging = deferred();
+      const { client } = setUp({ restored: () => hanging.promise, restoreWaitMs: 10_000 });
+      const request = client.get('/v1/x');
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(seen).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await request;
+      expect([...seen]).toEqual([null]);
+    });
+  });
+
   it('sends no Authorization header while no token is held', async () => {
     const seen = serve(`${ORIGIN}/v1/x`, [200]);
     await setUp().client.get('/v1/x');

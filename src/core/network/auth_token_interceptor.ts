@@ -14,6 +14,23 @@ export interface AuthTokenInterceptorOptions {
   readonly refresh: () => Promise<string | null>;
   /** Only requests to this origin get the token or a renewal. */
   readonly webOrigin: string;
+  /**
+   * Settles when the stored session has been restored; null when no restore runs. Requests wait
+   * for it, so none goes out without the token by accident; the restore's own requests do not
+   * pass through here.
+   */
+  readonly restored?: () => Promise<void> | null;
+  /** The longest a request waits for a restore that hangs; then it goes as it is. */
+  readonly restoreWaitMs?: number;
+}
+
+export const RESTORE_WAIT_MS = 10_000;
+
+/** Resolves when `promise` settles or after `ms`, whichever comes first. */
+function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([promise.catch(() => undefined), limit]).finally(() => clearTimeout(timer));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -24,11 +41,15 @@ export class AuthTokenInterceptor implements HttpInterceptor {
   readonly tokenGetter: () => string | null;
   readonly refresh: () => Promise<string | null>;
   readonly #origin: string | null;
+  readonly #restored: () => Promise<void> | null;
+  readonly #restoreWaitMs: number;
 
   constructor(options: AuthTokenInterceptorOptions) {
     this.tokenGetter = options.tokenGetter;
     this.refresh = options.refresh;
     this.#origin = originOf(options.webOrigin, undefined);
+    this.#restored = options.restored ?? (() => null);
+    this.#restoreWaitMs = options.restoreWaitMs ?? RESTORE_WAIT_MS;
   }
 
   /**
@@ -46,8 +67,14 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     return originOf(target, this.#origin) === this.#origin;
   }
 
-  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
     if (!this._isOwnOrigin(request)) return request;
+    const restoring = this.#restored();
+    if (restoring) return settledWithin(restoring, this.#restoreWaitMs).then(() => this._withToken(request));
+    return this._withToken(request);
+  }
+
+  private _withToken(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = this.tokenGetter();
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     return request;

@@ -12,7 +12,7 @@ import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { appConfigProvider } from '../../catalog/application/app_config_providers';
 import { HttpAuthApi } from '../data/http_auth_api';
 import { SecureTokenStore } from '../data/secure_token_store';
-import { AuthUnknown, type AuthState } from '../domain';
+import { AuthUnknown, type AuthApiError, type AuthState } from '../domain';
 import type { AuthApi } from './auth_api';
 import { AuthSessionManager } from './auth_session_manager';
 import type { TokenStore } from './token_store';
@@ -91,4 +91,27 @@ export class AuthStateNotifier extends Notifier<AuthState> {
 export const authStateProvider = notifierProvider<AuthState, AuthStateNotifier>(
   () => new AuthStateNotifier(),
   { name: 'authStateProvider' },
+);
+
+/** Mirrors the session manager's restore failure: set while the stored session is kept unrestored. */
+export class RestoreFailureNotifier extends Notifier<AuthApiError | null> {
+  build(): AuthApiError | null {
+    const manager = this.ref.watch(authSessionManagerProvider);
+    const stop = manager.restoreFailure.listen((failure) => {
+      this.state = failure;
+    });
+    this.ref.onDispose(stop);
+    return manager.restoreFailure.value;
+  }
+}
+
+export const restoreFailureProvider = notifierProvider<AuthApiError | null, RestoreFailureNotifier>(
+  () => new RestoreFailureNotifier(),
+  { name: 'restoreFailureProvider' },
+);
+
+/** The stored session is still being restored: whatever needs the viewer's token waits. */
+export const sessionRestoringProvider = provider<boolean>(
+  (ref) => ref.watch(authStateProvider) instanceof AuthUnknown && ref.watch(restoreFailureProvider) === null,
+  { name: 'sessionRestoringProvider' },
 );

@@ -108,15 +108,52 @@ describe('restore', () => {
   });
 
   it.each([
-    ['offline', { error: true }],
-    ['unavailable', { status: 503 }],
-    ['rate limited', { status: 429 }],
-  ])('keeps the stored token when %s, so the next start restores', async (_name, reply) => {
-    service({ refresh: [reply] });
+    ['offline', { error: true }, AuthApiError.network],
+    ['unavailable', { status: 503 }, AuthApiError.unavailable],
+    ['rate limited', { status: 429 }, AuthApiError.rateLimited],
+  ])('when %s: keeps the stored token, stays neither signed in nor out, and retries on request', async (_name, reply, error) => {
+    const { calls } = service({ refresh: [reply, { body: tokens(1) }], me: [{ body: ACCOUNT }] });
     const { manager, storage, names } = setUp({ [REFRESH_TOKEN_KEY]: 'refresh-0' });
+    const failures: (AuthApiError | null)[] = [];
+    manager.restoreFailure.listen((f) => failures.push(f));
     await manager.restore();
-    expect(names()).toEqual(['Unauthenticated']);
+    expect(names()).toEqual([]);
+    expect(manager.state.value).toBe(AuthUnknown.instance);
+    expect(manager.restoreFailure.value).toBe(error);
     expect(storage.entries.get(REFRESH_TOKEN_KEY)).toBe('refresh-0');
+    expect(manager.whenRestored()).toBeNull();
+
+    // The viewer's retry does not wait out the back-off; the failure clears while it runs.
+    await manager.retryRestore({ now: true });
+    expect(calls).toEqual(['refresh', 'refresh', 'me']);
+    expect(failures).toEqual([error, null]);
+    expect(names()).toEqual(['Authenticated']);
+  });
+
+  it('holds requesters until the restore settles, however it ends', async () => {
+    const held = gate();
+    service({ refresh: [{ body: tokens(1), gate: held.promise }], me: [{ body: ACCOUNT }] });
+    const { manager } = setUp({ [REFRESH_TOKEN_KEY]: 'refresh-0' });
+    expect(manager.whenRestored()).toBeNull();
+    const restoring = manager.restore();
+    const waiting = manager.whenRestored();
+    expect(waiting).not.toBeNull();
+    let settled = false;
+    void waiting!.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    held.open();
+    await restoring;
+    await waiting;
+    expect(manager.accessToken).toBe('access-1');
+    expect(manager.whenRestored()).toBeNull();
+
+    const broken = setUp({ [REFRESH_TOKEN_KEY]: 'refresh-0' });
+    broken.storage.failures.read = new Error('storage broken');
+    const failing = broken.manager.restore();
+    const waitingBroken = broken.manager.whenRestored();
+    await expect(failing).rejects.toThrow('storage broken');
+    await expect(waitingBroken).resolves.toBeUndefined();
   });
 
   it.each([[401], [400]])('signs out and deletes the token when the renewal answers %i', async (status) => {

@@ -72,6 +72,11 @@ export class AuthSessionManager {
   readonly platform = 'ANDROID';
   readonly appVersion = '0.3.0';
   readonly state = new ValueHolder<AuthState>(AuthUnknown.instance);
+  /**
+   * Why the stored session could not be restored for want of the service; the state then stays
+   * `AuthUnknown` (neither signed in nor out) with the stored token kept. Null otherwise.
+   */
+  readonly restoreFailure = new ValueHolder<AuthApiError | null>(null);
 
   readonly #api: AuthApi;
   readonly #tokenStore: TokenStore;
@@ -95,6 +100,9 @@ export class AuthSessionManager {
   #lastRenewalTransient = false;
   /** The start kept the stored token after a transient failure: the restore is to be tried again. */
   #restorePending = false;
+  /** Restores running; requests wait for them to settle (`whenRestored`). */
+  #restoring = 0;
+  #restored: { readonly promise: Promise<void>; readonly resolve: () => void } | null = null;
   readonly #stopChannel: () => void;
 
   constructor(api: AuthApi, tokenStore: TokenStore, options: AuthSessionManagerOptions = {}) {
@@ -116,12 +124,22 @@ export class AuthSessionManager {
     return this.#restorePending;
   }
 
-  /** Tries a kept session again (the browser came online or to the foreground). */
-  async retryRestore(options: { online?: boolean } = {}): Promise<void> {
+  /**
+   * Tries a kept session again: the browser came online or to the foreground, or (`now`) the
+   * viewer asked, which does not wait out the back-off.
+   */
+  async retryRestore(options: { online?: boolean; now?: boolean } = {}): Promise<void> {
     if (options.online && this.#blockedBy === AuthApiError.network) this._unblock();
-    if (!this.#restorePending || this.#changing > 0 || this.state.value !== Unauthenticated.instance) return;
-    if (this.#clock.monotonicNow() < this.#renewBlockedUntil) return;
+    const state = this.state.value;
+    if (!this.#restorePending || this.#changing > 0 || (state !== AuthUnknown.instance && state !== Unauthenticated.instance)) return;
+    if (options.now) this._unblock();
+    else if (this.#clock.monotonicNow() < this.#renewBlockedUntil) return;
     await this.restore();
+  }
+
+  /** Settles when no restore runs any more; null when none runs now. */
+  whenRestored(): Promise<void> | null {
+    return this.#restored?.promise ?? null;
   }
 
   get accessToken(): string | null {
@@ -129,16 +147,41 @@ export class AuthSessionManager {
   }
 
   async restore(): Promise<void> {
+    this.#restoring++;
+    if (!this.#restored) {
+      let resolve = () => {};
+      const promise = new Promise<void>((r) => (resolve = r));
+      this.#restored = { promise, resolve };
+    }
+    try {
+      await this._restore();
+    } finally {
+      if (--this.#restoring === 0) {
+        this.#restored?.resolve();
+        this.#restored = null;
+      }
+    }
+  }
+
+  /** The stored session could not be restored for want of the service: not signed in nor out. */
+  private _restoreFailed(error: AuthApiError): void {
+    this.#restorePending = true;
+    this._set(AuthUnknown.instance);
+    this.restoreFailure.value = error;
+  }
+
+  private async _restore(): Promise<void> {
     const epoch = this.#epoch;
     this.#restorePending = false;
+    this.restoreFailure.value = null;
     try {
       const stored = await this.#tokenStore.readRefreshToken();
       if (epoch !== this.#epoch) return;
       const token = stored ? await this._refreshOnce(false) : null;
       if (epoch !== this.#epoch) return;
       if (token === null) {
-        if (stored && this.#lastRenewalTransient) this.#restorePending = true;
-        this._set(Unauthenticated.instance);
+        if (stored && this.#lastRenewalTransient) this._restoreFailed(this.#blockedBy ?? AuthApiError.network);
+        else this._set(Unauthenticated.instance);
         return;
       }
       let account: AuthAccount;
@@ -149,10 +192,10 @@ export class AuthSessionManager {
         if (isTransient(error)) {
           // Offline right after the renewal: keep the stored token and try again later.
           this.#accessToken = null;
-          this.#restorePending = true;
-        } else {
-          await this._clearLocal();
+          this._restoreFailed(error.error);
+          return;
         }
+        await this._clearLocal();
         if (epoch === this.#epoch) this._set(Unauthenticated.instance);
         return;
       }
@@ -241,7 +284,8 @@ export class AuthSessionManager {
       // The other tab has deleted the stored token already.
       this.#restorePending = false;
       const state = this.state.value;
-      if (!(state instanceof Authenticated || state instanceof Refreshing)) return;
+      const kept = this.restoreFailure.value !== null;
+      if (!(state instanceof Authenticated || state instanceof Refreshing || kept)) return;
       this.#epoch++;
       this.#accessToken = null;
       this._set(SignedOut.instance);
@@ -261,6 +305,7 @@ export class AuthSessionManager {
   }
 
   private _set(state: AuthState): void {
+    if (state !== AuthUnknown.instance) this.restoreFailure.value = null;
     this.state.value = state;
   }
 

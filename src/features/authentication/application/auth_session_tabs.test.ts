@@ -5,8 +5,10 @@ import { FakeSecureStorage, InProcessLock, type TabChannel } from '../../../core
 import { SecureTokenStore } from '../data/secure_token_store';
 import {
   AuthAccount,
+  AuthApiError,
   AuthApiException,
   Authenticated,
+  AuthUnknown,
   OtpChallengeResult,
   SessionTokens,
   SignedOut,
@@ -270,7 +272,7 @@ describe('a start that kept the stored token', () => {
     const { service, storage, tabs: [a] } = tabs(1);
     service.refreshFailure = AuthApiException.network;
     await a!.manager.restore();
-    expect(a!.manager.state.value).toBe(Unauthenticated.instance);
+    expect(a!.manager.state.value).toBe(AuthUnknown.instance);
     expect(a!.manager.restorePending).toBe(true);
     expect(storage.entries.get(REFRESH_TOKEN_KEY)).toBe('refresh-0');
 
@@ -291,7 +293,7 @@ describe('a start that kept the stored token', () => {
     await a!.manager.restore();
     service.refreshFailure = null;
     await a!.manager.retryRestore({ online: true });
-    expect(a!.manager.state.value).toBe(Unauthenticated.instance);
+    expect(a!.manager.state.value).toBe(AuthUnknown.instance);
     vi.advanceTimersByTime(30_000);
     await a!.manager.retryRestore();
     expect(a!.manager.state.value).toBeInstanceOf(Authenticated);
@@ -301,7 +303,8 @@ describe('a start that kept the stored token', () => {
     const { service, storage, tabs: [a] } = tabs(1);
     service.meFailure = AuthApiException.network;
     await a!.manager.restore();
-    expect(a!.manager.state.value).toBe(Unauthenticated.instance);
+    expect(a!.manager.state.value).toBe(AuthUnknown.instance);
+    expect(a!.manager.restoreFailure.value).toBe(AuthApiError.network);
     expect(a!.manager.accessToken).toBeNull();
     expect(storage.entries.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
     service.meFailure = null;

@@ -3,7 +3,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { PagingGeneration } from '../../../ui/paging';
 import { EngagementFailure, type FollowedSeriesItem, type LikedEpisodeItem } from '../domain';
-import { authStateProvider } from '../../authentication/application/auth_providers';
+import { sessionRestoringProvider } from '../../authentication/application/auth_providers';
 import { engagementRepositoryProvider } from './engagement_providers';
 import { engagementStoreProvider } from './engagement_store';
 
@@ -105,10 +105,10 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
    * signed-in viewer's first page does not go out without a token and come back refused.
    */
   private restoredSignIn(): Promise<void> {
-    if (this.ref.read(authStateProvider).kind !== 'AuthUnknown') return Promise.resolve();
+    if (!this.ref.read(sessionRestoringProvider)) return Promise.resolve();
     return new Promise<void>((resolve) => {
-      const stop = this.ref.listen(authStateProvider, (_, next) => {
-        if (next.kind === 'AuthUnknown') return;
+      const stop = this.ref.listen(sessionRestoringProvider, (_, restoring) => {
+        if (restoring) return;
         stop();
         resolve();
       });

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppConfig } from '../../../core/config';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
-import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
+import { authSessionManagerProvider, tokenStoreProvider } from '../../authentication/application/auth_providers';
 import {
   AuthAccount,
+  AuthApiException,
   Authenticated,
   Authenticating,
   AuthUnknown,
   Refreshing,
+  SessionTokens,
   SignedOut,
   Unauthenticated,
   type AuthState,
@@ -77,6 +79,35 @@ describe('MyScreen', { timeout: 20_000 }, () => {
       const expected = id === shown || (shown === 'signed-in-chip' && id === 'sign-out-button');
       expect(screen.queryByTestId(id) !== null, id).toBe(expected);
     }
+  });
+
+  it.each([
+    ['en', AuthApiException.unavailable, 'Something went wrong. Please try again.', 'Retry'],
+    ['en', AuthApiException.network, 'Could not reach the server. Check your connection.', 'Retry'],
+    ['hi', AuthApiException.unavailable, 'कुछ गलत हो गया। कृपया फिर से प्रयास करें।', 'फिर से कोशिश करें'],
+  ] as const)('%s: a restore the service could not answer is a failure to retry, not a sign-out (%s)', async (locale, failure, message, retry) => {
+    const api = new FakeAuthApi();
+    let refreshes = 0;
+    api.refresh = () => (++refreshes === 1 ? Promise.reject(failure) : Promise.resolve(new SessionTokens('access-2', 'refresh-2')));
+    const container = authTestContainer(api, [
+      appConfigProvider.overrideWithValue(new AppConfig({ webOrigin: ORIGIN, fixtureMode: false })),
+      walletRepositoryProvider.overrideWithValue(new ValidationWalletRepository()),
+    ]);
+    await container.read(tokenStoreProvider).writeRefreshToken('refresh-1');
+    const manager = container.read(authSessionManagerProvider);
+    await manager.restore();
+    render(
+      <AppHarness container={container} navigator={fakeNavigator()} locale={locale}>
+        <MyScreen />
+      </AppHarness>,
+    );
+    expect(nfc(screen.getByTestId('my-account-restore-failed').textContent)).toBe(nfc(message));
+    for (const id of ['sign-in-button', 'my-wallet-sign-in', 'my-account-progress']) expect(screen.queryByTestId(id), id).toBeNull();
+    expect(screen.getByTestId('my-wallet-error')).toBeTruthy();
+    expect(nfc(screen.getByTestId('my-account-retry').textContent)).toBe(nfc(retry));
+    fireEvent.click(screen.getByTestId('my-account-retry'));
+    expect(await screen.findByTestId('signed-in-chip')).toBeTruthy();
+    expect(refreshes).toBe(2);
   });
 
   it('masks the account id to its last four characters', () => {

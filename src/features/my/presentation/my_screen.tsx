@@ -14,8 +14,8 @@ import { useAppNavigator } from '../../../ui/navigation_context';
 import { cssColor } from '../../../ui/theme';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
-import { authSessionManagerProvider, authStateProvider } from '../../authentication/application/auth_providers';
-import type { AuthState } from '../../authentication/domain';
+import { authSessionManagerProvider, authStateProvider, restoreFailureProvider } from '../../authentication/application/auth_providers';
+import { AuthApiError, type AuthState } from '../../authentication/domain';
 import { continueWatchingEntriesProvider } from '../../catalog/application/continue_watching_providers';
 import { appVersionProvider } from '../../feed/application/feed_providers';
 import { WalletCard } from '../../wallet/presentation/wallet_card';
@@ -31,6 +31,7 @@ export function maskAccountId(id: string): string {
 
 function AccountHeader({ state }: { state: AuthState }) {
   const l10n = useAppLocalizations();
+  const restoreFailure = useWatch(restoreFailureProvider);
   const nav = useAppNavigator();
   const ref = useProviderRef();
   const [signingOut, setSigningOut] = useState(false);
@@ -59,6 +60,11 @@ function AccountHeader({ state }: { state: AuthState }) {
       {l10n.accountLabel}
     </Typography>
   );
+  const progress = (
+    <Box data-testid="my-account-progress" sx={{ height: 56, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress size={28} thickness={3.2} aria-label={l10n.loadingLabel} />
+    </Box>
+  );
   switch (state.kind) {
     case 'SignedOut':
     case 'Unauthenticated':
@@ -71,13 +77,28 @@ function AccountHeader({ state }: { state: AuthState }) {
         </Box>
       );
     case 'AuthUnknown':
+      // The stored session is kept but the service could not be reached: neither in nor out.
+      if (restoreFailure !== null) {
+        return (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+            {label}
+            <Typography variant="bodyMedium" data-testid="my-account-restore-failed" aria-live="polite">
+              {restoreFailure === AuthApiError.network ? l10n.networkFailure : l10n.generalFailure}
+            </Typography>
+            <Button
+              variant="outlined"
+              data-testid="my-account-retry"
+              onClick={() => void ref.read(authSessionManagerProvider).retryRestore({ now: true }).catch(() => undefined)}
+            >
+              {l10n.retry}
+            </Button>
+          </Box>
+        );
+      }
+      return progress;
     case 'Authenticating':
     case 'Refreshing':
-      return (
-        <Box data-testid="my-account-progress" sx={{ height: 56, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={28} thickness={3.2} aria-label={l10n.loadingLabel} />
-        </Box>
-      );
+      return progress;
     case 'Authenticated':
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

@@ -14,6 +14,7 @@ export const authInterceptorProvider = provider<HttpInterceptor>(
     return new AuthTokenInterceptor({
       tokenGetter: () => manager.accessToken,
       refresh: () => manager.refreshAccessToken(),
+      restored: () => manager.whenRestored(),
       webOrigin: ref.watch(appConfigProvider).webOrigin,
     });
   },

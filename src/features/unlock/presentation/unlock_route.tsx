@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppNavigator } from '../../../ui/navigation_context';
-import { authStateProvider } from '../../authentication/application/auth_providers';
+import { authStateProvider, sessionRestoringProvider } from '../../authentication/application/auth_providers';
 import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
 import { unlockControllerProvider } from '../application/unlock_providers';
 import { RewardedUnlockScreen } from './rewarded_unlock_screen';
@@ -12,7 +12,7 @@ export function UnlockRoute({ episodeId, series }: { episodeId: string; series: 
   const nav = useAppNavigator();
   const { read } = useProviderRef();
   // A cold deep link restores the sign-in first; a start before that would go without a token.
-  const restoring = useWatch(authStateProvider).kind === 'AuthUnknown';
+  const restoring = useWatch(sessionRestoringProvider);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;

@@ -6,7 +6,7 @@ import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { AppPage } from '../../../ui/app_page';
 import { useAppNavigator } from '../../../ui/navigation_context';
-import { authStateProvider } from '../../authentication/application/auth_providers';
+import { authStateProvider, sessionRestoringProvider } from '../../authentication/application/auth_providers';
 import { isWalletSignedIn, startedCheckoutsProvider } from '../application/wallet_providers';
 import { RechargeScreen } from './recharge_screen';
 
@@ -16,7 +16,7 @@ export function PayReturnScreen({ order }: { order: string }) {
   const ref = useProviderRef();
   const auth = useWatch(authStateProvider);
   const [confirmable] = useState(() => ref.read(startedCheckoutsProvider).has(order));
-  const settling = auth.kind === 'AuthUnknown' || auth.kind === 'Authenticating';
+  const settling = useWatch(sessionRestoringProvider) || auth.kind === 'Authenticating';
   let body;
   if (settling) {
     body = (

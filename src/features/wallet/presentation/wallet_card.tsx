@@ -5,7 +5,7 @@ import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { ChevronRightIcon } from '../../../ui/icons';
 import { useAppNavigator } from '../../../ui/navigation_context';
-import { authStateProvider } from '../../authentication/application/auth_providers';
+import { authSessionManagerProvider, authStateProvider, restoreFailureProvider } from '../../authentication/application/auth_providers';
 import type { AuthState } from '../../authentication/domain';
 import { walletProvider } from '../application/wallet_providers';
 import { WalletIcon } from './wallet_icons';
@@ -14,6 +14,7 @@ import { useWalletView, type WalletView } from './wallet_view_state';
 import { walletTexts } from './wallet_texts';
 
 const LOADING: WalletView = { kind: 'loading' };
+const FAILED: WalletView = { kind: 'error' };
 
 /** Only a signed-in card watches the wallet: restoring and verifying count as loading. */
 function SignedInSubtitleSource({ auth, children }: { auth: AuthState; children: (view: WalletView) => ReactNode }) {
@@ -21,7 +22,7 @@ function SignedInSubtitleSource({ auth, children }: { auth: AuthState; children:
   return <>{children(view)}</>;
 }
 
-function Subtitle({ view }: { view: WalletView }) {
+function Subtitle({ view, onRetry }: { view: WalletView; onRetry?: () => void }) {
   const l10n = useAppLocalizations();
   const t = walletTexts(l10n);
   const theme = useTheme();
@@ -52,7 +53,8 @@ function Subtitle({ view }: { view: WalletView }) {
             data-testid="my-wallet-retry"
             onClick={(e) => {
               e.stopPropagation();
-              ref.invalidate(walletProvider);
+              if (onRetry) onRetry();
+              else ref.invalidate(walletProvider);
             }}
             onMouseDown={(e) => e.stopPropagation()}
             onTouchStart={(e) => e.stopPropagation()}
@@ -69,6 +71,10 @@ export function WalletCard() {
   const t = walletTexts(useAppLocalizations());
   const nav = useAppNavigator();
   const auth = useWatch(authStateProvider);
+  // The stored session could not be restored yet: a failure to retry, not a signed-out viewer.
+  const restoreFailed = useWatch(restoreFailureProvider) !== null && auth.kind === 'AuthUnknown';
+  const ref = useProviderRef();
+  const retryRestore = () => void ref.read(authSessionManagerProvider).retryRestore({ now: true }).catch(() => undefined);
   const colors = useTheme().m3?.colors;
   const icon = (
     <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>
@@ -109,13 +115,13 @@ export function WalletCard() {
     }>
       <ListItemButton onClick={() => void nav.push('/wallet')} sx={{ minHeight: 64, px: 2, pr: '136px' }}>
         {icon}
-        <ListItemText primary={t.walletTitle} secondary={<Subtitle view={view} />} slotProps={textProps} />
+        <ListItemText primary={t.walletTitle} secondary={<Subtitle view={view} onRetry={restoreFailed ? retryRestore : undefined} />} slotProps={textProps} />
       </ListItemButton>
     </ListItem>
   );
   return (
     <Card data-testid="my-wallet-card">
-      <List disablePadding>{signedIn ? <SignedInSubtitleSource auth={auth}>{row}</SignedInSubtitleSource> : row(LOADING)}</List>
+      <List disablePadding>{signedIn ? <SignedInSubtitleSource auth={auth}>{row}</SignedInSubtitleSource> : row(restoreFailed ? FAILED : LOADING)}</List>
     </Card>
   );
 }
