@@ -1,9 +1,22 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import type { AppLocalizations } from './generated';
+import { formatNumber } from './generated/app_localizations';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
 export function AppLocalizationsScope({ value, children }: { value: AppLocalizations; children: ReactNode }) {
+  const language = value.localeName;
+  // The browser's first number format costs tens of milliseconds: made while the page idles
+  // (screens wait for data then), not in the render that first shows a count.
+  useEffect(() => {
+    const warm = () => void formatNumber(0, language);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(warm, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(warm, 0);
+    return () => clearTimeout(id);
+  }, [language]);
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
 
