@@ -9,13 +9,9 @@ export function AppLocalizationsScope({ value, children }: { value: AppLocalizat
   // The browser's first number format costs tens of milliseconds: made while the page idles
   // (screens wait for data then), not in the render that first shows a count.
   useEffect(() => {
-    const warm = () => void formatNumber(0, language);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(warm, { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(warm, 0);
-    return () => clearTimeout(id);
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => void formatNumber(0, language), { timeout: 1000 });
+    return () => cancelIdleCallback(id);
   }, [language]);
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
