@@ -1,5 +1,6 @@
 // What the browser benchmarks share: the test build, the local service over https, percentiles.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn, execFileSync, execSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -70,4 +71,29 @@ export async function startLocalService(port, outDir) {
   }
   child.kill();
   throw new Error('the local service did not start');
+}
+
+/**
+ * A benchmark's run: the test build served on `port`, Debian's Chromium, and `measure(browser)`'s
+ * figures printed as one JSON object on the last line.
+ */
+export function runBench({ port, outDir, origin }, measure) {
+  const main = async () => {
+    buildTestBuild(outDir, origin);
+    const service = await startLocalService(port, outDir);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim(),
+      args: ['--host-resolver-rules=MAP kestrune.test 127.0.0.1, MAP cdn.kestrune.test 127.0.0.1', '--disable-background-networking', '--no-first-run', '--disable-quic'],
+    });
+    try {
+      console.log(JSON.stringify(await measure(browser)));
+    } finally {
+      await browser.close();
+      service.kill();
+    }
+  };
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -4,9 +4,7 @@
 // timed to the first presented frame of that page's video. The same run measures the baseline:
 // a fresh player per page change (jumps to series the pool holds no player for), each in a
 // context with an empty cache. Prints one JSON object on its last line.
-import { execSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { buildTestBuild, emulatePhoneNetwork, percentile, PHONE_NETWORK, phoneNetworkFigures, startLocalService } from './bench_support.mjs';
+import { emulatePhoneNetwork, percentile, PHONE_NETWORK, phoneNetworkFigures, runBench } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -190,87 +188,73 @@ async function jumpToUnvisitedSeries(fresh) {
   }
 }
 
-async function main() {
-  buildTestBuild(outDir, origin);
-  const service = await startLocalService(port, outDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim(),
-    args: ['--host-resolver-rules=MAP kestrune.test 127.0.0.1, MAP cdn.kestrune.test 127.0.0.1', '--disable-background-networking', '--no-first-run', '--disable-quic'],
-  });
-  try {
-    // The pool: touch swipes down the feed and back up, with a dwell on every page.
-    const pool = await newPage(browser);
-    const coldStartFirstFrameMs = Math.round(await pool.page.evaluate(() => window.__feedBench.coldFirstFrameMs));
-    const coldResources = await pool.page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '')}`),
-    );
-    if (process.env.KESTRUNE_BENCH_DUMP) log(coldResources.join('\n'));
-    const { swipes, missed } = await swipeRounds(pool, ROUNDS);
-    const poolBench = await pool.page.evaluate(() => window.__feedBench);
-    await pool.context.close();
+async function measureAll(browser) {
+  // The pool: touch swipes down the feed and back up, with a dwell on every page.
+  const pool = await newPage(browser);
+  const coldStartFirstFrameMs = Math.round(await pool.page.evaluate(() => window.__feedBench.coldFirstFrameMs));
+  const coldResources = await pool.page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '')}`),
+  );
+  if (process.env.KESTRUNE_BENCH_DUMP) log(coldResources.join('\n'));
+  const { swipes, missed } = await swipeRounds(pool, ROUNDS);
+  const poolBench = await pool.page.evaluate(() => window.__feedBench);
+  await pool.context.close();
 
-    // The baseline: each change lands on a series the pool has no player for.
-    log('fresh player per page change …');
-    const fresh = await newPage(browser);
-    await jumpToUnvisitedSeries(fresh);
-    const freshBench = await fresh.page.evaluate(() => window.__feedBench);
-    await fresh.context.close();
+  // The baseline: each change lands on a series the pool has no player for.
+  log('fresh player per page change …');
+  const fresh = await newPage(browser);
+  await jumpToUnvisitedSeries(fresh);
+  const freshBench = await fresh.page.evaluate(() => window.__feedBench);
+  await fresh.context.close();
 
-    // Both again over a phone's network: one round for the pool.
-    log(`over a phone network (${PHONE_NETWORK.latency} ms round trip) …`);
-    const phonePool = await newPage(browser, true);
-    await swipeRounds(phonePool, 1);
-    const phonePoolBench = await phonePool.page.evaluate(() => window.__feedBench);
-    await phonePool.context.close();
-    const phoneFresh = await newPage(browser, true);
-    await jumpToUnvisitedSeries(phoneFresh);
-    const phoneFreshBench = await phoneFresh.page.evaluate(() => window.__feedBench);
-    await phoneFresh.context.close();
+  // Both again over a phone's network: one round for the pool.
+  log(`over a phone network (${PHONE_NETWORK.latency} ms round trip) …`);
+  const phonePool = await newPage(browser, true);
+  await swipeRounds(phonePool, 1);
+  const phonePoolBench = await phonePool.page.evaluate(() => window.__feedBench);
+  await phonePool.context.close();
+  const phoneFresh = await newPage(browser, true);
+  await jumpToUnvisitedSeries(phoneFresh);
+  const phoneFreshBench = await phoneFresh.page.evaluate(() => window.__feedBench);
+  await phoneFresh.context.close();
 
-    const series = (b) => b.changes.filter((c) => !c.isAd);
-    const preloadedTimes = (b) => series(b).filter((c) => c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
-    const freshTimesOf = (b) => series(b).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
-    const hits = series(poolBench).filter((c) => c.preloaded && c.firstFrameMs !== undefined);
-    const freshTimes = series(freshBench).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
-    const longTasksNearPageChange = poolBench.changes.reduce(
-      (n, c) => n + poolBench.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length,
+  const series = (b) => b.changes.filter((c) => !c.isAd);
+  const preloadedTimes = (b) => series(b).filter((c) => c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
+  const freshTimesOf = (b) => series(b).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
+  const hits = series(poolBench).filter((c) => c.preloaded && c.firstFrameMs !== undefined);
+  const freshTimes = series(freshBench).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
+  const longTasksNearPageChange = poolBench.changes.reduce(
+    (n, c) => n + poolBench.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length,
+    0,
+  );
+  const preloadedP95Ms = percentile(hits.map((c) => c.firstFrameMs), 95);
+  const freshP95Ms = percentile(freshTimes, 95);
+  const figures = {
+    preloadedP50Ms: percentile(hits.map((c) => c.firstFrameMs), 50),
+    preloadedP95Ms,
+    freshP50Ms: percentile(freshTimes, 50),
+    freshP95Ms,
+    freshOverPreloadedP95: preloadedP95Ms && freshP95Ms ? Math.round((freshP95Ms / preloadedP95Ms) * 10) / 10 : null,
+    preloadHitRate: series(poolBench).length === 0 ? 0 : Math.round((hits.length / series(poolBench).length) * 1000) / 1000,
+    maxLiveEngines: poolBench.maxAttached,
+    maxPlayingEngines: poolBench.maxPlaying,
+    longTasksNearPageChange,
+    longTasksNearPageChangeFresh: freshBench.changes.reduce(
+      (n, c) => n + freshBench.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length,
       0,
-    );
-    const preloadedP95Ms = percentile(hits.map((c) => c.firstFrameMs), 95);
-    const freshP95Ms = percentile(freshTimes, 95);
-    const figures = {
-      preloadedP50Ms: percentile(hits.map((c) => c.firstFrameMs), 50),
-      preloadedP95Ms,
-      freshP50Ms: percentile(freshTimes, 50),
-      freshP95Ms,
-      freshOverPreloadedP95: preloadedP95Ms && freshP95Ms ? Math.round((freshP95Ms / preloadedP95Ms) * 10) / 10 : null,
-      preloadHitRate: series(poolBench).length === 0 ? 0 : Math.round((hits.length / series(poolBench).length) * 1000) / 1000,
-      maxLiveEngines: poolBench.maxAttached,
-      maxPlayingEngines: poolBench.maxPlaying,
-      longTasksNearPageChange,
-      longTasksNearPageChangeFresh: freshBench.changes.reduce(
-        (n, c) => n + freshBench.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length,
-        0,
-      ),
-      coldStartFirstFrameMs,
-      coldStartFirstFrameMsFreshContext: Math.round(freshBench.coldFirstFrameMs),
-      swipes,
-      missedSwipes: missed,
-      pageChanges: poolBench.changes.length,
-      freshChanges: freshBench.changes.length,
-      phoneNetwork: { ...phoneNetworkFigures(preloadedTimes(phonePoolBench), freshTimesOf(phoneFreshBench)), coldStartFirstFrameMs: Math.round(phonePoolBench.coldFirstFrameMs) },
-    };
-    if (process.env.KESTRUNE_BENCH_DUMP) {
-      (await import('node:fs')).writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify({ pool: poolBench, fresh: freshBench }, null, 1));
-    }
-    console.log(JSON.stringify(figures));
-  } finally {
-    await browser.close();
-    service.kill();
+    ),
+    coldStartFirstFrameMs,
+    coldStartFirstFrameMsFreshContext: Math.round(freshBench.coldFirstFrameMs),
+    swipes,
+    missedSwipes: missed,
+    pageChanges: poolBench.changes.length,
+    freshChanges: freshBench.changes.length,
+    phoneNetwork: { ...phoneNetworkFigures(preloadedTimes(phonePoolBench), freshTimesOf(phoneFreshBench)), coldStartFirstFrameMs: Math.round(phonePoolBench.coldFirstFrameMs) },
+  };
+  if (process.env.KESTRUNE_BENCH_DUMP) {
+    (await import('node:fs')).writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify({ pool: poolBench, fresh: freshBench }, null, 1));
   }
+  return figures;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench({ port, outDir, origin }, measureAll);

@@ -7,9 +7,7 @@
 // frame reporter dropped; and long tasks, and the time from lifting the finger to rest. Three conditions: this machine; 4x CPU
 // slow-down; 4x with 30 ms of main-thread work at each page change (what the feed does there).
 // Prints one JSON object on its last line.
-import { execSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { buildTestBuild, percentile, startLocalService } from './bench_support.mjs';
+import { percentile, runBench } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -135,30 +133,16 @@ async function measure(browser, pager, condition) {
   };
 }
 
-async function main() {
-  buildTestBuild(outDir, origin);
-  const service = await startLocalService(port, outDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim(),
-    args: ['--host-resolver-rules=MAP kestrune.test 127.0.0.1', '--disable-background-networking', '--no-first-run', '--disable-quic'],
-  });
-  try {
-    const figures = {};
-    for (const condition of CONDITIONS) {
-      figures[condition.name] = {};
-      for (const pager of ['snap', 'gesture']) {
-        log(`${condition.name}: ${pager} …`);
-        figures[condition.name][pager] = await measure(browser, pager, condition);
-      }
+async function measureAll(browser) {
+  const figures = {};
+  for (const condition of CONDITIONS) {
+    figures[condition.name] = {};
+    for (const pager of ['snap', 'gesture']) {
+      log(`${condition.name}: ${pager} …`);
+      figures[condition.name][pager] = await measure(browser, pager, condition);
     }
-    console.log(JSON.stringify(figures));
-  } finally {
-    await browser.close();
-    service.kill();
   }
+  return figures;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench({ port, outDir, origin }, measureAll);
