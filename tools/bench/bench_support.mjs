@@ -28,19 +28,38 @@ export async function emulatePhoneNetwork(cdp) {
   await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
 }
 
-/** The phone network's own figures, for the JSON. */
-export function phoneNetworkFigures(preloadedTimes, freshTimes) {
+/** Swipe-to-first-frame p50 and p95 of both arms, and how many times slower the fresh one is. */
+export function swipeFigures(preloadedTimes, freshTimes) {
   const preloadedP95Ms = percentile(preloadedTimes, 95);
   const freshP95Ms = percentile(freshTimes, 95);
   return {
-    latencyMs: PHONE_NETWORK.latency,
-    downloadMbps: (PHONE_NETWORK.downloadThroughput * 8) / 1e6,
     preloadedP50Ms: percentile(preloadedTimes, 50),
     preloadedP95Ms,
     freshP50Ms: percentile(freshTimes, 50),
     freshP95Ms,
     freshOverPreloadedP95: preloadedP95Ms && freshP95Ms ? Math.round((freshP95Ms / preloadedP95Ms) * 10) / 10 : null,
   };
+}
+
+/** The phone network's own figures, for the JSON. */
+export function phoneNetworkFigures(preloadedTimes, freshTimes) {
+  return {
+    latencyMs: PHONE_NETWORK.latency,
+    downloadMbps: (PHONE_NETWORK.downloadThroughput * 8) / 1e6,
+    ...swipeFigures(preloadedTimes, freshTimes),
+  };
+}
+
+/** A finger moved from `fromY` to `toY`, one step per rendered frame (as a finger reports). */
+export async function touchSwipe(page, cdp, fromY, toY) {
+  const at = (y) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  const steps = 12;
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * k) / steps) });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** The test build (with its test-only pages and hooks) for `origin`, into `outDir`. */

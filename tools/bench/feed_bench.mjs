@@ -4,7 +4,7 @@
 // timed to the first presented frame of that page's video. The same run measures the baseline:
 // a fresh player per page change (jumps to series the pool holds no player for), each in a
 // context with an empty cache. Prints one JSON object on its last line.
-import { emulatePhoneNetwork, percentile, PHONE_NETWORK, phoneNetworkFigures, runBench } from './bench_support.mjs';
+import { emulatePhoneNetwork, percentile, PHONE_NETWORK, phoneNetworkFigures, runBench, swipeFigures, touchSwipe } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -87,18 +87,6 @@ function instrument() {
     },
     { capture: true, passive: true },
   );
-}
-
-/** A finger moved from `fromY` to `toY`, one step per rendered frame (as a finger reports). */
-async function touchSwipe(page, cdp, fromY, toY) {
-  const at = (y) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
-  const steps = 12;
-  for (let k = 1; k <= steps; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * k) / steps) });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const restingPage = (page) =>
@@ -221,28 +209,17 @@ async function measureAll(browser) {
   const series = (b) => b.changes.filter((c) => !c.isAd);
   const preloadedTimes = (b) => series(b).filter((c) => c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
   const freshTimesOf = (b) => series(b).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
-  const hits = series(poolBench).filter((c) => c.preloaded && c.firstFrameMs !== undefined);
-  const freshTimes = series(freshBench).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
-  const longTasksNearPageChange = poolBench.changes.reduce(
-    (n, c) => n + poolBench.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length,
-    0,
-  );
-  const preloadedP95Ms = percentile(hits.map((c) => c.firstFrameMs), 95);
-  const freshP95Ms = percentile(freshTimes, 95);
+  // Long tasks over 50 ms that overlap the 500 ms after a page change.
+  const longTasksNear = (b) =>
+    b.changes.reduce((n, c) => n + b.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length, 0);
+  const hits = preloadedTimes(poolBench);
   const figures = {
-    preloadedP50Ms: percentile(hits.map((c) => c.firstFrameMs), 50),
-    preloadedP95Ms,
-    freshP50Ms: percentile(freshTimes, 50),
-    freshP95Ms,
-    freshOverPreloadedP95: preloadedP95Ms && freshP95Ms ? Math.round((freshP95Ms / preloadedP95Ms) * 10) / 10 : null,
+    ...swipeFigures(hits, freshTimesOf(freshBench)),
     preloadHitRate: series(poolBench).length === 0 ? 0 : Math.round((hits.length / series(poolBench).length) * 1000) / 1000,
     maxLiveEngines: poolBench.maxAttached,
     maxPlayingEngines: poolBench.maxPlaying,
-    longTasksNearPageChange,
-    longTasksNearPageChangeFresh: freshBench.changes.reduce(
-      (n, c) => n + freshBench.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length,
-      0,
-    ),
+    longTasksNearPageChange: longTasksNear(poolBench),
+    longTasksNearPageChangeFresh: longTasksNear(freshBench),
     coldStartFirstFrameMs,
     coldStartFirstFrameMsFreshContext: Math.round(freshBench.coldFirstFrameMs),
     swipes,

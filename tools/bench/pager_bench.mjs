@@ -7,7 +7,7 @@
 // frame reporter dropped; and long tasks, and the time from lifting the finger to rest. Three conditions: this machine; 4x CPU
 // slow-down; 4x with 30 ms of main-thread work at each page change (what the feed does there).
 // Prints one JSON object on its last line.
-import { percentile, runBench } from './bench_support.mjs';
+import { percentile, runBench, touchSwipe } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -33,18 +33,6 @@ function touchMarks() {
     const t = window.__touches.at(-1);
     if (t) t.end = e.timeStamp;
   }, { capture: true, passive: true });
-}
-
-/** A finger moved from `fromY` to `toY`, one step per rendered frame. */
-async function touchSwipe(page, cdp, fromY, toY) {
-  const at = (y) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
-  const steps = 12;
-  for (let k = 1; k <= steps; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * k) / steps) });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const VSYNC_US = 16_667;

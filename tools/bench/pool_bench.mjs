@@ -2,7 +2,7 @@
 // Benchmark of the feed player pool (not a test): Chromium at 390x844 with touch against the
 // local service over https, on the test build's media lab. The same run measures a fresh
 // engine per swipe as the baseline. Prints one JSON object on its last line.
-import { emulatePhoneNetwork, percentile, PHONE_NETWORK, phoneNetworkFigures, runBench } from './bench_support.mjs';
+import { emulatePhoneNetwork, percentile, PHONE_NETWORK, phoneNetworkFigures, runBench, swipeFigures } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -131,7 +131,8 @@ async function measureAll(browser) {
   // Figures.
   const dwell = poolRecords.filter((r) => r.index >= 1 && r.index <= DWELL_SWIPES);
   const hits = dwell.filter((r) => r.preloaded && r.firstFrameMs !== undefined);
-  const freshTimes = freshRecords.filter((r) => r.index >= 1 && r.index <= DWELL_SWIPES && r.firstFrameMs !== undefined).map((r) => r.firstFrameMs);
+  const freshDwell = freshRecords.filter((r) => r.index >= 1 && r.index <= DWELL_SWIPES && r.firstFrameMs !== undefined);
+  const freshTimes = freshDwell.map((r) => r.firstFrameMs);
   const episodeAt = new Map(poolRecords.map((r) => [r.index, r.episodeId]));
 
   // Bytes a neighbour fetched after the dwell (1 s after its active one showed its first frame).
@@ -159,16 +160,10 @@ async function measureAll(browser) {
     if (left !== undefined && e.at > left + 100) evictedEngineRequests++;
   }
 
-  const preloadedP95Ms = percentile(hits.map((r) => r.firstFrameMs), 95);
-  const freshDwell = freshRecords.filter((r) => r.index >= 1 && r.index <= DWELL_SWIPES && r.firstFrameMs !== undefined);
   const breakdown = { preloaded: stages(hits), fresh: stages(freshDwell) };
   log(`breakdown (p50/p95 ms from the page change): ${JSON.stringify(breakdown)}`);
-  const freshP95Ms = percentile(freshTimes, 95);
   const figures = {
-    preloadedP50Ms: percentile(hits.map((r) => r.firstFrameMs), 50),
-    preloadedP95Ms,
-    freshP50Ms: percentile(freshTimes, 50),
-    freshP95Ms,
+    ...swipeFigures(hits.map((r) => r.firstFrameMs), freshTimes),
     preloadHitRate: dwell.length === 0 ? 0 : Math.round((hits.length / dwell.length) * 1000) / 1000,
     maxLiveEngines: diagnostics.maxLiveEngines,
     maxPlayingEngines: diagnostics.maxPlayingEngines,
@@ -178,7 +173,6 @@ async function measureAll(browser) {
     // Page change to the "playing" event: the pool's own share, before the browser presents a frame.
     preloadedPlayingP95Ms: percentile(hits.filter((r) => r.playingMs !== undefined).map((r) => r.playingMs), 95),
     freshPlayingP95Ms: percentile(freshRecords.filter((r) => r.index >= 1 && r.playingMs !== undefined).map((r) => r.playingMs), 95),
-    freshOverPreloadedP95: preloadedP95Ms && freshP95Ms ? Math.round((freshP95Ms / preloadedP95Ms) * 10) / 10 : null,
     phoneNetwork: phoneNetworkFigures(phoneTimes.pool, phoneTimes.fresh),
     swipes: poolRecords.length - 1,
     pages: ids,
