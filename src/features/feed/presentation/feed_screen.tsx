@@ -96,11 +96,10 @@ function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
 /** One early start per pool, however often a first render runs. */
 const earlyStarts = new WeakMap<FeedPlayerPool, { cancel: () => void }>();
 
-/** Calls `start` with the feed's first items when they arrive while `active()` holds, once. */
+/** Calls `start` with the feed's first items when they arrive, once. */
 function startOnFirstItems(
   pool: FeedPlayerPool,
   ref: ReturnType<typeof useProviderRef>,
-  active: () => boolean,
   start: (items: readonly FeedItem[]) => void,
 ): { cancel: () => void } {
   const known = earlyStarts.get(pool);
@@ -109,7 +108,7 @@ function startOnFirstItems(
   const stop = ref.listen(feedControllerProvider, (_, n) => {
     if (done || n.items.length === 0) return;
     handle.cancel();
-    if (active()) start(n.items);
+    start(n.items);
   });
   const handle = {
     cancel: () => {
@@ -184,6 +183,16 @@ export function FeedScreen() {
       void pool.setActive(e, n === undefined ? undefined : list[n]!.preview.episodeId);
     },
     [pool],
+  );
+
+  /** The first items start playing as they arrive, not after the render that shows them. */
+  const startFirst = useCallback(
+    (list: readonly FeedItem[]) => {
+      if (activeEpisodeId.current !== undefined) return;
+      activate(list, lastSeriesIndex.current);
+      syncPool();
+    },
+    [activate, syncPool],
   );
 
   const onPageChange = useCallback(
@@ -264,18 +273,14 @@ export function FeedScreen() {
         setPosition({ page: 0, series: 0 });
         queueMicrotask(() => jumpTo(0));
       }
-      // The first items start playing as they arrive, not after the render that shows them.
-      if (n.items.length > 0 && activeEpisodeId.current === undefined) {
-        activate(n.items, lastSeriesIndex.current);
-        syncPool();
-      }
+      if (n.items.length > 0) startFirst(n.items);
       if ((p?.items.length ?? 0) !== n.items.length && n.items.length > 0) {
         const episodes = n.items.map((i) => i.preview.episodeId);
         void ref.read(engagementStoreProvider.notifier).ensure(n.items.map((i) => i.seriesId), episodes);
         void ref.read(communityStoreProvider.notifier).ensure(episodes);
       }
     },
-    [pool, ref, jumpTo, activate, syncPool],
+    [pool, ref, jumpTo, startFirst],
   );
   useListen(feedControllerProvider, onFeedChange);
 
@@ -301,21 +306,11 @@ export function FeedScreen() {
     activate(items, next.series);
   }, [layout, items, jumpTo, syncPool, activate]);
 
-  // The first items start playing as they arrive: this listener is made with the first render,
-  // since an effect's would wait for the first commit, which can come long after the feed.
-  // The callbacks run on a feed change, never during a render.
+  // The first items start as they arrive: this listener is made with the first render, since
+  // the feed listener above subscribes in an effect, which waits for the first commit. The
+  // callback runs on a feed change, never during a render.
   // eslint-disable-next-line react-hooks/refs
-  const [earlyStart] = useState(() =>
-    startOnFirstItems(
-      pool,
-      ref,
-      () => {
-        const lifecycle = ref.read(appLifecycleProvider).current();
-        return lifecycle !== 'paused' && lifecycle !== 'hidden' && ref.read(activeTabIndexProvider) === 0 && visible;
-      },
-      (list) => activate(list, 0),
-    ),
-  );
+  const [earlyStart] = useState(() => startOnFirstItems(pool, ref, startFirst));
   useEffect(() => () => earlyStart.cancel(), [earlyStart]);
 
   // Unmount: nothing may keep playing.
