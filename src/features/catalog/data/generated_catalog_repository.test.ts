@@ -21,12 +21,11 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-const repository = (timeoutMs?: number) =>
-  new GeneratedCatalogRepository(
-    // MSW's XHR stand-in ignores xhr.timeout; the fetch adapter enforces it.
-    new KestruneApiClient({ basePath: ORIGIN, ...(timeoutMs === undefined ? {} : { timeoutMs, adapter: 'fetch' as const }) }).getCatalogApi(),
-    ORIGIN,
-  );
+const repository = (timeoutMs?: number) => {
+  // MSW's XHR stand-in ignores xhr.timeout; the fetch adapter enforces it.
+  const api = new KestruneApiClient({ basePath: ORIGIN, ...(timeoutMs === undefined ? {} : { timeoutMs, adapter: 'fetch' as const }) }).getCatalogApi();
+  return new GeneratedCatalogRepository(api, api, ORIGIN);
+};
 
 async function failureOf(p: Promise<unknown>): Promise<CatalogFailureKind> {
   const e = await p.then(
@@ -253,13 +252,22 @@ describe('failures', () => {
   ])('an HTTP error of kind %s gives %s', async (httpKind, kind) => {
     const error = new HttpError(httpKind, { requestOptions: requestOptionsOf(undefined) });
     const api = { getCatalogHome: () => Promise.reject(error) } as unknown as CatalogApi;
-    expect(await failureOf(new GeneratedCatalogRepository(api, ORIGIN).getHome())).toBe(kind);
+    expect(await failureOf(new GeneratedCatalogRepository(api, api, ORIGIN).getHome())).toBe(kind);
   });
 
   it('anything else thrown is invalidResponse; a CatalogFailure passes unchanged', async () => {
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the guard must cope with any thrown value
     const api = (e: unknown) => ({ getCatalogHome: () => Promise.reject(e) }) as unknown as CatalogApi;
-    expect(await failureOf(new GeneratedCatalogRepository(api(new TypeError('x')), ORIGIN).getHome())).toBe(invalidResponse);
-    expect(await failureOf(new GeneratedCatalogRepository(api(CatalogFailure.notFound), ORIGIN).getHome())).toBe(notFound);
+    expect(await failureOf(new GeneratedCatalogRepository(api(new TypeError('x')), api(new TypeError('x')), ORIGIN).getHome())).toBe(invalidResponse);
+    expect(await failureOf(new GeneratedCatalogRepository(api(CatalogFailure.notFound), api(CatalogFailure.notFound), ORIGIN).getHome())).toBe(notFound);
+  });
+
+  it("reads a series and its episodes with the viewer's client, the home and feed without", async () => {
+    const calls: string[] = [];
+    const record = (who: string) =>
+      new Proxy({}, { get: (_, name) => () => (calls.push(`${who}.${String(name)}`), Promise.reject(CatalogFailure.notFound)) }) as CatalogApi;
+    const repo = new GeneratedCatalogRepository(record('public'), record('viewer'), ORIGIN);
+    await Promise.allSettled([repo.getHome(), repo.getFeed(null, 10), repo.getSeriesDetail(SERIES), repo.getSeriesEpisodes(SERIES)]);
+    expect(calls).toEqual(['public.getCatalogHome', 'public.getCatalogFeed', 'viewer.getSeriesDetail', 'viewer.getSeriesEpisodes']);
   });
 });

@@ -12,7 +12,7 @@ import type {
   SeriesCard,
 } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
-import { bodyOr, guardHttp, httpFailureOf, type HttpFailureKinds } from '../../../core/network';
+import { bodyOr, guardHttp, httpFailureOf, type HttpFailureKinds, type HttpInterceptor } from '../../../core/network';
 import { FeedItem, FeedPage, FeedPreview } from '../../feed/domain';
 import {
   CatalogEpisode,
@@ -68,7 +68,10 @@ const _access = (access: EpisodeAccess): CatalogEpisodeAccess =>
 
 export class GeneratedCatalogRepository implements CatalogRepository {
   constructor(
+    /** Without a token: the home and the feed are the same for everyone. */
     readonly api: CatalogApi,
+    /** With the signed-in viewer's token (none signed out): a series and its episodes. */
+    readonly viewerApi: CatalogApi,
     /** The origin relative image addresses resolve against. */
     private readonly webOrigin: string,
   ) {
@@ -84,7 +87,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
 
   getSeriesDetail(seriesId: string): Promise<CatalogSeriesDetail> {
     return _guard(async () => {
-      const body = _body(await this.api.getSeriesDetail(seriesId));
+      const body = _body(await this.viewerApi.getSeriesDetail(seriesId));
       return new CatalogSeriesDetail({
         title: body.title,
         synopsis: body.synopsis,
@@ -98,7 +101,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
 
   getSeriesEpisodes(seriesId: string): Promise<readonly CatalogEpisode[]> {
     return _guard(async () => {
-      const body = _body(await this.api.getSeriesEpisodes(seriesId));
+      const body = _body(await this.viewerApi.getSeriesEpisodes(seriesId));
       return Object.freeze(body.episodes.map((e) => this._mapEpisode(e)));
     });
   }
@@ -172,7 +175,8 @@ export class GeneratedCatalogRepository implements CatalogRepository {
   }
 }
 
-/** A repository with its own REST client, which carries no interceptor: catalog reads are public. */
-export function createGeneratedCatalogRepository(config: AppConfig): GeneratedCatalogRepository {
-  return new GeneratedCatalogRepository(createCatalogApiClient(config).catalogApi, config.webOrigin);
+/** A repository with its own REST clients: a public one, and one with the viewer's token. */
+export function createGeneratedCatalogRepository(config: AppConfig, authInterceptor: HttpInterceptor): GeneratedCatalogRepository {
+  const { catalogApi, viewerCatalogApi } = createCatalogApiClient(config, authInterceptor);
+  return new GeneratedCatalogRepository(catalogApi, viewerCatalogApi, config.webOrigin);
 }

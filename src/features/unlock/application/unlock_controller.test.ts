@@ -121,6 +121,22 @@ describe('UnlockController', () => {
     expect(controller.stage.kind).toBe('granted');
   });
 
+  it('tells of a granted claim only, also when the screen went while it was sent', async () => {
+    const granted = vi.fn();
+    const own = new UnlockController(repo, systemClock, granted);
+    await own.start('ep-1');
+    repo.nextComplete = () => Promise.reject(new UnlockFailure('refused', 3000));
+    await own.claim();
+    expect(granted).not.toHaveBeenCalled();
+    const claim = deferred<void>();
+    repo.nextComplete = () => claim.promise;
+    const sent = own.claim();
+    own.dispose();
+    claim.resolve();
+    await sent;
+    expect(granted).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an unlock failure', new UnlockFailure('rateLimited', 2000), 'failed rateLimited'],
     ['any other error', new Error('boom'), 'failed unexpected'],
