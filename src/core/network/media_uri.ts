@@ -49,13 +49,25 @@ function reachesThisDevice(uri: UriReference): boolean {
   return name === 'localhost' || name.endsWith('.localhost');
 }
 
-/** Absolute (scheme, no fragment), https, and a host that is not this device. */
-export function isAllowedAbsoluteMediaUri(input: UriReference | string): boolean {
+/**
+ * Absolute (scheme, no fragment), https, and a host that is not this device; or on the app's own
+ * web origin (scheme, host and port), which is never a surprise target even when it is this device.
+ */
+export function isAllowedAbsoluteMediaUri(input: UriReference | string, webOrigin: string = appConfig.webOrigin): boolean {
   const uri = typeof input === 'string' ? parseUriReference(input) : input;
   if (!uri || !isAbsoluteUri(uri) || uri.scheme !== 'https') return false;
   const host = (uri.host ?? '').toLowerCase();
-  if (host === '' || BLOCKED_HOSTS.has(host)) return false;
+  if (host === '') return false;
+  if (isOnOrigin(uri, webOrigin)) return true;
+  if (BLOCKED_HOSTS.has(host)) return false;
   return !reachesThisDevice(uri);
+}
+
+function isOnOrigin(uri: UriReference, webOrigin: string): boolean {
+  const base = parseUriReference(webOrigin);
+  if (!base || !isAbsoluteUri(base)) return false;
+  const origin = uriOrigin(uri);
+  return origin !== null && origin === uriOrigin(base);
 }
 
 /**
@@ -66,10 +78,9 @@ export function resolvePlatformMediaUri(raw: string, webOrigin: string = appConf
   if (raw === '') return null;
   const uri = parseUriReference(raw);
   if (!uri) return null;
-  if (uri.scheme !== null) return isAllowedAbsoluteMediaUri(uri) ? formatUriReference(uri) : null;
+  if (uri.scheme !== null) return isAllowedAbsoluteMediaUri(uri, webOrigin) ? formatUriReference(uri) : null;
   const base = parseUriReference(webOrigin);
   if (!base || !isAbsoluteUri(base)) return null;
   const resolved = resolveUriReference(base, uri);
-  const origin = uriOrigin(resolved);
-  return origin !== null && origin === uriOrigin(base) ? formatUriReference(resolved) : null;
+  return isOnOrigin(resolved, webOrigin) ? formatUriReference(resolved) : null;
 }

@@ -109,11 +109,12 @@ describe('mapping', () => {
   });
 
   it.each([
-    ['a relative backdrop', '/media/b.jpg', `${ORIGIN}/media/b.jpg`],
+    // Parsed unchanged: the artwork view decides what it loads.
+    ['a relative backdrop', '/media/b.jpg', '/media/b.jpg'],
     ['an https backdrop', 'https://cdn.example/b.jpg', 'https://cdn.example/b.jpg'],
-    ['a plain-http backdrop', 'http://cdn.example/b.jpg', undefined],
-    ['a backdrop on the device', 'https://127.0.0.1/b.jpg', undefined],
-    ['a backdrop on another scheme', 'file:///sdcard/b.jpg', undefined],
+    ['a plain-http backdrop', 'http://cdn.example/b.jpg', 'http://cdn.example/b.jpg'],
+    ['a backdrop on the device', 'https://127.0.0.1/b.jpg', 'https://127.0.0.1/b.jpg'],
+    ['a backdrop on another scheme', 'file:///sdcard/b.jpg', 'file:///sdcard/b.jpg'],
     ['no backdrop', undefined, undefined],
   ])('maps a detail with %s', async (_name, backdropUrl, backdrop) => {
     answer(`/v1/catalog/series/${SERIES}`, detail({ backdropUrl }));
@@ -128,9 +129,9 @@ describe('mapping', () => {
     [{ access: 'LOCKED', accessState: 'AUTHENTICATION_REQUIRED', playable: false }, CatalogEpisodeAccess.locked, CatalogEpisodeAccessState.authenticationRequired, 'locked', undefined],
     [{ access: 'LOCKED', accessState: 'ENTITLED' }, CatalogEpisodeAccess.locked, CatalogEpisodeAccessState.entitled, 'unlocked', undefined],
     [{ access: 'LOCKED', accessState: 'UNAVAILABLE', playable: false }, CatalogEpisodeAccess.locked, CatalogEpisodeAccessState.unavailable, 'locked', undefined],
-    [{ thumbnailUrl: '/media/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', `${ORIGIN}/media/t.jpg`],
-    [{ thumbnailUrl: 'http://cdn.example/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', undefined],
-    [{ thumbnailUrl: 'https://[::1]/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', undefined],
+    [{ thumbnailUrl: '/media/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', '/media/t.jpg'],
+    [{ thumbnailUrl: 'http://cdn.example/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', 'http://cdn.example/t.jpg'],
+    [{ thumbnailUrl: 'https://[::1]/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', 'https://[::1]/t.jpg'],
   ])('maps the episode %j', async (patch, access, accessState, accessClass, thumbnail) => {
     answer(`/v1/catalog/series/${SERIES}/episodes`, { seriesId: SERIES, episodes: [episode(patch)] });
     const [e] = await repository().getSeriesEpisodes(SERIES);

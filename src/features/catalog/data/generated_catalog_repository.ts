@@ -25,7 +25,7 @@ import {
   CatalogSectionLayout,
   CatalogSeriesCard,
   CatalogSeriesDetail,
-  vetCatalogImageUri,
+  parseCatalogImageUri,
   type CatalogRepository,
 } from '../domain';
 
@@ -72,7 +72,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
     readonly api: CatalogApi,
     /** With the signed-in viewer's token (none signed out): a series and its episodes. */
     readonly viewerApi: CatalogApi,
-    /** The origin relative image addresses resolve against. */
+    /** The origin relative poster addresses resolve against. */
     private readonly webOrigin: string,
   ) {
     Object.freeze(this);
@@ -92,7 +92,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
         title: body.title,
         synopsis: body.synopsis,
         poster: this._poster(body.posterUrl, body),
-        backdrop: vetCatalogImageUri(body.backdropUrl, this.webOrigin),
+        backdrop: parseCatalogImageUri(body.backdropUrl),
         episodeCount: body.episodeCount,
         freeEpisodeCount: body.freeEpisodeCount,
       });
@@ -152,7 +152,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
       durationSeconds: episode.durationSeconds,
       access: _access(episode.access),
       playable: episode.playable,
-      thumbnail: vetCatalogImageUri(episode.thumbnailUrl, this.webOrigin),
+      thumbnail: parseCatalogImageUri(episode.thumbnailUrl),
       accessState: ACCESS_STATES[episode.accessState],
     });
   }
