@@ -18,7 +18,8 @@ function wireAd(ad, origin, targetOverride) {
     body: ad.body,
     imageUrl: ad.imageUrl,
     ...(ad.ctaLabel ? { ctaLabel: ad.ctaLabel } : {}),
-    targetUrl: targetOverride ?? `${origin}/in/series/${series.slug}`,
+    // A page the app has: the series page on the app's own origin.
+    targetUrl: targetOverride ?? `${origin}/series/${series.id}`,
   };
 }
 
