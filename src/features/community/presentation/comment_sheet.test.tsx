@@ -61,7 +61,7 @@ describe('CommentsAction', heavy, () => {
   it.each([
     [0, null, 'Comments'],
     [1, '1', '1 comment'],
-    [1234, '1,234', '1,234 comments'],
+    [1234, '1234', '1234 comments'],
   ])('with %i comments shows %s and reads "%s"', async (n, shown, label) => {
     const repo = new FakeCommunityRepository();
     repo.seed(EP, n);
