@@ -61,8 +61,8 @@ describe('text sets', () => {
 });
 
 describe('counts and amounts', () => {
-  const en = new AppLocalizationsEn();
-  const hi = new AppLocalizationsHi();
+  const en = lookupAppLocalizations('en');
+  const hi = lookupAppLocalizations('hi');
   it.each([
     [en.rechargeCredited(1200), '1200 coins added.'],
     [en.catalogEpisodeCount(1234), '1234 episodes'],

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommunityFailure, type CommentCreated, type CommentPage } from '../domain';
+import { Refreshing } from '../../authentication/domain';
 import { FakeAuthState, comment, communityContainer, deferred, signedIn, signedInAtGate } from '../community_test_fakes';
 import { commentSheetProvider } from './comment_sheet_controller';
 import { communityStoreProvider } from './community_store';
@@ -147,6 +148,16 @@ describe('CommentSheetController', () => {
     expect(repo.ops('create')).toHaveLength(1);
     expect(state().items.map((c) => c.body)).toEqual(['from the gate']);
     expect(repo.ops('list')).toHaveLength(2);
+  });
+
+  it('reloads nothing for a token renewal of the same account', async () => {
+    const { repo, auth, state, loaded } = setup();
+    await loaded();
+    auth.set(new Refreshing());
+    auth.set(signedIn('A'));
+    await Promise.resolve();
+    expect(state().loadingInitial).toBe(false);
+    expect(repo.ops('list')).toHaveLength(1);
   });
 
   it('marks a report only when the service recorded it', async () => {
