@@ -87,15 +87,15 @@ describe('CommunityStore replay after sign-in', () => {
     expect(repo.ops('create')).toEqual([]);
   });
 
-  it('keeps the text and the reason when the replayed post fails', async () => {
+  it('keeps the text as a draft when the replayed post fails', async () => {
     const { store, auth, repo, container, events } = setup();
     repo.onCreate = () => Promise.reject(CommunityFailure.of('duplicate'));
     store.requestPostAfterSignIn('e1', 'again');
     auth.set(signedInAtGate('A'));
     await vi.waitFor(() => expect(events).toHaveLength(1));
-    expect(events[0]).toMatchObject({ kind: 'postFailed', episodeId: 'e1', text: 'again', failure: { kind: 'duplicate' } });
+    expect(events[0]).toEqual({ kind: 'postFailed', episodeId: 'e1', text: 'again' });
     expect(container.read(communityStoreProvider).has('e1')).toBe(false);
-    expect(store.takeDraft('e1')).toMatchObject({ text: 'again', failure: { kind: 'duplicate' } });
+    expect(store.takeDraft('e1')).toEqual({ text: 'again' });
     // Not replayed to anyone later.
     auth.set(Unauthenticated.instance);
     auth.set(signedInAtGate('B'));

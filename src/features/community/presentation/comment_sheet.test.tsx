@@ -194,7 +194,24 @@ describe('CommentSheet', heavy, () => {
     expect(repo.ops('list')).toHaveLength(2);
   });
 
-  it('gives a held post back to a reopened sheet, with the reason when its replay failed', async () => {
+  it('signed out: a replayed post that fails shows no message in the open sheet and keeps its text', async () => {
+    const { repo, auth, open, type, post, navigator, endLogin, setActive } = setup({ auth: new FakeAuthState() });
+    await open();
+    type('once more');
+    post();
+    await waitFor(() => expect(navigator.fake.pushed).toEqual(['/login']));
+    setActive(false);
+    repo.onCreate = () => Promise.reject(CommunityFailure.of('duplicate'));
+    act(() => auth.set(signedInAtGate('A')));
+    await endLogin();
+    setActive(true);
+    await waitFor(() => expect(repo.ops('create')).toHaveLength(1));
+    await waitFor(() => expect(repo.ops('list')).toHaveLength(2));
+    expect(inputValue()).toBe('once more');
+    expect(screen.queryByTestId('community-post-error')).toBeNull();
+  });
+
+  it('gives a held post back to a reopened sheet, without a message when its replay failed', async () => {
     const { repo, auth, container, open } = setup({ auth: new FakeAuthState() });
     const store = container.read(communityStoreProvider.notifier);
     repo.onCreate = () => Promise.reject(CommunityFailure.of('restricted'));
@@ -204,7 +221,7 @@ describe('CommentSheet', heavy, () => {
     await Promise.resolve();
     await open();
     expect(inputValue()).toBe('lost?');
-    expect(screen.getByTestId('community-post-error').textContent).toBe('Commenting is restricted for this account.');
+    expect(screen.queryByTestId('community-post-error')).toBeNull();
   });
 
   it('reports with a reason, and says so only when the service recorded it', async () => {
