@@ -137,7 +137,9 @@ describe('CommentSheet', heavy, () => {
     post();
     expect(screen.getByTestId('community-post-error').textContent).toBe('Comments are limited to 500 characters.');
     expect(repo.ops('create')).toHaveLength(0);
-    // At the limit in Hindi: 500 characters of 4 code points each are accepted all the way.
+    // At the limit in Hindi: 500 characters of 4 code points each go to the service, which
+    // counts as the viewer does (the fixture counts code points).
+    repo.onCreate = (_episode, body) => Promise.resolve({ comment: comment('c-1', { body, mine: true }), commentCount: 1 });
     type('क्षि'.repeat(500));
     expect(screen.getByTestId('community-counter').textContent).toBe('500/500');
     post();
