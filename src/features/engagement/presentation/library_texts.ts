@@ -51,8 +51,8 @@ export function libraryEpisodeCount(t: LibraryTexts, count: number): string {
   return count === 1 ? t.episodeOne : formatCount(count) + t.episodeOtherSuffix;
 }
 
-/** "S1 · E2", then " · " and the title when there is one; the same in both languages. */
+/** "S1 · E2", then " · " and the title whenever the card has one, empty or not; the same in both languages. */
 export function seasonEpisodeLine(season: number, episode: number, title: string | null): string {
   const base = `S${String(season)} · E${String(episode)}`;
-  return title ? `${base} · ${title}` : base;
+  return title !== null ? `${base} · ${title}` : base;
 }
