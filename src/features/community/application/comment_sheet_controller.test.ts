@@ -192,6 +192,51 @@ describe('CommentSheetController', () => {
     expect([state().commentCount, container.read(communityStoreProvider).get(EP)]).toEqual([3, 3]);
   });
 
+  it('a new post clears the error of the previous one', async () => {
+    const { repo, controller, state, loaded } = setup();
+    await loaded();
+    repo.onCreate = () => Promise.reject(CommunityFailure.of('duplicate'));
+    await controller.post('x').catch(() => undefined);
+    const held = deferred<CommentCreated>();
+    repo.onCreate = () => held.promise;
+    const next = controller.post('y');
+    expect(state().postError).toBeUndefined();
+    held.resolve({ comment: comment('y'), commentCount: 1 });
+    await next;
+  });
+
+  it.each(['first page failure', 'further page', 'further page failure'] as const)(
+    'drops the %s of an older generation',
+    async (path) => {
+      const { repo, controller, auth, state, loaded } = setup();
+      repo.onList = () => Promise.resolve(page(['a'], 'p2'));
+      await loaded();
+      const older = deferred<CommentPage>();
+      repo.onList = () => older.promise;
+      if (path === 'first page failure') void controller.loadInitial();
+      else void controller.loadMore();
+      // Another account: a newer first page, which lands first.
+      repo.onList = () => Promise.resolve(page(['for-b']));
+      auth.set(signedIn('B'));
+      await vi.waitFor(() => expect(state().items.map((c) => c.commentId)).toEqual(['for-b']));
+      if (path === 'further page') older.resolve(page(['late'], 'p3'));
+      else older.reject(CommunityFailure.of('networkUnavailable'));
+      await older.promise.catch(() => undefined);
+      await Promise.resolve();
+      expect(state()).toMatchObject({ error: undefined, loadingInitial: false, loadingMore: false, nextCursor: undefined });
+      expect(state().items.map((c) => c.commentId)).toEqual(['for-b']);
+    },
+  );
+
+  it('puts a comment whose delete failed back where it was, once', async () => {
+    const { repo, controller, state, loaded } = setup();
+    repo.onList = () => Promise.resolve(page(['a', 'b', 'c'], undefined, 3));
+    await loaded();
+    repo.onDelete = () => Promise.reject(CommunityFailure.of('networkUnavailable'));
+    await expect(controller.deleteOwn('b')).rejects.toMatchObject({ kind: 'networkUnavailable' });
+    expect(state().items.map((c) => c.commentId)).toEqual(['a', 'b', 'c']);
+  });
+
   it('drops results that arrive after the sheet closed', async () => {
     const { repo, stop, container, p } = setup();
     const held = deferred<CommentPage>();

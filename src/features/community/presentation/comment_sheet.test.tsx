@@ -121,6 +121,8 @@ describe('CommentSheet', heavy, () => {
     }[locale];
     expect(nfc(screen.getByTestId('community-list-error').textContent)).toBe(nfc(texts[0]));
     expect(nfc(screen.getByTestId('community-retry').textContent)).toBe(nfc(texts[1]));
+    // A failure is not an empty list.
+    expect(screen.queryByTestId('community-empty')).toBeNull();
     repo.onList = undefined;
     fireEvent.click(screen.getByTestId('community-retry'));
     expect(nfc((await screen.findByTestId('community-empty')).textContent)).toBe(nfc(texts[2]));

@@ -355,7 +355,6 @@ export const engagementStoreProvider = notifierProvider<EngagementSnapshot, Enga
   name: 'engagementStoreProvider',
 });
 
-
 /** Runs `action`, swallowing the feature's own failures; anything else reaches the caller. */
 export async function _safe(action: () => Promise<void>): Promise<void> {
   try {
