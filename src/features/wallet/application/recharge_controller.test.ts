@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HostedCheckoutPayload, PlayBillingPayload, SimulatorPayload, WalletFailure, type RechargeOrder } from '../domain/wallet_models';
 import type { CheckoutLauncher } from './checkout_launcher';
 import {
@@ -10,6 +10,7 @@ import {
   purchase,
 } from './fake_wallet_for_tests';
 import { RechargeController, type RechargeStage } from './recharge_controller';
+import { StoreProduct } from './store_billing';
 
 const CHECKOUT = 'https://pay.example/checkout/order-1';
 const storeOrder = (status: 'pending' | 'credited' = 'pending') => order(status, new PlayBillingPayload('coins_120'));
@@ -366,6 +367,48 @@ describe('store', () => {
     await t.controller.checkNow('order-1');
     expect(t.repo.order).not.toHaveBeenCalled();
     expect([t.controller.stage.kind, t.store.finished.length]).toEqual(['RechargeCredited', 1]);
+  });
+});
+
+interface StoreAsks {
+  readonly isAvailable: MockInstance<FakeStoreBilling['isAvailable']>;
+  readonly queryProduct: MockInstance<FakeStoreBilling['queryProduct']>;
+}
+
+describe('an abandoned run', () => {
+  // Each step of pay answered after the viewer pressed Try again: nothing of it goes on.
+  it.each<[string, RechargeOrder, (t: ReturnType<typeof setup>, asked: StoreAsks) => () => void, [number, number]]>([
+    ['the order', storeOrder(), (t) => {
+      const d = deferred<RechargeOrder>();
+      t.repo.createOrder.mockReturnValue(d.promise);
+      return () => d.resolve(storeOrder());
+    }, [0, 0]],
+    ['the store availability', storeOrder(), (_t, asked) => {
+      const d = deferred<boolean>();
+      asked.isAvailable.mockReturnValue(d.promise);
+      return () => d.resolve(true);
+    }, [1, 0]],
+    ['the product', storeOrder(), (_t, asked) => {
+      const d = deferred<StoreProduct | null>();
+      asked.queryProduct.mockReturnValue(d.promise);
+      return () => d.resolve(new StoreProduct('coins_120', {}));
+    }, [1, 1]],
+    ['the checkout page', order('pending', new HostedCheckoutPayload(CHECKOUT)), (t) => {
+      const d = deferred<boolean>();
+      vi.spyOn(t.launcher, 'open').mockReturnValue(d.promise);
+      return () => d.resolve(true);
+    }, [0, 0]],
+  ])('an answer for %s after retry is dropped', async (_name, created, hold, storeCalls) => {
+    const t = setup({ created });
+    const asked = { isAvailable: vi.spyOn(t.store, 'isAvailable'), queryProduct: vi.spyOn(t.store, 'queryProduct') };
+    const release = hold(t, asked);
+    await paid(t);
+    t.controller.retry();
+    release();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.controller.stage).toMatchObject({ kind: 'RechargeChoosing', pack: undefined });
+    expect([t.store.listeners, t.store.bought.length, t.repo.order.mock.calls.length, vi.getTimerCount()]).toEqual([0, 0, 0, 0]);
+    expect([asked.isAvailable.mock.calls.length, asked.queryProduct.mock.calls.length]).toEqual(storeCalls);
   });
 });
 
