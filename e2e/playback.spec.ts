@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { playing, seekTo, showControls, untilPlaying, videoTime } from './playback_helpers';
+import { dragDown, playing, seekTo, showControls, untilPlaying, videoTime } from './playback_helpers';
 import { shot } from './touch_targets';
 
 const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
@@ -233,6 +233,18 @@ test.describe('playback', () => {
     await page.getByTestId('unlock-claim-button').tap({ timeout: 5000 });
     await expect(page).toHaveURL(new RegExp(`/play/${episode(5, 2)}\\?series=${BOATS}$`));
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('the episode sheet drags down by its handle, and the episode it paused plays on', async ({ page }) => {
+    await page.goto(`/play/${episode(10, 2)}?series=${GOA}`);
+    await untilPlaying(page);
+    await showControls(page);
+    await page.getByTestId('playback-episodes-button').tap();
+    await expect(page.getByTestId('playback-episode-sheet')).toBeVisible();
+    await expect.poll(() => playing(page)).toBe(false);
+    await dragDown(page, 'sheet-drag-handle', 400);
+    await expect(page.getByTestId('playback-episode-sheet')).toHaveCount(0);
+    await stillPlaying(page);
   });
 
   test('a sign-in from the error page comes back to the player, which asks again', async ({ page }) => {
