@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeAppLifecycle, appLifecycleProvider, uuidProvider } from '../../../core/platform';
@@ -66,9 +67,10 @@ interface Options {
   /** A signed-in viewer to whom the series is on sale. */
   buyer?: boolean;
   adFree?: AdFreeEntitlements;
+  strict?: boolean;
 }
 
-function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'HOUSE', headline: 'Big show' })], descriptor, series = SERIES, playError, push, buyer = false, adFree }: Options = {}) {
+function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'HOUSE', headline: 'Big show' })], descriptor, series = SERIES, playError, push, buyer = false, adFree, strict = false }: Options = {}) {
   const engines: FakeEngine[] = [];
   const reports: string[] = [];
   const adEvents: string[] = [];
@@ -145,11 +147,12 @@ function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'H
     };
   }
   nav.openOverlay = () => () => queueMicrotask(() => [...listeners].forEach((l) => l()));
-  const view = render(
+  const page = (
     <AppHarness container={container} navigator={nav}>
       <PlaybackScreen episodeId={E1} series={series} fromStart={false} />
-    </AppHarness>,
+    </AppHarness>
   );
+  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
   return { engines, engine: () => engines.at(-1)!, reports, adEvents, saved, nav, container, view, episodeListsAsked };
 }
 
@@ -423,6 +426,19 @@ describe('PlaybackScreen', () => {
       await flush();
       await flush();
       expect(screen.getByTestId('preroll-ad')).toBeTruthy();
+    });
+
+    it('a screen set up twice by StrictMode counts once', async () => {
+      nextOrdinalIs('odd');
+      setup({ prerollEvery: 2, strict: true });
+      await flush();
+      await flush();
+      expect(screen.getByTestId('preroll-ad')).toBeTruthy();
+      cleanup();
+      setup({ prerollEvery: 2, strict: true });
+      await flush();
+      await flush();
+      expect(screen.queryByTestId('preroll-ad')).toBeNull();
     });
 
     it("the ad-free check goes by the episode's series before the route's", async () => {

@@ -1,7 +1,7 @@
 // The full-screen player of one episode ("/play/:episodeId"): loading, error, an optional
 // pre-roll, then the video with controls that hide while it plays, episode navigation by fling,
 // buttons, the episode sheet and automatic advance. One screen per episode: moving on replaces it.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
@@ -59,7 +59,8 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
 
   const [request] = useState(() => playbackSessionKey(episodeId, fromStart, series ?? undefined));
   // Taken when the screen is set up, so a screen that ends on its error page counts too.
-  const playOrdinal = playOrdinalOf(request);
+  const playOrdinal = useSyncExternalStore(subscribePlayOrdinals, () => playOrdinals.get(request));
+  useEffect(() => takePlayOrdinal(request), [request]);
   const session = playbackSessionProvider(request);
   const state = useWatch(session);
   const controller = useWatch(session.notifier);
@@ -80,7 +81,7 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   const episodeSeries = active?.seriesId ?? series ?? undefined;
 
   const [decision, setDecision] = useState<PrerollDecision | null>(null);
-  if (active && decision === null) {
+  if (active && decision === null && playOrdinal !== undefined) {
     const ad = choosePreroll({
       config: adConfig.hasValue ? adConfig.value : undefined,
       playOrdinal,
@@ -248,15 +249,19 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   );
 }
 
-// Keyed by the screen's session request, so a render React repeats counts the screen once.
+// The play ordinal of each screen set up, by its session request. Taken in an effect: a render
+// React throws away (a restarted transition) would count a screen twice, StrictMode's second
+// set-up finds its ordinal already there.
 const playOrdinals = new WeakMap<object, number>();
-function playOrdinalOf(request: object): number {
-  let n = playOrdinals.get(request);
-  if (n === undefined) {
-    n = nextPlayOrdinal();
-    playOrdinals.set(request, n);
-  }
-  return n;
+const playOrdinalListeners = new Set<() => void>();
+function takePlayOrdinal(request: object): void {
+  if (playOrdinals.has(request)) return;
+  playOrdinals.set(request, nextPlayOrdinal());
+  for (const listener of [...playOrdinalListeners]) listener();
+}
+function subscribePlayOrdinals(listener: () => void): () => void {
+  playOrdinalListeners.add(listener);
+  return () => playOrdinalListeners.delete(listener);
 }
 
 function trackAvailability(read: ReturnType<typeof useProviderRef>['read'], episodeId: string, prev: PlaybackSessionState | undefined, next: PlaybackSessionState) {
