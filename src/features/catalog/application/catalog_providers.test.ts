@@ -7,7 +7,8 @@ import { AuthStateNotifier, authStateProvider } from '../../authentication/appli
 import { AuthAccount, Authenticated, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../../authentication/domain';
 import { GeneratedCatalogRepository } from '../data/generated_catalog_repository';
 import { ValidationCatalogRepository } from '../data/validation_catalog_repository';
-import { CatalogFailureKind, CatalogHome, type CatalogFailure, type CatalogRepository } from '../domain';
+import { CatalogFailureKind, type CatalogFailure } from '../domain';
+import { countingCatalog } from '../catalog_test_fakes';
 import {
   appConfigProvider,
   catalogHomeProvider,
@@ -82,18 +83,9 @@ describe('catalog providers', () => {
         this.state = next;
       }
     }
-    let reads = 0;
-    const repo: CatalogRepository = {
-      getHome: () => Promise.resolve(new CatalogHome({ sections: [] })),
-      getSeriesDetail: () => Promise.reject(new Error('unused')),
-      getSeriesEpisodes: () => {
-        reads++;
-        return Promise.resolve(Object.freeze([]));
-      },
-      getFeed: () => Promise.reject(new Error('unused')),
-    };
+    const catalog = countingCatalog();
     const container = createContainer({
-      overrides: [catalogRepositoryProvider.overrideWithValue(repo), authStateProvider.overrideWith(() => new SettableAuth())],
+      overrides: [catalogRepositoryProvider.overrideWithValue(catalog.repo), authStateProvider.overrideWith(() => new SettableAuth())],
     });
     const episodes = seriesEpisodesProvider(F01);
     container.listen(episodes, () => undefined);
@@ -110,7 +102,7 @@ describe('catalog providers', () => {
     for (const [state, expected] of steps) {
       auth.set(state);
       await vi.waitFor(() => expect(container.read(episodes).isLoading).toBe(false));
-      expect({ state: state.kind, reads }).toEqual({ state: state.kind, reads: expected });
+      expect({ state: state.kind, reads: catalog.episodeReads() }).toEqual({ state: state.kind, reads: expected });
     }
     container.dispose();
   });
