@@ -194,6 +194,19 @@ describe('BrowserAppNavigator on a page opened from a link', () => {
     expect(nav.snapshot().pages).toEqual([]);
   });
 
+  it('a replace on the guarded page replaces the page itself, and back still goes to the Theater tab', async () => {
+    nav.armGuard();
+    await until(() => expect(nav.guardArmed).toBe(true));
+    nav.replace('/wallet/recharge');
+    await until(() => expect(window.location.pathname).toBe('/wallet/recharge'));
+    await until(() => expect(nav.snapshot().pages.map((p) => p.entry.location.pathname)).toEqual(['/wallet/recharge']));
+    nav.armGuard();
+    await until(() => expect(nav.guardArmed).toBe(true));
+    window.history.back();
+    await until(() => expect(nav.snapshot().shell?.location.pathname).toBe('/'));
+    expect(nav.snapshot().pages).toEqual([]);
+  });
+
   it('arms no guard on a page pushed over it; back from that page shows the lone page again', async () => {
     nav.armGuard();
     await until(() => expect(nav.guardArmed).toBe(true));

@@ -317,6 +317,14 @@ export class BrowserAppNavigator implements AppNavigator {
   replace(location: string, options?: PushOptions): void {
     if (this.later(() => this.replace(location, options))) return;
     const top = this.stack.entryAt(this.stack.index);
+    if (top?.kind === 'guard' && this.isLonePage(this.stack.entryAt(this.stack.index - 1))) {
+      // The guard stands for the lone page below it: that page is the one replaced. The next
+      // touch arms a guard again; forward must not bring the old one back.
+      this.afterPop = { location, state: { kestrune: { kind: 'page', extra: options?.extra } } };
+      this.staleForward = true;
+      void this.navigate(-1);
+      return;
+    }
     if (top && this.pending.has(top.location.key)) {
       // The replaced page is gone: whoever pushed it is told.
       const p = this.pending.get(top.location.key)!;
