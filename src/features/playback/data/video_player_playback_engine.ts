@@ -334,6 +334,10 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     return Promise.resolve();
   }
 
+  get isMuted(): boolean {
+    return this.#video.muted || this.#video.volume === 0;
+  }
+
   get snapshot(): PlaybackEngineSnapshot {
     const v = this.#video;
     const duration = finiteMs(v.duration);
