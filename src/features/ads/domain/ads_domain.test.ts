@@ -77,7 +77,11 @@ describe('house ads', () => {
 
   it('creative addresses go through the media-address rule', () => {
     const uris = (videoUrl?: string, imageUrl?: string) => adCreativeUris(new HouseAd({ id: 'a', type: 'HOUSE', videoUrl, imageUrl }), ORIGIN);
-    expect(uris('/media/ad.mp4', 'https://cdn.example/ad.png')).toEqual({ videoUri: `${ORIGIN}/media/ad.mp4`, imageUri: 'https://cdn.example/ad.png' });
+    expect(uris(`${ORIGIN}/media/ad.mp4`, 'https://cdn.example/ad.png')).toEqual({ videoUri: `${ORIGIN}/media/ad.mp4`, imageUri: 'https://cdn.example/ad.png' });
+    // A video address that is not absolute is not played; an image's is resolved.
+    expect(uris('/media/ad.mp4', '/media/ad.png')).toEqual({ videoUri: null, imageUri: `${ORIGIN}/media/ad.png` });
+    expect(uris('//kestrune.test/media/ad.mp4')).toEqual({ videoUri: null, imageUri: null });
+    expect(uris('https://kestrune.test/media/../__test/stats/index.m3u8')).toEqual({ videoUri: null, imageUri: null });
     expect(uris('http://cdn.example/ad.mp4', 'https://localhost/ad.png')).toEqual({ videoUri: null, imageUri: null });
     expect(uris('', undefined)).toEqual({ videoUri: null, imageUri: null });
   });

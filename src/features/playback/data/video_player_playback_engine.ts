@@ -430,8 +430,9 @@ export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
 
   #network(source: NetworkPlaybackSource, isFeed: boolean): VideoPlayerPlaybackEngine {
     const { apiBaseUrl, tokenGetter } = this.#options;
-    return this.#engine(source.uri.href, source.isHls, isFeed, (url) =>
-      mediaRequestHeaders(url, { apiBaseUrl, token: tokenGetter(), isFeed }),
+    const streamUrl = source.uri.href;
+    return this.#engine(streamUrl, source.isHls, isFeed, (url) =>
+      mediaRequestHeaders(url, { apiBaseUrl, token: source.mayCarryToken ? tokenGetter() : null, isFeed, streamUrl }),
     );
   }
 
