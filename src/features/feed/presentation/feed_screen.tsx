@@ -583,24 +583,28 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
         <Box
           data-testid="feed-video-failed"
           role="alert"
-          sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 4, zIndex: 1 }}
+          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 4, zIndex: 1, pointerEvents: 'none' }}
         >
-          <Typography variant="bodyLarge" data-testid="feed-video-failed-text" sx={{ textAlign: 'center', textShadow: '0 1px 3px rgba(0,0,0,0.8)' }}>
-            {feedVideoFailureText(l10n, failure)}
-          </Typography>
-          {isRetryableVideoFailure(failure) && (
-            <Button
-              data-testid="feed-retry-video"
-              variant="contained"
-              startIcon={<RefreshIcon />}
-              onClick={(ev) => {
-                ev.stopPropagation();
-                void pool.retry(e);
-              }}
-            >
-              {l10n.retry}
-            </Button>
-          )}
+          <Box
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, py: 2, borderRadius: 4, bgcolor: 'rgba(0,0,0,0.72)', pointerEvents: 'auto' }}
+          >
+            <Typography variant="bodyLarge" data-testid="feed-video-failed-text" sx={{ textAlign: 'center' }}>
+              {feedVideoFailureText(l10n, failure)}
+            </Typography>
+            {isRetryableVideoFailure(failure) && (
+              <Button
+                data-testid="feed-retry-video"
+                variant="contained"
+                startIcon={<RefreshIcon />}
+                onClick={(ev) => {
+                  ev.stopPropagation();
+                  void pool.retry(e);
+                }}
+              >
+                {l10n.retry}
+              </Button>
+            )}
+          </Box>
         </Box>
       )}
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 50%, rgba(0,0,0,0.8))', pointerEvents: 'none' }} />
