@@ -238,6 +238,8 @@ test('series added while the viewer was away show the fresh chip, which leads to
 const videoOf = (page: Page, index: number) => page.locator(`[data-page="${index}"] video`);
 
 test('offline: a failed video says why and plays again once online; the end of the feed says more could not load, asks again on a drag, and goes on online', async ({ page, context }) => {
+  // Twelve swipes, each waited for: more than the default on a busy machine.
+  test.setTimeout(90_000);
   await page.goto('/recommend');
   const cdp = await context.newCDPSession(page);
   await currentPlays(page, 0);
