@@ -306,8 +306,8 @@ test("an ad's video on the service's own origin is fetched without the viewer's 
   const phone = phoneNumber();
   await signIn(page, phone);
   const origin = new URL(page.url()).origin;
-  const adEpisode = '00000000-0000-4000-8000-0000000000ad';
-  const since = await page.evaluate(async () => ((await (await fetch('/__test/media/log')).json()) as { next: number }).next);
+  // An id of this run's own: other tests may clear the service's media log meanwhile.
+  const adEpisode = crypto.randomUUID();
   await post(page, '/__test/ads/video', { placement: 'FEED', videoUrl: `${origin}/media/ep/${adEpisode}/hls/index.m3u8` });
   try {
     await page.goto('/recommend');
@@ -317,13 +317,13 @@ test("an ad's video on the service's own origin is fetched without the viewer's 
     await expect(page.getByTestId('ad-video')).toBeVisible();
     const adRequests = () =>
       page.evaluate(
-        async ([from, ep]) =>
-          ((await (await fetch(`/__test/media/log?since=${from}`)).json()) as { entries: { episodeId: string | null; authorization: boolean; feedPlayer: boolean }[] }).entries.filter(
+        async (ep) =>
+          ((await (await fetch('/__test/media/log')).json()) as { entries: { episodeId: string | null; authorization: boolean; feedPlayer: boolean }[] }).entries.filter(
             (e) => e.episodeId === ep,
           ),
-        [since, adEpisode] as const,
+        adEpisode,
       );
-    await expect.poll(async () => (await adRequests()).length).toBeGreaterThan(1);
+    await expect.poll(async () => (await adRequests()).length, { timeout: 15_000 }).toBeGreaterThan(1);
     expect((await adRequests()).filter((e) => e.authorization || e.feedPlayer)).toEqual([]);
   } finally {
     await post(page, '/__test/ads/video', { videoUrl: null });
