@@ -1,6 +1,6 @@
 // Lost answers, for any endpoint of the local service: the request is handled as usual (a
-// write is applied), then its answer comes late, is cut off, arrives cut short, or carries
-// values of the wrong types. Test hooks live under /__test/answer-fault.
+// write is applied), then its answer comes late, is cut off midway, arrives cut short, or
+// carries values of the wrong types. Test hooks live under /__test/answer-fault.
 const ANSWERS = new Set(['late', 'drop', 'truncated', 'wrongTypes']);
 const DEFAULT_LATE_MS = 12_000;
 
@@ -54,9 +54,17 @@ export function createAnswerFaults({ json, phoneOfRequest }) {
     const end = res.end.bind(res);
     res.end = (body, ...rest) => {
       switch (fault.answer) {
-        case 'drop':
-          res.destroy();
+        case 'drop': {
+          // Cut once the answer has begun: a browser resends a request whose connection died
+          // before any answer came, which would apply the write twice.
+          const text = garbled(body, 'truncated');
+          if (!text) {
+            res.destroy();
+            return res;
+          }
+          res.write(text, () => res.destroy());
           return res;
+        }
         case 'late':
           setTimeout(() => end(body, ...rest), fault.delayMs ?? DEFAULT_LATE_MS);
           return res;

@@ -28,7 +28,8 @@ async function kindOf(p: Promise<unknown>): Promise<string> {
 describe('answer faults of the local service', () => {
   it.each([
     ['late', '9000000201', { answer: 'late', delayMs: 1000 }, 'networkUnavailable'],
-    ['dropped', '9000000202', { answer: 'drop' }, 'networkUnavailable'],
+    // Node's client reads a cut answer as an unknown failure; a browser's as a network one.
+    ['cut off midway', '9000000202', { answer: 'drop' }, 'unexpected'],
     ['cut short', '9000000203', { answer: 'truncated' }, 'unexpected'],
     ['of the wrong types', '9000000204', { answer: 'wrongTypes' }, 'unexpected'],
   ] as const)('a check-in answered %s was still credited', async (_n, phone, fault, kind) => {
