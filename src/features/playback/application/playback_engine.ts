@@ -28,10 +28,14 @@ export type EngineListener = () => void;
 
 export interface PlaybackEngine {
   initialize(): Promise<void>;
+  /** Rejects with the browser's `NotAllowedError` when it refuses to play: nothing played. */
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
-  /** 0 silent to 1 full. */
+  /**
+   * 0 silent to 1 full; engines start silent. Where the browser allows sound only after a user
+   * gesture, the sound comes with the page's next one.
+   */
   setVolume(volume: number): Promise<void>;
   setSpeed(rate: number): Promise<void>;
   readonly snapshot: PlaybackEngineSnapshot;
