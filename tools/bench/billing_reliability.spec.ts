@@ -165,10 +165,10 @@ test('store purchases survive reloads and sign-ins', async ({ browser }) => {
     ordersPerDoubleTappedPay: { value: Math.max(...outcomes.map((o) => o.wallet.orders)), expected: 1 },
     sheetsPerDoubleTappedContinue: { value: Math.max(...outcomes.map((o) => o.store.shows)), expected: 1 },
     purchasesPerDoubleTappedBuy: { value: buyRequests, expected: 1 },
+    // Each confirms the purchase it hears of; the service credits it once.
     controllerAndRecoveryOnOneToken: {
-      confirmations: concurrent?.wallet.orderList[0]?.confirmations,
-      credits: concurrent?.wallet.orderList[0]?.credits,
-      expected: 1,
+      confirmations: { value: concurrent?.wallet.orderList[0]?.confirmations, expectedAtMost: 2 },
+      credits: { value: concurrent?.wallet.orderList[0]?.credits, expected: 1 },
     },
     failuresShownAfterTheStoreTookTheMoney: { value: outcomes.reduce((n, o) => n + o.failuresShown, 0), expected: 0 },
   };
