@@ -50,12 +50,22 @@ function reachesThisDevice(uri: UriReference): boolean {
 }
 
 /**
- * Absolute (scheme, no fragment), https, and a host that is not this device; or on the app's own
- * web origin (scheme, host and port), which is never a surprise target even when it is this device.
+ * Whether the path has a ".." step, also spelled with escapes ("%2e%2e", ".%2E", which the
+ * browser resolves like dots) or behind an escaped slash or backslash a server may decode: such
+ * an address names one place and loads another, on the service's origin with the viewer's token.
+ */
+function hasParentStep(path: string): boolean {
+  const decoded = path.replace(/%2e/gi, '.').replace(/%2f|%5c/gi, '/');
+  return decoded.split('/').some((step) => step === '..');
+}
+
+/**
+ * Absolute (scheme, no fragment), https, no ".." step, and a host that is not this device; or on
+ * the app's own web origin (scheme, host and port), never a surprise target even on this device.
  */
 export function isAllowedAbsoluteMediaUri(input: UriReference | string, webOrigin: string = appConfig.webOrigin): boolean {
   const uri = typeof input === 'string' ? parseUriReference(input) : input;
-  if (!uri || !isAbsoluteUri(uri) || uri.scheme !== 'https') return false;
+  if (!uri || !isAbsoluteUri(uri) || uri.scheme !== 'https' || hasParentStep(uri.path)) return false;
   const host = (uri.host ?? '').toLowerCase();
   if (host === '') return false;
   if (isOnOrigin(uri, webOrigin)) return true;
@@ -72,13 +82,14 @@ function isOnOrigin(uri: UriReference, webOrigin: string): boolean {
 
 /**
  * The address to load for `raw`, or null. Absolute addresses must pass the rule above; relative
- * ones are resolved against the web origin and must stay on it.
+ * ones must have no ".." step, and are resolved against the web origin and must stay on it.
  */
 export function resolvePlatformMediaUri(raw: string, webOrigin: string = appConfig.webOrigin): string | null {
   if (raw === '') return null;
   const uri = parseUriReference(raw);
   if (!uri) return null;
   if (uri.scheme !== null) return isAllowedAbsoluteMediaUri(uri, webOrigin) ? formatUriReference(uri) : null;
+  if (hasParentStep(uri.path)) return null;
   const base = parseUriReference(webOrigin);
   if (!base || !isAbsoluteUri(base)) return null;
   const resolved = resolveUriReference(base, uri);

@@ -39,6 +39,8 @@ export interface PlaybackEngine {
   setVolume(volume: number): Promise<void>;
   setSpeed(rate: number): Promise<void>;
   readonly snapshot: PlaybackEngineSnapshot;
+  /** Silent now, whatever volume was asked for: a browser keeps a video muted until a touch. */
+  readonly isMuted?: boolean;
   addListener(listener: EngineListener): void;
   removeListener(listener: EngineListener): void;
   /** The element that shows the video; the same element on every call, sized by the caller. */

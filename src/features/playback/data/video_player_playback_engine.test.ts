@@ -156,6 +156,18 @@ describe('VideoPlayerPlaybackEngine', () => {
     await engine.dispose();
   });
 
+  it("an ad's video never sends the token, on the API origin too", async () => {
+    const { factory, hls } = setup({ token: 'tok' });
+    const engine = factory.create(NetworkPlaybackSource.absolute(`${API}/media/hls/clip1/index.m3u8`));
+    void engine.initialize().catch(() => undefined);
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    const sent: Record<string, string> = {};
+    const xhr = { readyState: 1, open: vi.fn(), setRequestHeader: (n: string, v: string) => (sent[n] = v) };
+    hls.made[0]!.xhrSetup(xhr as unknown as XMLHttpRequest, `${API}/media/hls/clip1/seg00.m2ts`);
+    expect(sent).toEqual({});
+    await engine.dispose();
+  });
+
   it('plays MP4 through the element with no player library', async () => {
     const { factory, hls } = setup();
     const engine = factory.create(mp4Source);

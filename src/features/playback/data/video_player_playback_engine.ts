@@ -382,6 +382,10 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     return Promise.resolve();
   }
 
+  get isMuted(): boolean {
+    return this.#video.muted || this.#video.volume === 0;
+  }
+
   get snapshot(): PlaybackEngineSnapshot {
     const v = this.#video;
     const duration = finiteMs(v.duration);
@@ -475,8 +479,9 @@ export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
 
   #network(source: NetworkPlaybackSource, isFeed: boolean): VideoPlayerPlaybackEngine {
     const { apiBaseUrl, tokenGetter } = this.#options;
-    return this.#engine(source.uri.href, source.isHls, isFeed, (url) =>
-      mediaRequestHeaders(url, { apiBaseUrl, token: tokenGetter(), isFeed }),
+    const streamUrl = source.uri.href;
+    return this.#engine(streamUrl, source.isHls, isFeed, (url) =>
+      mediaRequestHeaders(url, { apiBaseUrl, token: source.mayCarryToken ? tokenGetter() : null, isFeed, streamUrl }),
     );
   }
 

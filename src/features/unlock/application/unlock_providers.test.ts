@@ -12,6 +12,7 @@ describe('unlockControllerProvider', () => {
     const unlock: UnlockRepository = {
       start: () => Promise.resolve(new UnlockSession({ unlockToken: 'ut-1', notBefore: 0, expiresAt: Date.now() + 60_000 })),
       complete: () => Promise.resolve(),
+      isUnlocked: () => Promise.resolve(false),
     };
     const container = createContainer({
       overrides: [catalogRepositoryProvider.overrideWithValue(catalog.repo), unlockRepositoryProvider.overrideWithValue(unlock)],
