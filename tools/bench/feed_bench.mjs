@@ -5,7 +5,7 @@
 // finger's lift (the touchend event's own timeStamp) to the display time of the new page's
 // first moving frame. Prints one JSON object on its last line; details go to stderr.
 import fs from 'node:fs';
-import { percentile, PHONE_NETWORK, runBench, touchSwipe } from './bench_support.mjs';
+import { emulatePhoneNetwork, percentile, runBench, touchSwipe } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -21,7 +21,7 @@ const SWIPE_LIMIT_MS = 4000;
 const rounds = (n) => Number(process.env.KESTRUNE_BENCH_ROUNDS ?? n);
 const PROFILES = [
   { name: 'loopback', rounds: rounds(2) },
-  { name: 'phoneNetwork', rounds: rounds(1), network: PHONE_NETWORK },
+  { name: 'phoneNetwork', rounds: rounds(1), phoneNetwork: true },
   { name: 'cpu4x', rounds: rounds(1), cpuRate: 4 },
 ];
 const log = (line) => process.stderr.write(`${line}\n`);
@@ -205,10 +205,7 @@ async function openFeed(browser, profile) {
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (profile.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', profile.network);
-  }
+  if (profile.phoneNetwork) await emulatePhoneNetwork(cdp);
   if (profile.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   await page.goto(`${origin}/recommend`);
   await page.waitForFunction(() => window.__feedBench.coldFirstFrameMs !== undefined, null, { timeout: 30_000 });
