@@ -63,9 +63,10 @@ function instrument() {
     const s = bench.swipes.at(-1);
     if (s && s.motionAt === undefined && meta.expectedDisplayTime > s.liftAt && pageOf(v) === s.target) {
       const before = s.snapshot.get(v);
-      // An element that showed a picture before the lift ends the swipe when its clock moves;
-      // a new one with its first presented frame.
-      if (!before?.shown || meta.mediaTime > before.mediaTime) {
+      // An element that showed a picture before the lift ends the swipe when its clock moves
+      // while it plays (a paused one may present another picture after a seek); a new one with
+      // its first presented frame.
+      if (!before?.shown || (meta.mediaTime > before.mediaTime && !v.paused)) {
         s.motionAt = meta.expectedDisplayTime;
         s.newElement = !before?.shown;
       }
@@ -179,7 +180,7 @@ async function swipe(s, target, arm) {
   const from = before.resting;
   const isAd = s.ads.has(target);
   s.made.push({ target, arm });
-  await s.page.evaluate((next) => (window.__feedBench.next = next), { n: s.made.length, target, from, arm, isAd });
+  await s.page.evaluate((next) => (window.__feedBench.next = next), { n: s.made.length, target, from, arm, isAd, pages: before.count });
   if (target > from) await touchSwipe(s.page, s.cdp, 620, 220);
   else await touchSwipe(s.page, s.cdp, 220, 620);
   const until = Date.now() + SWIPE_LIMIT_MS;
@@ -303,6 +304,8 @@ function profileFigures(b, made) {
       burstP95Ms: r(percentile(motion(main.filter((x) => x.arm === 'burst')), 95)),
       freshP50Ms: r(percentile(motion(fresh), 50)),
       bestMs: r(Math.min(...motion(main))),
+      // Each missed swipe: from, meant for, and how many pages the feed had before it.
+      missed: b.swipes.filter((x) => !landed(x)).map((x) => `${x.from}->${x.target}/${x.pages}`),
       videosMade: b.videosMade,
       longTasks: b.longTasks.length,
     },
