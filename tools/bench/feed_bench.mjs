@@ -99,7 +99,7 @@ function instrument() {
   // The driver names the page a swipe is meant to land on (bench.next) before it touches. The
   // lift is heard on the touched element itself: the screen may take that element out of the
   // document during the swipe, and then its touchend reaches no ancestor.
-  const onLift = (event) => {
+  const onLift = (event, moveGapMs) => {
     const next = bench.next;
     const el = pager();
     if (!next || !el) return;
@@ -111,6 +111,8 @@ function instrument() {
     const s = {
       ...next,
       liftAt: event.timeStamp,
+      // From the finger's last move to its lift: a long pause reads as a finger that stopped.
+      moveGapMs,
       snapshot,
       held: !!target && target.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
       restAt: undefined,
@@ -131,7 +133,19 @@ function instrument() {
       if (s.restAt === undefined && rested()) el.removeEventListener('scrollend', onEnd);
     });
   };
-  window.addEventListener('touchstart', (event) => event.target.addEventListener('touchend', onLift, { once: true, passive: true }), { capture: true, passive: true });
+  let lastMoveAt = 0;
+  const onMove = (event) => (lastMoveAt = event.timeStamp);
+  window.addEventListener(
+    'touchstart',
+    (event) => {
+      event.target.addEventListener('touchmove', onMove, { passive: true });
+      event.target.addEventListener('touchend', (e) => {
+        event.target.removeEventListener('touchmove', onMove);
+        onLift(e, e.timeStamp - lastMoveAt);
+      }, { once: true, passive: true });
+    },
+    { capture: true, passive: true },
+  );
   // Page changes as the app sees them (the index at the halfway point), for the long tasks.
   let last = 0;
   document.addEventListener(
@@ -305,7 +319,8 @@ function profileFigures(b, made) {
       freshP50Ms: r(percentile(motion(fresh), 50)),
       bestMs: r(Math.min(...motion(main))),
       // Each missed swipe: from, meant for, and how many pages the feed had before it.
-      missed: b.swipes.filter((x) => !landed(x)).map((x) => `${x.from}->${x.target}/${x.pages}`),
+      missed: b.swipes.filter((x) => !landed(x)).map((x) => `${x.from}->${x.target}/${x.pages} ${Math.round(x.moveGapMs)}ms`),
+      moveGapP95Ms: r(percentile(b.swipes.map((x) => x.moveGapMs), 95)),
       videosMade: b.videosMade,
       longTasks: b.longTasks.length,
     },
