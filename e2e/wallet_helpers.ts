@@ -41,6 +41,8 @@ export async function installFakeStore(page: Page): Promise<void> {
         const r = await fetch(`/__test/wallet/token?token=${encodeURIComponent(token)}`);
         const { credited } = (await r.json()) as { credited: boolean };
         const s = load();
+        // As the store does: a purchase consumed already (by the recovery or the screen) is gone.
+        if (!s.held.some((p) => p.purchaseToken === token)) throw new DOMException('The purchase was consumed already', 'InvalidStateError');
         s.consumed.push({ token, creditedFirst: credited });
         s.held = s.held.filter((p) => p.purchaseToken !== token);
         save(s);
@@ -113,6 +115,14 @@ export function servicePost(page: Page, path: string, body: unknown): Promise<un
     async ([u, b]) => (await fetch(u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })).json() as Promise<unknown>,
     [path, body] as const,
   );
+}
+
+/** The next matching request runs, and its answer is lost as `answer` says (the local service's switch). */
+export function loseAnswer(
+  page: Page,
+  spec: { pathPrefix: string; pathSuffix?: string; method?: string; answer: 'late' | 'drop' | 'truncated' | 'wrongTypes'; delayMs?: number; phone: string },
+): Promise<unknown> {
+  return servicePost(page, '/__test/answer-fault', spec);
 }
 
 /** Signs in through the sign-in pages and waits for the wallet hooks. */

@@ -19,6 +19,7 @@ import {
   RefreshIcon,
 } from '../ui/icons';
 import { cssColor } from '../ui/theme';
+import { DOUBLE_TAP_WINDOW_MS } from '../ui/taps';
 
 export interface ConsumerAppShellProps {
   /** The tab shown: 0 Recommend, 1 Theater, 2 My. */
@@ -29,7 +30,6 @@ export interface ConsumerAppShellProps {
   children: ReactNode;
 }
 
-const doubleTapWindowMs = 300;
 
 /** The feed's controller; the Recommend screen brings it, so a double tap finds it loaded. */
 export const feedControllerModule = new OnDemandModule(() => import('../features/feed/application/feed_controller'));
@@ -89,7 +89,7 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
     if (index === 0 && !doubleTap) {
       const handle = clock.setTimeout(() => {
         if (tapTimer.current === handle) tapTimer.current = null;
-      }, doubleTapWindowMs);
+      }, DOUBLE_TAP_WINDOW_MS);
       tapTimer.current = handle;
     }
     ref.read(activeTabIndexProvider.notifier).set(index);

@@ -28,7 +28,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly rechargeCheckAgain = 'I have paid — check again';
   readonly rechargeConfirming = 'Confirming your payment…';
   readonly rechargeAwaitingCredit = 'Payment received. Adding your coins…';
-  readonly rechargeUnconfirmed = 'This payment could not be confirmed yet.';
   rechargeCredited(coins: number): string {
     return `${formatNumber(coins, 'en')} coins added.`;
   }
@@ -212,6 +211,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly prerollSkip = 'Skip ad';
   readonly feedEmpty = 'Nothing to recommend yet.';
   readonly feedEmptyRetry = 'Retry';
+  readonly feedMoreFailed = 'Could not load more series.';
   freshSeries(count: number): string {
     return count === 1 ? '1 new series' : `${formatNumber(count, 'en')} new series`;
   }
