@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { holdPlayerControls } from './playback_helpers';
 import { shot } from './touch_targets';
 
 const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
@@ -26,15 +27,6 @@ async function signIn(page: Page, phone: string) {
   await page.getByTestId('verify-otp-button').tap();
 }
 
-/** The player shows its actions with the controls: wait out a pre-roll, and pause so they stay. */
-async function holdPlayerControls(page: Page) {
-  await expect(page.getByTestId('playback-surface-tap')).toBeVisible({ timeout: 15_000 });
-  const toggle = page.getByTestId('playback-play-pause');
-  if (!(await toggle.isVisible())) await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
-  if ((await toggle.getAttribute('aria-label')) === 'Pause') await toggle.tap();
-  await expect(toggle).toHaveAttribute('aria-label', 'Play');
-}
-
 test.describe('likes and follows', () => {
   test('a signed-out like opens sign-in, and the viewer comes back with the like applied once', async ({ page }) => {
     const phone = phoneNumber();
@@ -53,7 +45,7 @@ test.describe('likes and follows', () => {
 
     await expect(page).toHaveURL(new RegExp(`/play/${EPISODE}\\?series=${SERIES}$`));
     await expect(page.getByTestId('phone-input')).toHaveCount(0);
-    await expect(like).toHaveAccessibleName('Liked');
+    await expect(like).toHaveAccessibleName('Liked, 1');
     await expect(page.getByTestId(`engagement-like-count-${EPISODE}`)).toHaveText('1');
     await shot(page, 'engagement-like-after-sign-in');
     await expect.poll(() => engagementStats(page, phone)).toMatchObject({ likeWrites: 1 });

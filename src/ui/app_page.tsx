@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme 
 import { ArrowBackIcon } from './icons';
 import { useAppNavigator, useCanPop } from './navigation_context';
 import { useAppLocalizations } from '../l10n/localizations_scope';
+import { usePageTitle } from './page_title';
 
 export interface AppPageProps {
   title?: ReactNode;
@@ -17,10 +18,13 @@ export interface AppPageProps {
   backLabel?: string;
   /** A view key for the back arrow. */
   backTestId?: string;
+  /** The document's title for this page; the app bar's title when that is a text. */
+  pageTitle?: string;
 }
 
 /** A page with an app bar whose back arrow shows only when there is something to go back to. */
-export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel, backTestId }: AppPageProps) {
+export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel, backTestId, pageTitle }: AppPageProps) {
+  usePageTitle(pageTitle ?? (typeof title === 'string' ? title : undefined));
   const nav = useAppNavigator();
   const l10n = useAppLocalizations();
   const canPop = useCanPop();
