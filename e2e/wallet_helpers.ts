@@ -41,6 +41,8 @@ export async function installFakeStore(page: Page): Promise<void> {
         const r = await fetch(`/__test/wallet/token?token=${encodeURIComponent(token)}`);
         const { credited } = (await r.json()) as { credited: boolean };
         const s = load();
+        // As the store does: a purchase consumed already (by the recovery or the screen) is gone.
+        if (!s.held.some((p) => p.purchaseToken === token)) throw new DOMException('The purchase was consumed already', 'InvalidStateError');
         s.consumed.push({ token, creditedFirst: credited });
         s.held = s.held.filter((p) => p.purchaseToken !== token);
         save(s);

@@ -171,9 +171,24 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
 
   function holdAnswer(res, f) {
     const end = res.end.bind(res);
+    const writeHead = res.writeHead.bind(res);
+    // The operation's own status and body give way to the fault's answer.
+    if (f.unreadable || Number.isInteger(f.status)) res.writeHead = () => res;
     res.end = (...args) => {
-      if (f.drop) res.destroy();
-      else setTimeout(() => end(...args), f.delayMs ?? 0);
+      if (f.drop) {
+        res.destroy();
+        return res;
+      }
+      setTimeout(() => {
+        if (f.unreadable) {
+          // Well-formed JSON of the wrong shape: no model can read it.
+          writeHead(200, { 'content-type': 'application/json' });
+          end(JSON.stringify({ orderId: 7, status: [], points: 'many' }));
+        } else if (Number.isInteger(f.status)) {
+          writeHead(f.status, { 'content-type': 'application/problem+json' });
+          end(JSON.stringify({ type: 'about:blank', title: 'Test fault', status: f.status }));
+        } else end(...args);
+      }, f.delayMs ?? 0);
       return res;
     };
   }
@@ -529,6 +544,8 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
     // { operation: 'wallet' | 'ledger' | 'packs' | ... | '*', status (0 drops the connection), code?, retryAfter?, times?, phone? }
     // or, to let the operation run and then lose its answer: { operation, late: true, drop?: true, delayMs?, times?, phone? }
     // or to hold the request before it runs: { operation, late: true, before: true, delayMs }
+    // With late: true, unreadable: true answers a body no model reads, and a status answers
+    // that status, both after the operation ran.
     {
       method: 'POST',
       pattern: /^\/__test\/wallet\/fault$/,
@@ -545,6 +562,7 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
           retryAfter: body.retryAfter,
           late: body.late === true,
           drop: body.drop === true,
+          unreadable: body.unreadable === true,
           before: body.before === true,
           delayMs: body.delayMs,
           remaining: body.times ?? 1,

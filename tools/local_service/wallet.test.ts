@@ -29,6 +29,21 @@ async function kindOf(p: Promise<unknown>): Promise<string> {
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 
 describe('local wallet service', () => {
+  it('can lose an answer after the operation ran', async () => {
+    const phone = '9000000109';
+    const { repo } = await signIn(phone);
+    // Answers lost after the operation ran: unreadable, or a server error in place of the answer.
+    for (const [fault, kind] of [
+      [{ unreadable: true }, 'unexpected'],
+      [{ status: 500 }, 'unexpected'],
+    ] as const) {
+      const created = await repo.createOrder('pack_in_50', 'SIMULATOR');
+      await service.post('/__test/wallet/fault', { operation: 'confirmOrder', late: true, ...fault, phone });
+      expect(await kindOf(repo.confirmOrder(created.orderId, null, null))).toBe(kind);
+      expect((await repo.order(created.orderId)).status).toBe('credited');
+    }
+  });
+
   it('answers every wallet endpoint in the shape of the API models', async () => {
     const phone = '9000000101';
     const { billing, repo } = await signIn(phone);

@@ -33,7 +33,6 @@ export abstract class AppLocalizations {
   /** The store took the payment; the service has not credited it yet. */
   abstract readonly rechargeAwaitingCredit: string;
   /** A returned order this client cannot confirm as credited. */
-  abstract readonly rechargeUnconfirmed: string;
   abstract rechargeCredited(coins: number): string;
   abstract readonly rechargeStoreCancelled: string;
   abstract readonly rechargeStoreUnavailable: string;

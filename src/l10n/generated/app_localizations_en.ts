@@ -28,7 +28,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly rechargeCheckAgain = 'I have paid — check again';
   readonly rechargeConfirming = 'Confirming your payment…';
   readonly rechargeAwaitingCredit = 'Payment received. Adding your coins…';
-  readonly rechargeUnconfirmed = 'This payment could not be confirmed yet.';
   rechargeCredited(coins: number): string {
     return `${formatNumber(coins, 'en')} coins added.`;
   }

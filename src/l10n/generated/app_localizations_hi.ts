@@ -28,7 +28,6 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly rechargeCheckAgain = 'मैंने भुगतान कर दिया — फिर से जाँचें';
   readonly rechargeConfirming = 'आपके भुगतान की पुष्टि हो रही है…';
   readonly rechargeAwaitingCredit = 'भुगतान मिल गया। आपके कॉइन जोड़े जा रहे हैं…';
-  readonly rechargeUnconfirmed = 'इस भुगतान की अभी पुष्टि नहीं हो सकी।';
   rechargeCredited(coins: number): string {
     return `${formatNumber(coins, 'hi')} कॉइन जोड़े गए।`;
   }

@@ -4,17 +4,15 @@ import { WalletFailure, type RechargeOrder } from '../domain/wallet_models';
 import { deferred, FakeStoreBilling, mockRepository, order, purchase } from './fake_wallet_for_tests';
 import { PendingPurchaseRecovery } from './pending_purchase_recovery';
 import { StorePurchase, type StorePurchaseStatus } from './store_billing';
-import { StorePurchaseConfirmations } from './store_purchase_confirmations';
 
 function setup() {
   const repo = mockRepository();
   const store = new FakeStoreBilling();
   const lifecycle = new FakeAppLifecycle('resumed');
-  const confirmations = new StorePurchaseConfirmations(repo, store);
   const onCredited = vi.fn();
-  const recovery = new PendingPurchaseRecovery({ store, confirmations, onCredited, lifecycle });
+  const recovery = new PendingPurchaseRecovery({ repository: repo, store, onCredited, lifecycle });
   const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-  return { repo, store, lifecycle, confirmations, onCredited, recovery, flush };
+  return { repo, store, lifecycle, onCredited, recovery, flush };
 }
 
 describe('PendingPurchaseRecovery', () => {
@@ -53,12 +51,42 @@ describe('PendingPurchaseRecovery', () => {
     expect(t.store.unconsumed).toEqual([]);
   });
 
+  it('reports the credit only once the store consumed the purchase, and not when consuming failed', async () => {
+    const t = setup();
+    const consumed = deferred<void>();
+    const finish = vi.spyOn(t.store, 'finishPurchase').mockReturnValueOnce(consumed.promise).mockRejectedValueOnce(new Error('store busy'));
+    t.repo.confirmOrder.mockResolvedValue(order('credited'));
+    t.recovery.start();
+    t.store.emit(purchase('purchased', 'order-1'));
+    await t.flush();
+    expect([finish.mock.calls.length, t.onCredited.mock.calls.length]).toEqual([1, 0]);
+    consumed.resolve();
+    await t.flush();
+    expect(t.onCredited).toHaveBeenCalledTimes(1);
+    t.store.emit(purchase('restored', 'order-2', 'tok-2'));
+    await t.flush();
+    expect([finish.mock.calls.length, t.onCredited.mock.calls.length]).toEqual([2, 1]);
+  });
+
+  it('confirms each update it hears, also while another confirmation of the token runs', async () => {
+    const t = setup();
+    const answer = deferred<RechargeOrder>();
+    t.repo.confirmOrder.mockReturnValue(answer.promise);
+    t.recovery.start();
+    t.store.emit(purchase('purchased', 'order-1'));
+    t.store.emit(purchase('restored', 'order-1'));
+    answer.resolve(order('credited'));
+    await t.flush();
+    expect([t.repo.confirmOrder.mock.calls.length, t.store.finished.length, t.onCredited.mock.calls.length]).toEqual([2, 2, 2]);
+  });
+
   it('lists the store at every start and return to the foreground, only while started', async () => {
     const t = setup();
     t.recovery.start();
     t.recovery.start();
     expect([t.store.listeners, t.store.restores]).toEqual([1, 1]);
     t.lifecycle.set('paused');
+    expect(t.store.restores).toBe(1);
     t.lifecycle.set('resumed');
     expect(t.store.restores).toBe(2);
     t.recovery.stop();
@@ -70,38 +98,6 @@ describe('PendingPurchaseRecovery', () => {
     expect([t.store.listeners, t.store.restores, t.repo.confirmOrder.mock.calls.length]).toEqual([0, 2, 0]);
     t.recovery.start();
     expect([t.store.listeners, t.store.restores]).toEqual([1, 3]);
-  });
-});
-
-describe('StorePurchaseConfirmations', () => {
-  it('runs one confirmation per token for the controller and the recovery at once, and consumes once', async () => {
-    const t = setup();
-    const answer = deferred<RechargeOrder>();
-    t.repo.confirmOrder.mockReturnValue(answer.promise);
-    const p = purchase('purchased', 'order-1');
-    const both = Promise.all([t.confirmations.confirm(p, 'order-1'), t.confirmations.confirm(p, 'order-1')]);
-    answer.resolve(order('credited'));
-    await both;
-    expect([t.repo.confirmOrder.mock.calls.length, t.store.finished.length]).toEqual([1, 1]);
-  });
-
-  it('never confirms one token with two orders', async () => {
-    const t = setup();
-    t.repo.confirmOrder.mockResolvedValue(order('pending'));
-    const p = purchase('purchased', undefined);
-    await t.confirmations.confirm(p, 'order-1');
-    await expect(t.confirmations.confirm(p, 'order-2')).rejects.toMatchObject({ kind: 'verificationFailed' });
-    expect(t.repo.confirmOrder.mock.calls.map((c) => c[0])).toEqual(['order-1']);
-  });
-
-  it('consumes only after a credit, and a failed consumption still reports the credit', async () => {
-    const t = setup();
-    t.repo.confirmOrder.mockResolvedValueOnce(order('paid')).mockResolvedValue(order('credited'));
-    const p = purchase('purchased', 'order-1');
-    await t.confirmations.confirm(p, 'order-1');
-    expect(t.store.finished).toEqual([]);
-    t.store.finishError = new Error('store busy');
-    await expect(t.confirmations.confirm(p, 'order-1')).resolves.toMatchObject({ status: 'credited' });
   });
 });
 

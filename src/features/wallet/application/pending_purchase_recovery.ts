@@ -2,14 +2,16 @@
 // is signed in. Coin packs stay unconsumed until their order is credited, so the store keeps
 // offering them: at every start and every return to the foreground the store lists them again
 // and each one that carries an order id is confirmed again. Failures stay silent and wait for
-// that next listing.
+// that next listing. A purchase the recharge screen is paying is confirmed here as well: the
+// service answers a repeated confirmation of one order with the credited order and credits
+// nothing more.
 import type { AppLifecycle } from '../../../core/platform';
 import type { StoreBilling, StorePurchase, StoreSubscription } from './store_billing';
-import type { StorePurchaseConfirmations } from './store_purchase_confirmations';
+import type { WalletRepository } from './wallet_repository';
 
 export class PendingPurchaseRecovery {
   readonly #store: StoreBilling;
-  readonly #confirmations: StorePurchaseConfirmations;
+  readonly #repository: WalletRepository;
   readonly #onCredited: () => void;
   readonly #lifecycle: AppLifecycle | undefined;
   #subscription: StoreSubscription | undefined;
@@ -17,12 +19,12 @@ export class PendingPurchaseRecovery {
 
   constructor(deps: {
     store: StoreBilling;
-    confirmations: StorePurchaseConfirmations;
+    repository: WalletRepository;
     onCredited: () => void;
     lifecycle?: AppLifecycle;
   }) {
     this.#store = deps.store;
-    this.#confirmations = deps.confirmations;
+    this.#repository = deps.repository;
     this.#onCredited = deps.onCredited;
     this.#lifecycle = deps.lifecycle;
   }
@@ -58,8 +60,10 @@ export class PendingPurchaseRecovery {
     if (orderId === undefined || !this.#subscription) return;
     if (purchase.status !== 'purchased' && purchase.status !== 'restored') return;
     try {
-      const order = await this.#confirmations.confirm(purchase, orderId);
-      if (order.status === 'credited') this.#onCredited();
+      const order = await this.#repository.confirmOrder(orderId, purchase.productId, purchase.purchaseToken);
+      if (order.status !== 'credited') return;
+      await this.#store.finishPurchase(purchase);
+      this.#onCredited();
     } catch {
       // Left unconsumed: the next listing brings it back.
     }

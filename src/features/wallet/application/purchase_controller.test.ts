@@ -146,7 +146,7 @@ describe('wallet controller providers', () => {
     expect([t.catalog.getSeriesDetail.mock.calls.length, t.catalog.getSeriesEpisodes.mock.calls.length]).toEqual([2, 2]);
   });
 
-  it('the recharge screen and the recovery on one purchase: one confirmation, one consumption, wallet refreshed', async () => {
+  it('the recharge screen and the recovery on one purchase: each confirms and consumes after the credit, wallet refreshed', async () => {
     const t = containerSetup();
     t.repo.wallet.mockResolvedValue(wallet());
     t.repo.catalog.mockResolvedValue(
@@ -171,7 +171,7 @@ describe('wallet controller providers', () => {
     answer.resolve(order('credited'));
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.stage.kind).toBe('RechargeCredited');
-    expect([t.repo.confirmOrder.mock.calls.length, t.store.finished.length]).toEqual([1, 1]);
+    expect([t.repo.confirmOrder.mock.calls.length, t.store.finished.length]).toEqual([2, 2]);
     expect(t.repo.wallet.mock.calls.length).toBe(walletReads + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { HostedCheckoutPayload, PlayBillingPayload, SimulatorPayload, WalletFailure, type RechargeOrder } from '../domain/wallet_models';
 import type { CheckoutLauncher } from './checkout_launcher';
 import {
@@ -10,7 +10,7 @@ import {
   purchase,
 } from './fake_wallet_for_tests';
 import { RechargeController, type RechargeStage } from './recharge_controller';
-import { StorePurchaseConfirmations } from './store_purchase_confirmations';
+import { StoreProduct } from './store_billing';
 
 const CHECKOUT = 'https://pay.example/checkout/order-1';
 const storeOrder = (status: 'pending' | 'credited' = 'pending') => order(status, new PlayBillingPayload('coins_120'));
@@ -29,8 +29,7 @@ function setup(opts: { catalog?: [number, number]; created?: RechargeOrder } = {
   const [packs, providers] = opts.catalog ?? [1, 1];
   repo.catalog.mockResolvedValue(catalogOf(packs, providers));
   if (opts.created) repo.createOrder.mockResolvedValue(opts.created);
-  const confirmations = new StorePurchaseConfirmations(repo, store);
-  const controller = new RechargeController({ repository: repo, store, launcher, confirmations });
+  const controller = new RechargeController({ repository: repo, store, launcher });
   const seen: RechargeStage[] = [];
   controller.stages.listen((s) => seen.push(s));
   const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -66,6 +65,33 @@ describe('choosing', () => {
     expect(t.repo.createOrder).toHaveBeenCalledWith('pack-0', 'P1');
   });
 
+  it('with several packs and providers nothing is preselected; choices outside the chooser are ignored', async () => {
+    const t = setup({ catalog: [2, 2] });
+    await t.controller.open();
+    const choosing = t.controller.stage;
+    expect(choosing).toMatchObject({ kind: 'RechargeChoosing', pack: undefined, provider: undefined });
+    if (choosing.kind !== 'RechargeChoosing') return;
+    t.repo.createOrder.mockRejectedValue(new WalletFailure('rateLimited'));
+    t.controller.selectPack(choosing.catalog.packs[1]!);
+    t.controller.selectProvider(choosing.catalog.providers[1]!);
+    await t.controller.pay();
+    const failed = t.controller.stage;
+    t.controller.selectPack(choosing.catalog.packs[0]!);
+    t.controller.selectProvider(choosing.catalog.providers[0]!);
+    expect(t.controller.stage).toBe(failed);
+  });
+
+  it('an answer of an abandoned catalog load is dropped', async () => {
+    const t = setup();
+    const first = deferred<ReturnType<typeof catalogOf>>();
+    t.repo.catalog.mockReturnValueOnce(first.promise).mockResolvedValue(catalogOf(2, 2));
+    const opening = t.controller.open();
+    await t.controller.open();
+    first.resolve(catalogOf(1, 1));
+    await opening;
+    expect(t.controller.stage).toMatchObject({ kind: 'RechargeChoosing', pack: undefined, provider: undefined });
+  });
+
   it('retry after a failure shows the catalog with nothing selected, even for one pack', async () => {
     const t = setup({ catalog: [1, 1] });
     await t.controller.open();
@@ -87,6 +113,7 @@ describe('choosing', () => {
     t.controller.retry();
     await t.flush();
     expect(t.controller.stage.kind).toBe('RechargeChoosing');
+    expect(t.repo.catalog).toHaveBeenCalledTimes(2);
   });
 
   it('a double tap on Pay creates one order', async () => {
@@ -111,18 +138,51 @@ describe('simulator and orders without payload', () => {
     expect(t.kinds()).toEqual(['RechargeLoadingCatalog', 'RechargeChoosing', 'RechargeCreatingOrder', 'RechargeConfirming', 'RechargeCredited']);
   });
 
+  // Nothing but the store pays these orders, so an answer short of credited ends the recharge.
   it.each([
-    ['failed', order('failed'), { kind: 'RechargeFailed', failure: { kind: 'orderNotPayable' }, orderId: 'order-1' }],
-    ['a 409', new WalletFailure('orderNotPayable'), { kind: 'RechargeFailed', failure: { kind: 'orderNotPayable' }, orderId: 'order-1' }],
-    ['a TypeError', new TypeError('x'), { kind: 'RechargeFailed', failure: { kind: 'unexpected' }, orderId: 'order-1' }],
-    // Paid but not yet credited is no failure: it is confirmed again.
-    ['paid', order('paid'), { kind: 'RechargeAwaitingCredit', orderId: 'order-1', polls: 0 }],
-  ])('a confirmation answered %s', async (_name, answer, stage) => {
+    ['paid', order('paid'), 'orderNotPayable'],
+    ['pending', order('pending'), 'orderNotPayable'],
+    ['failed', order('failed'), 'orderNotPayable'],
+    ['a 409', new WalletFailure('orderNotPayable'), 'orderNotPayable'],
+    ['a refusal of the provider', new WalletFailure('verificationFailed'), 'verificationFailed'],
+  ])('a confirmation answered %s fails without waiting or reading the order', async (_name, answer, kind) => {
     const t = setup({ created: order('pending') });
     if (answer instanceof Error) t.repo.confirmOrder.mockRejectedValue(answer);
     else t.repo.confirmOrder.mockResolvedValue(answer);
     await paid(t);
-    expect(t.controller.stage).toMatchObject(stage);
+    expect(t.controller.stage).toMatchObject({ kind: 'RechargeFailed', failure: { kind }, orderId: 'order-1' });
+    expect([t.repo.order.mock.calls.length, vi.getTimerCount()]).toEqual([0, 0]);
+  });
+
+  // The answer was lost (late, dropped, unreadable, a server error): the order tells the truth.
+  const lost: [string, Error][] = [
+    ['a time-out', new WalletFailure('networkUnavailable')],
+    ['an unreadable answer', new WalletFailure('unexpected')],
+    ['an empty answer', new WalletFailure('invalidResponse')],
+    ['a 503', new WalletFailure('providerUnavailable')],
+    ['a 429', new WalletFailure('rateLimited')],
+    ['a TypeError', new TypeError('x')],
+  ];
+  it.each(lost)('after %s, an order the service credited shows credited', async (_name, error) => {
+    const t = setup({ created: order('pending') });
+    t.repo.confirmOrder.mockRejectedValue(error);
+    t.repo.order.mockResolvedValue(order('credited'));
+    await paid(t);
+    expect(t.kinds().slice(-2)).toEqual(['RechargeConfirming', 'RechargeCredited']);
+    expect(t.repo.order).toHaveBeenCalledWith('order-1');
+  });
+
+  it.each([
+    ['still pending', () => Promise.resolve(order('pending')), 'networkUnavailable'],
+    ['cancelled', () => Promise.resolve(order('cancelled')), 'orderNotPayable'],
+    ['unreadable too', () => Promise.reject(new WalletFailure('networkUnavailable')), 'networkUnavailable'],
+  ])('after a lost answer, an order read %s fails', async (_name, read, kind) => {
+    const t = setup({ created: order('pending') });
+    t.repo.confirmOrder.mockRejectedValue(new WalletFailure('networkUnavailable'));
+    t.repo.order.mockImplementation(read);
+    await paid(t);
+    expect(t.controller.stage).toMatchObject({ kind: 'RechargeFailed', failure: { kind }, orderId: 'order-1' });
+    expect([t.repo.confirmOrder.mock.calls.length, t.repo.order.mock.calls.length, vi.getTimerCount()]).toEqual([1, 1, 0]);
   });
 });
 
@@ -200,6 +260,10 @@ describe('store', () => {
     ['paid', () => Promise.resolve(order('paid'))],
     ['lost to the network', () => Promise.reject(new WalletFailure('networkUnavailable'))],
     ['a server error', () => Promise.reject(new WalletFailure('unexpected'))],
+    ['an empty answer', () => Promise.reject(new WalletFailure('invalidResponse'))],
+    ['a 429', () => Promise.reject(new WalletFailure('rateLimited'))],
+    ['a 503', () => Promise.reject(new WalletFailure('providerUnavailable'))],
+    ['a TypeError', () => Promise.reject(new TypeError('x'))],
   ])('after the store took the money, a confirmation answered %s keeps confirming until credited', async (_name, first) => {
     const t = setup({ created: storeOrder() });
     await paid(t);
@@ -230,6 +294,70 @@ describe('store', () => {
     expect(t.store.finished).toEqual([]);
   });
 
+  it('after 60 checks without a credit it waits for the viewer, whose check confirms the held purchase', async () => {
+    const t = setup({ created: storeOrder() });
+    await paid(t);
+    t.repo.confirmOrder.mockResolvedValue(order('paid'));
+    t.store.emit(purchase('purchased', 'order-1'));
+    await vi.advanceTimersByTimeAsync(3000 * 70);
+    expect(t.controller.stage).toMatchObject({ kind: 'RechargeAwaitingCredit', polls: 60 });
+    expect([t.repo.confirmOrder.mock.calls.length, vi.getTimerCount()]).toEqual([61, 0]);
+    await t.controller.checkNow('order-1');
+    expect(t.controller.stage).toMatchObject({ kind: 'RechargeAwaitingCredit', polls: 60 });
+    t.repo.confirmOrder.mockResolvedValue(order('credited'));
+    await t.controller.checkNow('order-1');
+    expect(t.repo.confirmOrder.mock.calls.at(-1)).toEqual(['order-1', 'coins_120', 'tok-1']);
+    expect([t.controller.stage.kind, t.store.finished.length, t.repo.order.mock.calls.length]).toEqual(['RechargeCredited', 1, 0]);
+  });
+
+  it('a second purchased update of the running order does not confirm twice', async () => {
+    const t = setup({ created: storeOrder() });
+    const confirm = deferred<RechargeOrder>();
+    t.repo.confirmOrder.mockReturnValue(confirm.promise);
+    await paid(t);
+    t.store.emit(purchase('purchased', 'order-1'));
+    t.store.emit(purchase('purchased', 'order-1'));
+    confirm.resolve(order('credited'));
+    await t.flush();
+    expect([t.repo.confirmOrder.mock.calls.length, t.store.finished.length]).toEqual([1, 1]);
+  });
+
+  it('a new run forgets the held purchase: no check of another order sends it', async () => {
+    const t = setup({ created: storeOrder() });
+    await paid(t);
+    t.repo.confirmOrder.mockResolvedValue(order('paid'));
+    t.store.emit(purchase('purchased', 'order-1'));
+    await t.flush();
+    expect(t.controller.stage.kind).toBe('RechargeAwaitingCredit');
+    // Another screen opens the chooser and pays a hosted checkout for order-2.
+    await t.controller.open();
+    t.repo.createOrder.mockResolvedValue(order('pending', new HostedCheckoutPayload(CHECKOUT), 'order-2'));
+    t.repo.order.mockResolvedValue(order('pending', undefined, 'order-2'));
+    void t.controller.pay();
+    await t.flush();
+    await vi.advanceTimersByTimeAsync(3000 * 3);
+    t.repo.order.mockResolvedValue(order('pending'));
+    await t.controller.checkNow('order-1');
+    expect(t.repo.confirmOrder).toHaveBeenCalledTimes(1);
+    expect(t.repo.order.mock.calls.map((c) => c[0])).toEqual(['order-2', 'order-2', 'order-2', 'order-1']);
+  });
+
+  it('store updates and answers of an abandoned run are dropped', async () => {
+    const t = setup({ created: storeOrder() });
+    const confirm = deferred<RechargeOrder>();
+    t.repo.confirmOrder.mockReturnValue(confirm.promise);
+    await paid(t);
+    t.store.emit(purchase('purchased', 'order-1'));
+    await t.flush();
+    t.controller.retry();
+    t.store.emit(purchase('canceled', 'order-1'));
+    confirm.resolve(order('credited'));
+    await t.flush();
+    expect(t.controller.stage).toMatchObject({ kind: 'RechargeChoosing', pack: undefined });
+    // The credited purchase is still consumed: the money reached the service.
+    expect(t.store.finished).toHaveLength(1);
+  });
+
   it('checkNow while confirming again confirms the held purchase, so it is consumed', async () => {
     const t = setup({ created: storeOrder() });
     await paid(t);
@@ -239,6 +367,48 @@ describe('store', () => {
     await t.controller.checkNow('order-1');
     expect(t.repo.order).not.toHaveBeenCalled();
     expect([t.controller.stage.kind, t.store.finished.length]).toEqual(['RechargeCredited', 1]);
+  });
+});
+
+interface StoreAsks {
+  readonly isAvailable: MockInstance<FakeStoreBilling['isAvailable']>;
+  readonly queryProduct: MockInstance<FakeStoreBilling['queryProduct']>;
+}
+
+describe('an abandoned run', () => {
+  // Each step of pay answered after the viewer pressed Try again: nothing of it goes on.
+  it.each<[string, RechargeOrder, (t: ReturnType<typeof setup>, asked: StoreAsks) => () => void, [number, number]]>([
+    ['the order', storeOrder(), (t) => {
+      const d = deferred<RechargeOrder>();
+      t.repo.createOrder.mockReturnValue(d.promise);
+      return () => d.resolve(storeOrder());
+    }, [0, 0]],
+    ['the store availability', storeOrder(), (_t, asked) => {
+      const d = deferred<boolean>();
+      asked.isAvailable.mockReturnValue(d.promise);
+      return () => d.resolve(true);
+    }, [1, 0]],
+    ['the product', storeOrder(), (_t, asked) => {
+      const d = deferred<StoreProduct | null>();
+      asked.queryProduct.mockReturnValue(d.promise);
+      return () => d.resolve(new StoreProduct('coins_120', {}));
+    }, [1, 1]],
+    ['the checkout page', order('pending', new HostedCheckoutPayload(CHECKOUT)), (t) => {
+      const d = deferred<boolean>();
+      vi.spyOn(t.launcher, 'open').mockReturnValue(d.promise);
+      return () => d.resolve(true);
+    }, [0, 0]],
+  ])('an answer for %s after retry is dropped', async (_name, created, hold, storeCalls) => {
+    const t = setup({ created });
+    const asked = { isAvailable: vi.spyOn(t.store, 'isAvailable'), queryProduct: vi.spyOn(t.store, 'queryProduct') };
+    const release = hold(t, asked);
+    await paid(t);
+    t.controller.retry();
+    release();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.controller.stage).toMatchObject({ kind: 'RechargeChoosing', pack: undefined });
+    expect([t.store.listeners, t.store.bought.length, t.repo.order.mock.calls.length, vi.getTimerCount()]).toEqual([0, 0, 0, 0]);
+    expect([asked.isAvailable.mock.calls.length, asked.queryProduct.mock.calls.length]).toEqual(storeCalls);
   });
 });
 
@@ -311,6 +481,7 @@ describe('hosted checkout', () => {
     ['pending', order('pending'), { kind: 'RechargeAwaitingCheckout', orderId: 'order-1', polls: 0 }],
     ['credited', order('credited'), { kind: 'RechargeCredited' }],
     ['refunded', order('refunded'), { kind: 'RechargeFailed', failure: { kind: 'orderNotPayable' }, orderId: 'order-1' }],
+    ['cancelled', order('cancelled'), { kind: 'RechargeFailed', failure: { kind: 'orderNotPayable' }, orderId: 'order-1' }],
   ])('checkNow on a fresh controller for a %s order', async (_name, answer, stage) => {
     const t = setup();
     t.repo.order.mockResolvedValue(answer);

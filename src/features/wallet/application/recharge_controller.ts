@@ -1,8 +1,9 @@
 // One coin recharge, from the catalog to the credit: choose a pack and a provider, create the
 // order, pay it through the store, a hosted checkout page or the simulator, and confirm it.
-// Money rules: a store purchase is consumed only after its order was credited (the shared
-// confirmations do that); once the store took the money, an answer that is not a refusal
-// (paid, pending, or lost) keeps the controller confirming instead of failing; "credited" is
+// Money rules: a store purchase is consumed only after its order was credited; once the store
+// took the money, an answer that is not a refusal (paid, pending, or lost) keeps the controller
+// confirming instead of failing; a simulator confirmation whose answer was lost is followed by
+// a read of the order, so a credit the service made is never shown as a failure; "credited" is
 // final, so a late answer cannot move the stage back.
 import { systemClock, type Clock, type TimerHandle } from '../../../core/platform';
 import {
@@ -30,7 +31,6 @@ import {
 } from './recharge_stages';
 import { StageStream } from './stage_stream';
 import type { StoreBilling, StoreProduct, StorePurchase, StoreSubscription } from './store_billing';
-import type { StorePurchaseConfirmations } from './store_purchase_confirmations';
 import type { WalletRepository } from './wallet_repository';
 
 export * from './recharge_stages';
@@ -46,10 +46,13 @@ function isClosedUnpaid(status: RechargeOrderStatus): boolean {
   return status === 'failed' || status === 'cancelled' || status === 'refunded';
 }
 
-/** A failed confirmation that may hide a payment the service already has. */
+/**
+ * A failed confirmation that may hide a payment the service already has: the answer was lost,
+ * late, unreadable or a server error, rather than a refusal.
+ */
 function mayHidePayment(error: unknown): boolean {
   if (!(error instanceof WalletFailure)) return true;
-  return ['networkUnavailable', 'unexpected', 'invalidResponse', 'rateLimited'].includes(error.kind);
+  return ['networkUnavailable', 'unexpected', 'invalidResponse', 'rateLimited', 'providerUnavailable'].includes(error.kind);
 }
 
 interface StoreFlow {
@@ -65,9 +68,7 @@ export class RechargeController {
   readonly #repository: WalletRepository;
   readonly #store: StoreBilling;
   readonly #launcher: CheckoutLauncher;
-  readonly #confirmations: StorePurchaseConfirmations;
   readonly #clock: Clock;
-  readonly #onCheckoutStarted: (orderId: string) => void;
   readonly #stream = new StageStream<RechargeStage>();
   #stage: RechargeStage = RechargeIdle.instance;
   /** Bumped by open, pay and retry: answers of an older run are dropped. */
@@ -79,21 +80,18 @@ export class RechargeController {
   #storeFlow: StoreFlow | undefined;
   /** The store purchase of the running order, kept for the checks until it is credited. */
   #held: { readonly orderId: string; readonly purchase: StorePurchase } | undefined;
+  /** Tokens this controller consumed, so overlapping credited answers consume once. */
+  readonly #consumed = new Set<string>();
 
   constructor(deps: {
     repository: WalletRepository;
     store: StoreBilling;
     launcher: CheckoutLauncher;
-    confirmations: StorePurchaseConfirmations;
     clock?: Clock;
-    /** Told of each hosted checkout just before it opens. */
-    onCheckoutStarted?: (orderId: string) => void;
   }) {
-    this.#onCheckoutStarted = deps.onCheckoutStarted ?? (() => undefined);
     this.#repository = deps.repository;
     this.#store = deps.store;
     this.#launcher = deps.launcher;
-    this.#confirmations = deps.confirmations;
     this.#clock = deps.clock ?? systemClock;
   }
 
@@ -172,19 +170,19 @@ export class RechargeController {
   async checkNow(orderId: string): Promise<void> {
     const run = this.#run;
     const held = this.#held;
-    if (held?.orderId === orderId) return this.#confirmOnce(run, orderId, held.purchase);
+    if (held?.orderId === orderId) return this.#confirmPurchase(run, orderId, held.purchase);
     let order: RechargeOrder;
     try {
       order = await this.#repository.order(orderId);
     } catch (e) {
       if (!(e instanceof WalletFailure) || e.kind === 'networkUnavailable') return;
-      if (this.#answer(run, new RechargeFailed(e, orderId))) this.#stopWaiting();
+      this.#fail(run, e, orderId);
       return;
     }
     if (order.status === 'credited') {
       this.#credited(run, order);
     } else if (isClosedUnpaid(order.status)) {
-      if (this.#answer(run, new RechargeFailed(new WalletFailure('orderNotPayable'), orderId))) this.#stopWaiting();
+      this.#fail(run, new WalletFailure('orderNotPayable'), orderId);
     } else {
       const kind = this.#stage.kind;
       if (kind !== 'RechargeAwaitingCheckout' && kind !== 'RechargeAwaitingCredit') {
@@ -195,7 +193,6 @@ export class RechargeController {
 
   retry(): void {
     this.#newRun();
-    this.#held = undefined;
     if (this.#catalog !== undefined) this.#publish(new RechargeChoosing(this.#catalog, undefined, undefined));
     else void this.open();
   }
@@ -283,27 +280,63 @@ export class RechargeController {
 
   async #confirm(run: number, orderId: string, purchase: StorePurchase | null): Promise<void> {
     if (!this.#answer(run, RechargeConfirming.instance)) return;
-    if (purchase !== null) this.#held = { orderId, purchase };
-    await this.#confirmOnce(run, orderId, purchase);
-  }
-
-  /** One confirmation; its answer decides between credited, failed and confirming again. */
-  async #confirmOnce(run: number, orderId: string, purchase: StorePurchase | null): Promise<void> {
+    if (purchase !== null) {
+      this.#held = { orderId, purchase };
+      return this.#confirmPurchase(run, orderId, purchase);
+    }
     let order: RechargeOrder;
     try {
-      order =
-        purchase === null
-          ? await this.#repository.confirmOrder(orderId, null, null)
-          : await this.#confirmations.confirm(purchase, orderId);
+      order = await this.#repository.confirmOrder(orderId, null, null);
     } catch (e) {
-      if (purchase !== null && mayHidePayment(e)) this.#awaitCredit(run, orderId);
-      else if (this.#answer(run, new RechargeFailed(asFailure(e), orderId))) this.#stopWaiting();
+      if (mayHidePayment(e)) return this.#readAfterLostAnswer(run, orderId, asFailure(e));
+      this.#fail(run, asFailure(e), orderId);
+      return;
+    }
+    // Nobody else pays this order: an answer other than credited is the end of it.
+    if (order.status === 'credited') this.#credited(run, order);
+    else this.#fail(run, new WalletFailure('orderNotPayable'), orderId);
+  }
+
+  /** The confirmation's answer was lost: the order says whether the service credited it. */
+  async #readAfterLostAnswer(run: number, orderId: string, failure: WalletFailure): Promise<void> {
+    let order: RechargeOrder;
+    try {
+      order = await this.#repository.order(orderId);
+    } catch {
+      this.#fail(run, failure, orderId);
       return;
     }
     if (order.status === 'credited') this.#credited(run, order);
-    else if (isClosedUnpaid(order.status)) {
-      if (this.#answer(run, new RechargeFailed(new WalletFailure('orderNotPayable'), orderId))) this.#stopWaiting();
-    } else this.#awaitCredit(run, orderId);
+    else this.#fail(run, isClosedUnpaid(order.status) ? new WalletFailure('orderNotPayable') : failure, orderId);
+  }
+
+  /** One confirmation of a store purchase; short of a refusal it keeps confirming until credited. */
+  async #confirmPurchase(run: number, orderId: string, purchase: StorePurchase): Promise<void> {
+    let order: RechargeOrder;
+    try {
+      order = await this.#repository.confirmOrder(orderId, purchase.productId, purchase.purchaseToken);
+    } catch (e) {
+      if (mayHidePayment(e)) this.#awaitCredit(run, orderId);
+      else this.#fail(run, asFailure(e), orderId);
+      return;
+    }
+    if (order.status === 'credited') {
+      this.#credited(run, order);
+      this.#consume(purchase);
+    } else if (isClosedUnpaid(order.status)) this.#fail(run, new WalletFailure('orderNotPayable'), orderId);
+    else this.#awaitCredit(run, orderId);
+  }
+
+  /** Consumes a credited purchase once; a failure leaves it for the recovery's next listing. */
+  #consume(purchase: StorePurchase): void {
+    const token = purchase.purchaseToken;
+    if (this.#consumed.has(token)) return;
+    this.#consumed.add(token);
+    void this.#store.finishPurchase(purchase).catch(() => undefined);
+  }
+
+  #fail(run: number, failure: WalletFailure, orderId: string): void {
+    if (this.#answer(run, new RechargeFailed(failure, orderId))) this.#stopWaiting();
   }
 
   #awaitCredit(run: number, orderId: string): void {
@@ -321,7 +354,6 @@ export class RechargeController {
   // --- hosted checkout ------------------------------------------------------------------------
 
   async #payThroughCheckout(run: number, orderId: string, uri: string): Promise<void> {
-    this.#onCheckoutStarted(orderId);
     const opened = await this.#launcher.open(uri, 'self');
     if (run !== this.#run) return;
     if (!opened) {
@@ -350,7 +382,7 @@ export class RechargeController {
       } else {
         this.#publish(new RechargeAwaitingCredit(orderId, s.polls + 1));
         const held = this.#held;
-        void this.#confirmOnce(run, orderId, held?.orderId === orderId ? held.purchase : null);
+        void (held?.orderId === orderId ? this.#confirmPurchase(run, orderId, held.purchase) : this.checkNow(orderId));
       }
     }, this.pollIntervalMs);
     this.#pollTimer = timer;
@@ -377,6 +409,8 @@ export class RechargeController {
 
   #newRun(): number {
     this.#stopWaiting();
+    // A purchase held for an earlier order is the recovery's now; no check of this run sends it.
+    this.#held = undefined;
     return ++this.#run;
   }
 

@@ -18,9 +18,6 @@ import { PendingPurchaseRecovery } from './pending_purchase_recovery';
 import { PurchaseController } from './purchase_controller';
 import { RechargeController } from './recharge_controller';
 import type { StoreBilling } from './store_billing';
-import { StorePurchaseConfirmations } from './store_purchase_confirmations';
-import type { StartedCheckouts } from './started_checkouts';
-import { browserStartedCheckouts } from './started_checkouts';
 import { browserBillingApis, InAppPurchaseStoreBilling } from '../data/in_app_purchase_store_billing';
 import { UrlLauncherCheckoutLauncher } from '../data/url_launcher_checkout_launcher';
 import { ValidationWalletRepository } from '../data/validation_wallet_repository';
@@ -210,18 +207,12 @@ export const storeBillingProvider = provider<StoreBilling>(() => new InAppPurcha
   name: 'storeBillingProvider',
 });
 
-/** Shared by the recharge controller and the recovery: one confirmation per purchase token. */
-export const storePurchaseConfirmationsProvider = provider<StorePurchaseConfirmations>(
-  (ref) => new StorePurchaseConfirmations(ref.watch(walletRepositoryProvider), ref.watch(storeBillingProvider)),
-  { name: 'storePurchaseConfirmationsProvider' },
-);
-
 /** Confirms store purchases left pending; started and stopped by the root view on sign-in changes. */
 export const pendingPurchaseRecoveryProvider = provider<PendingPurchaseRecovery>(
   (ref) => {
     const recovery = new PendingPurchaseRecovery({
+      repository: ref.watch(walletRepositoryProvider),
       store: ref.watch(storeBillingProvider),
-      confirmations: ref.watch(storePurchaseConfirmationsProvider),
       lifecycle: ref.watch(appLifecycleProvider),
       onCredited: () => ref.invalidate(walletProvider),
     });
@@ -241,9 +232,6 @@ export const checkoutLauncherProvider = provider<CheckoutLauncher>(
   { name: 'checkoutLauncherProvider' },
 );
 
-/** The hosted checkouts this browser started; a pay return trusts only these. */
-export const startedCheckoutsProvider = provider<StartedCheckouts>(() => browserStartedCheckouts(), { name: 'startedCheckoutsProvider' });
-
 /** One per recharge screen; disposed with it. */
 export const rechargeControllerProvider = provider.autoDispose<RechargeController>(
   (ref) => {
@@ -251,9 +239,7 @@ export const rechargeControllerProvider = provider.autoDispose<RechargeControlle
       repository: ref.watch(walletRepositoryProvider),
       store: ref.watch(storeBillingProvider),
       launcher: ref.watch(checkoutLauncherProvider),
-      confirmations: ref.watch(storePurchaseConfirmationsProvider),
       clock: ref.read(clockProvider),
-      onCheckoutStarted: (orderId) => ref.read(startedCheckoutsProvider).remember(orderId),
     });
     ref.onDispose(() => controller.dispose());
     return controller;

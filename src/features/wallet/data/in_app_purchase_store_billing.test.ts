@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoreProduct, type StorePurchase } from '../application/store_billing';
 import {
+  browserBillingApis,
   InAppPurchaseStoreBilling,
+  STORE_BILLING_METHOD,
   STORE_ORDERS_KEY,
   type BrowserBillingApis,
   type DigitalGoodsService,
@@ -123,5 +125,87 @@ describe('InAppPurchaseStoreBilling', () => {
     t.seen.length = 0;
     await t.billing.restorePurchases();
     expect(t.seen.map((p) => p.orderId)).toEqual(['o-3', 'o-1', undefined]);
+  });
+
+  it('asks the sheet for the store method, the product and its price, opening it inside the call', async () => {
+    let shown = 0;
+    const t = setup(() => {
+      shown++;
+      return new Promise<PaymentSheetResponse>(() => undefined);
+    });
+    await t.billing.isAvailable();
+    const priced = new StoreProduct('coins_120', { itemId: 'coins_120', title: '120 coins', price: { currency: 'INR', value: '99.00' } });
+    void t.billing.buyConsumable(priced, 'o-1');
+    // Synchronously: a browser opens the sheet only inside the tap that called this.
+    expect(shown).toBe(1);
+    expect(vi.mocked(t.Sheet).mock.calls[0]).toEqual([
+      [{ supportedMethods: STORE_BILLING_METHOD, data: { sku: 'coins_120' } }],
+      { total: { label: '120 coins', amount: { currency: 'INR', value: '99.00' } } },
+    ]);
+  });
+
+  it('a sheet answer without a purchase token closes the sheet as failed and rejects', async () => {
+    const complete = vi.fn(() => Promise.resolve());
+    const t = setup(() => Promise.resolve({ details: { purchaseToken: '' }, complete }));
+    await t.billing.isAvailable();
+    await expect(t.billing.buyConsumable(product, 'o-1')).rejects.toThrow('without a purchase');
+    expect([complete.mock.calls, t.seen]).toEqual([[['fail']], []]);
+  });
+
+  it('consuming forgets only its own record; a token never takes an order bound to another; junk listings are dropped', async () => {
+    const tokens = ['tok-a', 'tok-b'];
+    const t = setup(() => Promise.resolve({ details: { purchaseToken: tokens.shift() }, complete: () => Promise.resolve() }));
+    await t.billing.isAvailable();
+    await t.billing.buyConsumable(product, 'o-1');
+    await t.billing.buyConsumable(product, 'o-2');
+    const [a] = t.seen;
+    await t.billing.finishPurchase(a!);
+    expect((JSON.parse(t.storage.getItem(STORE_ORDERS_KEY) ?? '[]') as { orderId: string }[]).map((r) => r.orderId)).toEqual(['o-2']);
+    t.service.held.push(
+      { itemId: 'coins_120', purchaseToken: 'tok-c' },
+      { itemId: 'coins_120', purchaseToken: '' },
+      { itemId: 7, purchaseToken: 'tok-d' } as unknown as { itemId: string; purchaseToken: string },
+    );
+    t.seen.length = 0;
+    await t.billing.restorePurchases();
+    // o-2 is bound to tok-b: tok-c, of the same product, has no order.
+    expect(t.seen.map((p) => [p.purchaseToken, p.orderId])).toEqual([['tok-c', undefined]]);
+  });
+
+  it('a corrupt record list reads as empty', async () => {
+    const t = setup(() => Promise.resolve({ details: { purchaseToken: 'tok-a' }, complete: () => Promise.resolve() }));
+    for (const junk of ['not json', '{"orderId":"o-9"}', '[null,{"orderId":5}]']) {
+      t.storage.setItem(STORE_ORDERS_KEY, junk);
+      t.service.held.splice(0, t.service.held.length, { itemId: 'coins_120', purchaseToken: 'tok-z' });
+      t.seen.length = 0;
+      await t.billing.restorePurchases();
+      expect(t.seen.map((p) => p.orderId)).toEqual([undefined]);
+    }
+    await t.billing.buyConsumable(product, 'o-1');
+    expect(t.seen.at(-1)?.orderId).toBe('o-1');
+  });
+
+  it('asks a store that refused to connect again next time, and keeps one that connected', async () => {
+    const t = setup(() => new Promise(() => undefined));
+    const connect = vi.fn<(method: string) => Promise<DigitalGoodsService>>().mockRejectedValueOnce(new Error('busy')).mockResolvedValue(t.service);
+    const billing = new InAppPurchaseStoreBilling({ getDigitalGoodsService: connect, PaymentRequest: t.Sheet, storage: memoryStorage(), now: () => 0 });
+    await expect(billing.isAvailable()).resolves.toBe(false);
+    await expect(billing.isAvailable()).resolves.toBe(true);
+    await billing.isAvailable();
+    expect(connect.mock.calls).toEqual([[STORE_BILLING_METHOD], [STORE_BILLING_METHOD]]);
+  });
+
+  it.each([
+    ['both APIs', true, true, true],
+    ['only the Digital Goods API', true, false, false],
+    ['only the Payment Request API', false, true, false],
+  ])('a browser with %s offers the store: %s', async (_n, goods, sheet, offered) => {
+    const t = setup(() => new Promise(() => undefined));
+    const win = {
+      localStorage: memoryStorage(),
+      ...(goods ? { getDigitalGoodsService: () => Promise.resolve(t.service) } : {}),
+      ...(sheet ? { PaymentRequest: t.Sheet } : {}),
+    } as unknown as Window;
+    await expect(new InAppPurchaseStoreBilling(browserBillingApis(win)).isAvailable()).resolves.toBe(offered);
   });
 });

@@ -10,8 +10,7 @@ import { AuthAccount, Authenticated, type AuthState } from '../../authentication
 import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
 import type { CatalogRepository } from '../../catalog/domain/catalog_repository';
 import { FakeStoreBilling, mockRepository } from '../application/fake_wallet_for_tests';
-import { checkoutLauncherProvider, startedCheckoutsProvider, storeBillingProvider, walletRepositoryProvider } from '../application/wallet_providers';
-import { StartedCheckouts } from '../application/started_checkouts';
+import { checkoutLauncherProvider, storeBillingProvider, walletRepositoryProvider } from '../application/wallet_providers';
 import type { CheckoutLauncher } from '../application/checkout_launcher';
 
 export let authStateForTests: () => AuthState = () => new Authenticated(new AuthAccount('acc-1', 'IN'));
@@ -27,8 +26,6 @@ export function walletViewSetup(options: { locale?: 'en' | 'hi'; auth?: () => Au
   const repo = mockRepository();
   const store = new FakeStoreBilling();
   const launcher = { open: vi.fn<CheckoutLauncher['open']>(() => Promise.resolve(true)) };
-  const memory = new Map<string, string>();
-  const started = new StartedCheckouts({ getItem: (k) => memory.get(k) ?? null, setItem: (k, v) => void memory.set(k, v) });
   const catalog = {
     getSeriesDetail: vi.fn(() => new Promise(() => undefined)),
     getSeriesEpisodes: vi.fn(() => new Promise(() => undefined)),
@@ -39,7 +36,6 @@ export function walletViewSetup(options: { locale?: 'en' | 'hi'; auth?: () => Au
       walletRepositoryProvider.overrideWithValue(repo),
       storeBillingProvider.overrideWithValue(store),
       checkoutLauncherProvider.overrideWithValue(launcher),
-      startedCheckoutsProvider.overrideWithValue(started),
       catalogRepositoryProvider.overrideWithValue(catalog as unknown as CatalogRepository),
     ],
   });
@@ -50,7 +46,7 @@ export function walletViewSetup(options: { locale?: 'en' | 'hi'; auth?: () => Au
         {ui}
       </AppHarness>,
     );
-  return { repo, store, launcher, started, container, navigator, mount };
+  return { repo, store, launcher, container, navigator, mount };
 }
 
 export const nfc = (s: string | null | undefined) => (s ?? '').normalize('NFC');

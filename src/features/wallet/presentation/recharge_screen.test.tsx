@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import { AuthUnknown, Refreshing, type AuthState } from '../../authentication/domain';
+import { SignedOut } from '../../authentication/domain';
 import { catalogOf, order, purchase } from '../application/fake_wallet_for_tests';
-import { startedCheckoutsProvider, walletProvider } from '../application/wallet_providers';
+import { walletProvider } from '../application/wallet_providers';
 import { BillingCatalog, BillingProvider, HostedCheckoutPayload, PlayBillingPayload, RechargePack, WalletFailure } from '../domain/wallet_models';
 import { PayReturnScreen } from './pay_return_screen';
 import { RechargeScreen } from './recharge_screen';
@@ -103,6 +102,28 @@ describe('recharge screen', heavy, () => {
     act(() => t.store.emit(purchase('purchased', 'order-1')));
     expect(await screen.findByText(nfc('भुगतान मिल गया। आपके कॉइन जोड़े जा रहे हैं…'))).toBeTruthy();
     expect(screen.queryByTestId('recharge-retry-button')).toBeNull();
+    expect(screen.queryByTestId('recharge-check-again')).toBeNull();
+  });
+
+  it('once the checks for a store payment are spent, "I have paid — check again" confirms it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const t = recharge();
+      t.repo.createOrder.mockResolvedValue(order('pending', new PlayBillingPayload('coins_120')));
+      t.repo.confirmOrder.mockResolvedValue(order('paid'));
+      fireEvent.click(await screen.findByTestId('recharge-pay-button'));
+      await waitFor(() => expect(t.store.bought).toHaveLength(1));
+      act(() => t.store.emit(purchase('purchased', 'order-1')));
+      await screen.findByText('Payment received. Adding your coins…');
+      await act(() => vi.advanceTimersByTimeAsync(3000 * 60));
+      await waitFor(() => expect(t.repo.confirmOrder).toHaveBeenCalledTimes(61));
+      t.repo.confirmOrder.mockResolvedValue(order('credited'));
+      fireEvent.click(await screen.findByTestId('recharge-check-again'));
+      expect((await screen.findByTestId('recharge-credited')).textContent).toBe('120 coins added.');
+      expect(t.store.finished).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a hosted checkout shows the browser wait with a manual check', async () => {
@@ -112,60 +133,56 @@ describe('recharge screen', heavy, () => {
     fireEvent.click(await screen.findByTestId('recharge-pay-button'));
     expect(await screen.findByText('Complete the payment in your browser, then come back.')).toBeTruthy();
     expect(t.launcher.open).toHaveBeenCalledWith('https://pay.example/checkout?o=1', 'self');
-    expect(t.container.read(startedCheckoutsProvider).has('order-1')).toBe(true);
     fireEvent.click(button('recharge-check-again'));
     expect((await screen.findByTestId('recharge-credited')).textContent).toBe('120 coins added.');
   });
 });
 
-function payReturn(options: { started?: boolean; auth?: () => AuthState } = {}) {
-  const t = walletViewSetup(options.auth ? { auth: options.auth } : {});
-  if (options.started ?? true) t.started.remember(ORDER);
-  return t;
-}
-
 describe('pay return', heavy, () => {
-  const mount = (t: ReturnType<typeof payReturn>) => t.mount(<PayReturnScreen order={ORDER} />);
+  const mount = (t: ReturnType<typeof walletViewSetup>) => t.mount(<PayReturnScreen order={ORDER} />);
 
+  // The service answers only the viewer's own orders: its answer holds whoever started the order.
   it.each([
-    ['a credited order started here', true, order('credited', undefined, ORDER), 'recharge-credited', '120 coins added.'],
-    ['a credited order this browser never started', false, order('credited', undefined, ORDER), 'recharge-unconfirmed', 'This payment could not be confirmed yet.'],
-    ['a failed order', true, order('failed', undefined, ORDER), 'recharge-error-text', 'The payment could not be completed.'],
-    ['a pending order', true, order('pending', undefined, ORDER), 'recharge-check-again', 'I have paid — check again'],
-  ] as const)('%s shows its own view', async (_n, started, answer, testId, text) => {
-    const t = payReturn({ started });
+    ['a credited order', order('credited', undefined, ORDER), 'recharge-credited', '120 coins added.'],
+    ['a failed order', order('failed', undefined, ORDER), 'recharge-error-text', 'The payment could not be completed.'],
+    ['a pending order', order('pending', undefined, ORDER), 'recharge-check-again', 'I have paid — check again'],
+  ] as const)('%s shows its own view', async (_n, answer, testId, text) => {
+    const t = walletViewSetup();
     t.repo.order.mockResolvedValue(answer);
     mount(t);
     expect((await screen.findByTestId(testId)).textContent).toBe(text);
     expect(screen.getByTestId(`pay-return-${ORDER}`)).toBeTruthy();
-    expect(screen.queryByText('120 coins added.') !== null).toBe(testId === 'recharge-credited');
     // No polling starts from the return's own check.
     expect(t.repo.order).toHaveBeenCalledTimes(1);
   });
 
-  it('an unanswered check shows a neutral status and checks again on request; Open wallet leads away', async () => {
-    const t = payReturn();
-    t.repo.order.mockRejectedValueOnce(new WalletFailure('networkUnavailable')).mockResolvedValue(order('credited', undefined, ORDER));
+  it('a first check without network stays silent on its progress indicator; Open wallet leads away', async () => {
+    const t = walletViewSetup();
+    t.repo.order.mockRejectedValue(new WalletFailure('networkUnavailable'));
     mount(t);
-    expect((await screen.findByTestId('recharge-unconfirmed')).textContent).toBe('This payment could not be confirmed yet.');
-    fireEvent.click(button('recharge-check-again'));
-    expect((await screen.findByTestId('recharge-credited')).textContent).toBe('120 coins added.');
-    // Opened cold, nothing is below the return page: done leads to the wallet.
-    fireEvent.click(button('recharge-done'));
+    await waitFor(() => expect(t.repo.order).toHaveBeenCalledTimes(1));
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('recharge-progress')).toBeTruthy();
+    expect(screen.getByTestId('recharge-screen').textContent).toBe('Buy coins');
     fireEvent.click(button('pay-return-wallet-button'));
-    expect(t.navigator.fake.gone).toEqual(['/wallet', '/wallet']);
+    expect(t.navigator.fake.gone).toEqual(['/wallet']);
   });
 
-  it('waits for a stored session to settle before it checks; a renewal in flight counts as signed in', async () => {
-    const t = payReturn({ auth: () => AuthUnknown.instance });
+  it('signed out, the check goes to the service and its refusal shows the failure with a retry', async () => {
+    const t = walletViewSetup({ auth: () => SignedOut.instance });
+    t.repo.order.mockRejectedValue(new WalletFailure('authenticationRequired'));
+    mount(t);
+    expect((await screen.findByTestId('recharge-error-text')).textContent).toBe('The payment could not be completed.');
+    expect(t.repo.order).toHaveBeenCalledWith(ORDER);
+    expect(screen.getByTestId('recharge-retry-button')).toBeTruthy();
+  });
+
+  it('a credited view\'s done leads to the wallet when nothing is below the return', async () => {
+    const t = walletViewSetup();
     t.repo.order.mockResolvedValue(order('credited', undefined, ORDER));
     mount(t);
-    expect(screen.getByTestId('pay-return-progress')).toBeTruthy();
-    expect(t.repo.order).not.toHaveBeenCalled();
-    act(() => {
-      t.container.read(authStateProvider.notifier).state = new Refreshing();
-    });
-    expect((await screen.findByTestId('recharge-credited')).textContent).toBe('120 coins added.');
+    fireEvent.click(await screen.findByTestId('recharge-done'));
+    expect(t.navigator.fake.gone).toEqual(['/wallet']);
   });
 
   it('reads in Hindi', async () => {

@@ -1,6 +1,6 @@
 // "Buy coins": the stages of one recharge, from the choice of pack and provider to the credit.
 // With an order id (a return from the hosted checkout) it checks that order first.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Typography } from '@mui/material';
 import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -52,30 +52,17 @@ function Waiting({ message, children }: { message: string; children?: ReactNode 
 export interface RechargeScreenProps {
   /** An order to check at once (a return from the hosted checkout); none for a fresh recharge. */
   readonly orderId?: string;
-  /**
-   * Whether a credit of that order may be shown as this viewer's payment: false for an order
-   * this browser did not start, which then never reads "coins added".
-   */
-  readonly confirmable?: boolean;
 }
 
-export function RechargeScreen({ orderId, confirmable = true }: RechargeScreenProps) {
+export function RechargeScreen({ orderId }: RechargeScreenProps) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const navigator = useAppNavigator();
-  // Set when a check of the returned order came back without an answer (no network).
-  const [unanswered, setUnanswered] = useState(false);
-
-  const check = (controller: RechargeController, id: string) => {
-    setUnanswered(false);
-    void controller.checkNow(id).then(() => {
-      if (controller.stage.kind === 'RechargeIdle') setUnanswered(true);
-    });
-  };
 
   const { controller, stage } = useControllerStages<RechargeStage, RechargeController>(
     rechargeControllerProvider,
-    (c) => (orderId === undefined ? void c.open() : check(c, orderId)),
+    // A first check that finds no network stays silent: the progress indicator stays.
+    (c) => void (orderId === undefined ? c.open() : c.checkNow(orderId)),
     (s) => {
       if (s.kind === 'RechargeCredited') ref.invalidate(walletProvider);
     },
@@ -88,87 +75,79 @@ export function RechargeScreen({ orderId, confirmable = true }: RechargeScreenPr
   };
 
   const checkAgainButton = (id: string) => (
-    <Button variant="outlined" data-testid="recharge-check-again" onClick={() => controller && check(controller, id)}>
+    <Button variant="outlined" data-testid="recharge-check-again" onClick={() => void controller?.checkNow(id)}>
       {l10n.rechargeCheckAgain}
     </Button>
   );
 
   let body: ReactNode;
-  const unconfirmed =
-    orderId !== undefined && ((unanswered && stage?.kind === 'RechargeIdle') || (!confirmable && stage?.kind === 'RechargeCredited'));
-  if (unconfirmed) {
-    body = (
-      <Centred>
-        <Typography variant="bodyLarge" data-testid="recharge-unconfirmed" aria-live="polite">
-          {l10n.rechargeUnconfirmed}
-        </Typography>
-        {checkAgainButton(orderId)}
-      </Centred>
-    );
-  } else {
-    switch (stage?.kind) {
-      case 'RechargeChoosing':
-        body = <ChoiceList stage={stage} controller={controller} />;
-        break;
-      case 'RechargeStoreReady':
-        // The payment sheet opens only inside a fresh tap, so it opens from this one. Kept near
-        // the top, away from where Pay was, so the second tap of a double tap on Pay misses it.
-        body = (
-          <Centred top>
-            <Progress />
-            <Typography variant="bodyLarge" aria-live="polite">
-              {l10n.rechargeAwaitingStore}
-            </Typography>
-            <Button variant="contained" disableElevation data-testid="recharge-continue" onClick={() => void controller?.continueToStore()}>
-              {l10n.rechargeContinueToStore}
-            </Button>
-          </Centred>
-        );
-        break;
-      case 'RechargeAwaitingStore':
-        body = <Waiting message={l10n.rechargeAwaitingStore} />;
-        break;
-      case 'RechargeAwaitingCheckout':
-        body = <Waiting message={l10n.rechargeAwaitingCheckout}>{checkAgainButton(stage.orderId)}</Waiting>;
-        break;
-      case 'RechargeConfirming':
-        body = <Waiting message={l10n.rechargeConfirming} />;
-        break;
-      case 'RechargeAwaitingCredit':
-        body = <Waiting message={l10n.rechargeAwaitingCredit} />;
-        break;
-      case 'RechargeCredited':
-        body = (
-          <Centred>
-            <CheckCircleIcon color="primary" sx={{ fontSize: 48 }} />
-            <Typography variant="titleMedium" data-testid="recharge-credited" aria-live="polite">
-              {l10n.rechargeCredited(stage.order.coins + stage.order.bonusCoins)}
-            </Typography>
-            <Button variant="contained" disableElevation data-testid="recharge-done" onClick={done}>
-              {l10n.okLabel}
-            </Button>
-          </Centred>
-        );
-        break;
-      case 'RechargeFailed':
-        body = (
-          <Centred>
-            <Typography variant="bodyLarge" color="error" data-testid="recharge-error-text" aria-live="polite">
-              {failureText(l10n, stage.failure)}
-            </Typography>
-            <Button variant="contained" disableElevation data-testid="recharge-retry-button" onClick={() => controller?.retry()}>
-              {l10n.rechargeRetry}
-            </Button>
-          </Centred>
-        );
-        break;
-      default:
-        body = (
-          <Centred>
-            <Progress />
-          </Centred>
-        );
-    }
+  switch (stage?.kind) {
+    case 'RechargeChoosing':
+      body = <ChoiceList stage={stage} controller={controller} />;
+      break;
+    case 'RechargeStoreReady':
+      // The payment sheet opens only inside a fresh tap, so it opens from this one. Kept near
+      // the top, away from where Pay was, so the second tap of a double tap on Pay misses it.
+      body = (
+        <Centred top>
+          <Progress />
+          <Typography variant="bodyLarge" aria-live="polite">
+            {l10n.rechargeAwaitingStore}
+          </Typography>
+          <Button variant="contained" disableElevation data-testid="recharge-continue" onClick={() => void controller?.continueToStore()}>
+            {l10n.rechargeContinueToStore}
+          </Button>
+        </Centred>
+      );
+      break;
+    case 'RechargeAwaitingStore':
+      body = <Waiting message={l10n.rechargeAwaitingStore} />;
+      break;
+    case 'RechargeAwaitingCheckout':
+      body = <Waiting message={l10n.rechargeAwaitingCheckout}>{checkAgainButton(stage.orderId)}</Waiting>;
+      break;
+    case 'RechargeConfirming':
+      body = <Waiting message={l10n.rechargeConfirming} />;
+      break;
+    case 'RechargeAwaitingCredit':
+      // Once the timer's checks are spent, the viewer checks again.
+      body = (
+        <Waiting message={l10n.rechargeAwaitingCredit}>
+          {controller !== undefined && stage.polls >= controller.pollLimit && checkAgainButton(stage.orderId)}
+        </Waiting>
+      );
+      break;
+    case 'RechargeCredited':
+      body = (
+        <Centred>
+          <CheckCircleIcon color="primary" sx={{ fontSize: 48 }} />
+          <Typography variant="titleMedium" data-testid="recharge-credited" aria-live="polite">
+            {l10n.rechargeCredited(stage.order.coins + stage.order.bonusCoins)}
+          </Typography>
+          <Button variant="contained" disableElevation data-testid="recharge-done" onClick={done}>
+            {l10n.okLabel}
+          </Button>
+        </Centred>
+      );
+      break;
+    case 'RechargeFailed':
+      body = (
+        <Centred>
+          <Typography variant="bodyLarge" color="error" data-testid="recharge-error-text" aria-live="polite">
+            {failureText(l10n, stage.failure)}
+          </Typography>
+          <Button variant="contained" disableElevation data-testid="recharge-retry-button" onClick={() => controller?.retry()}>
+            {l10n.rechargeRetry}
+          </Button>
+        </Centred>
+      );
+      break;
+    default:
+      body = (
+        <Centred>
+          <Progress />
+        </Centred>
+      );
   }
 
   return (
