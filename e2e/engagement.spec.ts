@@ -6,6 +6,8 @@ const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 // Seeded: series 1, its second episode (seeded with no likes) and its first.
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 const EPISODE = 'b0000001-0001-7000-8000-000000000002';
+// Not liked by this viewer; others' likes from tests in parallel may show in the count.
+const NOT_LIKED = /^Like(, \d+)?$/;
 
 let numbers = 0;
 function phoneNumber(): string {
@@ -64,7 +66,7 @@ test.describe('likes and follows', () => {
     await page.getByTestId(`engagement-like-${EPISODE}`).tap();
     await expect(page).toHaveURL(/\/login$/);
     await page.goBack();
-    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName('Like');
+    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName(NOT_LIKED);
 
     await page.goto('/my');
     await page.getByTestId('sign-in-button').tap();
@@ -73,7 +75,7 @@ test.describe('likes and follows', () => {
     await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
     await page.goto(`/play/${EPISODE}`);
     await holdPlayerControls(page);
-    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName('Like');
+    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName(NOT_LIKED);
     expect(await engagementStats(page, phone)).toMatchObject({ likeWrites: 0 });
   });
 
