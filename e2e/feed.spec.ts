@@ -233,3 +233,99 @@ test('series added while the viewer was away show the fresh chip, which leads to
   await post(page, '/__test/catalog/feed', { key, seriesIds: null });
   await context.close();
 });
+
+/** The player element of a page. */
+const videoOf = (page: Page, index: number) => page.locator(`[data-page="${index}"] video`);
+
+test('offline: a failed video says why and plays again once online; the end of the feed says more could not load, asks again on a drag, and goes on online', async ({ page, context }) => {
+  // Twelve swipes, each waited for: more than the default on a busy machine.
+  test.setTimeout(90_000);
+  await page.goto('/recommend');
+  const cdp = await context.newCDPSession(page);
+  await currentPlays(page, 0);
+  const moreRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/\/v1\/catalog\/feed\?.*cursor=/.test(r.url())) moreRequests.push(r.url());
+  });
+  for (let i = 1; i <= 5; i++) await swipeUp(page, cdp);
+  await currentPlays(page, 5);
+
+  await context.setOffline(true);
+  await swipeUp(page, cdp);
+  await swipeUp(page, cdp);
+  // Series 6 could not even be described: the page says so in words, with a retry.
+  const failed = page.locator('[data-page="7"] [data-testid="feed-video-failed"]');
+  await expect(failed.getByTestId('feed-video-failed-text')).toHaveText('Could not reach the server. Check your connection.');
+  await expect(failed.getByTestId('feed-retry-video')).toHaveText('Retry');
+  await page.screenshot({ path: 'test-results/screenshots/feed-video-offline.png' });
+  await context.setOffline(false);
+  await currentPlays(page, 7);
+  await expect(failed).toHaveCount(0);
+
+  await context.setOffline(true);
+  for (let i = 8; i <= 11; i++) await swipeUp(page, cdp);
+  const notice = page.getByTestId('feed-more-failed');
+  await expect(notice).toContainText('Could not load more series.');
+  await expect(page.getByTestId('feed-more-retry')).toHaveText('Retry');
+  await page.screenshot({ path: 'test-results/screenshots/feed-more-failed.png' });
+  // A drag up at the end moves nothing, but asks for the next page again.
+  const asked = moreRequests.length;
+  await touchSwipe(page, cdp, 700, 150);
+  await expect.poll(() => moreRequests.length).toBe(asked + 1);
+  await expect(notice).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
+  await expect.poll(() => page.locator('[data-page]').count()).toBeGreaterThan(12);
+  await currentPlays(page, 11);
+  await swipeUp(page, cdp);
+  await currentPlays(page, 12);
+});
+
+test('a volume key before any touch leaves the button showing sound off; one tap on it turns the sound on', async ({ page, context }) => {
+  // Until the tap, the page is read through the protocol without a user gesture: Playwright's
+  // own reads would count as the viewer's first touch.
+  const cdp = await context.newCDPSession(page);
+  const read = async <T>(expression: string): Promise<T> =>
+    (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true, userGesture: false })).result.value as T;
+  await page.goto('/recommend');
+  const video = `document.querySelector('[data-page="0"] video')`;
+  const mute = `document.querySelector('[data-testid="feed-mute"]')`;
+  await expect.poll(() => read<boolean>(`!!${video} && !${video}.paused && ${video}.currentTime > 0`), { timeout: 15_000 }).toBe(true);
+  await read(`window.dispatchEvent(new KeyboardEvent('keydown', { key: 'AudioVolumeUp' }))`);
+  await read(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
+  expect(await read<boolean>('navigator.userActivation.hasBeenActive')).toBe(false);
+  expect(await read<boolean>(`${video}.muted`)).toBe(true);
+  expect(await read<string>(`${mute}.getAttribute('aria-label')`)).toBe('Turn sound on');
+  await page.getByTestId('feed-mute').first().tap();
+  await expect(page.getByTestId('feed-mute').first()).toHaveAttribute('aria-label', 'Mute');
+  await expect.poll(() => videoOf(page, 0).evaluate((v: HTMLVideoElement) => !v.muted && v.volume > 0 && !v.paused)).toBe(true);
+});
+
+test("an ad's video on the service's own origin is fetched without the viewer's token", async ({ page, context }) => {
+  const phone = phoneNumber();
+  await signIn(page, phone);
+  const origin = new URL(page.url()).origin;
+  // An id of this run's own: other tests may clear the service's media log meanwhile.
+  const adEpisode = crypto.randomUUID();
+  await post(page, '/__test/ads/video', { placement: 'FEED', videoUrl: `${origin}/media/ep/${adEpisode}/hls/index.m3u8` });
+  try {
+    await page.goto('/recommend');
+    const cdp = await context.newCDPSession(page);
+    await currentPlays(page, 0);
+    for (let i = 1; i <= 4; i++) await swipeUp(page, cdp);
+    await expect(page.getByTestId('ad-video')).toBeVisible();
+    const adRequests = () =>
+      page.evaluate(
+        async (ep) =>
+          ((await (await fetch('/__test/media/log')).json()) as { entries: { episodeId: string | null; authorization: boolean; feedPlayer: boolean }[] }).entries.filter(
+            (e) => e.episodeId === ep,
+          ),
+        adEpisode,
+      );
+    await expect.poll(async () => (await adRequests()).length, { timeout: 15_000 }).toBeGreaterThan(1);
+    expect((await adRequests()).filter((e) => e.authorization || e.feedPlayer)).toEqual([]);
+  } finally {
+    await post(page, '/__test/ads/video', { videoUrl: null });
+  }
+});

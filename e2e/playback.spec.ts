@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { playing, seekTo, showControls, videoTime } from './playback_helpers';
+import { dragDown, playing, seekTo, showControls, untilPlaying, videoTime } from './playback_helpers';
 import { shot } from './touch_targets';
 
 const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
@@ -40,6 +40,16 @@ async function fling(page: Page, direction: 'up' | 'down') {
   await surface.dispatchEvent('pointerdown', { pointerId: 7, clientX: x, clientY: from, isPrimary: true });
   for (let i = 1; i <= 4; i++) await surface.dispatchEvent('pointermove', { pointerId: 7, clientX: x, clientY: from + ((to - from) * i) / 4, isPrimary: true });
   await surface.dispatchEvent('pointerup', { pointerId: 7, clientX: x, clientY: to, isPrimary: true });
+}
+
+/** What the viewer hears: the video's own mute and volume. */
+const sound = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => ({ muted: v.muted, audible: !v.muted && v.volume > 0 }));
+
+/** The video is playing and its time moves on. */
+async function stillPlaying(page: Page) {
+  const from = await videoTime(page);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(from + 0.3);
+  expect(await playing(page)).toBe(true);
 }
 
 async function signIn(page: Page, phone: string) {
@@ -121,6 +131,50 @@ test.describe('playback', () => {
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
   });
 
+  test('a player opened by a tap plays with sound, and a tap on its hidden controls only shows them', async ({ page }) => {
+    await page.goto(`/series/${GOA}`);
+    await page.getByTestId(`episode-tile-${episode(10, 1)}`).tap();
+    await expect(page).toHaveURL(new RegExp(`/play/${episode(10, 1)}\\?series=${GOA}$`));
+    await untilPlaying(page);
+    expect(await sound(page)).toEqual({ muted: false, audible: true });
+    await stillPlaying(page);
+
+    const playPause = page.getByTestId('playback-play-pause');
+    await expect(playPause).toHaveCount(0, { timeout: 4500 });
+    // A real tap where the play/pause button is drawn once the controls show.
+    const box = (await page.getByTestId('playback-surface-tap').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(playPause).toHaveAttribute('aria-label', 'Pause');
+    const button = (await playPause.boundingBox())!;
+    expect(at.x >= button.x && at.x <= button.x + button.width && at.y >= button.y && at.y <= button.y + button.height).toBe(true);
+    await stillPlaying(page);
+    expect(await sound(page)).toEqual({ muted: false, audible: true });
+  });
+
+  test('a cold deep link starts muted and the first touch turns the sound on', async ({ page }) => {
+    // Playwright's evaluate counts as a user gesture: the page reports its first play by itself.
+    await page.addInitScript(() => {
+      let told = false;
+      document.addEventListener(
+        'playing',
+        (e) => {
+          if (told || !(e.target instanceof HTMLVideoElement)) return;
+          told = true;
+          console.log(`first play: muted=${String(e.target.muted)} activated=${String(navigator.userActivation.hasBeenActive)}`);
+        },
+        true,
+      );
+    });
+    const firstPlay = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('first play'), timeout: 15_000 });
+    await page.goto(`/play/${episode(10, 3)}?series=${GOA}`);
+    expect((await firstPlay).text()).toBe('first play: muted=true activated=false');
+    const box = (await page.getByTestId('playback-surface-tap').boundingBox())!;
+    await page.touchscreen.tap(box.x + 60, box.y + 300);
+    await expect.poll(() => sound(page)).toEqual({ muted: false, audible: true });
+    await stillPlaying(page);
+  });
+
   test('moves on by itself at the end of an episode', async ({ page }) => {
     await page.goto(`/play/${episode(10, 4)}?series=${GOA}`);
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
@@ -179,6 +233,18 @@ test.describe('playback', () => {
     await page.getByTestId('unlock-claim-button').tap({ timeout: 5000 });
     await expect(page).toHaveURL(new RegExp(`/play/${episode(5, 2)}\\?series=${BOATS}$`));
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('the episode sheet drags down by its handle, and the episode it paused plays on', async ({ page }) => {
+    await page.goto(`/play/${episode(10, 2)}?series=${GOA}`);
+    await untilPlaying(page);
+    await showControls(page);
+    await page.getByTestId('playback-episodes-button').tap();
+    await expect(page.getByTestId('playback-episode-sheet')).toBeVisible();
+    await expect.poll(() => playing(page)).toBe(false);
+    await dragDown(page, 'sheet-drag-handle', 400);
+    await expect(page.getByTestId('playback-episode-sheet')).toHaveCount(0);
+    await stillPlaying(page);
   });
 
   test('a sign-in from the error page comes back to the player, which asks again', async ({ page }) => {

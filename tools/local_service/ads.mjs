@@ -7,7 +7,7 @@ import { AD_CONFIG, AD_PLACEMENTS, HOUSE_ADS, SERIES } from './seed.mjs';
 const EVENT_TYPES = new Set(['IMPRESSION', 'CLICK']);
 const ANONYMOUS = 'anonymous';
 
-function wireAd(ad, origin, targetOverride) {
+function wireAd(ad, origin, targetOverride, videoOverride) {
   if (ad.type !== 'HOUSE') return { id: ad.id, type: ad.type, placement: ad.placement, adUnitId: ad.adUnitId };
   const series = SERIES[ad.series - 1];
   return {
@@ -17,6 +17,7 @@ function wireAd(ad, origin, targetOverride) {
     headline: ad.headline,
     body: ad.body,
     imageUrl: ad.imageUrl,
+    ...(videoOverride ? { videoUrl: videoOverride } : {}),
     ...(ad.ctaLabel ? { ctaLabel: ad.ctaLabel } : {}),
     targetUrl: targetOverride ?? `${origin}/in/series/${series.slug}`,
   };
@@ -33,6 +34,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
   let events = new Map(); // account id or "anonymous" -> [{ eventId, adId, type, tag, recordedAt }]
   let faults = [];
   let targetOverride = null; // every house ad's target, while a test sets one
+  let videoOverride = null; // { placement, videoUrl }: that placement's house ads' video, while a test sets one
 
   function faulted(url, res) {
     const fault = faults.find((f) => url.pathname.startsWith(f.pathPrefix) && f.times > 0);
@@ -70,7 +72,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
         const placement = url.searchParams.get('placement');
         if (!AD_PLACEMENTS.includes(placement)) return problem(res, 400, 'INVALID_PLACEMENT', 'Unknown ad placement');
         const origin = originOf(req);
-        json(res, 200, { placement, ads: HOUSE_ADS.filter((a) => a.placement === placement).map((a) => wireAd(a, origin, targetOverride)) });
+        json(res, 200, { placement, ads: HOUSE_ADS.filter((a) => a.placement === placement).map((a) => wireAd(a, origin, targetOverride, videoOverride?.placement === placement ? videoOverride.videoUrl : null)) });
       },
     },
     {
@@ -146,6 +148,15 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
     },
     {
       method: 'POST',
+      pattern: /^\/__test\/ads\/video$/,
+      handler({ res, body }) {
+        const placement = AD_PLACEMENTS.includes(body?.placement) ? body.placement : 'FEED';
+        videoOverride = typeof body?.videoUrl === 'string' ? { placement, videoUrl: body.videoUrl } : null;
+        json(res, 200, { video: videoOverride });
+      },
+    },
+    {
+      method: 'POST',
       pattern: /^\/__test\/ads\/reset$/,
       handler({ res }) {
         stats = emptyStats();
@@ -153,6 +164,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
         events = new Map();
         faults = [];
         targetOverride = null;
+        videoOverride = null;
         json(res, 200, stats);
       },
     },

@@ -49,10 +49,20 @@ function reachesThisDevice(uri: UriReference): boolean {
   return name === 'localhost' || name.endsWith('.localhost');
 }
 
-/** Absolute (scheme, no fragment), https, and a host that is not this device. */
+/**
+ * Whether the path has a ".." step, also spelled with escapes ("%2e%2e", ".%2E", which the
+ * browser resolves like dots) or behind an escaped slash or backslash a server may decode: such
+ * an address names one place and loads another, on the service's origin with the viewer's token.
+ */
+function hasParentStep(path: string): boolean {
+  const decoded = path.replace(/%2e/gi, '.').replace(/%2f|%5c/gi, '/');
+  return decoded.split('/').some((step) => step === '..');
+}
+
+/** Absolute (scheme, no fragment), https, a host that is not this device, and no ".." step. */
 export function isAllowedAbsoluteMediaUri(input: UriReference | string): boolean {
   const uri = typeof input === 'string' ? parseUriReference(input) : input;
-  if (!uri || !isAbsoluteUri(uri) || uri.scheme !== 'https') return false;
+  if (!uri || !isAbsoluteUri(uri) || uri.scheme !== 'https' || hasParentStep(uri.path)) return false;
   const host = (uri.host ?? '').toLowerCase();
   if (host === '' || BLOCKED_HOSTS.has(host)) return false;
   return !reachesThisDevice(uri);
@@ -60,13 +70,14 @@ export function isAllowedAbsoluteMediaUri(input: UriReference | string): boolean
 
 /**
  * The address to load for `raw`, or null. Absolute addresses must pass the rule above; relative
- * ones are resolved against the web origin and must stay on it.
+ * ones must have no ".." step, and are resolved against the web origin and must stay on it.
  */
 export function resolvePlatformMediaUri(raw: string, webOrigin: string = appConfig.webOrigin): string | null {
   if (raw === '') return null;
   const uri = parseUriReference(raw);
   if (!uri) return null;
   if (uri.scheme !== null) return isAllowedAbsoluteMediaUri(uri) ? formatUriReference(uri) : null;
+  if (hasParentStep(uri.path)) return null;
   const base = parseUriReference(webOrigin);
   if (!base || !isAbsoluteUri(base)) return null;
   const resolved = resolveUriReference(base, uri);

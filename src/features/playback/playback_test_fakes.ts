@@ -18,6 +18,7 @@ export class FakePlaybackEngine implements PlaybackEngine {
   readonly calls: string[] = [];
   readonly listeners = new Set<EngineListener>();
   initialized: Promise<void> = Promise.resolve();
+  /** Rejects every play, and the engine stays paused (as the browser's refusal leaves it). */
   playError: Error | undefined;
 
   async initialize() {
@@ -41,7 +42,8 @@ export class FakePlaybackEngine implements PlaybackEngine {
     this.set({ position: positionMs, isCompleted: false });
     return Promise.resolve();
   }
-  setVolume() {
+  setVolume(volume: number) {
+    this.calls.push(`volume ${volume}`);
     return Promise.resolve();
   }
   setSpeed(rate: number) {
@@ -54,8 +56,10 @@ export class FakePlaybackEngine implements PlaybackEngine {
   removeListener(l: EngineListener) {
     this.listeners.delete(l);
   }
+  /** One element for the engine's life, as the real engine has. */
+  readonly surface = document.createElement('video');
   buildSurface(): HTMLElement {
-    return document.createElement('video');
+    return this.surface;
   }
   dispose() {
     this.calls.push('dispose');

@@ -184,6 +184,8 @@ export abstract class AppLocalizations {
   abstract readonly prerollSkip: string;
   abstract readonly feedEmpty: string;
   abstract readonly feedEmptyRetry: string;
+  /** The end of the feed when its next page could not be loaded. */
+  abstract readonly feedMoreFailed: string;
   /** The fresh chip: one form for exactly one series, the other for every other count. */
   abstract freshSeries(count: number): string;
   abstract readonly watchFullSeries: string;

@@ -211,6 +211,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly prerollSkip = 'Skip ad';
   readonly feedEmpty = 'Nothing to recommend yet.';
   readonly feedEmptyRetry = 'Retry';
+  readonly feedMoreFailed = 'Could not load more series.';
   freshSeries(count: number): string {
     return count === 1 ? '1 new series' : `${formatNumber(count, 'en')} new series`;
   }

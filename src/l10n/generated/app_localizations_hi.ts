@@ -211,6 +211,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly prerollSkip = 'विज्ञापन छोड़ें';
   readonly feedEmpty = 'अभी सुझाने के लिए कुछ नहीं है।';
   readonly feedEmptyRetry = 'फिर से कोशिश करें';
+  readonly feedMoreFailed = 'और सीरीज़ लोड नहीं हो सकीं।';
   freshSeries(count: number): string {
     return count === 1 ? '1 नई सीरीज़' : `${formatNumber(count, 'hi')} नई सीरीज़`;
   }

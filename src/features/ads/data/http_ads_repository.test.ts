@@ -86,6 +86,18 @@ describe('HttpAdsRepository.adsFor', () => {
     expect(await repository().adsFor('FEED')).toEqual([]);
   });
 
+  it.each<[string, Answer]>([
+    ['an error status', json({ code: 'DOWN' }, 503)],
+    ['a connection failure', () => HttpResponse.error()],
+  ])('a refetch that fails with %s keeps the last ads read; an answer of none clears them', async (_, failure) => {
+    const answers: Answer[] = [json({ ads: [{ id: 'a1', type: 'HOUSE', placement: 'FEED' }] }), failure, json({ ads: [] })];
+    server.use(http.get(`${ORIGIN}/v1/ads`, () => answers.shift()!()));
+    const repo = repository();
+    const first = await repo.adsFor('FEED');
+    expect(await repo.adsFor('FEED')).toBe(first);
+    expect(await repo.adsFor('FEED')).toEqual([]);
+  });
+
   it('hands out the same list again when a refetch brings the same ads', async () => {
     let headline = 'One';
     server.use(http.get(`${ORIGIN}/v1/ads`, () => HttpResponse.json({ ads: [{ id: 'a1', type: 'HOUSE', placement: 'FEED', headline }] })));

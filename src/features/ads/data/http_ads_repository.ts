@@ -1,5 +1,5 @@
 // House ads over the service's plain JSON endpoints. Nothing here may fail a caller: a bad
-// answer gives the remembered configuration, no ads or no event id.
+// answer gives the remembered configuration, the last ads read or no event id.
 import type { AppConfig } from '../../../core/config';
 import { createHttpClient, type HttpClient, type HttpInterceptor, type HttpTimeouts } from '../../../core/network';
 import { AdConfig, houseAdsFromJson, type AdsRepository, type HouseAd } from '../domain';
@@ -47,7 +47,8 @@ export class HttpAdsRepository implements AdsRepository {
       const { data } = await this.#client.get<unknown>('/v1/ads', { params: { placement } });
       ads = isJsonObject(data) ? houseAdsFromJson(data.ads) : houseAdsFromJson(undefined);
     } catch {
-      return houseAdsFromJson(undefined);
+      // Offline or a refused refetch: the ads stay as they were (none before the first answer).
+      return this.#lastAds.get(placement) ?? houseAdsFromJson(undefined);
     }
     const last = this.#lastAds.get(placement);
     if (last !== undefined && sameAds(last, ads)) return last;

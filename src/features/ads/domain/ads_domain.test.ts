@@ -77,7 +77,11 @@ describe('house ads', () => {
 
   it('creative addresses go through the media-address rule', () => {
     const uris = (videoUrl?: string, imageUrl?: string) => adCreativeUris(new HouseAd({ id: 'a', type: 'HOUSE', videoUrl, imageUrl }), ORIGIN);
-    expect(uris('/media/ad.mp4', 'https://cdn.example/ad.png')).toEqual({ videoUri: `${ORIGIN}/media/ad.mp4`, imageUri: 'https://cdn.example/ad.png' });
+    expect(uris(`${ORIGIN}/media/ad.mp4`, 'https://cdn.example/ad.png')).toEqual({ videoUri: `${ORIGIN}/media/ad.mp4`, imageUri: 'https://cdn.example/ad.png' });
+    // A video address that is not absolute is not played; an image's is resolved.
+    expect(uris('/media/ad.mp4', '/media/ad.png')).toEqual({ videoUri: null, imageUri: `${ORIGIN}/media/ad.png` });
+    expect(uris('//kestrune.test/media/ad.mp4')).toEqual({ videoUri: null, imageUri: null });
+    expect(uris('https://kestrune.test/media/../__test/stats/index.m3u8')).toEqual({ videoUri: null, imageUri: null });
     expect(uris('http://cdn.example/ad.mp4', 'https://localhost/ad.png')).toEqual({ videoUri: null, imageUri: null });
     expect(uris('', undefined)).toEqual({ videoUri: null, imageUri: null });
   });
@@ -98,6 +102,9 @@ describe('FeedAdLayout', () => {
     ['disabled', layout(10, 4, [], false), 'S0 S1 S2 S3 S4 S5 S6 S7 S8 S9'],
     ['interval 0', layout(5, 0), 'S0 S1 S2 S3 S4'],
     ['interval 1', layout(3, 1), 'S0 A S1 A S2 A'],
+    ['interval 1, series 1 ad-free', layout(3, 1, [...FeedAdLayout.suppressedBlocksFor(1, (i) => i === 1, 3)]), 'S0 S1 S2 A'],
+    ['exactly one block: the ad is the last page', layout(4), 'S0 S1 S2 S3 A'],
+    ['exactly one block holding an ad-free series', layout(4, 4, [...FeedAdLayout.suppressedBlocksFor(4, (i) => i === 3, 4)]), 'S0 S1 S2 S3'],
     ['no series', layout(0), ''],
   ])('%s', (_, l, expected) => {
     expect(pages(l)).toBe(expected);
@@ -126,14 +133,16 @@ describe('FeedAdLayout', () => {
 
   it('for random sizes and suppressed sets, every page is one ad or one series and the mappings agree', () => {
     let seed = 20261222;
+    // 32-bit arithmetic: a plain product of these factors passes 2^53 and loses its low bits.
     const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+      return (seed >>> 8) % n;
     };
     const faults: string[] = [];
     for (let run = 0; run < 500; run++) {
-      const seriesCount = random(40);
       const interval = random(7);
+      // Every fourth run is a feed exactly one block long.
+      const seriesCount = run % 4 === 0 ? interval : random(40);
       const adFree = new Set(Array.from({ length: random(4) }, () => random(40)));
       const l = new FeedAdLayout({
         seriesCount,

@@ -84,10 +84,13 @@ export function openableAdTarget(targetUrl: string | undefined): string | null {
   return formatUriReference(uri);
 }
 
-/** The ad's image and video addresses after the media-address rule; null where absent, empty or refused. */
+/**
+ * The ad's image and video addresses after the media-address rule; null where absent, empty or
+ * refused. A video must be given as an absolute address.
+ */
 export function adCreativeUris(ad: HouseAd, webOrigin: string): { readonly videoUri: string | null; readonly imageUri: string | null } {
   return {
-    videoUri: ad.videoUrl ? resolvePlatformMediaUri(ad.videoUrl, webOrigin) : null,
+    videoUri: ad.videoUrl && parseUriReference(ad.videoUrl)?.scheme ? resolvePlatformMediaUri(ad.videoUrl, webOrigin) : null,
     imageUri: ad.imageUrl ? resolvePlatformMediaUri(ad.imageUrl, webOrigin) : null,
   };
 }

@@ -142,6 +142,7 @@ describe('AdCreative and AdVideo', () => {
   it.each([
     ['an empty video address', { videoUrl: '', imageUrl: 'https://cdn.example.com/a.jpg' }, 'ad-creative-image'],
     ['an http video', { videoUrl: 'http://cdn.example.com/a.mp4' }, null],
+    ['a video address that is not absolute', { videoUrl: '/media/ep/a/hls/index.m3u8', imageUrl: 'https://cdn.example.com/a.jpg' }, null],
     ['nothing', {}, 'ad-creative-empty'],
   ])('with %s it shows the image or an empty box and makes no player', (_, fields, testId) => {
     const { engines, container } = setup();

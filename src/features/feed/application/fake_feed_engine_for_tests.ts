@@ -101,8 +101,18 @@ export class FakeFeedEngine implements PlaybackEngine, FeedBufferControl {
     return Promise.resolve();
   }
 
+  /** The element's muted flag; it starts muted, as the real element does. */
+  isMuted = true;
+  /** Whether the page has had a touch, so that the browser lets a video unmute. */
+  canUnmute = true;
+
   setVolume(volume: number): Promise<void> {
     this.calls.push(`volume ${String(volume)}`);
+    const muted = volume === 0 || !this.canUnmute;
+    if (muted !== this.isMuted) {
+      this.isMuted = muted;
+      this.tick({});
+    }
     return Promise.resolve();
   }
 

@@ -122,6 +122,14 @@ describe('FeedController first page', () => {
     expect(s.state().isEmpty).toBe(false);
   });
 
+  it('a rebuild of the provider does not load the feed again', async () => {
+    const s = await loaded([1, 2]);
+    s.container.invalidate(feedControllerProvider);
+    s.state();
+    await settle();
+    expect(s.repo.calls).toEqual([undefined]);
+  });
+
   it('an empty page is the empty feed', async () => {
     const s = await loaded([], true);
     expect(s.state().isEmpty).toBe(true);
@@ -155,13 +163,26 @@ describe('FeedController.loadMore', () => {
     void s.feed.loadMore(); // while one runs: nothing
     await s.repo.answer(CatalogFailure.networkUnavailable);
     await more;
-    expect(s.state()).toMatchObject({ loadingMore: false, failure: undefined, reachedEnd: false });
+    expect(s.state()).toMatchObject({ loadingMore: false, failure: undefined, reachedEnd: false, moreFailed: true });
     expect(s.ids()).toBe('1,2');
     void s.feed.loadMore();
+    expect(s.state()).toMatchObject({ loadingMore: true, moreFailed: false });
     await s.repo.answer(page([3]));
     expect(s.repo.calls).toEqual([undefined, 'c1', 'c1']);
     expect(s.state().reachedEnd).toBe(true);
     expect(s.ids()).toBe('1,2,3');
+  });
+
+  it('a further page with a cursor keeps the feed open, and the next call asks with that cursor', async () => {
+    const s = await loaded([1, 2]);
+    void s.feed.loadMore();
+    await s.repo.answer(page([3, 4], 'c2'));
+    expect(s.state()).toMatchObject({ reachedEnd: false, moreFailed: false });
+    void s.feed.loadMore();
+    await s.repo.answer(page([5], 'c3'));
+    expect(s.repo.calls).toEqual([undefined, 'c1', 'c2']);
+    expect(s.state().reachedEnd).toBe(false);
+    expect(s.ids()).toBe('1,2,3,4,5');
   });
 
   it('does nothing while the first page loads (there is no cursor yet)', async () => {
@@ -248,6 +269,20 @@ describe('FeedController.checkForNew', () => {
     const acknowledged = s.state();
     s.feed.acknowledgeFresh();
     expect(s.state()).toBe(acknowledged);
+  });
+
+  it('a check that finds nothing new leaves the fresh series marked', async () => {
+    const s = await loaded([1, 2]);
+    s.advance(45_000);
+    const first = s.feed.checkForNew();
+    await s.repo.answer(page([3]));
+    expect(await first).toBe(1);
+    expect(s.state().freshStart).toBe(2);
+    s.advance(45_000);
+    const second = s.feed.checkForNew();
+    await s.repo.answer(page([3, 1]));
+    expect(await second).toBe(0);
+    expect(s.state().freshStart).toBe(2);
   });
 
   it('a failed check returns 0 and leaves the feed as it was', async () => {

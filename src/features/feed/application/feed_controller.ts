@@ -92,12 +92,12 @@ export class FeedController extends Notifier<FeedState> {
     }
   }
 
-  /** Appends the next page, when there is one. A failure keeps the cursor for the next try. */
+  /** Appends the next page, when there is one. A failure keeps the cursor for the next try and sets `moreFailed`. */
   async loadMore(): Promise<void> {
     const cursor = this._nextCursor;
     if (this.state.loadingMore || this.state.reachedEnd || cursor === undefined) return;
     const g = this._generation;
-    this.state = this.state.copyWith({ loadingMore: true });
+    this.state = this.state.copyWith({ loadingMore: true, moreFailed: false });
     try {
       const page = await this._repository.getFeed(cursor, FEED_PAGE_SIZE);
       if (g !== this._generation) return;
@@ -111,7 +111,8 @@ export class FeedController extends Notifier<FeedState> {
       });
     } catch {
       if (g !== this._generation) return;
-      this.state = this.state.copyWith({ loadingMore: false });
+      // The screen says so at the end of the list and asks again on the viewer's next move.
+      this.state = this.state.copyWith({ loadingMore: false, moreFailed: true });
     }
   }
 

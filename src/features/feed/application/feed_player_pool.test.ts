@@ -15,7 +15,7 @@ interface Report {
 
 type SourceScript = (id: string, call: number) => Promise<PlaybackSource>;
 
-function harness(opts: { source?: SourceScript; autoInit?: boolean | ((id: string) => boolean) } = {}) {
+function harness(opts: { source?: SourceScript; autoInit?: boolean | ((id: string) => boolean); online?: () => boolean; canUnmute?: () => boolean } = {}) {
   const bridge = new FakeHostBridge();
   bridge.respond(FEED_BUFFER_CHANNEL, 'policy', () => null);
   const engines: FakeFeedEngine[] = [];
@@ -32,6 +32,7 @@ function harness(opts: { source?: SourceScript; autoInit?: boolean | ((id: strin
       const id = idOf(source);
       const auto = typeof opts.autoInit === 'function' ? opts.autoInit(id) : (opts.autoInit ?? true);
       const engine = new FakeFeedEngine(id, bridge, auto);
+      if (opts.canUnmute) Object.defineProperty(engine, 'canUnmute', { get: opts.canUnmute });
       engines.push(engine);
       return engine;
     },
@@ -42,6 +43,7 @@ function harness(opts: { source?: SourceScript; autoInit?: boolean | ((id: strin
       },
     },
     uuid: () => `session-${String(++sessions)}`,
+    ...(opts.online ? { isOnline: opts.online } : {}),
   });
   const live = () => engines.filter((e) => !e.disposed);
   const engineOf = (id: string) => live().find((e) => e.episodeId === id);
@@ -229,6 +231,22 @@ describe('FeedPlayerPool activation', () => {
     expect(h.pool.isPlaying('a')).toBe(true);
   });
 
+  it('muted says what is heard: sound asked for before a touch stays off until a touch lets it on', async () => {
+    let touched = false;
+    const h = harness({ canUnmute: () => touched });
+    await h.pool.setActive('a', 'b');
+    await h.pool.applySound();
+    expect(h.engineOf('a')!.calls.filter((c) => c.startsWith('volume'))).toEqual(['volume 0']);
+    await h.pool.setMuted(false);
+    expect(h.pool.muted).toBe(true);
+    touched = true;
+    await h.pool.applySound();
+    expect(h.pool.muted).toBe(false);
+    expect(h.engineOf('a')!.isMuted).toBe(false);
+    await h.pool.applySound();
+    expect(h.engineOf('a')!.calls.filter((c) => c === 'volume 1')).toHaveLength(2);
+  });
+
   it('setMuted changes every player once, and not at all when unchanged', async () => {
     const h = harness();
     await h.pool.setActive('a', 'b');
@@ -340,7 +358,7 @@ describe('FeedPlayerPool failures', () => {
     expect(h.sourceCalls.get('b')).toBe(1);
   });
 
-  it('a player that fails while playing shows the poster again and gets its one retry', async () => {
+  it('a player that fails while playing shows the poster and waits for the retry, which resumes where it stood', async () => {
     const h = harness();
     await h.pool.setActive('a');
     const first = h.engineOf('a')!;
@@ -348,14 +366,38 @@ describe('FeedPlayerPool failures', () => {
     first.tick({ hasError: true });
     expect(first.disposed).toBe(true);
     expect(h.pool.isReady('a')).toBe(false);
-    await vi.advanceTimersByTimeAsync(500);
-    const second = h.engineOf('a')!;
-    expect(second).not.toBe(first);
-    expect(second.calls).toContain('seek 7000');
-    expect(h.pool.isPlaying('a')).toBe(true);
-    second.tick({ hasError: true });
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.engineOf('a')).toBeUndefined();
+    expect(h.pool.failureOf('a')).toBe(K.playerInitializationFailed);
+    await h.pool.retry('a');
+    const second = h.engineOf('a')!;
+    expect(second.calls).toContain('seek 7000');
+    expect(h.pool.isPlaying('a')).toBe(true);
+    expect(h.pool.failureOf('a')).toBeUndefined();
+  });
+
+  it.each([
+    [true, K.playerInitializationFailed, 1],
+    [false, K.networkUnavailable, 2],
+  ])('a player that breaks while it initialises (online %s) fails with %s and is prepared %i times', async (online, kind, prepares) => {
+    const h = harness({ autoInit: false, online: () => online });
+    void h.pool.setActive('a');
+    await settle();
+    const engine = h.engineOf('a')!;
+    engine.tick({ hasError: true });
+    engine.init.reject(new Error('media error'));
+    await settle();
+    expect(h.pool.failureOf('a')).toBe(kind);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.sourceCalls.get('a')).toBe(prepares);
+  });
+
+  it('a retry is refused for a failure it cannot mend', async () => {
+    const h = harness({ source: () => Promise.reject(PlaybackFailure.of(K.entitlementRequired)) });
+    await h.pool.setActive('a');
+    expect(h.pool.failureOf('a')).toBe(K.entitlementRequired);
+    await h.pool.retry('a');
+    expect(h.sourceCalls.get('a')).toBe(1);
   });
 
   it('pauses a stray player that plays while not active', async () => {

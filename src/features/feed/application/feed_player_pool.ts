@@ -34,6 +34,17 @@ export interface FeedPlayerPoolOptions {
   readonly uuid?: () => string;
   /** Development life-cycle log; nothing in release builds. */
   readonly lifeLog?: (line: string) => void;
+  /** Whether the browser has a network; a player that breaks without one failed for want of it. */
+  readonly isOnline?: () => boolean;
+}
+
+/** The failures a retry may mend: the network, the service, or the player itself. */
+export function isRetryableVideoFailure(kind: PlaybackFailureKind | undefined): boolean {
+  return (
+    kind === PlaybackFailureKind.networkUnavailable ||
+    kind === PlaybackFailureKind.serviceUnavailable ||
+    kind === PlaybackFailureKind.playerInitializationFailed
+  );
 }
 
 /** A one-shot signal: `fired` resolves once, when the pending load is abandoned. */
@@ -60,6 +71,8 @@ class _FeedPlayer {
   preparing = false;
   /** The last prepare failed or the player reported an error; no prepare starts while set. */
   failed = false;
+  /** What the last failure was; read only while `failed` is set. */
+  failure: PlaybackFailureKind = PlaybackFailureKind.unexpected;
   /** This slot is meant to play (only the active slot ever has it). */
   wantPlay = false;
   /** The last mode sent to the current engine. */
@@ -101,6 +114,7 @@ export class FeedPlayerPool {
   readonly #clock: Clock;
   readonly #uuid: () => string;
   readonly #lifeLog: ((line: string) => void) | undefined;
+  readonly #isOnline: () => boolean;
   readonly #listeners = new Set<() => void>();
 
   /** Slots in insertion order: the order every step visits them. */
@@ -147,6 +161,7 @@ export class FeedPlayerPool {
     this.#clock = options.clock ?? systemClock;
     this.#uuid = options.uuid ?? uuidV4;
     this.#lifeLog = options.lifeLog;
+    this.#isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine !== false);
   }
 
   // ---- change notifier ----
@@ -161,8 +176,14 @@ export class FeedPlayerPool {
 
   // ---- queries ----
 
+  /**
+   * What is heard: muted when the viewer asked for silence, and also while the browser keeps the
+   * active player silent (sound before the page's first touch).
+   */
   get muted(): boolean {
-    return this.#muted;
+    if (this.#muted) return true;
+    const slot = this.#activeId === undefined ? undefined : this.#slots.get(this.#activeId);
+    return slot?.prepared === true && slot.engine?.isMuted === true;
   }
 
   isReady(episodeId: string): boolean {
@@ -194,6 +215,12 @@ export class FeedPlayerPool {
   /** The slot's last prepare failed or its player broke: the poster shows until `retry`. */
   hasFailed(episodeId: string): boolean {
     return this.#slots.get(episodeId)?.failed ?? false;
+  }
+
+  /** Why the slot failed, while it is failed. */
+  failureOf(episodeId: string): PlaybackFailureKind | undefined {
+    const slot = this.#slots.get(episodeId);
+    return slot?.failed ? slot.failure : undefined;
   }
 
   get playingCount(): number {
@@ -273,7 +300,7 @@ export class FeedPlayerPool {
     return this.#enqueue(async () => {
       if (this.#disposed || episodeId !== this.#activeId || !this.#appActive) return;
       const slot = this.#slots.get(episodeId);
-      if (!slot?.failed) return;
+      if (!slot?.failed || !isRetryableVideoFailure(slot.failure)) return;
       await this.#teardown(slot);
       slot.failed = false;
       await this.#applyActive(episodeId, this.#nextId, this.#generation, this.#cancel);
@@ -281,10 +308,21 @@ export class FeedPlayerPool {
   }
 
   async setMuted(muted: boolean): Promise<void> {
-    if (muted === this.#muted) return;
+    // Asking for sound again while the browser kept it off tries once more.
+    if (muted === this.#muted && muted === this.muted) return;
     this.#muted = muted;
     this.#notify();
     for (const slot of [...this.#slots.values()]) await this.#applyVolume(slot);
+    this.#notify();
+  }
+
+  /**
+   * Inside a user gesture: the sound the viewer asked for before the browser allowed it. Nothing
+   * when the viewer asked for silence or sound is already heard.
+   */
+  async applySound(): Promise<void> {
+    if (this.#muted || !this.muted) return;
+    await this.setMuted(false);
   }
 
   dispose(): void {
@@ -421,7 +459,7 @@ export class FeedPlayerPool {
           }
           const snap = engine.snapshot;
           if (snap.hasError || !snap.isInitialized) {
-            slot.failed = true;
+            this.#markFailed(slot, this.#playerFailureKind());
             await this.#teardown(slot);
           } else {
             await this.#applyVolume(slot);
@@ -457,16 +495,24 @@ export class FeedPlayerPool {
     debugPrintThrottled(`feed_prepare_failed type=${error instanceof PlaybackFailure ? error.kind : typeNameOf(error)}`);
     const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
     if (!(error instanceof PlaybackFailure) && typeof code === 'string') debugPrintThrottled(`feed_native_failed code=${code}`);
-    slot.failed = true;
-    const transient =
-      error instanceof PlaybackFailure &&
-      (error.kind === PlaybackFailureKind.networkUnavailable || error.kind === PlaybackFailureKind.serviceUnavailable);
-    if (wanted && transient) this.#scheduleRetry(slot, g);
+    this.#markFailed(slot, error instanceof PlaybackFailure ? error.kind : this.#playerFailureKind());
+    if (wanted) this.#scheduleRetry(slot, g);
   }
 
-  /** The one automatic retry of the active slot, 500 ms on. */
+  /** A broken player fails for want of network when the browser has none. */
+  #playerFailureKind(): PlaybackFailureKind {
+    return this.#isOnline() ? PlaybackFailureKind.playerInitializationFailed : PlaybackFailureKind.networkUnavailable;
+  }
+
+  #markFailed(slot: _FeedPlayer, kind: PlaybackFailureKind): void {
+    slot.failed = true;
+    slot.failure = kind;
+  }
+
+  /** The one automatic retry of the active slot, 500 ms on, for a network or service failure. */
   #scheduleRetry(slot: _FeedPlayer, g: number): void {
-    if (slot.retryCount >= 1) return;
+    const transient = slot.failure === PlaybackFailureKind.networkUnavailable || slot.failure === PlaybackFailureKind.serviceUnavailable;
+    if (!transient || slot.retryCount >= 1) return;
     slot.retryCount++;
     this.#clock.clearTimeout(this.#retryTimer);
     this.#retryTimer = this.#clock.setTimeout(() => {
@@ -586,12 +632,13 @@ export class FeedPlayerPool {
   }
 
   /**
-   * A player that fails while playing: the slot is failed and its engine released, so the poster
-   * shows again instead of a dead picture; the active slot may use its one retry.
+   * A player that fails: the slot is failed and its engine released, so the poster shows again
+   * instead of a dead picture, with the retry. Only a failure for want of network may use the
+   * one automatic retry.
    */
   #playerFailed(slot: _FeedPlayer): void {
     if (slot.failed) return;
-    slot.failed = true;
+    this.#markFailed(slot, this.#playerFailureKind());
     void this.#teardown(slot);
     if (slot.episodeId === this.#activeId && slot.wantPlay && this.#appActive) this.#scheduleRetry(slot, this.#generation);
   }

@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('FeedPlayerPool retry', () => {
-  it('a player that broke while playing, and a source that failed, each play again after a retry', async () => {
+  it('a player that broke while playing waits for the viewer; a source failure no retry mends is not retried', async () => {
     const bridge = new FakeHostBridge();
     bridge.respond(FEED_BUFFER_CHANNEL, 'policy', () => null);
     const engines: FakeFeedEngine[] = [];
@@ -32,19 +32,25 @@ describe('FeedPlayerPool retry', () => {
     expect(pool.isPlaying('a')).toBe(true);
     expect(pool.hasFailed('a')).toBe(false);
 
-    // Broken while playing; the automatic retry fails at its source too.
-    failSource = true;
+    // Broken while playing: no automatic retry; the viewer's retry fails at its source.
     engines[0]!.tick({ hasError: true });
     await vi.advanceTimersByTimeAsync(600);
+    expect(engines).toHaveLength(1);
     expect(pool.hasFailed('a')).toBe(true);
+    failSource = true;
+    await pool.retry('a');
     expect(pool.isReady('a')).toBe(false);
+    expect(pool.failureOf('a')).toBe(PlaybackFailureKind.invalidResponse);
 
-    // A retry of another id, or while the feed is silent, does nothing.
+    // A retry of another id does nothing; one of a failure a retry cannot mend neither.
     failSource = false;
     await pool.retry('b');
+    await pool.retry('a');
     expect(pool.hasFailed('a')).toBe(true);
 
-    await pool.retry('a');
+    // Back on the feed, the engineless slot is prepared afresh.
+    await pool.setAppActive(false);
+    await pool.setAppActive(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(pool.hasFailed('a')).toBe(false);
     expect(pool.isPlaying('a')).toBe(true);

@@ -15,6 +15,8 @@ export class FeedState {
   readonly failure: CatalogFailure | undefined;
   /** Index of the first series `checkForNew` appended that the viewer has not reached yet. */
   readonly freshStart: number | undefined;
+  /** The last further page failed; its cursor is kept for the next try. */
+  readonly moreFailed: boolean;
 
   constructor(init: {
     items: readonly FeedItem[];
@@ -23,6 +25,7 @@ export class FeedState {
     reachedEnd: boolean;
     failure?: CatalogFailure | undefined;
     freshStart?: number | undefined;
+    moreFailed?: boolean;
   }) {
     this.items = Object.isFrozen(init.items) ? init.items : Object.freeze([...init.items]);
     this.loading = init.loading;
@@ -30,6 +33,7 @@ export class FeedState {
     this.reachedEnd = init.reachedEnd;
     this.failure = init.failure;
     this.freshStart = init.freshStart;
+    this.moreFailed = init.moreFailed ?? false;
     Object.freeze(this);
   }
 
@@ -48,6 +52,7 @@ export class FeedState {
     reachedEnd?: boolean;
     freshStart?: number;
     clearFresh?: boolean;
+    moreFailed?: boolean;
   }): FeedState {
     return new FeedState({
       items: changes.items ?? this.items,
@@ -56,6 +61,7 @@ export class FeedState {
       reachedEnd: changes.reachedEnd ?? this.reachedEnd,
       failure: this.failure,
       freshStart: changes.clearFresh === true ? undefined : (changes.freshStart ?? this.freshStart),
+      moreFailed: changes.moreFailed ?? this.moreFailed,
     });
   }
 }

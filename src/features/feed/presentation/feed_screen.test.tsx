@@ -17,6 +17,8 @@ import type { FeedPlayerPool } from '../application/feed_player_pool';
 import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
 import { activeTabIndexProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
+import { CatalogFailure } from '../../catalog/domain';
+import { PlaybackFailureKind } from '../../playback/domain';
 import { FeedScreen, feedEpisodeLabel } from './feed_screen';
 
 // Whole-screen renders; a busy machine needs more than the default 5 s.
@@ -35,7 +37,7 @@ class FakePool {
   appActive = true;
   active: string | undefined;
   playing = new Set<string>();
-  failed = new Set<string>();
+  failed = new Map<string, PlaybackFailureKind>();
   muted = true;
   readonly listeners = new Set<() => void>();
   addListener(l: () => void) {
@@ -87,6 +89,13 @@ class FakePool {
   hasFailed(id: string) {
     return this.failed.has(id);
   }
+  failureOf(id: string) {
+    return this.failed.get(id);
+  }
+  applySound() {
+    this.calls.push('applySound');
+    return Promise.resolve();
+  }
   surfaceFor() {
     return undefined;
   }
@@ -115,7 +124,8 @@ class FakeLifecycle implements AppLifecycle {
 }
 
 interface Setup {
-  pages?: FeedPage[];
+  /** Answers in order, the last one for every later request; an error fails its request. */
+  pages?: (FeedPage | Error)[];
   ad?: HouseAd | null;
   interval?: number;
   entitlements?: AdFreeEntitlements;
@@ -141,7 +151,8 @@ function setup({ pages = [new FeedPage({ items: items(0, 10), nextCursor: 'c1' }
   const repo = {
     getFeed: (cursor: string | null | undefined) => {
       feedCalls.push(cursor);
-      return Promise.resolve(queue.length > 1 ? queue.shift()! : queue[0]!);
+      const next = queue.length > 1 ? queue.shift()! : queue[0]!;
+      return next instanceof FeedPage ? Promise.resolve(next) : Promise.reject(next);
     },
   } as unknown as CatalogRepository;
   const ads: AdsRepository = {
@@ -281,6 +292,47 @@ describe('FeedScreen paging', () => {
     expect(check).toHaveBeenCalledTimes(1);
   });
 
+  it('a failed next page: the last page says so, and a drag up there, online and the return to the app ask again', async () => {
+    const fail = CatalogFailure.networkUnavailable;
+    const s = setup({ pages: [new FeedPage({ items: items(0, 4), nextCursor: 'c1' }), fail, fail, fail, fail, new FeedPage({ items: items(4, 8), nextCursor: 'c2' })] });
+    await ready(s, 4);
+    s.swipeTo(1);
+    await vi.waitFor(() => expect(s.container.read(feedControllerProvider).moreFailed).toBe(true));
+    expect(screen.queryByTestId('feed-more-failed')).toBeNull();
+    s.swipeTo(3);
+    await vi.waitFor(() => expect(s.feedCalls).toEqual([undefined, 'c1', 'c1']));
+    expect(await screen.findByTestId('feed-more-failed')).toBeTruthy();
+    expect(screen.getByTestId('feed-more-failed').textContent).toBe('Could not load more series.Retry');
+    const drag = (from: number, to: number) => {
+      fireEvent.touchStart(s.pager(), { touches: [{ clientX: 100, clientY: from }] });
+      fireEvent.touchEnd(s.pager(), { changedTouches: [{ clientX: 100, clientY: to }] });
+    };
+    drag(400, 380); // too short to be a swipe
+    expect(s.feedCalls).toHaveLength(3);
+    drag(700, 150);
+    await vi.waitFor(() => expect(s.feedCalls).toHaveLength(4));
+    await screen.findByTestId('feed-more-failed');
+    act(() => void window.dispatchEvent(new Event('online')));
+    await vi.waitFor(() => expect(s.feedCalls).toHaveLength(5));
+    await screen.findByTestId('feed-more-failed');
+    s.lifecycle.set('paused');
+    s.lifecycle.set('resumed');
+    await vi.waitFor(() => expect(s.feedCalls).toHaveLength(6));
+    await ready(s, 8);
+    expect(s.feedCalls.slice(1)).toEqual(['c1', 'c1', 'c1', 'c1', 'c1']);
+    expect(screen.queryByTestId('feed-more-failed')).toBeNull();
+  });
+
+  it('the retry on the last page asks for the next page again, in Hindi', async () => {
+    const s = setup({ pages: [new FeedPage({ items: items(0, 3), nextCursor: 'c1' }), CatalogFailure.networkUnavailable, new FeedPage({ items: items(3, 6) })], locale: 'hi' });
+    await ready(s, 3);
+    s.swipeTo(2);
+    const notice = await screen.findByTestId('feed-more-failed');
+    expect(notice.textContent?.normalize('NFC')).toBe('और सीरीज़ लोड नहीं हो सकीं।फिर से कोशिश करें'.normalize('NFC'));
+    fireEvent.click(screen.getByTestId('feed-more-retry'));
+    await ready(s, 6);
+  });
+
   it('shows the fresh chip with the count, moves to the first fresh series on a tap, and hides it there', async () => {
     const s = setup({ pages: [new FeedPage({ items: items(0, 12) })] });
     await ready(s, 12);
@@ -386,18 +438,50 @@ describe('FeedScreen playing rules', () => {
     expect(s.pool.isPlaying('e0')).toBe(true);
   });
 
-  it('a volume key unmutes; the mute button mutes again; a failed player offers a retry', async () => {
+  it('a volume key unmutes; the mute button mutes again; a touch elsewhere lets asked-for sound on', async () => {
     const s = setup();
     await ready(s);
     expect(screen.getAllByTestId('feed-mute')[0]!.getAttribute('aria-label')).toBe('Turn sound on');
     s.volumeKey('volumeUp');
     expect(s.pool.calls).toContain('setMuted false');
     expect(screen.getAllByTestId('feed-mute')[0]!.getAttribute('aria-label')).toBe('Mute');
-    fireEvent.click(screen.getAllByTestId('feed-mute')[0]!);
+    const mute = screen.getAllByTestId('feed-mute')[0]!;
+    fireEvent.pointerUp(mute);
+    fireEvent.click(mute);
     expect(s.pool.calls.at(-1)).toBe('setMuted true');
-    s.pool.failed.add('e0');
+    expect(s.pool.calls).not.toContain('applySound');
+    fireEvent.pointerUp(screen.getAllByTestId('feed-item-view')[0]!);
+    expect(s.pool.calls.at(-1)).toBe('applySound');
+  });
+
+  it.each([
+    [PlaybackFailureKind.networkUnavailable, 'Could not reach the server. Check your connection.', true],
+    [PlaybackFailureKind.serviceUnavailable, 'Could not play this episode.', true],
+    [PlaybackFailureKind.playerInitializationFailed, 'Could not play this episode.', true],
+    [PlaybackFailureKind.entitlementRequired, 'Unlock this episode to watch it.', false],
+    [PlaybackFailureKind.notFound, 'This episode is unavailable.', false],
+    [PlaybackFailureKind.authenticationRequired, 'Sign in to watch this episode.', false],
+  ])('a video failed with %s says "%s"; retry offered: %s', async (kind, text, retry) => {
+    const s = setup();
+    await ready(s);
+    s.pool.failed.set('e0', kind);
     act(() => s.pool.notify());
+    expect(screen.getByTestId('feed-video-failed-text').textContent).toBe(text);
+    expect(screen.queryByTestId('feed-retry-video') !== null).toBe(retry);
+    if (!retry) return;
+    expect(screen.getByTestId('feed-retry-video').textContent).toBe('Retry');
     fireEvent.click(screen.getByTestId('feed-retry-video'));
+    expect(s.pool.calls.at(-1)).toBe('retry e0');
+  });
+
+  it('back online, a video that failed for want of network is tried again, and no other', async () => {
+    const s = setup();
+    await ready(s);
+    s.pool.failed.set('e0', PlaybackFailureKind.playerInitializationFailed);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(s.pool.calls).not.toContain('retry e0');
+    s.pool.failed.set('e0', PlaybackFailureKind.networkUnavailable);
+    act(() => void window.dispatchEvent(new Event('online')));
     expect(s.pool.calls.at(-1)).toBe('retry e0');
   });
 });

@@ -10,6 +10,7 @@ import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typogra
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
+import type { AppLocalizations } from '../../../l10n/generated';
 import { PlaylistPlayIcon, PlayCircleIcon, RefreshIcon } from '../../../ui/icons';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { usePageTitle } from '../../../ui/page_title';
@@ -26,10 +27,12 @@ import { FollowAction } from '../../engagement/presentation/follow_action';
 import { LikeAction } from '../../engagement/presentation/like_action';
 import { CommentsAction } from '../../community/presentation/comments_action';
 import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
+import { PlaybackFailure, PlaybackFailureKind } from '../../playback/domain';
+import { playbackFailureText } from '../../playback/presentation/playback_error_view';
 import { VideoSurface } from '../../playback/presentation/video_surface';
 import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
-import type { FeedPlayerPool } from '../application/feed_player_pool';
+import { isRetryableVideoFailure, type FeedPlayerPool } from '../application/feed_player_pool';
 import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
 import { activeTabIndexProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import type { FeedItem } from '../domain';
@@ -79,9 +82,17 @@ export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): strin
     id = surfaceIds.get(surface) ?? nextSurfaceId++;
     surfaceIds.set(surface, id);
   }
-  const failed = !ready && pool.hasFailed(episodeId);
-  return `${id}|${failed ? 1 : 0}|${pool.muted ? 1 : 0}|${ready ? pool.aspectRatioFor(episodeId) : 0}`;
+  const failure = ready ? undefined : pool.failureOf(episodeId);
+  return `${id}|${failure ?? ''}|${pool.muted ? 1 : 0}|${ready ? pool.aspectRatioFor(episodeId) : 0}`;
 }
+
+/** What the page says of a video that failed: the network's words when it is the network. */
+export function feedVideoFailureText(l10n: AppLocalizations, kind: PlaybackFailureKind): string {
+  return kind === PlaybackFailureKind.networkUnavailable ? l10n.networkFailure : playbackFailureText(l10n, PlaybackFailure.of(kind));
+}
+
+/** An upward drag at least this long on the last page asks for the feed's next page again. */
+const END_PULL_PX = 48;
 
 function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
   const subscribe = useCallback(
@@ -247,14 +258,48 @@ export function FeedScreen() {
     if (n === 0 && p !== 0 && p !== undefined) void ref.read(feedControllerProvider.notifier).checkForNew();
   });
 
+  /** The next page again, when the last try failed. */
+  const retryMore = useCallback(() => {
+    if (ref.read(feedControllerProvider).moreFailed) void ref.read(feedControllerProvider.notifier).loadMore();
+  }, [ref]);
+
   useEffect(() => {
     const lifecycle = ref.read(appLifecycleProvider);
     return lifecycle.subscribe((state) => {
       resumed.current = state === 'resumed';
       updateScreenActive();
-      if (state === 'resumed') void ref.read(feedControllerProvider.notifier).checkForNew();
+      if (state === 'resumed') {
+        void ref.read(feedControllerProvider.notifier).checkForNew();
+        retryMore();
+      }
     });
-  }, [ref, updateScreenActive]);
+  }, [ref, updateScreenActive, retryMore]);
+
+  // Back online: what failed for want of network is asked for again.
+  useEffect(() => {
+    const onOnline = () => {
+      retryMore();
+      const e = activeEpisodeId.current;
+      if (e !== undefined && pool.failureOf(e) === PlaybackFailureKind.networkUnavailable) void pool.retry(e);
+    };
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, [pool, retryMore]);
+
+  // Sound asked for before the page's first touch (a volume key) comes on with a touch, which
+  // is when the browser allows it. The mute button's own tap decides for itself.
+  useEffect(() => {
+    const onGesture = (ev: Event) => {
+      if (ev.target instanceof Element && ev.target.closest('[data-sound-toggle]')) return;
+      void pool.applySound();
+    };
+    window.addEventListener('pointerup', onGesture, true);
+    window.addEventListener('keydown', onGesture, true);
+    return () => {
+      window.removeEventListener('pointerup', onGesture, true);
+      window.removeEventListener('keydown', onGesture, true);
+    };
+  }, [pool]);
 
   // The stream player's code loads from the first render on, while the feed and the first
   // descriptor are fetched (an effect would wait for the first commit).
@@ -317,6 +362,22 @@ export function FeedScreen() {
 
   // Unmount: nothing may keep playing.
   useEffect(() => () => void pool.setAppActive(false), [pool]);
+
+  // A drag up on the last page moves nothing, so no page change asks for more: the drag does.
+  const dragFrom = useRef<number | null>(null);
+  const atEnd = () => lastPage.current >= (layoutNow.current?.displayCount ?? 0) - 1;
+  const onTouchStart = (ev: React.TouchEvent) => {
+    dragFrom.current = ev.touches[0]?.clientY ?? null;
+  };
+  const onTouchEnd = (ev: React.TouchEvent) => {
+    const from = dragFrom.current;
+    dragFrom.current = null;
+    const to = ev.changedTouches[0]?.clientY;
+    if (from !== null && to !== undefined && from - to >= END_PULL_PX && atEnd()) retryMore();
+  };
+  const onWheel = (ev: React.WheelEvent) => {
+    if (ev.deltaY > 0 && atEnd()) retryMore();
+  };
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -405,6 +466,9 @@ export function FeedScreen() {
             ref={scroller}
             data-testid="feed-pager"
             onScroll={onScroll}
+            onTouchStart={onTouchStart}
+            onTouchEnd={onTouchEnd}
+            onWheel={onWheel}
             sx={{
               height: '100%',
               overflowY: 'scroll',
@@ -429,6 +493,7 @@ export function FeedScreen() {
                   {near && item ? (
                     <FeedItemView item={item} pool={pool} onToggle={togglePlay} onCommentsOpen={commentsOpened} onCommentsClose={commentsClosed} />
                   ) : null}
+                  {near && feed.moreFailed && i === count - 1 ? <MoreFailedNotice onRetry={retryMore} /> : null}
                 </div>
               );
             })}
@@ -508,7 +573,7 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
   const e = item.preview.episodeId;
   const ready = pool.isReady(e);
   const surface = ready ? pool.surfaceFor(e) : undefined;
-  const failed = !ready && pool.hasFailed(e);
+  const failure = ready ? undefined : pool.failureOf(e);
   const commentsTitle = `${item.title} · S${item.preview.seasonNumber} · E${item.preview.episodeNumber}`;
   const openSeries = () => void navigator.push(`/series/${item.seriesId}`);
   const stop = (ev: React.SyntheticEvent) => ev.stopPropagation();
@@ -516,19 +581,32 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
     <Box sx={{ position: 'absolute', inset: 0 }} onClick={() => onToggle(e)} data-testid="feed-item-view">
       <FeedPoster item={item} />
       {surface ? <VideoSurface aspectRatio={pool.aspectRatioFor(e)} surface={surface} data-testid="feed-video-surface" /> : null}
-      {failed && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <IconButton
-            data-testid="feed-retry-video"
-            aria-label={l10n.retry}
-            onClick={(ev) => {
-              ev.stopPropagation();
-              void pool.retry(e);
-            }}
-            sx={{ bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', width: 64, height: 64 }}
+      {failure !== undefined && (
+        <Box
+          data-testid="feed-video-failed"
+          role="alert"
+          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', px: 4, zIndex: 1, pointerEvents: 'none' }}
+        >
+          <Box
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, py: 2, borderRadius: 4, bgcolor: 'rgba(0,0,0,0.72)', pointerEvents: 'auto' }}
           >
-            <RefreshIcon sx={{ fontSize: 36 }} />
-          </IconButton>
+            <Typography variant="bodyLarge" data-testid="feed-video-failed-text" sx={{ textAlign: 'center' }}>
+              {feedVideoFailureText(l10n, failure)}
+            </Typography>
+            {isRetryableVideoFailure(failure) && (
+              <Button
+                data-testid="feed-retry-video"
+                variant="contained"
+                startIcon={<RefreshIcon />}
+                onClick={(ev) => {
+                  ev.stopPropagation();
+                  void pool.retry(e);
+                }}
+              >
+                {l10n.retry}
+              </Button>
+            )}
+          </Box>
         </Box>
       )}
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 50%, rgba(0,0,0,0.8))', pointerEvents: 'none' }} />
@@ -594,6 +672,7 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
         <Tooltip title={pool.muted ? l10n.feedUnmute : l10n.feedMute}>
           <IconButton
             data-testid="feed-mute"
+            data-sound-toggle
             aria-label={pool.muted ? l10n.feedUnmute : l10n.feedMute}
             aria-pressed={pool.muted}
             onClick={() => void pool.setMuted(!pool.muted)}
@@ -603,6 +682,40 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
           </IconButton>
         </Tooltip>
       </Box>
+    </Box>
+  );
+}
+
+/** Over the last page: the next page could not be loaded, and a way to ask again. */
+function MoreFailedNotice({ onRetry }: { onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box
+      data-testid="feed-more-failed"
+      role="status"
+      onClick={(ev) => ev.stopPropagation()}
+      sx={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top) + 56px)',
+        left: 16,
+        right: 16,
+        zIndex: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        pl: 2,
+        pr: 1,
+        py: 0.5,
+        borderRadius: 3,
+        bgcolor: 'rgba(0,0,0,0.7)',
+      }}
+    >
+      <Typography variant="bodyMedium" sx={{ flex: 1 }}>
+        {l10n.feedMoreFailed}
+      </Typography>
+      <Button data-testid="feed-more-retry" onClick={onRetry} sx={{ color: '#fff', flexShrink: 0 }}>
+        {l10n.retry}
+      </Button>
     </Box>
   );
 }

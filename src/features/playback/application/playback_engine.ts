@@ -28,13 +28,19 @@ export type EngineListener = () => void;
 
 export interface PlaybackEngine {
   initialize(): Promise<void>;
+  /** Rejects with the browser's `NotAllowedError` when it refuses to play: nothing played. */
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
-  /** 0 silent to 1 full. */
+  /**
+   * 0 silent to 1 full; engines start silent. Where the browser allows sound only after a user
+   * gesture, the sound comes with the page's next one.
+   */
   setVolume(volume: number): Promise<void>;
   setSpeed(rate: number): Promise<void>;
   readonly snapshot: PlaybackEngineSnapshot;
+  /** Silent now, whatever volume was asked for: a browser keeps a video muted until a touch. */
+  readonly isMuted?: boolean;
   addListener(listener: EngineListener): void;
   removeListener(listener: EngineListener): void;
   /** The element that shows the video; the same element on every call, sized by the caller. */

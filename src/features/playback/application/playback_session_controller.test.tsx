@@ -214,7 +214,7 @@ describe('PlaybackSessionController', () => {
     const s = setup({ saved: [savedAt(42_000)] });
     const active = await s.active();
     expect(s.states[0]).toBe(PlaybackLoading.instance);
-    expect(s.engine().calls).toEqual(['initialize', 'seek 42000', 'play']);
+    expect(s.engine().calls).toEqual(['initialize', 'seek 42000', 'volume 1', 'play']);
     expect(active).toMatchObject({
       phase: PlaybackPhase.playing,
       position: 42_000,
@@ -284,17 +284,62 @@ describe('PlaybackSessionController', () => {
     expect(s.engine().calls.at(-1)).toBe('dispose');
   });
 
-  it('publishes a paused session when autoplay is refused', async () => {
-    const s = setup({
-      prepareEngine: (e) => {
-        e.playError = new DOMException('needs a gesture', 'NotAllowedError');
-      },
+  it('hands the screen the engine\'s video element once there is one', async () => {
+    const s = setup();
+    expect(s.controller.buildVideoSurface()).toBeNull();
+    await s.active();
+    expect(s.controller.buildVideoSurface()).toBe(s.engine().surface);
+    await s.controller.retry();
+    await s.active();
+    expect(s.controller.buildVideoSurface()).toBe(s.engine().surface);
+    expect(s.engines).toHaveLength(2);
+  });
+
+  it('asks for sound before it plays', async () => {
+    const s = setup();
+    await s.active();
+    expect(s.engine().calls.slice(-2)).toEqual(['volume 1', 'play']);
+  });
+
+  describe('a play the browser refuses', () => {
+    const refusal = () => new DOMException('needs a gesture', 'NotAllowedError');
+
+    it('publishes a paused session that a tap plays', async () => {
+      const s = setup({ prepareEngine: (e) => (e.playError = refusal()) });
+      const active = await s.active();
+      expect(active.phase).toBe(PlaybackPhase.paused);
+      await s.controller.togglePlay();
+      expect((s.state() as PlaybackActive).phase).toBe(PlaybackPhase.paused);
+      s.engine().playError = undefined;
+      await s.controller.togglePlay();
+      expect((s.state() as PlaybackActive).phase).toBe(PlaybackPhase.playing);
     });
-    const active = await s.active();
-    expect(active.phase).toBe(PlaybackPhase.paused);
-    s.engine().playError = undefined;
-    await s.controller.togglePlay();
-    expect((s.state() as PlaybackActive).phase).toBe(PlaybackPhase.playing);
+
+    it('counts as nothing watched: no record and no STARTED, also when the screen goes', async () => {
+      const s = setup({ prepareEngine: (e) => (e.playError = refusal()) });
+      await s.active();
+      s.controller.onLifecycleChanged('paused');
+      s.stop();
+      expect(await s.savedPositions()).toEqual([]);
+      expect(s.reports).toEqual([]);
+    });
+
+    it('other play failures show the error page, whose retry plays', async () => {
+      const s = setup({ prepareEngine: (e) => (e.playError = new DOMException('decoder', 'NotSupportedError')) });
+      await vi.waitFor(() => expect(s.state()).toBeInstanceOf(PlaybackError));
+      expect((s.state() as PlaybackError).failure.kind).toBe(PlaybackFailureKind.unexpected);
+
+      const held = setup();
+      held.controller.holdStart();
+      await held.active();
+      held.engine().playError = new DOMException('decoder', 'NotSupportedError');
+      await held.controller.togglePlay();
+      expect((held.state() as PlaybackError).failure.kind).toBe(PlaybackFailureKind.playerInitializationFailed);
+      await held.controller.retry();
+      expect((await held.active()).phase).toBe(PlaybackPhase.paused);
+      await held.controller.togglePlay();
+      expect((held.state() as PlaybackActive).phase).toBe(PlaybackPhase.playing);
+    });
   });
 
   describe('progress saves', () => {
@@ -315,7 +360,8 @@ describe('PlaybackSessionController', () => {
       ['a seek within 2 s is not saved, beyond it is', [halt, seek(1999), seek(30_000), seek(31_000)], [30_000]],
       ['a seek while playing saves once', [seek(30_000)], [30_000]],
       ['a seek into the completion zone saves the full duration', [halt, seek(95_000), seek(96_000)], ['done 100000', 'done 100000']],
-      ['a seek past the end lands on the duration', [halt, seek(500_000)], ['done 100000']],
+      ['a seek past the end lands on the duration', [halt, seek(500_000), (s) => expect(s.engine().calls.at(-1)).toBe('seek 100000')], ['done 100000']],
+      ['a negative seek lands on 0', [tick(9000), halt, seek(-5), (s) => expect(s.engine().calls.at(-1)).toBe('seek 0')], [9000, 0]],
       ['a pause always saves', [tick(1000), toggle], [1000]],
       ['leaving the foreground always saves', [tick(1000), background], [1000]],
       ['disposal always saves', [tick(1000), dispose], [1000]],
@@ -340,12 +386,24 @@ describe('PlaybackSessionController', () => {
       expect({ ...record?.snapshot }).toEqual({ seriesTitle: 'Road', seasonNumber: 1, episodeNumber: 2, nextKnown: true, nextEpisodeId: NEXT, nextLocked: true });
     });
 
-    it("takes the descriptor's series when the route carried none", async () => {
+    it("records the route's series only, never the descriptor's", async () => {
       const s = setup({ seriesIdHint: null });
       await s.active();
       s.engine().tick(6000);
       await s.savedPositions();
-      expect(s.progress.saved[0]?.seriesId).toBe('series-from-descriptor');
+      expect(s.progress.saved).toHaveLength(1);
+      expect(s.progress.saved[0]?.seriesId).toBeUndefined();
+    });
+
+    it('neither records nor reports media whose duration is 0', async () => {
+      const s = setup();
+      await s.active();
+      s.engine().set({ duration: 0 });
+      s.engine().tick(6000);
+      await s.controller.togglePlay();
+      s.stop();
+      expect(await s.savedPositions()).toEqual([]);
+      expect(s.reports).toEqual([]);
     });
   });
 
@@ -436,6 +494,10 @@ describe('PlaybackSessionController', () => {
     expect(s.engine().calls.at(-1)).toBe('pause');
     expect((s.state() as PlaybackActive).phase).toBe(PlaybackPhase.paused);
     expect(await s.savedPositions()).toEqual([3000]);
+    // So the first tap on return plays.
+    await s.controller.togglePlay();
+    expect(s.engine().calls.at(-1)).toBe('play');
+    expect((s.state() as PlaybackActive).phase).toBe(PlaybackPhase.playing);
   });
 });
 

@@ -117,7 +117,6 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
   /** From the descriptor in use. */
   #playbackRevision: string | undefined;
   #nextEpisodeId: string | undefined;
-  #descriptorSeriesId: string | undefined;
   /** The engine reported the end of the media at the previous notification. */
   #lastCompleted = false;
   /** Analytics: one session id for the controller's whole life, retries included. */
@@ -184,15 +183,14 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
         await engine.seekTo(0);
         this.#lastCompleted = false;
         this.#lastSavedPosition = 0;
-        await engine.play();
+        if (!(await this.#playFromCommand(engine))) return;
         break;
       case PlaybackPhase.playing:
         await engine.pause();
         this.#saveProgress(SaveReason.pause);
         break;
       case PlaybackPhase.paused:
-        await engine.play();
-        this.#played = true;
+        if (!(await this.#playFromCommand(engine))) return;
         break;
     }
     this.#onEngineTick();
@@ -248,6 +246,17 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     if (!this.#disposed) this.state = next;
   }
 
+  /** A player that fails to play shows the error page and its retry; false when it did. */
+  async #playFromCommand(engine: PlaybackEngine): Promise<boolean> {
+    try {
+      await this.#startPlaying(engine);
+      return true;
+    } catch {
+      if (this.#engine === engine) this.#setState(new PlaybackError(failure(PlaybackFailureKind.playerInitializationFailed)));
+      return false;
+    }
+  }
+
   #needsSignIn(): boolean {
     const state = this.state;
     return state instanceof PlaybackError && state.failure.kind === PlaybackFailureKind.authenticationRequired;
@@ -277,7 +286,6 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
   async #attachEngine(descriptor: PlaybackDescriptor): Promise<void> {
     this.#playbackRevision = descriptor.playbackRevision;
     this.#nextEpisodeId = descriptor.nextEpisodeId;
-    this.#descriptorSeriesId = descriptor.seriesId;
     let engine: PlaybackEngine;
     try {
       engine = this.ref.read(playbackEngineFactoryProvider).create(descriptor.source);
@@ -302,6 +310,9 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     if (this.#disposed) return;
     if (resumeAt !== undefined) await engine.seekTo(resumeAt);
     this.#lastSavedPosition = resumeAt ?? 0;
+    if (this.#disposed) return;
+    // Engines start silent; the player has sound wherever the browser lets it.
+    await engine.setVolume(1).catch(() => undefined);
     if (this.#disposed) return;
     // A new engine after a retry plays at the speed the screen shows.
     if (this.#speed !== 1.0) {
@@ -340,7 +351,10 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     }
   }
 
-  /** A play the autoplay policy refuses (a cold deep link) leaves the session paused: tap to play. */
+  /**
+   * A play the browser refuses even muted leaves the session paused, a tap plays it; until the
+   * episode really played nothing is saved or reported.
+   */
   async #startPlaying(engine: PlaybackEngine): Promise<void> {
     try {
       await engine.play();
@@ -395,8 +409,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     const context = this.displayContext;
     const record = new WatchProgress({
       episodeId: this.key.episodeId,
-      // Without a hint from the route, the descriptor's series still reaches continue watching.
-      seriesId: this.key.seriesIdHint ?? this.#descriptorSeriesId,
+      seriesId: this.key.seriesIdHint,
       playbackRevision: this.#playbackRevision,
       positionMs: Math.trunc(savedPosition),
       durationMs: Math.trunc(snapshot.duration),

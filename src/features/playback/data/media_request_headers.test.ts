@@ -22,6 +22,12 @@ describe('mediaRequestHeaders', () => {
     ['API base that does not parse', `${API}/seg`, 'not a url', 'tok', true, {}],
     ['media address that does not parse', 'seg.m2ts', API, 'tok', true, {}],
   ])('%s', (_, url, apiBaseUrl, token, isFeed, expected) => {
-    expect(mediaRequestHeaders(url, { apiBaseUrl, token, isFeed })).toEqual(expected);
+    expect(mediaRequestHeaders(url, { apiBaseUrl, token, isFeed, streamUrl: url })).toEqual(expected);
+  });
+
+  it('a stream on another origin never sends the token, even to a request on the API origin', () => {
+    const streamUrl = 'https://cdn.kestrune.test/media/a.m3u8';
+    expect(mediaRequestHeaders(`${API}/media/seg.m2ts`, { apiBaseUrl: API, token: 'tok', isFeed: true, streamUrl })).toEqual(FEED);
+    expect(mediaRequestHeaders(`${API}/media/seg.m2ts`, { apiBaseUrl: API, token: 'tok', isFeed: false, streamUrl: `${API}/media/a.m3u8` })).toEqual(AUTH);
   });
 });

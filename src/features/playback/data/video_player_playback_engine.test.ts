@@ -156,6 +156,18 @@ describe('VideoPlayerPlaybackEngine', () => {
     await engine.dispose();
   });
 
+  it("an ad's video never sends the token, on the API origin too", async () => {
+    const { factory, hls } = setup({ token: 'tok' });
+    const engine = factory.create(NetworkPlaybackSource.absolute(`${API}/media/hls/clip1/index.m3u8`));
+    void engine.initialize().catch(() => undefined);
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    const sent: Record<string, string> = {};
+    const xhr = { readyState: 1, open: vi.fn(), setRequestHeader: (n: string, v: string) => (sent[n] = v) };
+    hls.made[0]!.xhrSetup(xhr as unknown as XMLHttpRequest, `${API}/media/hls/clip1/seg00.m2ts`);
+    expect(sent).toEqual({});
+    await engine.dispose();
+  });
+
   it('plays MP4 through the element with no player library', async () => {
     const { factory, hls } = setup();
     const engine = factory.create(mp4Source);
@@ -205,30 +217,66 @@ describe('VideoPlayerPlaybackEngine', () => {
     expect(engine.snapshot.hasError).toBe(true);
   });
 
-  it('a play refused by the autoplay policy leaves the engine paused, not failed', async () => {
-    const engine = setup().factory.create(mp4Source);
-    const v = engine.buildSurface() as HTMLVideoElement;
-    vi.spyOn(v, 'play').mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
-    await expect(engine.play()).resolves.toBeUndefined();
-    vi.spyOn(v, 'play').mockRejectedValueOnce(new DOMException('broken', 'NotSupportedError'));
-    await expect(engine.play()).rejects.toThrow('broken');
-  });
+  describe('sound and the autoplay policy', () => {
+    function withGesture() {
+      let gesture = false;
+      const factory = new VideoPlayerPlaybackEngineFactory({
+        fixtureMode: false, apiBaseUrl: API, tokenGetter: () => null, hostBridge: new FakeHostBridge(), canUnmute: () => gesture,
+      });
+      const engine = factory.create(mp4Source);
+      const v = engine.buildSurface() as HTMLVideoElement;
+      document.body.append(v);
+      const tap = (allowsSound: boolean) => {
+        gesture = allowsSound;
+        v.dispatchEvent(new Event('pointerup', { bubbles: true }));
+      };
+      return { engine, v, tap, allowSound: () => (gesture = true) };
+    }
+    const refusal = () => new DOMException('no gesture', 'NotAllowedError');
 
-  it('volume 0 mutes; unmuting waits for a user gesture', async () => {
-    let gesture = false;
-    const bridge = new FakeHostBridge();
-    const factory = new VideoPlayerPlaybackEngineFactory({
-      fixtureMode: false, apiBaseUrl: API, tokenGetter: () => null, hostBridge: bridge, canUnmute: () => gesture,
+    it('a play refused even muted rejects with the refusal, so nothing counts as played', async () => {
+      const { engine, v } = withGesture();
+      vi.spyOn(v, 'play').mockRejectedValueOnce(refusal());
+      await expect(engine.play()).rejects.toMatchObject({ name: 'NotAllowedError' });
+      vi.spyOn(v, 'play').mockRejectedValueOnce(new DOMException('paused meanwhile', 'AbortError'));
+      await expect(engine.play()).resolves.toBeUndefined();
+      vi.spyOn(v, 'play').mockRejectedValueOnce(new DOMException('broken', 'NotSupportedError'));
+      await expect(engine.play()).rejects.toThrow('broken');
     });
-    const engine = factory.create(mp4Source);
-    const v = engine.buildSurface() as HTMLVideoElement;
-    await engine.setVolume(1);
-    expect(v.muted).toBe(true);
-    gesture = true;
-    await engine.setVolume(1);
-    expect(v.muted).toBe(false);
-    await engine.setVolume(0);
-    expect(v.muted).toBe(true);
+
+    it('sound asked for before any gesture waits for the first touch that allows it', async () => {
+      const { engine, v, tap } = withGesture();
+      await engine.setVolume(1);
+      expect(v.muted).toBe(true);
+      tap(false);
+      expect(v.muted).toBe(true);
+      tap(true);
+      expect([v.muted, v.volume]).toEqual([false, 1]);
+      await engine.setVolume(0);
+      expect(v.muted).toBe(true);
+      await engine.dispose();
+    });
+
+    it('a mute before the touch keeps it muted', async () => {
+      const { engine, v, tap } = withGesture();
+      await engine.setVolume(1);
+      await engine.setVolume(0);
+      tap(true);
+      expect(v.muted).toBe(true);
+    });
+
+    it('a play refused only for its sound plays muted, and the next touch brings the sound', async () => {
+      const { engine, v, tap, allowSound } = withGesture();
+      allowSound();
+      await engine.setVolume(1);
+      expect(v.muted).toBe(false);
+      const play = vi.spyOn(v, 'play').mockRejectedValueOnce(refusal()).mockResolvedValueOnce(undefined);
+      await expect(engine.play()).resolves.toBeUndefined();
+      expect(play).toHaveBeenCalledTimes(2);
+      expect(v.muted).toBe(true);
+      tap(true);
+      expect(v.muted).toBe(false);
+    });
   });
 
   it('starts the clock at the first buffered frame when the stream begins a little after 0', async () => {

@@ -63,6 +63,9 @@ const VALUE_EVENTS = [
   'loadeddata', 'durationchange', 'ratechange', 'volumechange', 'resize', 'canplay',
 ] as const;
 
+/** The events that give a page user activation, the browser's condition for sound. */
+const GESTURE_EVENTS = ['pointerup', 'pointerdown', 'touchend', 'mousedown', 'keydown', 'click'] as const;
+
 const HAVE_CURRENT_DATA = 2;
 /** A larger hole before the first buffered frame is content, not a decoder delay. */
 const MAX_LEADING_GAP_S = 0.5;
@@ -118,6 +121,10 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   #mediaRecovered = false;
   /** The media has had data once: a seek to a part not yet loaded leaves it initialised. */
   #hadData = false;
+  /** The volume last asked for; 0 is muted. */
+  #volume = 0;
+  /** Stops waiting for the gesture that may unmute, while one is awaited. */
+  #stopGestureWait: (() => void) | null = null;
   readonly #onValue = (): void => {
     if (this.#video.readyState >= HAVE_CURRENT_DATA) this.#hadData = true;
     this.#tell();
@@ -284,18 +291,31 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     }
   }
 
+  /**
+   * Rejects with the browser's `NotAllowedError` when it refuses to play even muted, so the caller
+   * knows nothing played. Where only sound was refused, it plays muted and the sound comes with
+   * the viewer's next touch.
+   */
   async play(): Promise<void> {
     if (this.#disposed) return;
     const video = this.#video;
     if (video.ended) video.currentTime = 0;
     try {
-      await video.play();
+      await this.#playElement();
     } catch (error) {
-      // The autoplay policy refused: stay paused, a tap can start it. A pause that overtook the
-      // play is not a failure either.
-      const name = errorName(error);
-      if (name === 'NotAllowedError' || name === 'AbortError') return;
-      throw error;
+      if (errorName(error) !== 'NotAllowedError' || video.muted) throw error;
+      video.muted = true;
+      this.#unmuteAtGesture();
+      await this.#playElement();
+    }
+  }
+
+  /** A pause that overtook the play is not a failure. */
+  async #playElement(): Promise<void> {
+    try {
+      await this.#video.play();
+    } catch (error) {
+      if (errorName(error) !== 'AbortError') throw error;
     }
   }
 
@@ -309,17 +329,27 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     return Promise.resolve();
   }
 
+  /**
+   * Above 0 where the browser allows sound only after a user gesture (unmuting earlier would make
+   * it pause the video): the element stays muted until the page's next gesture, then unmutes.
+   */
   setVolume(volume: number): Promise<void> {
     if (this.#disposed) return Promise.resolve();
     const video = this.#video;
     const v = Math.min(1, Math.max(0, volume));
+    this.#volume = v;
     if (v === 0) {
+      this.#stopGestureWait?.();
       video.muted = true;
       return Promise.resolve();
     }
     video.volume = v;
-    // Unmuting without a user gesture makes Chromium pause the video: stay muted until one came.
-    if (this.#canUnmute()) video.muted = false;
+    if (this.#canUnmute()) {
+      this.#stopGestureWait?.();
+      video.muted = false;
+    } else {
+      this.#unmuteAtGesture();
+    }
     return Promise.resolve();
   }
 
@@ -329,9 +359,31 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     return activation === undefined || activation.hasBeenActive;
   }
 
+  /** Unmutes at the first gesture that lets the page make sound, unless muted again before it. */
+  #unmuteAtGesture(): void {
+    if (this.#stopGestureWait) return;
+    const doc = this.#video.ownerDocument;
+    const onGesture = (): void => {
+      if (!this.#canUnmute()) return;
+      stop();
+      if (!this.#disposed && this.#volume > 0) this.#video.muted = false;
+    };
+    const stop = (): void => {
+      for (const name of GESTURE_EVENTS) doc.removeEventListener(name, onGesture, true);
+      this.#stopGestureWait = null;
+    };
+    // Capture, so the sound is on before the tap's own handlers run.
+    for (const name of GESTURE_EVENTS) doc.addEventListener(name, onGesture, true);
+    this.#stopGestureWait = stop;
+  }
+
   setSpeed(rate: number): Promise<void> {
     if (!this.#disposed) this.#video.playbackRate = rate;
     return Promise.resolve();
+  }
+
+  get isMuted(): boolean {
+    return this.#video.muted || this.#video.volume === 0;
   }
 
   get snapshot(): PlaybackEngineSnapshot {
@@ -366,6 +418,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   dispose(): Promise<void> {
     if (this.#disposed) return Promise.resolve();
     this.#disposed = true;
+    this.#stopGestureWait?.();
     this.#listeners.clear();
     const video = this.#video;
     for (const name of VALUE_EVENTS) video.removeEventListener(name, this.#onValue);
@@ -426,8 +479,9 @@ export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
 
   #network(source: NetworkPlaybackSource, isFeed: boolean): VideoPlayerPlaybackEngine {
     const { apiBaseUrl, tokenGetter } = this.#options;
-    return this.#engine(source.uri.href, source.isHls, isFeed, (url) =>
-      mediaRequestHeaders(url, { apiBaseUrl, token: tokenGetter(), isFeed }),
+    const streamUrl = source.uri.href;
+    return this.#engine(streamUrl, source.isHls, isFeed, (url) =>
+      mediaRequestHeaders(url, { apiBaseUrl, token: source.mayCarryToken ? tokenGetter() : null, isFeed, streamUrl }),
     );
   }
 

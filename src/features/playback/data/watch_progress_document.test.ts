@@ -35,6 +35,10 @@ describe('watch progress document', () => {
     ['an empty text', '', 'empty'],
     ['not JSON', '{"version":2,', 'unreadable'],
     ['a list', '[]', 'unreadable'],
+    // JSON, but not an object: unreadable, never a thrown TypeError.
+    ['null', 'null', 'unreadable'],
+    ['a number', '42', 'unreadable'],
+    ['a text', '"x"', 'unreadable'],
     ['version 3', doc([entry({})], 3), 'unreadable'],
     ['version "2"', doc([entry({})], '2'), 'unreadable'],
     ['entries as an object', JSON.stringify({ version: 2, entries: { a: entry({}) } }), 'unreadable'],
@@ -85,6 +89,7 @@ describe('watch progress document', () => {
     ['only "nextKnown": false', { nextKnown: false }, undefined],
     ['not an object', ['x'], undefined],
     ['a negative season', { seasonNumber: -1, episodeNumber: 2 }, { episodeNumber: 2, nextKnown: false }],
+    ['season and episode 0', { seasonNumber: 0, episodeNumber: 0, nextSeasonNumber: 0, nextEpisodeNumber: 0 }, { seasonNumber: 0, episodeNumber: 0, nextSeasonNumber: 0, nextEpisodeNumber: 0, nextKnown: false }],
     ['an empty title and a text number', { seriesTitle: '', episodeNumber: '2', nextKnown: true }, { nextKnown: true }],
     ['"nextLocked" as text', { nextLocked: 'no', nextEpisodeTitle: 'N' }, { nextEpisodeTitle: 'N', nextKnown: false }],
   ])('a snapshot with %s', (_, snapshot, expected) => {

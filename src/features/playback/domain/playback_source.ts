@@ -14,10 +14,16 @@ export class NetworkPlaybackSource {
    * have no telling extension); without it the path's extension decides.
    */
   readonly format: PlaybackSourceFormat | undefined;
+  /**
+   * Whether the viewer's token may go with its requests: a stream the service handed out may;
+   * an ad's video never does, wherever it is.
+   */
+  readonly mayCarryToken: boolean;
 
-  private constructor(uri: URL, format: PlaybackSourceFormat | undefined) {
+  private constructor(uri: URL, format: PlaybackSourceFormat | undefined, mayCarryToken: boolean) {
     this.uri = uri;
     this.format = format;
+    this.mayCarryToken = mayCarryToken;
     Object.freeze(this);
   }
 
@@ -25,13 +31,14 @@ export class NetworkPlaybackSource {
   static resolve(address: string, options: { format?: PlaybackSourceFormat; webOrigin?: string } = {}): NetworkPlaybackSource {
     const resolved = resolvePlatformMediaUri(address, options.webOrigin ?? appConfig.webOrigin);
     if (resolved === null) throw new RangeError('stream URI rejected by the stream URI policy');
-    return new NetworkPlaybackSource(new URL(resolved), options.format);
+    return new NetworkPlaybackSource(new URL(resolved), options.format, true);
   }
 
+  /** An ad's video: absolute addresses by the media-address rule, never with the viewer's token. */
   static absolute(uri: URL | string, options: { format?: PlaybackSourceFormat } = {}): NetworkPlaybackSource {
     const text = typeof uri === 'string' ? uri : uri.href;
     if (!isAllowedAbsoluteMediaUri(text)) throw new RangeError('stream URI rejected by the HTTPS-only policy');
-    return new NetworkPlaybackSource(new URL(text), options.format);
+    return new NetworkPlaybackSource(new URL(text), options.format, false);
   }
 
   /** HLS when the service said so, or, without a hint, when the path ends in ".m3u8". */

@@ -109,12 +109,23 @@ describe('continueWatchingEntries', () => {
     expect(Object.isFrozen(entries)).toBe(true);
   });
 
-  it('orders equal times by episode id', () => {
-    const entries = continueWatchingEntries([
+  it('orders records saved in the same millisecond by episode id, whatever their order', () => {
+    const records = [
       progress({ episodeId: ep(9), seriesId: 'a', updatedAt: 5 }),
       progress({ episodeId: ep(3), seriesId: 'b', updatedAt: 5 }),
-    ]);
-    expect(entries.map((e) => e.seriesId)).toEqual(['b', 'a']);
+      progress({ episodeId: ep(6), seriesId: 'c', updatedAt: 5 }),
+    ];
+    expect(continueWatchingEntries(records).map((e) => e.seriesId)).toEqual(['b', 'c', 'a']);
+    expect(continueWatchingEntries([...records].reverse()).map((e) => e.seriesId)).toEqual(['b', 'c', 'a']);
+  });
+
+  it.each([
+    ['season and episode', new WatchSnapshot({ seasonNumber: 0, episodeNumber: 0 }), false],
+    ['no episode number', new WatchSnapshot({ seasonNumber: 1, episodeTitle: 'T' }), true],
+    ['no season number', new WatchSnapshot({ episodeNumber: 2 }), true],
+  ])('a resume card whose snapshot has %s asks the catalog: %s', (_, snapshot, needsCatalog) => {
+    const [entry] = continueWatchingEntries([progress({ seriesId: 'a', snapshot })]);
+    expect(entry).toMatchObject({ kind: ContinueWatchingKind.resume, needsCatalog });
   });
 
   it.each([

@@ -1,10 +1,11 @@
 // The episode picker: every episode of a series by season, the current one marked; closes with
 // the picked episode (locked ones too: the screen sends those to the unlock route).
 import { useEffect, useId, useRef } from 'react';
-import { Box, Button, CircularProgress, Drawer, IconButton, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, SwipeableDrawer, Typography, useTheme } from '@mui/material';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator } from '../../../ui/navigation_context';
+import { SheetDragHandle } from '../../../ui/sheet_drag_handle';
 import { seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
 import { CatalogEpisodeAccess, CatalogEpisodeAccessState, type CatalogEpisode } from '../../catalog/domain';
 import { CatalogErrorView } from '../../catalog/presentation/catalog_error_view';
@@ -141,13 +142,16 @@ export function PlaybackEpisodeSheetDrawer({ open, ...props }: PlaybackEpisodeSh
     return () => remove?.();
   }, [open, navigator]);
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
+      disableSwipeToOpen
+      onOpen={() => undefined}
       onClose={() => props.onClose()}
       slotProps={{ paper: { 'aria-labelledby': headingId, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' } } as object }}
     >
+      <SheetDragHandle />
       {open && <PlaybackEpisodeSheet {...props} headingId={headingId} />}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }

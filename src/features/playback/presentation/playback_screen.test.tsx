@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeAppLifecycle, appLifecycleProvider, uuidProvider } from '../../../core/platform';
@@ -20,6 +21,7 @@ import { AdFreeEntitlements, adFreeEntitlementsProvider, walletRepositoryProvide
 import type { WalletRepository } from '../../wallet/application/wallet_repository';
 import { SeriesPrice } from '../../wallet/domain/wallet_models';
 import { PlaybackScreen } from './playback_screen';
+import { nextPlayOrdinal } from './playback_screen_rules';
 import type * as SheetModule from '../../wallet/presentation/series_purchase_sheet';
 
 // The sheet itself is tested on its own; here it is a host that records what was opened and
@@ -64,12 +66,15 @@ interface Options {
   push?: (resolve: () => void) => void;
   /** A signed-in viewer to whom the series is on sale. */
   buyer?: boolean;
+  adFree?: AdFreeEntitlements;
+  strict?: boolean;
 }
 
-function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'HOUSE', headline: 'Big show' })], descriptor, series = SERIES, playError, push, buyer = false }: Options = {}) {
+function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'HOUSE', headline: 'Big show' })], descriptor, series = SERIES, playError, push, buyer = false, adFree, strict = false }: Options = {}) {
   const engines: FakeEngine[] = [];
   const reports: string[] = [];
   const adEvents: string[] = [];
+  const episodeListsAsked: string[] = [];
   const saved: WatchProgress[] = [];
   const progress: WatchProgressRepository = {
     loadAll: () => Promise.resolve([]),
@@ -89,7 +94,10 @@ function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'H
   };
   const catalog: Partial<CatalogRepository> = {
     getSeriesDetail: () => Promise.resolve(new CatalogSeriesDetail({ title: 'Show', synopsis: '', episodeCount: 3, freeEpisodeCount: 2 })),
-    getSeriesEpisodes: () => Promise.resolve([episode(E1, 1), episode(E2, 2), episode(E3, 3, true)]),
+    getSeriesEpisodes: (id: string) => {
+      episodeListsAsked.push(id);
+      return Promise.resolve([episode(E1, 1), episode(E2, 2), episode(E3, 3, true)]);
+    },
   };
   const container = authTestContainer(new FakeAuthApi(), [
     catalogFixtureModeProvider.overrideWithValue(true),
@@ -121,7 +129,7 @@ function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'H
     walletRepositoryProvider.overrideWithValue({
       seriesPrice: () => Promise.resolve(new SeriesPrice({ coinPrice: 60, purchasable: true, pointsPurchasable: false, owned: false })),
     } as Partial<WalletRepository> as WalletRepository),
-    adFreeEntitlementsProvider.overrideWithValue(new AdFreeEntitlements(buyer, true)),
+    adFreeEntitlementsProvider.overrideWithValue(adFree ?? new AdFreeEntitlements(buyer, true)),
   ]);
   container.read(authSessionManagerProvider).state.value = buyer ? new Authenticated(new AuthAccount('acc-1', 'IN')) : Unauthenticated.instance;
   void container.read(watchProgressProvider);
@@ -139,12 +147,29 @@ function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'H
     };
   }
   nav.openOverlay = () => () => queueMicrotask(() => [...listeners].forEach((l) => l()));
-  const view = render(
+  const page = (
     <AppHarness container={container} navigator={nav}>
       <PlaybackScreen episodeId={E1} series={series} fromStart={false} />
-    </AppHarness>,
+    </AppHarness>
   );
-  return { engines, engine: () => engines.at(-1)!, reports, adEvents, saved, nav, container, view };
+  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
+  return { engines, engine: () => engines.at(-1)!, reports, adEvents, saved, nav, container, view, episodeListsAsked };
+}
+
+/**
+ * A tap on the video as the browser delivers it: the click goes to whatever is drawn under the
+ * finger by then (at the centre, the play/pause button once it shows).
+ */
+function tapVideo(at: 'centre' | 'beside the controls') {
+  const surface = screen.getByTestId('playback-surface-tap');
+  fireEvent.pointerDown(surface, { pointerId: 1, clientY: 400 });
+  fireEvent.pointerUp(surface, { pointerId: 1, clientY: 400 });
+  fireEvent.click((at === 'centre' && screen.queryByTestId('playback-play-pause')) || surface);
+}
+
+/** Makes the next screen's play ordinal odd (a pre-roll screen with `prerollEvery` 2) or even. */
+function nextOrdinalIs(parity: 'odd' | 'even') {
+  if ((nextPlayOrdinal() % 2 === 0) !== (parity === 'odd')) nextPlayOrdinal();
 }
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -223,10 +248,13 @@ describe('PlaybackScreen', () => {
     expect(screen.queryByTestId('playback-play-pause')).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.queryByTestId('playback-play-pause')).toBeNull();
-    const tap = screen.getByTestId('playback-surface-tap');
-    fireEvent.pointerDown(tap, { pointerId: 1, clientY: 400 });
-    fireEvent.pointerUp(tap, { pointerId: 1, clientY: 400 });
-    expect(screen.getByTestId('playback-play-pause')).toBeTruthy();
+    // One tap on hidden controls only shows them: the episode goes on playing.
+    tapVideo('centre');
+    expect(screen.getByTestId('playback-play-pause').getAttribute('aria-label')).toBe('Pause');
+    expect(s.engine().calls.at(-1)).toBe('play');
+    tapVideo('beside the controls');
+    expect(screen.queryByTestId('playback-play-pause')).toBeNull();
+    tapVideo('beside the controls');
     // Paused: the controls stay.
     fireEvent.click(screen.getByTestId('playback-play-pause'));
     await flush();
@@ -267,6 +295,8 @@ describe('PlaybackScreen', () => {
     fireEvent.click(screen.getByTestId('playback-episodes-button'));
     await flush();
     await flush();
+    // A sheet that can be dragged down shows its handle.
+    expect(screen.getByTestId('sheet-drag-handle')).toBeTruthy();
     fireEvent.click(screen.getByTestId(`playback-episode-${E1}`));
     await flush();
     expect(s.engine().calls.slice(-2)).toEqual(['pause', 'play']);
@@ -379,5 +409,58 @@ describe('PlaybackScreen', () => {
     await flush();
     await flush();
     expect(screen.queryByTestId('playback-buy-series-button')).toBeNull();
+  });
+
+  describe('the pre-roll cadence and the series it goes by', () => {
+    const OTHER = '00000000-0000-7000-8000-000000000f02';
+    const inOther = () => Promise.resolve({ source: NetworkPlaybackSource.absolute('https://kestrune.test/m/e1.mp4'), seriesId: OTHER });
+
+    it('a screen that ends on its error page still takes its place in the cadence', async () => {
+      nextOrdinalIs('even');
+      setup({ prerollEvery: 2, descriptor: () => Promise.reject(PlaybackFailure.of(PlaybackFailureKind.serviceUnavailable)) });
+      await flush();
+      await flush();
+      expect(screen.getByTestId('playback-retry-button')).toBeTruthy();
+      cleanup();
+      setup({ prerollEvery: 2 });
+      await flush();
+      await flush();
+      expect(screen.getByTestId('preroll-ad')).toBeTruthy();
+    });
+
+    it('a screen set up twice by StrictMode counts once', async () => {
+      nextOrdinalIs('odd');
+      setup({ prerollEvery: 2, strict: true });
+      await flush();
+      await flush();
+      expect(screen.getByTestId('preroll-ad')).toBeTruthy();
+      cleanup();
+      setup({ prerollEvery: 2, strict: true });
+      await flush();
+      await flush();
+      expect(screen.queryByTestId('preroll-ad')).toBeNull();
+    });
+
+    it("the ad-free check goes by the episode's series before the route's", async () => {
+      nextOrdinalIs('odd');
+      setup({ prerollEvery: 1, descriptor: inOther, adFree: new AdFreeEntitlements(true, true, new Set([OTHER])) });
+      await flush();
+      await flush();
+      expect(screen.queryByTestId('preroll-ad')).toBeNull();
+      expect(screen.getByTestId('playback-play-pause')).toBeTruthy();
+    });
+
+    it("the episode sheet lists the episode's series and leads its picks there", async () => {
+      const s = setup({ descriptor: inOther });
+      await flush();
+      await flush();
+      fireEvent.click(screen.getByTestId('playback-episodes-button'));
+      await flush();
+      await flush();
+      expect(s.episodeListsAsked.at(-1)).toBe(OTHER);
+      fireEvent.click(screen.getByTestId(`playback-episode-${E3}`));
+      await flush();
+      expect(s.nav.fake.replaced).toEqual([`/unlock/${E3}?series=${OTHER}`]);
+    });
   });
 });

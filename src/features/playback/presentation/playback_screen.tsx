@@ -1,7 +1,7 @@
 // The full-screen player of one episode ("/play/:episodeId"): loading, error, an optional
 // pre-roll, then the video with controls that hide while it plays, episode navigation by fling,
 // buttons, the episode sheet and automatic advance. One screen per episode: moving on replaces it.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
@@ -59,6 +59,9 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   const visible = useSubtreeActive();
 
   const [request] = useState(() => playbackSessionKey(episodeId, fromStart, series ?? undefined));
+  // Taken when the screen is set up, so a screen that ends on its error page counts too.
+  const playOrdinal = useSyncExternalStore(subscribePlayOrdinals, () => playOrdinals.get(request));
+  useEffect(() => takePlayOrdinal(request), [request]);
   const session = playbackSessionProvider(request);
   const state = useWatch(session);
   const controller = useWatch(session.notifier);
@@ -73,14 +76,17 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   const adFree = useWatch(adFreeEntitlementsProvider);
 
   const active = state instanceof PlaybackActive ? state : undefined;
+  // Routes onward and catalog facts go by the route's series first; the pre-roll and the episode
+  // sheet by the episode's own.
   const activeSeries = series ?? active?.seriesId;
+  const episodeSeries = active?.seriesId ?? series ?? undefined;
 
   const [decision, setDecision] = useState<PrerollDecision | null>(null);
-  if (active && decision === null) {
+  if (active && decision === null && playOrdinal !== undefined) {
     const ad = choosePreroll({
       config: adConfig.hasValue ? adConfig.value : undefined,
-      playOrdinal: playOrdinalOf(request),
-      suppressed: adFree.suppressAdFor(activeSeries),
+      playOrdinal,
+      suppressed: adFree.suppressAdFor(episodeSeries),
       ads: preAds.hasValue ? preAds.value : undefined,
     });
     setDecision({ ad: ad ?? null, finished: false });
@@ -207,7 +213,7 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
         controller.togglePlay().catch(() => undefined);
       }
     };
-    const prerollSeries = activeSeries;
+    const prerollSeries = episodeSeries;
     page = (
       <PrerollPage
         ad={decision.ad}
@@ -223,7 +229,8 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
         controller={controller}
         episodeId={episodeId}
         routeSeries={series}
-        series={activeSeries}
+        series={episodeSeries}
+        catalogSeries={activeSeries}
         sheetOpen={sheetOpen}
         setSheetOpen={setSheetOpen}
         onBack={goBack}
@@ -243,15 +250,19 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   );
 }
 
-// Keyed by the screen's session request, so a render React repeats counts the screen once.
+// The play ordinal of each screen set up, by its session request. Taken in an effect: a render
+// React throws away (a restarted transition) would count a screen twice, StrictMode's second
+// set-up finds its ordinal already there.
 const playOrdinals = new WeakMap<object, number>();
-function playOrdinalOf(request: object): number {
-  let n = playOrdinals.get(request);
-  if (n === undefined) {
-    n = nextPlayOrdinal();
-    playOrdinals.set(request, n);
-  }
-  return n;
+const playOrdinalListeners = new Set<() => void>();
+function takePlayOrdinal(request: object): void {
+  if (playOrdinals.has(request)) return;
+  playOrdinals.set(request, nextPlayOrdinal());
+  for (const listener of [...playOrdinalListeners]) listener();
+}
+function subscribePlayOrdinals(listener: () => void): () => void {
+  playOrdinalListeners.add(listener);
+  return () => playOrdinalListeners.delete(listener);
 }
 
 function trackAvailability(read: ReturnType<typeof useProviderRef>['read'], episodeId: string, prev: PlaybackSessionState | undefined, next: PlaybackSessionState) {
@@ -323,7 +334,10 @@ interface PlayerPageProps {
   episodeId: string;
   /** The series the route named; the follow action shows only for it. */
   routeSeries: string | null;
+  /** The episode's series, else the route's: the episode sheet's. */
   series: string | undefined;
+  /** The route's series, else the episode's: the comments title's. */
+  catalogSeries: string | undefined;
   sheetOpen: boolean;
   setSheetOpen: (open: boolean) => void;
   onBack: () => void;
@@ -332,7 +346,7 @@ interface PlayerPageProps {
   texts: ReturnType<typeof playbackTexts>;
 }
 
-function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOpen, setSheetOpen, onBack, onOpenEpisode, canResume, texts }: PlayerPageProps) {
+function PlayerPage({ state, controller, episodeId, routeSeries, series, catalogSeries, sheetOpen, setSheetOpen, onBack, onOpenEpisode, canResume, texts }: PlayerPageProps) {
   const nav = useAppNavigator();
   const [controlsVisible, setControlsVisible] = useState(true);
   // The hide timer restarts whenever this changes (a touch ended, the controls were shown).
@@ -357,10 +371,17 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
     setHideNonce((n) => n + 1);
   };
 
-  // A tap toggles the controls; a vertical fling moves to the next or previous episode.
+  // A tap toggles the controls; a vertical fling moves to the next or previous episode. The tap
+  // acts on its click, not on pointer-up: the click lands on whatever is under the finger then,
+  // and controls drawn at pointer-up would take it (a tap that shows them would also pause).
   const drag = useRef<{ id: number; y: number; samples: { y: number; t: number }[]; moved: boolean } | null>(null);
+  const dragged = useRef(false);
   const onPointerDown = (e: ReactPointerEvent) => {
+    dragged.current = false;
     drag.current = { id: e.pointerId, y: e.clientY, samples: [{ y: e.clientY, t: e.timeStamp }], moved: false };
+  };
+  const onClick = () => {
+    if (!dragged.current) toggleControls();
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const d = drag.current;
@@ -373,10 +394,8 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
     const d = drag.current;
     drag.current = null;
     if (!d || d.id !== e.pointerId) return;
-    if (!d.moved) {
-      toggleControls();
-      return;
-    }
+    dragged.current = d.moved;
+    if (!d.moved) return;
     d.samples.push({ y: e.clientY, t: e.timeStamp });
     const first = d.samples[0]!;
     const last = d.samples[d.samples.length - 1]!;
@@ -431,6 +450,7 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (drag.current = null)}
+        onClick={onClick}
         sx={{ position: 'absolute', inset: 0 }}
       >
         <VideoSurface aspectRatio={state.aspectRatio} surface={surface} />
@@ -477,7 +497,7 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, sheetOp
           )}
           <Box sx={{ position: 'absolute', right: 8, bottom: 96, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pointerEvents: 'auto' }}>
             <LikeAction episodeId={episodeId} compact color="#fff" />
-            <EpisodeComments series={series} episodeId={episodeId} fallbackTitle={texts.comments} onOpen={() => pauseFor('comments')} onClose={() => resumeAfter('comments')} />
+            <EpisodeComments series={catalogSeries} episodeId={episodeId} fallbackTitle={texts.comments} onOpen={() => pauseFor('comments')} onClose={() => resumeAfter('comments')} />
             {routeSeries !== null && <FollowAction seriesId={routeSeries} compact color="#fff" />}
           </Box>
         </Box>

@@ -11,6 +11,7 @@ import type { PurchaseController, PurchaseStage } from '../application/purchase_
 import { purchaseControllerProvider } from '../application/wallet_providers';
 import { useControllerStages } from './controller_stages';
 import { CheckCircleIcon, CreditCardIcon, CoinIcon, StarIcon, VerifiedIcon } from './wallet_icons';
+import { SheetDragHandle } from '../../../ui/sheet_drag_handle';
 
 /** Where a page shows its purchase sheet: `element` goes into the page, `open` shows the sheet. */
 export interface SeriesPurchaseSheetHost {
@@ -101,7 +102,7 @@ function SeriesPurchaseSheetModal({ seriesId, onClose }: { seriesId: string; onC
         },
       }}
     >
-      <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4, mx: 'auto', mt: 1.5, mb: 1 }} />
+      <SheetDragHandle />
       <SeriesPurchaseSheet seriesId={seriesId} onClose={onClose} headingId={headingId} />
     </SwipeableDrawer>
   );
