@@ -577,6 +577,22 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
   const commentsTitle = `${item.title} · S${item.preview.seasonNumber} · E${item.preview.episodeNumber}`;
   const openSeries = () => void navigator.push(`/series/${item.seriesId}`);
   const stop = (ev: React.SyntheticEvent) => ev.stopPropagation();
+  // What the mute button showed when the finger went down: the player turns sound on at that
+  // tap's first gesture event, before its click, and the click must not undo it. Read on the
+  // window's capture, which runs before the player's listeners on the document.
+  const muteButton = useRef<HTMLButtonElement>(null);
+  const mutedAtPress = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    const onPress = (ev: Event) => {
+      if (ev.target instanceof Node && muteButton.current?.contains(ev.target)) mutedAtPress.current = pool.muted;
+    };
+    window.addEventListener('pointerdown', onPress, true);
+    window.addEventListener('keydown', onPress, true);
+    return () => {
+      window.removeEventListener('pointerdown', onPress, true);
+      window.removeEventListener('keydown', onPress, true);
+    };
+  }, [pool]);
   return (
     <Box sx={{ position: 'absolute', inset: 0 }} onClick={() => onToggle(e)} data-testid="feed-item-view">
       <FeedPoster item={item} />
@@ -675,7 +691,12 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
             data-sound-toggle
             aria-label={pool.muted ? l10n.feedUnmute : l10n.feedMute}
             aria-pressed={pool.muted}
-            onClick={() => void pool.setMuted(!pool.muted)}
+            ref={muteButton}
+            onClick={() => {
+              const shown = mutedAtPress.current ?? pool.muted;
+              mutedAtPress.current = undefined;
+              void pool.setMuted(!shown);
+            }}
             sx={railButton}
           >
             {pool.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
