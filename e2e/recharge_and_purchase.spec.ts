@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { doubleTap, installFakeStore, openPurchase, openRecharge, phoneNumber, purchaseStage, servicePost, expectBoughtOnSeriesPage, signIn, walletState } from './wallet_helpers';
+import { doubleTap, installFakeStore, loseAnswer, openPurchase, openRecharge, phoneNumber, purchaseStage, servicePost, expectBoughtOnSeriesPage, signIn, walletState } from './wallet_helpers';
 
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 
@@ -49,6 +49,22 @@ test.describe('recharge screen and series purchase sheet', () => {
     const state = await walletState(page, phone);
     expect([state.purchaseRequests, state.coins]).toEqual([1, 50]);
   });
+
+  for (const answer of ['drop', 'wrongTypes'] as const) {
+    test(`a purchase whose answer is lost (${answer}) shows the series bought, charged once`, async ({ page }) => {
+      const phone = phoneNumber();
+      await signIn(page, phone);
+      await servicePost(page, '/__test/wallet/grant', { phone, coins: 100 });
+      await openPurchase(page, SERIES);
+      await loseAnswer(page, { pathPrefix: `/v1/billing/series/${SERIES}/purchase`, answer, phone });
+      await page.getByTestId('series-purchase-buy-coins').tap();
+      await expect(page.getByTestId('series-purchase-done')).toHaveText('Purchased. This series is now ad-free.');
+      await page.getByTestId('series-purchase-close').tap();
+      await expectBoughtOnSeriesPage(page);
+      const state = await walletState(page, phone);
+      expect([state.purchaseRequests, state.coins]).toEqual([1, 50]);
+    });
+  }
 
   test('short of coins: Recharge, pay, OK, and back on the sheet Buy is enabled and the purchase completes', async ({ page }) => {
     const phone = phoneNumber();

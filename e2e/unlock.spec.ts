@@ -90,7 +90,7 @@ test.describe('rewarded unlock', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('a sign-in it asks for comes back to the unlock, which starts again', async ({ page }) => {
+  test('a sign-in it asks for comes back to the unlock, whose Start then asks for a session', async ({ page }) => {
     const phone = phoneNumber();
     await page.goto('/my');
     await page.goto(`/unlock/${LOCKED}?series=${SERIES}`);
@@ -100,9 +100,23 @@ test.describe('rewarded unlock', () => {
     await page.getByTestId('otp-input').fill(OTP);
     await page.getByTestId('verify-otp-button').tap();
     await expect(page).toHaveURL(new RegExp(`/unlock/${LOCKED}\\?series=${SERIES}$`));
+    await expect(page.getByTestId('unlock-error-text')).toHaveText('Sign in to watch this episode.');
+    expect(await service(page, `/__test/unlock/state?phone=${phone}`)).toMatchObject({ starts: 0 });
+    await page.getByTestId('unlock-restart-button').tap();
     await expect(page.getByTestId('unlock-countdown')).toBeVisible();
     await page.goBack();
     await expect(page).not.toHaveURL(/\/login/);
+  });
+
+  test('a claim whose answer is lost plays the episode the service unlocked', async ({ page }) => {
+    const phone = phoneNumber();
+    await signIn(page, phone);
+    await service(page, '/__test/unlock/wait', { phone, waitSeconds: 0 });
+    await service(page, '/__test/answer-fault', { pathPrefix: '/v1/catalog/unlock/complete', answer: 'drop', phone });
+    await page.goto(`/unlock/${LOCKED}?series=${SERIES}`);
+    await page.getByTestId('unlock-claim-button').tap();
+    await expect(page).toHaveURL(new RegExp(`/play/${LOCKED}\\?series=${SERIES}$`));
+    expect(await service(page, `/__test/unlock/state?phone=${phone}`)).toMatchObject({ completes: 1, entitled: [LOCKED] });
   });
 
   test('signed out, it asks for a sign-in', async ({ page }) => {

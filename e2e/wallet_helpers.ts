@@ -117,6 +117,14 @@ export function servicePost(page: Page, path: string, body: unknown): Promise<un
   );
 }
 
+/** The next matching request runs, and its answer is lost as `answer` says (the local service's switch). */
+export function loseAnswer(
+  page: Page,
+  spec: { pathPrefix: string; pathSuffix?: string; method?: string; answer: 'late' | 'drop' | 'truncated' | 'wrongTypes'; delayMs?: number; phone: string },
+): Promise<unknown> {
+  return servicePost(page, '/__test/answer-fault', spec);
+}
+
 /** Signs in through the sign-in pages and waits for the wallet hooks. */
 export async function signIn(page: Page, phone: string): Promise<void> {
   await page.goto('/login?next=/my');

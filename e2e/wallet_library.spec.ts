@@ -76,6 +76,24 @@ test.describe('wallet', () => {
     expect(await pointsEarned(page, phone)).toEqual([20]);
   });
 
+  test('a check-in and a rewarded claim whose answers are lost show the points they brought', async ({ page }) => {
+    const phone = phoneNumber();
+    await signIn(page, phone, '/wallet');
+    await expect(page.getByTestId('wallet-points')).toHaveText('0 points');
+    await post(page, '/__test/answer-fault', { pathPrefix: '/v1/billing/points/checkin', answer: 'drop', phone });
+    await page.getByTestId('wallet-checkin-button').tap();
+    await expect(page.getByTestId('wallet-checkin-result')).toHaveText('+20 points. Come back tomorrow.');
+    await expect(page.getByTestId('wallet-points')).toHaveText('20 points');
+
+    await post(page, '/__test/answer-fault', { pathPrefix: '/v1/billing/points/rewarded', answer: 'truncated', phone });
+    await page.getByTestId('wallet-rewarded-button').tap();
+    await page.getByTestId('rewarded-points-claim').tap({ timeout: 10_000 });
+    await expect(page.getByTestId('rewarded-points-result')).toHaveText('+10 points');
+    await expect(page.getByTestId('wallet-points')).toHaveText('30 points');
+    await shot(page, 'wallet-lost-answers');
+    expect(await pointsEarned(page, phone)).toEqual([10, 20]);
+  });
+
   test('rewarded points: one ad, one claim, credited once', async ({ page }) => {
     const phone = phoneNumber();
     await signIn(page, phone, '/wallet');

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // `npm run bench:billing`: the store-purchase reliability run in Chromium against the local
-// service and a scripted store (reloads and sign-ins at every step). Prints one JSON object of
-// counts, each beside the value it must have. A script, not a test: CI does not run it.
+// service and a scripted store (reloads and sign-ins at every step), and the writes whose
+// answer is lost after the service applied them. Prints one JSON object of counts, each beside
+// the value it must have, then the count of failures shown after the service succeeded. A
+// script, not a test: CI does not run it.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,5 +31,8 @@ if (!fs.existsSync(out)) {
   console.error('the reliability run ended without figures');
   process.exit(run.status || 1);
 }
-console.log(fs.readFileSync(out, 'utf8'));
+const figures = fs.readFileSync(out, 'utf8');
+console.log(figures);
+const lost = JSON.parse(figures).lostAnswers;
+if (lost) console.log(`failures shown after the service succeeded: ${String(lost.failuresShownAfterTheServiceSucceeded.value)}`);
 process.exit(run.status ?? 0);

@@ -19,6 +19,7 @@ import {
   RefreshIcon,
 } from '../ui/icons';
 import { cssColor } from '../ui/theme';
+import { DOUBLE_TAP_WINDOW_MS } from '../ui/taps';
 import { visuallyHidden } from '../ui/visually_hidden';
 
 export interface ConsumerAppShellProps {
@@ -30,7 +31,6 @@ export interface ConsumerAppShellProps {
   children: ReactNode;
 }
 
-const doubleTapWindowMs = 300;
 
 /** The feed's controller; the Recommend screen brings it, so a double tap finds it loaded. */
 export const feedControllerModule = new OnDemandModule(() => import('../features/feed/application/feed_controller'));
@@ -79,7 +79,7 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
     if (index === 0 && !doubleTap) {
       const handle = clock.setTimeout(() => {
         if (tapTimer.current === handle) tapTimer.current = null;
-      }, doubleTapWindowMs);
+      }, DOUBLE_TAP_WINDOW_MS);
       tapTimer.current = handle;
     }
     ref.read(activeTabIndexProvider.notifier).set(index);

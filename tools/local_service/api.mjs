@@ -8,6 +8,7 @@ import { createAds } from './ads.mjs';
 import { createMedia } from './media.mjs';
 import { engagementRoutes } from './engagement.mjs';
 import { SERIES } from './seed.mjs';
+import { createAnswerFaults } from './answer_faults.mjs';
 
 export const OTP_CODE = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 
@@ -232,6 +233,8 @@ export function createApi({ log }) {
     },
   );
 
+  const answerFaults = createAnswerFaults({ json, phoneOfRequest: (req) => phoneOfAccount(bearerAccount(req)?.account?.id) });
+  routes.push(...answerFaults.routes);
   const unlock = createUnlock({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id });
   routes.push(...unlock.routes);
   const wallet = walletRoutes({ json, bearerAccount, accountIdForPhone: (phone) => accounts.get(phone)?.id });
@@ -251,6 +254,7 @@ export function createApi({ log }) {
     otpCode: OTP_CODE,
     media,
     async handle(req, res, url) {
+      answerFaults.apply(req, res, url);
       for (const r of routes) {
         if (r.method !== req.method) continue;
         const m = r.pattern.exec(url.pathname);

@@ -29,6 +29,12 @@ class FakeRepository implements UnlockRepository {
   completes: string[] = [];
   nextStart: () => Promise<UnlockSession> = () => Promise.resolve(session(0));
   nextComplete: () => Promise<void> = () => Promise.resolve();
+  accessReads: string[] = [];
+  nextAccess: () => Promise<boolean> = () => Promise.resolve(false);
+  isUnlocked(episodeId: string) {
+    this.accessReads.push(episodeId);
+    return this.nextAccess();
+  }
   start(episodeId: string) {
     this.starts.push(episodeId);
     return this.nextStart();
@@ -119,6 +125,43 @@ describe('UnlockController', () => {
     await controller.claim();
     expect(repo.completes).toEqual(['ut-secret-1', 'ut-secret-1']);
     expect(controller.stage.kind).toBe('granted');
+  });
+
+  // The service may have granted a claim whose answer was lost: the episode's access tells.
+  it.each([
+    ['no connection, the episode now plays', 'networkUnavailable', () => Promise.resolve(true), 'granted'],
+    ['an unreadable answer, the episode now plays', 'unexpected', () => Promise.resolve(true), 'granted'],
+    ['no connection, still locked', 'networkUnavailable', () => Promise.resolve(false), 'failed networkUnavailable'],
+    ['no connection, the access unreadable too', 'networkUnavailable', () => Promise.reject(new UnlockFailure('networkUnavailable')), 'failed networkUnavailable'],
+  ] as const)('a claim whose answer is lost: %s', async (_name, kind, access, expected) => {
+    const seen = follow(controller);
+    await controller.start('ep-7');
+    repo.nextComplete = () => Promise.reject(new UnlockFailure(kind));
+    repo.nextAccess = access;
+    await controller.claim();
+    await flush();
+    expect(seen).toEqual(['starting', 'watching 0', 'claiming', expected]);
+    expect(repo.accessReads).toEqual(['ep-7']);
+  });
+
+  it('a refused claim is shown without reading the access', async () => {
+    await controller.start('ep-7');
+    repo.nextComplete = () => Promise.reject(new UnlockFailure('refused'));
+    await controller.claim();
+    expect(controller.stage).toMatchObject({ kind: 'failed', failure: { kind: 'refused' } });
+    expect(repo.accessReads).toEqual([]);
+  });
+
+  it('ignores a claim while a new session is requested, so the old token is never sent', async () => {
+    await controller.start('ep-1');
+    const pending = deferred<UnlockSession>();
+    repo.nextStart = () => pending.promise;
+    void controller.start('ep-1');
+    await controller.claim();
+    pending.resolve(session(0, 'ut-new'));
+    await flush();
+    expect(repo.completes).toEqual([]);
+    expect(controller.stage.kind).toBe('watching');
   });
 
   it.each([

@@ -17,6 +17,11 @@ import { StageStream } from './stage_stream';
 
 export const UNLOCK_TICK_MS = 250;
 
+/** No connection, a time-out, an unreadable answer or a server error: the claim may have gone through. */
+function claimMayHaveApplied(failure: UnlockFailure): boolean {
+  return failure.kind === 'networkUnavailable' || failure.kind === 'unexpected';
+}
+
 function asFailure(error: unknown): UnlockFailure {
   return error instanceof UnlockFailure ? error : new UnlockFailure('unexpected');
 }
@@ -29,6 +34,8 @@ export class UnlockController {
   #stage: UnlockStage = UnlockIdle;
   /** The session of the last successful start; gone after a claim or dispose. */
   #session: UnlockSession | undefined;
+  /** The episode of that session. */
+  #episodeId = '';
   /** The periodic countdown tick, while the countdown runs. */
   #timer: TimerHandle | undefined;
   #disposed = false;
@@ -60,6 +67,7 @@ export class UnlockController {
     }
     if (this.#disposed) return;
     this.#session = session;
+    this.#episodeId = episodeId;
     this.#beginCountdown(session);
   }
 
@@ -77,8 +85,12 @@ export class UnlockController {
     try {
       await this.#repository.complete(session.unlockToken);
     } catch (e) {
-      this.#publish(unlockFailed(asFailure(e)));
-      return;
+      const failure = asFailure(e);
+      // A lost answer may hide a granted unlock: the episode's access tells.
+      if (!(claimMayHaveApplied(failure) && (await this.#unlockedNow()))) {
+        this.#publish(unlockFailed(failure));
+        return;
+      }
     }
     if (this.#disposed) return;
     this.#session = undefined;
@@ -91,6 +103,10 @@ export class UnlockController {
     this.#cancelCountdown();
     this.#session = undefined;
     this.#stages.close();
+  }
+
+  #unlockedNow(): Promise<boolean> {
+    return this.#repository.isUnlocked(this.#episodeId).catch(() => false);
   }
 
   #beginCountdown(session: UnlockSession): void {

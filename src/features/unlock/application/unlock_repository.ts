@@ -4,4 +4,6 @@ import type { UnlockSession } from '../domain/unlock_models';
 export interface UnlockRepository {
   start(episodeId: string): Promise<UnlockSession>;
   complete(unlockToken: string): Promise<void>;
+  /** Whether the viewer may now play the episode. */
+  isUnlocked(episodeId: string): Promise<boolean>;
 }

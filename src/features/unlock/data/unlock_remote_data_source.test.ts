@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import startFixture from '../../../api_client/test/fixtures/unlock_start_response.json';
 import completeFixture from '../../../api_client/test/fixtures/unlock_complete_response.json';
+import playbackFixture from '../../../api_client/test/fixtures/episode_playback_response.json';
 import { AppConfig } from '../../../core/config';
 import { UnlockFailure } from '../domain/unlock_models';
 import { createGeneratedUnlockRepository } from './unlock_remote_data_source';
@@ -58,6 +59,17 @@ describe('GeneratedUnlockRepository', () => {
     );
     const f = await failure(repository().complete('ut-1'));
     expect([f.kind, f.retryAfter]).toEqual([kind, retryAfter]);
+  });
+
+  it.each([
+    ['entitled', () => HttpResponse.json({ ...playbackFixture, accessState: 'ENTITLED' }), true],
+    ['locked (403)', () => HttpResponse.json({ code: 'ENTITLEMENT_REQUIRED' }, { status: 403 }), false],
+    ['unreadable', () => HttpResponse.json({ accessState: 7 }), new UnlockFailure('unexpected')],
+    ['not reached', () => HttpResponse.error(), new UnlockFailure('networkUnavailable')],
+  ] as const)('reads whether an episode is unlocked: %s', async (_name, reply, expected) => {
+    server.use(http.get(`${ORIGIN}/v1/catalog/episodes/${EP}/playback`, reply));
+    if (expected instanceof UnlockFailure) expect((await failure(repository().isUnlocked(EP))).kind).toBe(expected.kind);
+    else expect(await repository().isUnlocked(EP)).toBe(expected);
   });
 
   it.each([

@@ -70,4 +70,18 @@ export class GeneratedUnlockRepository implements UnlockRepository {
       await this.api.completeEpisodeUnlock(UnlockCompleteRequest.create({ unlockToken }));
     });
   }
+
+  /** The episode's playback answer: a locked episode is refused with 403. */
+  isUnlocked(episodeId: string): Promise<boolean> {
+    return _call(async () => {
+      try {
+        const response = await this.api.getEpisodePlayback(episodeId);
+        const access = response.data?.accessState;
+        return access === 'ENTITLED' || access === 'FREE';
+      } catch (e) {
+        if (e instanceof HttpError && e.kind === 'badResponse' && e.response?.status === 403) return false;
+        throw e;
+      }
+    });
+  }
 }

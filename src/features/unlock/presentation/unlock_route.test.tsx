@@ -35,6 +35,7 @@ class ScriptedRepository implements UnlockRepository {
     this.claims++;
     return Promise.resolve();
   };
+  isUnlocked = () => Promise.resolve(false);
   start = () => {
     this.starts++;
     const next = this.startResults.shift();
@@ -134,7 +135,7 @@ describe('UnlockRoute', () => {
     }
   });
 
-  it('sends a signed-out viewer to sign in, and starts again when they come back signed in', async () => {
+  it('sends a signed-out viewer to sign in; back signed in, the failure and its Start stay', async () => {
     let back!: () => void;
     const { repo: r, nav, manager } = setup({ series: null, first: failing('authenticationRequired'), push: (resolve) => (back = resolve) });
     expect((await screen.findByTestId('unlock-error-text')).textContent).toBe('Sign in to watch this episode.');
@@ -144,6 +145,10 @@ describe('UnlockRoute', () => {
       back();
       return Promise.resolve();
     });
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('unlock-error-text').textContent).toBe('Sign in to watch this episode.');
+    expect(r.starts).toBe(1);
+    fireEvent.click(screen.getByTestId('unlock-restart-button'));
     await screen.findByTestId('unlock-claim-button');
     expect(r.starts).toBe(2);
   });

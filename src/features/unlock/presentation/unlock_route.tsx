@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useProviderRef, useWatch } from '../../../core/state';
+import { useWatch } from '../../../core/state';
 import { useAppNavigator } from '../../../ui/navigation_context';
-import { authStateProvider, sessionRestoringProvider } from '../../authentication/application/auth_providers';
+import { sessionRestoringProvider } from '../../authentication/application/auth_providers';
 import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
 import { unlockControllerProvider } from '../application/unlock_providers';
 import { RewardedUnlockScreen } from './rewarded_unlock_screen';
@@ -10,7 +10,6 @@ import { RewardedUnlockScreen } from './rewarded_unlock_screen';
 export function UnlockRoute({ episodeId, series }: { episodeId: string; series: string | null }) {
   const controller = useWatch(unlockControllerProvider);
   const nav = useAppNavigator();
-  const { read } = useProviderRef();
   // A cold deep link restores the sign-in first; a start before that would go without a token.
   const restoring = useWatch(sessionRestoringProvider);
   const mounted = useRef(false);
@@ -32,14 +31,11 @@ export function UnlockRoute({ episodeId, series }: { episodeId: string; series: 
     else nav.go('/');
   }, [nav]);
 
+  // Back from the sign-in, the failure and its "Start" stay: the viewer asks for the new session.
   const onSignIn = useCallback(() => {
     if (!mounted.current) return;
-    void pushSignInGate(nav).then(() => {
-      // Back from a sign-in: a new session for the account that signed in.
-      const kind = read(authStateProvider).kind;
-      if (mounted.current && (kind === 'Authenticated' || kind === 'Refreshing')) void controller.start(episodeId);
-    });
-  }, [nav, read, controller, episodeId]);
+    void pushSignInGate(nav);
+  }, [nav]);
 
   return <RewardedUnlockScreen episodeId={episodeId} controller={controller} onUnlocked={onUnlocked} onClose={onClose} onSignIn={onSignIn} deferStart={restoring} />;
 }

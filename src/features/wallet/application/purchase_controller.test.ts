@@ -83,6 +83,62 @@ describe('PurchaseController', () => {
     expect(t.controller.stage).toMatchObject({ kind: 'PurchaseFailed', failure: { kind: 'notFound' } });
   });
 
+  it.each([
+    ['the price', 'seriesPrice'],
+    ['the wallet', 'wallet'],
+  ] as const)('a failure of only %s shows the failure', async (_n, op) => {
+    const t = setup();
+    t.repo[op].mockRejectedValue(new WalletFailure('networkUnavailable'));
+    await t.controller.load();
+    expect(t.controller.stage).toMatchObject({ kind: 'PurchaseFailed', failure: { kind: 'networkUnavailable' } });
+  });
+
+  it('drops a load that finishes after Buy was pressed', async () => {
+    const t = setup();
+    const first = deferred<SeriesPrice>();
+    t.repo.seriesPrice.mockReturnValueOnce(first.promise);
+    const bought = deferred<PurchaseReceipt>();
+    t.repo.purchaseSeries.mockReturnValue(bought.promise);
+    const stale = t.controller.load();
+    await t.controller.load();
+    void t.controller.buy('coin');
+    first.resolve(price());
+    await stale;
+    expect(t.controller.stage.kind).toBe('PurchaseConfirming');
+    await t.controller.buy('coin');
+    expect(t.repo.purchaseSeries).toHaveBeenCalledTimes(1);
+  });
+
+  // The service may have made the purchase whose answer was lost: its state decides.
+  it.each([
+    ['no connection, the price says owned', 'networkUnavailable', { price: price(true) }, 'PurchaseDone'],
+    ['an unreadable answer, the wallet holds it', 'unexpected', { wallet: wallet(['s-1']) }, 'PurchaseDone'],
+    ['an answer without a body, only the price read', 'invalidResponse', { price: price(true), wallet: new WalletFailure('networkUnavailable') }, 'PurchaseDone'],
+    ['a 503, not bought', 'providerUnavailable', {}, 'PurchaseFailed'],
+    ['a time-out, and the reads fail too', 'networkUnavailable', { price: new WalletFailure('networkUnavailable'), wallet: new WalletFailure('networkUnavailable') }, 'PurchaseFailed'],
+  ] as const)('a purchase whose answer is lost (%s)', async (_n, kind, reads, expected) => {
+    const t = setup();
+    await t.controller.load();
+    t.repo.purchaseSeries.mockRejectedValueOnce(new WalletFailure(kind));
+    const answer = (v: unknown) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
+    if ('price' in reads) t.repo.seriesPrice.mockImplementationOnce(() => answer(reads.price) as Promise<SeriesPrice>);
+    if ('wallet' in reads) t.repo.wallet.mockImplementationOnce(() => answer(reads.wallet) as Promise<Wallet>);
+    await t.controller.buy('coin');
+    expect(t.controller.stage.kind).toBe(expected);
+    if (expected === 'PurchaseFailed') expect(t.controller.stage).toMatchObject({ failure: { kind } });
+    expect(t.onOwned).toHaveBeenCalledTimes(expected === 'PurchaseDone' ? 1 : 0);
+    expect(t.repo.purchaseSeries).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal of the service is shown without reading the series again', async () => {
+    const t = setup();
+    await t.controller.load();
+    t.repo.purchaseSeries.mockRejectedValueOnce(new WalletFailure('insufficientBalance'));
+    await t.controller.buy('points');
+    expect(t.controller.stage).toMatchObject({ kind: 'PurchaseFailed', failure: { kind: 'insufficientBalance' } });
+    expect([t.repo.seriesPrice.mock.calls.length, t.repo.wallet.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('a 402 fails with insufficientBalance, and load shows the offer again', async () => {
     const t = setup();
     t.repo.purchaseSeries.mockRejectedValueOnce(new WalletFailure('insufficientBalance'));

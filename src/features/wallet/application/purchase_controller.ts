@@ -1,6 +1,6 @@
 // Buys one series with coins or points. `buy` leaves `PurchasePriced` before it awaits, so a
 // second tap sends nothing.
-import { WalletFailure, type PurchaseCurrency, type SeriesPrice, type Wallet } from '../domain/wallet_models';
+import { WalletFailure, writeMayHaveApplied, type PurchaseCurrency, type SeriesPrice, type Wallet } from '../domain/wallet_models';
 import { StageStream } from './stage_stream';
 import type { WalletRepository } from './wallet_repository';
 
@@ -124,13 +124,18 @@ export class PurchaseController {
 
   async buy(currency: PurchaseCurrency): Promise<void> {
     if (!(this.#stage instanceof PurchasePriced)) return;
-    this.#loads++;
+    const attempt = ++this.#loads;
     this.#publish(PurchaseConfirming.instance);
     try {
       await this.#repository.purchaseSeries(this.seriesId, currency);
     } catch (e) {
-      this.#publish(new PurchaseFailed(asFailure(e)));
-      return;
+      // A lost answer may hide a purchase the service made: the series' state tells.
+      const owned = writeMayHaveApplied(e) && (await this.#ownedNow());
+      if (attempt !== this.#loads) return;
+      if (!owned) {
+        this.#publish(new PurchaseFailed(asFailure(e)));
+        return;
+      }
     }
     this.#publish(PurchaseDone.instance);
     this.#onOwned();
@@ -138,6 +143,12 @@ export class PurchaseController {
 
   dispose(): void {
     this.#stream.close();
+  }
+
+  /** Whether the price or the wallet now says the viewer owns the series; false when neither can be read. */
+  async #ownedNow(): Promise<boolean> {
+    const [price, wallet] = await Promise.allSettled([this.#repository.seriesPrice(this.seriesId), this.#repository.wallet()]);
+    return (price.status === 'fulfilled' && price.value.owned) || (wallet.status === 'fulfilled' && wallet.value.ownsSeries(this.seriesId));
   }
 
   #publish(stage: PurchaseStage): void {

@@ -13,6 +13,7 @@ import {
   type RechargeOrder,
   type RechargeOrderStatus,
   type RechargePack,
+  writeMayHaveApplied,
 } from '../domain/wallet_models';
 import type { CheckoutLauncher } from './checkout_launcher';
 import {
@@ -52,7 +53,7 @@ function isClosedUnpaid(status: RechargeOrderStatus): boolean {
  */
 function mayHidePayment(error: unknown): boolean {
   if (!(error instanceof WalletFailure)) return true;
-  return ['networkUnavailable', 'unexpected', 'invalidResponse', 'rateLimited', 'providerUnavailable'].includes(error.kind);
+  return writeMayHaveApplied(error) || error.kind === 'rateLimited';
 }
 
 interface StoreFlow {

@@ -382,3 +382,20 @@ export class WalletFailure extends Error {
     return `WalletFailure(WalletFailureKind.${this.kind})`;
   }
 }
+
+/**
+ * Whether a failed write may still have been applied: no connection, a time-out, an answer
+ * that could not be read, or a server error. The service's own refusals are clear.
+ */
+export function writeMayHaveApplied(error: unknown): boolean {
+  if (!(error instanceof WalletFailure)) return false;
+  switch (error.kind) {
+    case 'networkUnavailable':
+    case 'unexpected':
+    case 'invalidResponse':
+    case 'providerUnavailable':
+      return true;
+    default:
+      return false;
+  }
+}

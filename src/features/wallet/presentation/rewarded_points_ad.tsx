@@ -11,6 +11,8 @@ import { useAppNavigator } from '../../../ui/navigation_context';
 import { adsRepositoryProvider } from '../../ads/application/ads_providers';
 import { AdEventType, AdPlacement, firstHouseAd, type HouseAd } from '../../ads/domain';
 import { walletRepositoryProvider } from '../application/wallet_providers';
+import { freshPoints, pointsGainedSince, shownPoints } from '../application/lost_points_answer';
+import { writeMayHaveApplied } from '../domain/wallet_models';
 import { walletTexts } from './wallet_texts';
 import { AdCreative } from '../../ads/presentation/ad_creative';
 
@@ -73,11 +75,13 @@ export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number |
     claimed.current = true;
     if (ad.eventId === null) return close(null);
     setClaiming(true);
+    const before = shownPoints(ref) ?? (await freshPoints(ref));
     try {
       const reward = await ref.read(walletRepositoryProvider).claimRewarded(ad.eventId);
       close(reward.points);
-    } catch {
-      close(null);
+    } catch (e) {
+      // A lost answer may hide granted points: the wallet, read again, tells.
+      close(writeMayHaveApplied(e) ? await pointsGainedSince(ref, before) : null);
     }
   };
 

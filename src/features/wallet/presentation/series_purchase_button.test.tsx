@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Unauthenticated } from '../../authentication/domain';
 import { deferred } from '../application/fake_wallet_for_tests';
 import { PurchaseReceipt, SeriesPrice, Wallet } from '../domain/wallet_models';
+import { adFreeEntitlementsProvider, walletProvider } from '../application/wallet_providers';
 import { SeriesPurchaseButton } from './series_purchase_button';
 import { walletViewSetup } from './purchase_view_test_fakes';
 
@@ -47,6 +48,19 @@ describe('series purchase button', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('series-purchase-done').textContent).toBe('Purchased. This series is now ad-free.');
     fireEvent.click(screen.getByTestId('series-purchase-close'));
     await waitFor(() => expect(screen.queryByTestId('series-purchase-sheet')).toBeNull());
+  });
+
+  it('asks no price for a series the ad-free set holds', async () => {
+    const t = walletViewSetup();
+    t.repo.seriesPrice.mockResolvedValue(price());
+    t.repo.wallet.mockResolvedValue(new Wallet({ coinBalance: 0, pointsBalance: 0, adFreeSeriesIds: [S] }));
+    t.container.listen(adFreeEntitlementsProvider, () => undefined);
+    await waitFor(() => expect(t.container.read(adFreeEntitlementsProvider).adFreeSeriesIds.has(S)).toBe(true));
+    t.mount(<SeriesPurchaseButton seriesId={S} />);
+    expect((await screen.findByTestId('series-purchased-chip')).textContent).toBe('Purchased · ad-free');
+    t.container.invalidate(walletProvider);
+    await waitFor(() => expect(t.repo.wallet).toHaveBeenCalledTimes(2));
+    expect(t.repo.seriesPrice).not.toHaveBeenCalled();
   });
 
   it.each([

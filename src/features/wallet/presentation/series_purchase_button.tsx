@@ -36,25 +36,23 @@ export function SeriesPurchaseButton({ seriesId }: { seriesId: string }) {
 function SignedInPurchaseButton({ seriesId }: { seriesId: string }) {
   const host = useSeriesPurchaseSheetHost();
   const entitlements = useWatch(adFreeEntitlementsProvider);
-  const priceValue = useWatch(seriesPriceProvider(seriesId));
+  const onBuy = () => void showSeriesPurchaseSheet(host, seriesId);
   // The sheet stays mounted while the entry turns into the owned chip: a purchase refreshes the
-  // wallet and the price before the viewer has closed the sheet.
+  // wallet and the price before the viewer has closed the sheet. A series the ad-free set holds
+  // needs no price.
   return (
     <>
       {host.element}
-      <PurchaseEntry
-        owned={entitlements.adFreeSeriesIds.has(seriesId)}
-        // The latest price stays while it reloads or after a failed reload.
-        price={priceValue.value}
-        onBuy={() => void showSeriesPurchaseSheet(host, seriesId)}
-      />
+      {entitlements.adFreeSeriesIds.has(seriesId) ? <OwnedChip /> : <PricedEntry seriesId={seriesId} onBuy={onBuy} />}
     </>
   );
 }
 
-function PurchaseEntry({ owned, price, onBuy }: { owned: boolean; price: SeriesPrice | null | undefined; onBuy: () => void }) {
+function PricedEntry({ seriesId, onBuy }: { seriesId: string; onBuy: () => void }) {
   const l10n = useAppLocalizations();
-  if (owned || price?.owned) return <OwnedChip />;
+  // The latest price stays while it reloads or after a failed reload.
+  const price: SeriesPrice | null | undefined = useWatch(seriesPriceProvider(seriesId)).value;
+  if (price?.owned) return <OwnedChip />;
   if (price && !price.purchasable) return null;
   return (
     <Button variant="contained" disableElevation startIcon={<ShoppingBagIcon />} data-testid="series-purchase-button" onClick={onBuy}>

@@ -121,9 +121,10 @@ describe('series purchase sheet', heavy, () => {
     expect((await screen.findByTestId('series-purchase-error')).textContent).toBe(text);
     expect(screen.queryByTestId('series-purchase-recharge') !== null).toBe(recharge);
     if (!recharge) {
+      const loads = t.repo.seriesPrice.mock.calls.length;
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
       await screen.findByTestId('series-purchase-price');
-      expect(t.repo.seriesPrice).toHaveBeenCalledTimes(2);
+      expect(t.repo.seriesPrice).toHaveBeenCalledTimes(loads + 1);
     }
   });
 

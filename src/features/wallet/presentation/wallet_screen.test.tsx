@@ -8,6 +8,12 @@ import { at, FakeAdsRepository, renderWalletView, ScriptedWalletRepository } fro
 
 const nfc = (s: string | null | undefined) => s?.normalize('NFC');
 const settle = () => act(() => Promise.resolve());
+/** Settles until `id` shows: a lost answer is followed by reads of the wallet. */
+const shows = (id: string) =>
+  vi.waitFor(async () => {
+    await settle();
+    expect(screen.queryByTestId(id)).not.toBeNull();
+  });
 const tap = (id: string) => fireEvent.click(screen.getByTestId(id));
 const text = (id: string) => nfc(screen.getByTestId(id).textContent);
 
@@ -114,6 +120,47 @@ describe('WalletScreen', { timeout: 20_000 }, () => {
     expect(walletReads() > readsBefore).toBe(refetches);
   });
 
+  // The service may have credited a check-in whose answer was lost: the wallet, read again, tells.
+  it.each([
+    ['credited, the answer dropped', new WalletFailure('networkUnavailable'), wallet(120, 55), '+20 points. Come back tomorrow.', '55 points'],
+    ['credited, the answer unreadable', new WalletFailure('unexpected'), wallet(120, 55), '+20 points. Come back tomorrow.', '55 points'],
+    ['not credited', new WalletFailure('networkUnavailable'), wallet(120, 35), 'Could not load your wallet.', '35 points'],
+    ['the wallet unreadable too', new WalletFailure('invalidResponse'), new WalletFailure('notFound'), 'Could not load your wallet.', null],
+  ] as const)('a check-in whose answer is lost: %s', async (_, failure, after, notice, points) => {
+    const repo = new ScriptedWalletRepository();
+    let current: Wallet | WalletFailure = wallet(120, 35);
+    repo.auto.set('wallet', () => {
+      if (current instanceof Error) throw current;
+      return current;
+    });
+    repo.auto.set('rechargeHistory', () => orders(0));
+    await open({ repo });
+    tap('wallet-checkin-button');
+    current = after;
+    repo.answer('checkIn', failure);
+    await shows('wallet-checkin-result');
+    expect(text('wallet-checkin-result')).toBe(notice);
+    if (points) expect(text('wallet-points')).toBe(points);
+    expect(screen.getByTestId('wallet-checkin-button')).toHaveProperty('disabled', false);
+  });
+
+  it('the second tap of a double tap sends nothing after a quick answer', async () => {
+    vi.useFakeTimers();
+    const { repo } = answering();
+    await open({ repo });
+    tap('wallet-checkin-button');
+    repo.answer('checkIn', new PointsReward(20));
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(60));
+    tap('wallet-checkin-button');
+    expect(repo.pending('checkIn')).toHaveLength(0);
+    expect(text('wallet-checkin-result')).toBe('+20 points. Come back tomorrow.');
+    // A tap of its own later is a new check-in.
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    tap('wallet-checkin-button');
+    expect(repo.pending('checkIn')).toHaveLength(1);
+  });
+
   it('a check-in answered after the screen went sets nothing', async () => {
     const { repo, unmount } = await open({ repo: answering().repo });
     tap('wallet-checkin-button');
@@ -166,6 +213,24 @@ describe('rewarded points from the wallet', { timeout: 20_000 }, () => {
     expect(screen.queryByTestId('rewarded-points-ad')).toBeNull();
     expect(text('rewarded-points-result')).toBe('+10 points');
     expect(walletReads()).toBeGreaterThan(reads);
+  });
+
+  it.each([
+    ['credited', wallet(120, 45), '+10 points'],
+    ['not credited', wallet(120, 35), 'No ad available right now.'],
+  ] as const)('a claim whose answer is lost reads the wallet again: %s', async (_, after, notice) => {
+    const { repo } = await openWithAds([houseAd('h1')]);
+    let current = wallet(120, 35);
+    repo.auto.set('wallet', () => current);
+    tap('wallet-rewarded-button');
+    await settle();
+    for (let i = 0; i < 5; i++) await tick();
+    tap('rewarded-points-claim');
+    current = after;
+    repo.answer('claimRewarded', new WalletFailure('networkUnavailable'));
+    await shows('rewarded-points-result');
+    expect(text('rewarded-points-result')).toBe(notice);
+    expect(text('wallet-points')).toBe(`${String(after.pointsBalance)} points`);
   });
 
   it.each([

@@ -2,14 +2,17 @@
 // recharges; signed out, a way to sign in.
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Card, CardContent, CircularProgress, IconButton, List, Tooltip, Typography, useTheme } from '@mui/material';
+import { clockProvider } from '../../../core/platform';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { AppPage } from '../../../ui/app_page';
 import { RefreshIcon } from '../../../ui/icons';
 import { useAppNavigator } from '../../../ui/navigation_context';
+import { DOUBLE_TAP_WINDOW_MS } from '../../../ui/taps';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import { isWalletSignedIn, rechargeHistoryProvider, walletProvider, walletRepositoryProvider } from '../application/wallet_providers';
-import { WalletFailure, type Wallet } from '../domain/wallet_models';
+import { WalletFailure, writeMayHaveApplied, type Wallet } from '../domain/wallet_models';
+import { freshPoints, pointsGainedSince, shownPoints } from '../application/lost_points_answer';
 import { useRewardedPointsAd } from './rewarded_points_ad';
 import { useWalletView } from './wallet_view_state';
 import { CalendarIcon, CreditCardIcon, VideoIcon } from './wallet_icons';
@@ -94,20 +97,35 @@ function SignedInBody({ onNotice, notice }: { onNotice: (n: Notice) => void; not
   const checkIn = async () => {
     if (checkingIn.current) return;
     checkingIn.current = true;
+    const clock = ref.read(clockProvider);
+    const tappedAt = clock.monotonicNow();
     setBusy(true);
     try {
-      const reward = await ref.read(walletRepositoryProvider).checkIn();
-      ref.invalidate(walletProvider);
-      show(`+${String(reward.points)}${t.checkInGrantedSuffix}`, 'wallet-checkin-result');
-    } catch (e) {
-      if (e instanceof WalletFailure) {
-        show(e.kind === 'dailyCapReached' ? t.alreadyCheckedIn : t.walletLoadFailure, 'wallet-checkin-result');
-      } else {
-        show(t.walletLoadFailure, 'wallet-error-text');
+      // A shown wallet is the baseline at once, so the request goes out in the tap's task.
+      const before = shownPoints(ref) ?? (await freshPoints(ref));
+      let points: number | null;
+      try {
+        points = (await ref.read(walletRepositoryProvider).checkIn()).points;
+        ref.invalidate(walletProvider);
+      } catch (e) {
+        // The points may have come though the answer did not: the wallet, read again, tells.
+        points = writeMayHaveApplied(e) ? await pointsGainedSince(ref, before) : null;
+        if (points === null) {
+          if (e instanceof WalletFailure) {
+            show(e.kind === 'dailyCapReached' ? t.alreadyCheckedIn : t.walletLoadFailure, 'wallet-checkin-result');
+          } else {
+            show(t.walletLoadFailure, 'wallet-error-text');
+          }
+          return;
+        }
       }
+      show(`+${String(points)}${t.checkInGrantedSuffix}`, 'wallet-checkin-result');
     } finally {
-      checkingIn.current = false;
       if (shown.current) setBusy(false);
+      // The second tap of a double tap may come after a quick answer: it sends nothing either.
+      const left = DOUBLE_TAP_WINDOW_MS - (clock.monotonicNow() - tappedAt);
+      if (left > 0) clock.setTimeout(() => (checkingIn.current = false), left);
+      else checkingIn.current = false;
     }
   };
 
