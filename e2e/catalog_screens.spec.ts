@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pauseAndSeek, untilPlaying, videoTime } from './playback_helpers';
 import { shot } from './touch_targets';
+import { expectBoughtOnSeriesPage, phoneNumber, servicePost, signIn } from './wallet_helpers';
 
 // Seeded: Monsoon Promise (series 1) has seasons of 12 and 8 episodes, the first 3 free and the
 // rest locked; Second Chance (series 2) has 10 episodes.
@@ -192,6 +193,36 @@ test.describe('series page', () => {
 
     await page.getByTestId(`episode-tile-${episode(1, 1, 3)}`).tap();
     await expect(page).toHaveURL(`/play/${episode(1, 1, 3)}?series=${series(1)}`);
+  });
+
+  test('a series bought on its page plays its formerly locked episodes by a tap, also after a reload', async ({ page }) => {
+    const phone = phoneNumber();
+    await signIn(page, phone);
+    await servicePost(page, '/__test/wallet/grant', { phone, coins: 100 });
+    await page.goto(`/series/${series(1)}`);
+    const lockedId = episode(1, 2, 3);
+    const tile = page.getByTestId(`episode-tile-${lockedId}`);
+    await tile.scrollIntoViewIfNeeded();
+    await expect(page.getByTestId(`episode-locked-${lockedId}`)).toHaveText('Locked');
+    await page.getByTestId('series-detail-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await page.getByTestId('series-purchase-button').tap();
+    await page.getByTestId('series-purchase-buy-coins').tap();
+    await page.getByTestId('series-purchase-close').tap();
+    await expectBoughtOnSeriesPage(page);
+
+    const playByTap = async () => {
+      await tile.scrollIntoViewIfNeeded();
+      await expect(page.getByTestId(`episode-unlocked-${lockedId}`)).toHaveText('Unlocked');
+      await tile.tap();
+      await expect(page.getByTestId('episode-locked-snackbar')).toHaveCount(0);
+      await expect(page).toHaveURL(`/play/${lockedId}?series=${series(1)}`);
+      await untilPlaying(page);
+    };
+    await playByTap();
+    await page.getByTestId('playback-back-button').tap();
+    await expect(page).toHaveURL(`/series/${series(1)}`);
+    await page.reload();
+    await playByTap();
   });
 
   test('reads in Hindi and says a missing series is unavailable', async ({ browser }) => {

@@ -105,7 +105,8 @@ test('swiping through eight pages keeps at most two players with media and one p
       const popup = context.waitForEvent('page');
       await page.getByTestId('feed-ad-cta').tap();
       const opened = await popup;
-      await expect.poll(() => opened.url()).toMatch(/\/in\/series\//);
+      await expect.poll(() => opened.url()).toMatch(/\/series\/a0000000-0000-7000-8000-0000000000\d\d$/);
+      await expect(opened.getByTestId('series-detail-title')).toBeVisible();
       await opened.close();
       await page.bringToFront();
       await expect.poll(async () => (await adEvents(page, phone)).filter((e) => e.type === 'CLICK').length).toBe(1);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { showControls, untilPlaying } from './playback_helpers';
 import { settledAnimations, smallTouchTargets } from './touch_targets';
 
 const shot = async (page: Page, name: string) => {
@@ -125,4 +126,51 @@ test.describe('local service', () => {
     expect(answers.artwork).toMatchObject({ status: 200, type: 'image/png', encoding: null });
     expect(answers.artwork.size).toBeGreaterThan(0);
   });
+});
+
+test.describe('pages opened from a link', () => {
+  const FREE_EPISODE = 'b0000001-0001-7000-8000-000000000001';
+  const coldLinks = ['/wallet', '/wallet/history', '/wallet/recharge', '/my/library/followed', '/my/library/liked', '/login', `/play/${FREE_EPISODE}`];
+
+  /** Where the page's back arrow is; the playback screen shows it with its controls. */
+  async function backArrow(page: Page) {
+    if (page.url().includes('/play/')) {
+      await untilPlaying(page);
+      await showControls(page);
+      return page.getByTestId('playback-back-button');
+    }
+    return page.getByRole('banner').getByRole('button', { name: 'Back', exact: true });
+  }
+
+  async function expectInTheater(page: Page) {
+    await expect(page).toHaveURL(/kestrune\.test:\d+\/$/);
+    await expect(page.getByTestId('nav-theater')).toHaveAttribute('aria-current', 'page');
+  }
+
+  for (const location of coldLinks) {
+    test(`"${location}" leads into the app by its back arrow and by system back`, async ({ browser }) => {
+      const open = async () => {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
+        const page = await context.newPage();
+        await page.goto(location);
+        return { context, page };
+      };
+      const first = await open();
+      const arrow = await backArrow(first.page);
+      await expect(arrow).toBeVisible();
+      if (location === '/wallet') await shot(first.page, 'frame-cold-wallet');
+      await arrow.tap();
+      await expectInTheater(first.page);
+      await first.context.close();
+
+      // A viewer's first touch on the page, and then system back.
+      const second = await open();
+      await expect(await backArrow(second.page)).toBeVisible();
+      const touched = location.includes('/play/') ? second.page.getByTestId('playback-surface-tap') : second.page.getByRole('banner');
+      await touched.tap({ position: { x: 200, y: 28 } });
+      await second.page.goBack();
+      await expectInTheater(second.page);
+      await second.context.close();
+    });
+  }
 });

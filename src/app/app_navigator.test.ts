@@ -164,6 +164,64 @@ describe('BrowserAppNavigator', () => {
   });
 });
 
+describe('BrowserAppNavigator on a page opened from a link', () => {
+  let router: ReturnType<typeof createBrowserRouter>;
+  let nav: BrowserAppNavigator;
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 2 });
+
+  beforeEach(() => {
+    sessionStorage.clear();
+    window.history.replaceState(null, '', '/wallet/history');
+    router = createBrowserRouter([{ children: routePaths.map((path) => ({ path, element: null })) }]);
+    nav = new BrowserAppNavigator(router);
+  });
+
+  afterEach(() => {
+    nav.dispose();
+    router.dispose();
+  });
+
+  it('guards the lone page, and back from its guard goes to the Theater tab', async () => {
+    expect(nav.snapshot().shell).toBeNull();
+    expect(nav.canPop()).toBe(false);
+    nav.armGuard();
+    await until(() => expect(nav.guardArmed).toBe(true));
+    // The guard draws nothing of its own: the page is still the one shown.
+    expect(nav.snapshot().pages.map((p) => p.entry.location.pathname)).toEqual(['/wallet/history']);
+    window.history.back();
+    await until(() => expect(window.location.pathname).toBe('/'));
+    await until(() => expect(nav.snapshot().shell?.location.pathname).toBe('/'));
+    expect(nav.snapshot().pages).toEqual([]);
+  });
+
+  it('a replace on the guarded page replaces the page itself, and back still goes to the Theater tab', async () => {
+    nav.armGuard();
+    await until(() => expect(nav.guardArmed).toBe(true));
+    nav.replace('/wallet/recharge');
+    await until(() => expect(window.location.pathname).toBe('/wallet/recharge'));
+    await until(() => expect(nav.snapshot().pages.map((p) => p.entry.location.pathname)).toEqual(['/wallet/recharge']));
+    nav.armGuard();
+    await until(() => expect(nav.guardArmed).toBe(true));
+    window.history.back();
+    await until(() => expect(nav.snapshot().shell?.location.pathname).toBe('/'));
+    expect(nav.snapshot().pages).toEqual([]);
+  });
+
+  it('arms no guard on a page pushed over it; back from that page shows the lone page again', async () => {
+    nav.armGuard();
+    await until(() => expect(nav.guardArmed).toBe(true));
+    void nav.push('/wallet/recharge');
+    await until(() => expect(window.location.pathname).toBe('/wallet/recharge'));
+    nav.armGuard();
+    expect(nav.guardArmed).toBe(false);
+    expect(nav.canPop()).toBe(true);
+    nav.pop();
+    await until(() => expect(window.location.pathname).toBe('/wallet/history'));
+    expect(nav.snapshot().shell).toBeNull();
+    expect(nav.snapshot().pages.map((p) => p.entry.location.pathname)).toEqual(['/wallet/history']);
+  });
+});
+
 describe('BrowserAppNavigator before its router', () => {
   const makeRouter = () => createBrowserRouter([{ children: [...routePaths.map((path) => ({ path, element: null })), { path: '*', element: null }] }]);
   let router: ReturnType<typeof createBrowserRouter> | null = null;

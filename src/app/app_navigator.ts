@@ -241,7 +241,17 @@ export class BrowserAppNavigator implements AppNavigator {
         void this.navigate(shown.pathname + shown.search + shown.hash, { replace: true, state: { kestrune: { kind: 'page' } } });
       }
       this.shellBackHandler?.();
+      return;
     }
+    // Back from the guard of a page with nothing below it (a link opened cold): what its back
+    // arrow does, instead of leaving the app.
+    if (action === 'POP' && index === previousIndex - 1 && previous?.kind === 'guard' && this.isLonePage(entry)) this.go('/');
+  }
+
+  /** A page at the bottom of the stack, with no shell below it to go back to. */
+  private isLonePage(entry: StackEntry | undefined): boolean {
+    const { shell, pages, overlays } = this.snap;
+    return entry !== undefined && entry.kind === 'page' && shell === null && overlays === 0 && pages.length === 1 && pages[0]!.entry === entry;
   }
 
   private settlePending(): void {
@@ -307,6 +317,14 @@ export class BrowserAppNavigator implements AppNavigator {
   replace(location: string, options?: PushOptions): void {
     if (this.later(() => this.replace(location, options))) return;
     const top = this.stack.entryAt(this.stack.index);
+    if (top?.kind === 'guard' && this.isLonePage(this.stack.entryAt(this.stack.index - 1))) {
+      // The guard stands for the lone page below it: that page is the one replaced. The next
+      // touch arms a guard again; forward must not bring the old one back.
+      this.afterPop = { location, state: { kestrune: { kind: 'page', extra: options?.extra } } };
+      this.staleForward = true;
+      void this.navigate(-1);
+      return;
+    }
     if (top && this.pending.has(top.location.key)) {
       // The replaced page is gone: whoever pushed it is told.
       const p = this.pending.get(top.location.key)!;
@@ -369,12 +387,14 @@ export class BrowserAppNavigator implements AppNavigator {
 
   /**
    * Stacks the guard entry on the shell, so the next back press reaches the exit hint instead of
-   * leaving. Browsers skip entries made without a user gesture, so call it from one when possible.
+   * leaving; or on a page with nothing below it, so back goes to the Theater tab. Browsers skip
+   * entries made without a user gesture, so call it from one when possible.
    */
   armGuard(): void {
     const snap = this.snap;
     const top = this.stack.entryAt(this.stack.index);
-    if (!top || snap.pages.length > 0 || snap.overlays > 0 || top.kind !== 'page' || !isTabLocation(top.location.pathname)) return;
+    const atShell = top !== undefined && snap.pages.length === 0 && snap.overlays === 0 && top.kind === 'page' && isTabLocation(top.location.pathname);
+    if (!top || !(atShell || this.isLonePage(top))) return;
     const l = top.location;
     const state: EntryState = { kestrune: { kind: 'guard' } };
     if (this.router) {

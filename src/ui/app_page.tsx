@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
 import { ArrowBackIcon } from './icons';
-import { useAppNavigator, useCanPop } from './navigation_context';
+import { useBackOrTheater, useCanPop, useInPushedPage } from './navigation_context';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { usePageTitle } from './page_title';
 
@@ -12,7 +12,7 @@ export interface AppPageProps {
   testId?: string;
   appBarSx?: SxProps<Theme>;
   bodySx?: SxProps<Theme>;
-  /** Replaces the default back (pop) when given. */
+  /** Replaces the default back (pop, or the Theater tab when nothing lies below) when given. */
   onBack?: () => void;
   /** The back arrow's accessible label; the language's "Back" when left out. */
   backLabel?: string;
@@ -22,19 +22,23 @@ export interface AppPageProps {
   pageTitle?: string;
 }
 
-/** A page with an app bar whose back arrow shows only when there is something to go back to. */
+/**
+ * A page with an app bar. Its back arrow shows when there is something to go back to, and on
+ * every pushed page: one opened from a link goes to the Theater tab.
+ */
 export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel, backTestId, pageTitle }: AppPageProps) {
   usePageTitle(pageTitle ?? (typeof title === 'string' ? title : undefined));
-  const nav = useAppNavigator();
+  const back = useBackOrTheater();
   const l10n = useAppLocalizations();
   const canPop = useCanPop();
-  const showBack = onBack !== undefined || canPop;
+  const pushed = useInPushedPage();
+  const showBack = onBack !== undefined || canPop || pushed;
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" sx={appBarSx}>
         <Toolbar sx={{ gap: 1 }}>
           {showBack && (
-            <IconButton edge="start" color="inherit" data-testid={backTestId} aria-label={backLabel ?? l10n.backTooltip} title={backLabel ?? l10n.backTooltip} onClick={() => (onBack ? onBack() : nav.pop())}>
+            <IconButton edge="start" color="inherit" data-testid={backTestId} aria-label={backLabel ?? l10n.backTooltip} title={backLabel ?? l10n.backTooltip} onClick={onBack ?? back}>
               <ArrowBackIcon />
             </IconButton>
           )}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator } from './navigator';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -17,6 +17,12 @@ export function useAppNavigator(): AppNavigator {
 export function useCanPop(): boolean {
   const nav = useAppNavigator();
   return useSyncExternalStore(nav.subscribe, () => nav.canPop());
+}
+
+/** A back arrow's press: the page below, or the Theater tab for a page opened from a link. */
+export function useBackOrTheater(): () => void {
+  const nav = useAppNavigator();
+  return useCallback(() => (nav.canPop() ? nav.pop() : nav.go('/')), [nav]);
 }
 
 const SubtreeActiveContext = createContext(true);
@@ -46,4 +52,9 @@ export function PageLocationScope({ location, children }: { location: PageLocati
 export function usePageLocation(): PageLocation {
   const location = useContext(PageLocationContext);
   return location ?? { pathname: window.location.pathname, search: window.location.search };
+}
+
+/** Whether this view belongs to a page stacked over the shell (not to one of its tabs). */
+export function useInPushedPage(): boolean {
+  return useContext(PageLocationContext) !== null;
 }

@@ -1,6 +1,7 @@
 // Paging for lists that grow page by page: a generation counter so a page asked for before a
 // refresh is never appended after it, and a sentinel row that asks for more when it nears the
-// visible end of its scrolling ancestor (also when the first page is shorter than the screen).
+// visible end of its scrolling ancestor (also when the first page is shorter than the screen),
+// and again at every scroll while it stays there.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 
@@ -54,14 +55,27 @@ export function PagingSentinel({ onReach, margin = 300, revision, testId, childr
   useEffect(() => {
     const target = el.current;
     if (!target || typeof IntersectionObserver === 'undefined') return;
+    const root = scrollingAncestor(target);
+    // Every scroll while the row is near the end asks again, so a page whose load failed is
+    // tried again without leaving the zone first.
+    let near = false;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) latest.current();
+        near = entries.some((e) => e.isIntersecting);
+        if (near) latest.current();
       },
-      { root: scrollingAncestor(target), rootMargin: `0px 0px ${String(margin)}px 0px` },
+      { root, rootMargin: `0px 0px ${String(margin)}px 0px` },
     );
+    const onScroll = () => {
+      if (near) latest.current();
+    };
+    const scroller: HTMLElement | Window = root ?? window;
     observer.observe(target);
-    return () => observer.disconnect();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
   }, [margin, revision]);
   return (
     <Box ref={el} data-testid={testId}>

@@ -19,7 +19,8 @@ function wireAd(ad, origin, targetOverride, videoOverride) {
     imageUrl: ad.imageUrl,
     ...(videoOverride ? { videoUrl: videoOverride } : {}),
     ...(ad.ctaLabel ? { ctaLabel: ad.ctaLabel } : {}),
-    targetUrl: targetOverride ?? `${origin}/in/series/${series.slug}`,
+    // A page the app has: the series page on the app's own origin.
+    targetUrl: targetOverride ?? `${origin}/series/${series.id}`,
   };
 }
 

@@ -28,7 +28,7 @@ describe('local service ads', () => {
       expect(ads.length, placement).toBe(raw.ads.length);
       const ad = firstHouseAd(ads);
       expect(ad?.headline, placement).toBeTruthy();
-      expect(openableAdTarget(ad?.targetUrl), placement).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/in\/series\/[a-z-]+$/);
+      expect(openableAdTarget(ad?.targetUrl), placement).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/series\/a0000000-0000-7000-8000-0000000000\d\d$/);
       const { imageUri } = adCreativeUris(ad!, service.origin);
       const image = await fetch(imageUri ?? '');
       expect([placement, image.status, image.headers.get('content-type')]).toEqual([placement, 200, 'image/png']);

@@ -29,7 +29,11 @@ function card(series) {
   };
 }
 
-function detail(series) {
+// Backdrops and thumbnails go out as absolute addresses on the origin the request came to: the
+// app loads no relative one (posters, which it resolves itself, stay relative).
+const absolute = (origin, path) => new URL(path, origin).href;
+
+function detail(series, origin) {
   return {
     id: series.id,
     slug: series.slug,
@@ -39,14 +43,14 @@ function detail(series) {
     posterRevision: series.posterRevision,
     posterWidth: series.posterWidth,
     posterHeight: series.posterHeight,
-    ...(series.backdropUrl ? { backdropUrl: series.backdropUrl } : {}),
+    ...(series.backdropUrl ? { backdropUrl: absolute(origin, series.backdropUrl) } : {}),
     episodeCount: series.episodes.length,
     freeEpisodeCount: series.episodes.filter((e) => e.tier === 'free').length,
   };
 }
 
 /** What a viewer may do with an episode: anonymous viewers are asked to sign in first. */
-function episodeItem(episode, signedIn, entitled) {
+function episodeItem(episode, signedIn, entitled, origin) {
   const free = episode.tier === 'free';
   let accessState = 'FREE';
   if (!free) accessState = entitled ? 'ENTITLED' : signedIn ? 'REWARDED_UNLOCK_REQUIRED' : 'AUTHENTICATION_REQUIRED';
@@ -57,7 +61,7 @@ function episodeItem(episode, signedIn, entitled) {
     title: episode.title,
     durationSeconds: episode.durationSeconds,
     access: free ? 'FREE' : 'LOCKED',
-    ...(episode.thumbnailUrl ? { thumbnailUrl: episode.thumbnailUrl } : {}),
+    ...(episode.thumbnailUrl ? { thumbnailUrl: absolute(origin, episode.thumbnailUrl) } : {}),
     playable: free || entitled,
     accessState,
     playbackRevision: episode.playbackRevision,
@@ -153,7 +157,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
         if (faulted(url, res)) return;
         const series = new RegExp(`^${UUID}$`).test(params.seriesId) ? seriesById(params.seriesId) : undefined;
         if (!series) return problem(res, 404, 'SERIES_NOT_FOUND', 'Series not found');
-        json(res, 200, detail(series));
+        json(res, 200, detail(series, url.origin));
       },
     },
     {
@@ -167,7 +171,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
         const account = bearerAccount(req)?.account;
         json(res, 200, {
           seriesId: series.id,
-          episodes: series.episodes.map((e) => episodeItem(e, account !== undefined, account !== undefined && isEntitled(account.id, e))),
+          episodes: series.episodes.map((e) => episodeItem(e, account !== undefined, account !== undefined && isEntitled(account.id, e), url.origin)),
         });
       },
     },

@@ -110,8 +110,10 @@ describe('local service catalog', () => {
     const card = home?.sections[0]?.items[0];
     const detail = (await catalogApi().getSeriesDetail(card?.id ?? '')).data;
     const episode = (await catalogApi().getSeriesEpisodes(card?.id ?? '')).data?.episodes[0];
-    for (const path of [card?.posterUrl, detail?.backdropUrl, episode?.thumbnailUrl]) {
-      const res = await fetch(`${service.origin}${path ?? ''}?v=r1`);
+    expect([detail?.backdropUrl, episode?.thumbnailUrl].map((u) => new URL(u ?? '').origin)).toEqual(['http://local', 'http://local']);
+    for (const address of [card?.posterUrl, detail?.backdropUrl, episode?.thumbnailUrl]) {
+      const path = new URL(address ?? '', 'http://local').pathname;
+      const res = await fetch(`${service.origin}${path}?v=r1`);
       expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, 'image/png']);
     }
     expect((await fetch(`${service.origin}/media/catalog/../seed.mjs`)).status).toBe(404);

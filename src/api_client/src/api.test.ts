@@ -107,14 +107,16 @@ describe('KestruneApiClient', () => {
 describe('client factories', () => {
   const config = new AppConfig({ webOrigin: 'https://api.kestrune.test', fixtureMode: false });
 
-  it('gives the catalog client no interceptor, so bearer operations go without a token', async () => {
+  it("gives the catalog a public client without a token and a viewer's client with it", async () => {
     const seen = serve();
-    const { catalogApi } = createCatalogApiClient(config);
+    const { catalogApi, viewerCatalogApi } = createCatalogApiClient(config, tokenInterceptor('at-9'));
     await catalogApi.getCatalogHome();
     await catalogApi.startEpisodeUnlock('e1').catch(() => undefined);
+    await viewerCatalogApi.getSeriesEpisodes('s1').catch(() => undefined);
     expect(seen.map((s) => [s.url, s.authorization])).toEqual([
       ['https://api.kestrune.test/v1/catalog/home', null],
       ['https://api.kestrune.test/v1/catalog/episodes/e1/unlock/start', null],
+      ['https://api.kestrune.test/v1/catalog/series/s1/episodes', 'Bearer at-9'],
     ]);
   });
 

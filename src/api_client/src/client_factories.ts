@@ -1,6 +1,6 @@
 // One configured client per network repository, with the endpoint objects that repository takes.
-// The catalog's reads are public, so its client has no interceptor; every other client carries
-// the one authentication interceptor, so all share one access token and one renewal.
+// The home and the feed are public, so their client has no interceptor; every other client
+// carries the one authentication interceptor, so all share one access token and one renewal.
 import type { AppConfig } from '../../core/config';
 import type { HttpInterceptor } from '../../core/network';
 import { KestruneApiClient } from './api';
@@ -14,9 +14,18 @@ function _client(config: AppConfig, interceptors: readonly HttpInterceptor[]): K
   return new KestruneApiClient({ basePath: config.webOrigin, interceptors });
 }
 
-/** For the catalog repository: no interceptor, so no token is ever sent. */
-export function createCatalogApiClient(config: AppConfig): { readonly catalogApi: CatalogApi } {
-  return Object.freeze({ catalogApi: _client(config, []).getCatalogApi() });
+/**
+ * For the catalog repository: `catalogApi` has no interceptor, so no token is ever sent (home,
+ * feed); `viewerCatalogApi` carries the viewer's token, since a series' episodes answer per viewer.
+ */
+export function createCatalogApiClient(
+  config: AppConfig,
+  authInterceptor: HttpInterceptor,
+): { readonly catalogApi: CatalogApi; readonly viewerCatalogApi: CatalogApi } {
+  return Object.freeze({
+    catalogApi: _client(config, []).getCatalogApi(),
+    viewerCatalogApi: _client(config, [authInterceptor]).getCatalogApi(),
+  });
 }
 
 /** For the playback repository (playback descriptors). */

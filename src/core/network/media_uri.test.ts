@@ -58,6 +58,28 @@ describe('resolvePlatformMediaUri', () => {
   });
 });
 
+describe("the app's own origin on this device", () => {
+  const LOCAL = 'https://kestrune.localhost:8443';
+  it.each([
+    ['https://kestrune.localhost:8443/media/p.png?v=r1', 'https://kestrune.localhost:8443/media/p.png?v=r1'],
+    ['HTTPS://Kestrune.LOCALHOST:8443/media/p.png', 'https://kestrune.localhost:8443/media/p.png'],
+    ['/media/p.png', 'https://kestrune.localhost:8443/media/p.png'],
+    // Every other spelling of this device stays refused: another port, scheme or host text.
+    ['https://kestrune.localhost/media/p.png', null],
+    ['https://kestrune.localhost:9443/media/p.png', null],
+    ['http://kestrune.localhost:8443/media/p.png', null],
+    ['https://kestrune.localhost.:8443/media/p.png', null],
+    ['https://other.localhost:8443/media/p.png', null],
+    ['https://localhost:8443/media/p.png', null],
+    ['https://127.0.0.1:8443/media/p.png', null],
+    ['https://[::1]:8443/media/p.png', null],
+    ['https://kestrune.localhost:8443/media/p.png#x', null],
+  ])('%j gives %j', (raw, expected) => {
+    expect(resolvePlatformMediaUri(raw, LOCAL)).toBe(expected);
+    expect(isAllowedAbsoluteMediaUri(raw, LOCAL)).toBe(expected !== null && !raw.startsWith('/'));
+  });
+});
+
 describe('isAllowedAbsoluteMediaUri', () => {
   it.each([
     ['https://cdn.example.com/a', true],

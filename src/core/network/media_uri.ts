@@ -59,13 +59,25 @@ function hasParentStep(path: string): boolean {
   return decoded.split('/').some((step) => step === '..');
 }
 
-/** Absolute (scheme, no fragment), https, a host that is not this device, and no ".." step. */
-export function isAllowedAbsoluteMediaUri(input: UriReference | string): boolean {
+/**
+ * Absolute (scheme, no fragment), https, no ".." step, and a host that is not this device; or on
+ * the app's own web origin (scheme, host and port), never a surprise target even on this device.
+ */
+export function isAllowedAbsoluteMediaUri(input: UriReference | string, webOrigin: string = appConfig.webOrigin): boolean {
   const uri = typeof input === 'string' ? parseUriReference(input) : input;
   if (!uri || !isAbsoluteUri(uri) || uri.scheme !== 'https' || hasParentStep(uri.path)) return false;
   const host = (uri.host ?? '').toLowerCase();
-  if (host === '' || BLOCKED_HOSTS.has(host)) return false;
+  if (host === '') return false;
+  if (isOnOrigin(uri, webOrigin)) return true;
+  if (BLOCKED_HOSTS.has(host)) return false;
   return !reachesThisDevice(uri);
+}
+
+function isOnOrigin(uri: UriReference, webOrigin: string): boolean {
+  const base = parseUriReference(webOrigin);
+  if (!base || !isAbsoluteUri(base)) return false;
+  const origin = uriOrigin(uri);
+  return origin !== null && origin === uriOrigin(base);
 }
 
 /**
@@ -76,11 +88,10 @@ export function resolvePlatformMediaUri(raw: string, webOrigin: string = appConf
   if (raw === '') return null;
   const uri = parseUriReference(raw);
   if (!uri) return null;
-  if (uri.scheme !== null) return isAllowedAbsoluteMediaUri(uri) ? formatUriReference(uri) : null;
+  if (uri.scheme !== null) return isAllowedAbsoluteMediaUri(uri, webOrigin) ? formatUriReference(uri) : null;
   if (hasParentStep(uri.path)) return null;
   const base = parseUriReference(webOrigin);
   if (!base || !isAbsoluteUri(base)) return null;
   const resolved = resolveUriReference(base, uri);
-  const origin = uriOrigin(resolved);
-  return origin !== null && origin === uriOrigin(base) ? formatUriReference(resolved) : null;
+  return isOnOrigin(resolved, webOrigin) ? formatUriReference(resolved) : null;
 }

@@ -59,3 +59,18 @@ describe('text sets', () => {
     expect(hi[key].normalize('NFC')).toBe(hindi.normalize('NFC'));
   });
 });
+
+describe('counts and amounts', () => {
+  const en = lookupAppLocalizations('en');
+  const hi = lookupAppLocalizations('hi');
+  it.each([
+    [en.rechargeCredited(1200), '1200 coins added.'],
+    [en.catalogEpisodeCount(1234), '1234 episodes'],
+    [en.purchaseBalance(150000, 2500), 'Balance: 150000 coins · 2500 points'],
+    [hi.rechargeCredited(1200), '1200 कॉइन जोड़े गए।'],
+    [hi.catalogEpisodeCount(1234), '1234 एपिसोड'],
+    [hi.purchaseBalance(150000, 2500), 'शेष: 150000 कॉइन · 2500 पॉइंट'],
+  ])('are plain digits without grouping in both languages: %s', (text, expected) => {
+    expect(text.normalize('NFC')).toBe(expected.normalize('NFC'));
+  });
+});

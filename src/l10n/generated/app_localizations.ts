@@ -195,17 +195,9 @@ export abstract class AppLocalizations {
   abstract readonly feedMute: string;
 }
 
-// Making a number format is costly (tens of milliseconds for the first): one per language.
-const numberFormats = new Map<string, Intl.NumberFormat>();
-
-/** A number as the language writes it. */
-export function formatNumber(value: number, language: string): string {
-  let format = numberFormats.get(language);
-  if (!format) {
-    format = new Intl.NumberFormat(language);
-    numberFormats.set(language, format);
-  }
-  return format.format(value);
+/** A count or amount as every text writes it: plain decimal digits, no grouping, in both languages. */
+export function formatCount(value: number): string {
+  return String(value);
 }
 
 export const supportedLocales = ['en', 'hi'] as const;

@@ -1,4 +1,4 @@
-import { AppLocalizations, formatNumber } from './app_localizations';
+import { AppLocalizations, formatCount } from './app_localizations';
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly navRecommend = 'Recommend';
@@ -15,7 +15,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly rechargeChoosePack = 'Choose a pack';
   readonly rechargePackPriceSeparator = ' · ';
   rechargeBonus(bonusCoins: number): string {
-    return `+${formatNumber(bonusCoins, 'en')} bonus`;
+    return `+${formatCount(bonusCoins)} bonus`;
   }
   readonly rechargePayWith = 'Pay with';
   readonly rechargeSandboxChip = 'TEST';
@@ -29,7 +29,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly rechargeConfirming = 'Confirming your payment…';
   readonly rechargeAwaitingCredit = 'Payment received. Adding your coins…';
   rechargeCredited(coins: number): string {
-    return `${formatNumber(coins, 'en')} coins added.`;
+    return `${formatCount(coins)} coins added.`;
   }
   readonly rechargeStoreCancelled = 'Purchase cancelled.';
   readonly rechargeStoreUnavailable = 'Google Play billing is not available on this device.';
@@ -40,13 +40,13 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly purchaseSheetTitle = 'Remove ads & unlock this series';
   readonly purchaseSheetSubtitle = 'Ad-free forever and every locked episode unlocked.';
   purchaseBuyWithCoins(coinPrice: number): string {
-    return `Buy with ${formatNumber(coinPrice, 'en')} coins`;
+    return `Buy with ${formatCount(coinPrice)} coins`;
   }
   purchaseBuyWithPoints(pointsPrice: number): string {
-    return `Buy with ${formatNumber(pointsPrice, 'en')} points`;
+    return `Buy with ${formatCount(pointsPrice)} points`;
   }
   purchaseBalance(coinBalance: number, pointsBalance: number): string {
-    return `Balance: ${formatNumber(coinBalance, 'en')} coins · ${formatNumber(pointsBalance, 'en')} points`;
+    return `Balance: ${formatCount(coinBalance)} coins · ${formatCount(pointsBalance)} points`;
   }
   readonly purchaseNotEnoughCoins = 'Not enough coins.';
   readonly purchaseRecharge = 'Recharge';
@@ -60,7 +60,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   commentCountLabel(count: number): string {
     if (count === 0) return 'Comments';
     if (count === 1) return '1 comment';
-    return `${formatNumber(count, 'en')} comments`;
+    return `${formatCount(count)} comments`;
   }
   readonly commentsClose = 'Close';
   readonly commentsRetry = 'Retry';
@@ -101,7 +101,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly phonePrefix = '+91 ';
   readonly sendCode = 'Send code';
   otpRateLimited(seconds: number): string {
-    return `Too many attempts. Try again in ${formatNumber(seconds, 'en')}s.`;
+    return `Too many attempts. Try again in ${formatCount(seconds)}s.`;
   }
   readonly phoneSignInUnavailable = 'Phone sign-in is not available yet.';
   readonly networkFailure = 'Could not reach the server. Check your connection.';
@@ -115,7 +115,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   savedSeriesCount(count: number): string {
     if (count === 0) return 'No saved series';
     if (count === 1) return '1 saved series';
-    return `${formatNumber(count, 'en')} saved series`;
+    return `${formatCount(count)} saved series`;
   }
   readonly followingRow = 'Following';
   readonly likedRow = 'Liked';
@@ -145,10 +145,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly catalogRefreshFailed = 'Could not load the catalog. Please try again.';
   readonly catalogViewDetails = 'View details';
   catalogEpisodeCount(count: number): string {
-    return count === 1 ? '1 episode' : `${formatNumber(count, 'en')} episodes`;
+    return count === 1 ? '1 episode' : `${formatCount(count)} episodes`;
   }
   catalogFreeEpisodeCount(count: number): string {
-    return count === 1 ? '1 free episode' : `${formatNumber(count, 'en')} free episodes`;
+    return count === 1 ? '1 free episode' : `${formatCount(count)} free episodes`;
   }
   catalogSeasonEpisode(season: number, episode: number): string {
     return `Season ${season}, Episode ${episode}`;
@@ -185,7 +185,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly playbackPosition = 'Playback position';
   readonly episodesTitle = 'Episodes';
   episodeCount(count: number): string {
-    return count === 1 ? '1 episode' : `${formatNumber(count, 'en')} episodes`;
+    return count === 1 ? '1 episode' : `${formatCount(count)} episodes`;
   }
   readonly noEpisodesYet = 'No episodes available yet.';
   seasonHeading(season: number): string {
@@ -213,7 +213,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly feedEmptyRetry = 'Retry';
   readonly feedMoreFailed = 'Could not load more series.';
   freshSeries(count: number): string {
-    return count === 1 ? '1 new series' : `${formatNumber(count, 'en')} new series`;
+    return count === 1 ? '1 new series' : `${formatCount(count)} new series`;
   }
   readonly watchFullSeries = 'Watch full series';
   readonly feedEpisodes = 'Episodes';

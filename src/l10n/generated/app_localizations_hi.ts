@@ -1,4 +1,4 @@
-import { AppLocalizations, formatNumber } from './app_localizations';
+import { AppLocalizations, formatCount } from './app_localizations';
 
 export class AppLocalizationsHi extends AppLocalizations {
   readonly navRecommend = 'सुझाव';
@@ -15,7 +15,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly rechargeChoosePack = 'एक पैक चुनें';
   readonly rechargePackPriceSeparator = ' · ';
   rechargeBonus(bonusCoins: number): string {
-    return `+${formatNumber(bonusCoins, 'hi')} बोनस`;
+    return `+${formatCount(bonusCoins)} बोनस`;
   }
   readonly rechargePayWith = 'भुगतान करें';
   readonly rechargeSandboxChip = 'परीक्षण';
@@ -29,7 +29,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly rechargeConfirming = 'आपके भुगतान की पुष्टि हो रही है…';
   readonly rechargeAwaitingCredit = 'भुगतान मिल गया। आपके कॉइन जोड़े जा रहे हैं…';
   rechargeCredited(coins: number): string {
-    return `${formatNumber(coins, 'hi')} कॉइन जोड़े गए।`;
+    return `${formatCount(coins)} कॉइन जोड़े गए।`;
   }
   readonly rechargeStoreCancelled = 'खरीद रद्द की गई।';
   readonly rechargeStoreUnavailable = 'इस डिवाइस पर Google Play बिलिंग उपलब्ध नहीं है।';
@@ -40,13 +40,13 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly purchaseSheetTitle = 'विज्ञापन हटाएँ और यह सीरीज़ अनलॉक करें';
   readonly purchaseSheetSubtitle = 'हमेशा के लिए विज्ञापन-मुक्त और हर लॉक एपिसोड अनलॉक।';
   purchaseBuyWithCoins(coinPrice: number): string {
-    return `${formatNumber(coinPrice, 'hi')} कॉइन से खरीदें`;
+    return `${formatCount(coinPrice)} कॉइन से खरीदें`;
   }
   purchaseBuyWithPoints(pointsPrice: number): string {
-    return `${formatNumber(pointsPrice, 'hi')} पॉइंट से खरीदें`;
+    return `${formatCount(pointsPrice)} पॉइंट से खरीदें`;
   }
   purchaseBalance(coinBalance: number, pointsBalance: number): string {
-    return `शेष: ${formatNumber(coinBalance, 'hi')} कॉइन · ${formatNumber(pointsBalance, 'hi')} पॉइंट`;
+    return `शेष: ${formatCount(coinBalance)} कॉइन · ${formatCount(pointsBalance)} पॉइंट`;
   }
   readonly purchaseNotEnoughCoins = 'पर्याप्त कॉइन नहीं हैं।';
   readonly purchaseRecharge = 'रिचार्ज करें';
@@ -60,7 +60,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   commentCountLabel(count: number): string {
     if (count === 0) return 'टिप्पणियाँ';
     if (count === 1) return '1 टिप्पणी';
-    return `${formatNumber(count, 'hi')} टिप्पणियाँ`;
+    return `${formatCount(count)} टिप्पणियाँ`;
   }
   readonly commentsClose = 'बंद करें';
   readonly commentsRetry = 'फिर कोशिश करें';
@@ -101,7 +101,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly phonePrefix = '+91 ';
   readonly sendCode = 'कोड भेजें';
   otpRateLimited(seconds: number): string {
-    return `बहुत अधिक प्रयास। ${formatNumber(seconds, 'hi')} सेकंड में फिर से कोशिश करें।`;
+    return `बहुत अधिक प्रयास। ${formatCount(seconds)} सेकंड में फिर से कोशिश करें।`;
   }
   readonly phoneSignInUnavailable = 'फ़ोन साइन-इन अभी उपलब्ध नहीं है।';
   readonly networkFailure = 'सर्वर से संपर्क नहीं हो सका। अपना कनेक्शन जांचें।';
@@ -115,7 +115,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   savedSeriesCount(count: number): string {
     if (count === 0) return 'कोई सहेजी गई सीरीज़ नहीं';
     if (count === 1) return '1 सहेजी गई सीरीज़';
-    return `${formatNumber(count, 'hi')} सहेजी गई सीरीज़`;
+    return `${formatCount(count)} सहेजी गई सीरीज़`;
   }
   readonly followingRow = 'फ़ॉलो किए गए';
   readonly likedRow = 'पसंद किए गए';
@@ -145,10 +145,10 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly catalogRefreshFailed = 'कैटलॉग लोड नहीं हो सका। कृपया फिर से कोशिश करें।';
   readonly catalogViewDetails = 'विवरण देखें';
   catalogEpisodeCount(count: number): string {
-    return count === 1 ? '1 एपिसोड' : `${formatNumber(count, 'hi')} एपिसोड`;
+    return count === 1 ? '1 एपिसोड' : `${formatCount(count)} एपिसोड`;
   }
   catalogFreeEpisodeCount(count: number): string {
-    return count === 1 ? '1 मुफ़्त एपिसोड' : `${formatNumber(count, 'hi')} मुफ़्त एपिसोड`;
+    return count === 1 ? '1 मुफ़्त एपिसोड' : `${formatCount(count)} मुफ़्त एपिसोड`;
   }
   catalogSeasonEpisode(season: number, episode: number): string {
     return `सीज़न ${season}, एपिसोड ${episode}`;
@@ -185,7 +185,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly playbackPosition = 'प्लेबैक स्थिति';
   readonly episodesTitle = 'एपिसोड';
   episodeCount(count: number): string {
-    return count === 1 ? '1 एपिसोड' : `${formatNumber(count, 'hi')} एपिसोड`;
+    return count === 1 ? '1 एपिसोड' : `${formatCount(count)} एपिसोड`;
   }
   readonly noEpisodesYet = 'अभी कोई एपिसोड उपलब्ध नहीं है।';
   seasonHeading(season: number): string {
@@ -213,7 +213,7 @@ export class AppLocalizationsHi extends AppLocalizations {
   readonly feedEmptyRetry = 'फिर से कोशिश करें';
   readonly feedMoreFailed = 'और सीरीज़ लोड नहीं हो सकीं।';
   freshSeries(count: number): string {
-    return count === 1 ? '1 नई सीरीज़' : `${formatNumber(count, 'hi')} नई सीरीज़`;
+    return count === 1 ? '1 नई सीरीज़' : `${formatCount(count)} नई सीरीज़`;
   }
   readonly watchFullSeries = 'पूरी सीरीज़ देखें';
   readonly feedEpisodes = 'एपिसोड';

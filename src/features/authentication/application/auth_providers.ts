@@ -8,6 +8,7 @@ import {
   uuidProvider,
   type TabChannel,
 } from '../../../core/platform';
+import { AuthTokenInterceptor, type HttpInterceptor } from '../../../core/network';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { appConfigProvider } from '../../catalog/application/app_config_providers';
 import { HttpAuthApi } from '../data/http_auth_api';
@@ -114,4 +115,51 @@ export const restoreFailureProvider = notifierProvider<AuthApiError | null, Rest
 export const sessionRestoringProvider = provider<boolean>(
   (ref) => ref.watch(authStateProvider) instanceof AuthUnknown && ref.watch(restoreFailureProvider) === null,
   { name: 'sessionRestoringProvider' },
+);
+
+/** The one interceptor of every signed-in client; kept alive. */
+export const authInterceptorProvider = provider<HttpInterceptor>(
+  (ref) => {
+    const manager = ref.watch(authSessionManagerProvider);
+    return new AuthTokenInterceptor({
+      tokenGetter: () => manager.accessToken,
+      refresh: () => manager.refreshAccessToken(),
+      restored: () => manager.whenRestored(),
+      webOrigin: ref.watch(appConfigProvider).webOrigin,
+    });
+  },
+  { name: 'authInterceptorProvider' },
+);
+
+/**
+ * The account whose answers a read carries: its id while `Authenticated`, null signed out. A
+ * renewal, a restore or a sign-in still running keeps the previous value, so a renewal never
+ * makes a viewer a stranger for a moment.
+ */
+export function viewerAccountIdOf(state: AuthState, previous: string | null): string | null {
+  switch (state.kind) {
+    case 'Authenticated':
+      return state.account.id;
+    case 'Refreshing':
+    case 'AuthUnknown':
+    case 'Authenticating':
+      return previous;
+    default:
+      return null;
+  }
+}
+
+export class ViewerAccountNotifier extends Notifier<string | null> {
+  build(): string | null {
+    this.ref.listen(authStateProvider, (_, next) => {
+      this.state = viewerAccountIdOf(next, this.state);
+    });
+    return viewerAccountIdOf(this.ref.read(authStateProvider), null);
+  }
+}
+
+/** Changes only when the signed-in account does; what per-viewer reads watch to read again. */
+export const viewerAccountIdProvider = notifierProvider<string | null, ViewerAccountNotifier>(
+  () => new ViewerAccountNotifier(),
+  { name: 'viewerAccountIdProvider' },
 );

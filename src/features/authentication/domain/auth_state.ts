@@ -76,3 +76,14 @@ export class SignedOut {
 }
 
 export type AuthState = AuthUnknown | Unauthenticated | Authenticating | Authenticated | Refreshing | SignedOut;
+
+/** Whether gates count the viewer as signed in: a token renewal still is. */
+export function isSignedIn(state: AuthState): boolean {
+  return state.kind === 'Authenticated' || state.kind === 'Refreshing';
+}
+
+/** The signed-in account's id, kept through a token renewal; absent otherwise. */
+export function accountIdThroughRenewal(state: AuthState, previous: string | undefined): string | undefined {
+  if (state.kind === 'Refreshing') return previous;
+  return state.kind === 'Authenticated' ? state.account.id : undefined;
+}

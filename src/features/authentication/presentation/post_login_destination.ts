@@ -1,5 +1,5 @@
 // Where a finished sign-in goes. "next" arrives in the address, so anyone can write it: only a
-// path inside the app passes, everything else ends on the Theater tab.
+// path inside the app that is not a sign-in page passes, everything else ends on the Theater tab.
 
 const home = '/';
 
@@ -11,6 +11,17 @@ const home = '/';
 const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
 const encodedControl = /%(?:[01][0-9a-f]|7f|c2%[89][0-9a-f])/i;
 
+/** The sign-in pages, as the browser will read the path (dot segments removed). */
+function isSignInPage(next: string): boolean {
+  let path: string;
+  try {
+    path = new URL(next, 'https://app.invalid').pathname;
+  } catch {
+    return true;
+  }
+  return path === '/login' || path.startsWith('/login/');
+}
+
 export const PostLoginDestination = Object.freeze({
   resolve(next: string | null | undefined): string {
     if (next === null || next === undefined || next === '') return home;
@@ -18,6 +29,8 @@ export const PostLoginDestination = Object.freeze({
     if (next.startsWith('//')) return home;
     if (next.includes('\\') || next.includes(':')) return home;
     if (controlCharacter.test(next) || encodedControl.test(next)) return home;
+    // A finished sign-in never lands on a sign-in page again.
+    if (isSignInPage(next)) return home;
     return next;
   },
 });

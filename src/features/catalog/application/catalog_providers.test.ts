@@ -3,9 +3,12 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config';
 import { createContainer, type ProviderContainer } from '../../../core/state';
+import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
+import { AuthAccount, Authenticated, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../../authentication/domain';
 import { GeneratedCatalogRepository } from '../data/generated_catalog_repository';
 import { ValidationCatalogRepository } from '../data/validation_catalog_repository';
 import { CatalogFailureKind, type CatalogFailure } from '../domain';
+import { countingCatalog } from '../catalog_test_fakes';
 import {
   appConfigProvider,
   catalogHomeProvider,
@@ -68,6 +71,39 @@ describe('catalog providers', () => {
     expect((container.read(detail).error as CatalogFailure).kind).toBe(CatalogFailureKind.notFound);
     stop();
     await vi.waitFor(() => expect(container.exists(detail)).toBe(false));
+    container.dispose();
+  });
+
+  it("reads a series' episodes again when the account changes, never for a renewal", async () => {
+    class SettableAuth extends AuthStateNotifier {
+      override build(): AuthState {
+        return Unauthenticated.instance;
+      }
+      set(next: AuthState) {
+        this.state = next;
+      }
+    }
+    const catalog = countingCatalog();
+    const container = createContainer({
+      overrides: [catalogRepositoryProvider.overrideWithValue(catalog.repo), authStateProvider.overrideWith(() => new SettableAuth())],
+    });
+    const episodes = seriesEpisodesProvider(F01);
+    container.listen(episodes, () => undefined);
+    await vi.waitFor(() => expect(container.read(episodes).hasValue).toBe(true));
+    const auth = container.read(authStateProvider.notifier) as SettableAuth;
+    const steps: [AuthState, number][] = [
+      [new Authenticated(new AuthAccount('acc-1', 'IN')), 2],
+      [new Refreshing(), 2],
+      [new Authenticated(new AuthAccount('acc-1', 'IN')), 2],
+      [new Authenticated(new AuthAccount('acc-2', 'IN')), 3],
+      [SignedOut.instance, 4],
+      [Unauthenticated.instance, 4],
+    ];
+    for (const [state, expected] of steps) {
+      auth.set(state);
+      await vi.waitFor(() => expect(container.read(episodes).isLoading).toBe(false));
+      expect({ state: state.kind, reads: catalog.episodeReads() }).toEqual({ state: state.kind, reads: expected });
+    }
     container.dispose();
   });
 });

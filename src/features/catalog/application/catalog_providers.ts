@@ -1,4 +1,5 @@
 import { asyncProvider, family, provider } from '../../../core/state';
+import { authInterceptorProvider, viewerAccountIdProvider } from '../../authentication/application/auth_providers';
 import { appConfigProvider, catalogFixtureModeProvider } from './app_config_providers';
 import { createGeneratedCatalogRepository } from '../data/generated_catalog_repository';
 import { ValidationCatalogRepository } from '../data/validation_catalog_repository';
@@ -11,7 +12,7 @@ export const catalogRepositoryProvider = provider<CatalogRepository>(
   (ref) =>
     ref.watch(catalogFixtureModeProvider)
       ? new ValidationCatalogRepository()
-      : createGeneratedCatalogRepository(ref.watch(appConfigProvider)),
+      : createGeneratedCatalogRepository(ref.watch(appConfigProvider), ref.watch(authInterceptorProvider)),
   { name: 'catalogRepositoryProvider' },
 );
 
@@ -29,10 +30,14 @@ export const seriesDetailProvider = family(
   { name: 'seriesDetailProvider', key: (seriesId) => seriesId },
 );
 
+/** Per series id, for the signed-in account: read again when the account changes. */
 export const seriesEpisodesProvider = family(
   (seriesId: string) =>
     asyncProvider.autoDispose<readonly CatalogEpisode[]>(
-      (ref) => ref.watch(catalogRepositoryProvider).getSeriesEpisodes(seriesId),
+      (ref) => {
+        ref.watch(viewerAccountIdProvider);
+        return ref.watch(catalogRepositoryProvider).getSeriesEpisodes(seriesId);
+      },
       { name: `seriesEpisodesProvider(${seriesId})` },
     ),
   { name: 'seriesEpisodesProvider', key: (seriesId) => seriesId },

@@ -21,12 +21,11 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-const repository = (timeoutMs?: number) =>
-  new GeneratedCatalogRepository(
-    // MSW's XHR stand-in ignores xhr.timeout; the fetch adapter enforces it.
-    new KestruneApiClient({ basePath: ORIGIN, ...(timeoutMs === undefined ? {} : { timeoutMs, adapter: 'fetch' as const }) }).getCatalogApi(),
-    ORIGIN,
-  );
+const repository = (timeoutMs?: number) => {
+  // MSW's XHR stand-in ignores xhr.timeout; the fetch adapter enforces it.
+  const api = new KestruneApiClient({ basePath: ORIGIN, ...(timeoutMs === undefined ? {} : { timeoutMs, adapter: 'fetch' as const }) }).getCatalogApi();
+  return new GeneratedCatalogRepository(api, api, ORIGIN);
+};
 
 async function failureOf(p: Promise<unknown>): Promise<CatalogFailureKind> {
   const e = await p.then(
@@ -110,11 +109,12 @@ describe('mapping', () => {
   });
 
   it.each([
-    ['a relative backdrop', '/media/b.jpg', `${ORIGIN}/media/b.jpg`],
+    // Parsed unchanged: the artwork view decides what it loads.
+    ['a relative backdrop', '/media/b.jpg', '/media/b.jpg'],
     ['an https backdrop', 'https://cdn.example/b.jpg', 'https://cdn.example/b.jpg'],
-    ['a plain-http backdrop', 'http://cdn.example/b.jpg', undefined],
-    ['a backdrop on the device', 'https://127.0.0.1/b.jpg', undefined],
-    ['a backdrop on another scheme', 'file:///sdcard/b.jpg', undefined],
+    ['a plain-http backdrop', 'http://cdn.example/b.jpg', 'http://cdn.example/b.jpg'],
+    ['a backdrop on the device', 'https://127.0.0.1/b.jpg', 'https://127.0.0.1/b.jpg'],
+    ['a backdrop on another scheme', 'file:///sdcard/b.jpg', 'file:///sdcard/b.jpg'],
     ['no backdrop', undefined, undefined],
   ])('maps a detail with %s', async (_name, backdropUrl, backdrop) => {
     answer(`/v1/catalog/series/${SERIES}`, detail({ backdropUrl }));
@@ -129,9 +129,9 @@ describe('mapping', () => {
     [{ access: 'LOCKED', accessState: 'AUTHENTICATION_REQUIRED', playable: false }, CatalogEpisodeAccess.locked, CatalogEpisodeAccessState.authenticationRequired, 'locked', undefined],
     [{ access: 'LOCKED', accessState: 'ENTITLED' }, CatalogEpisodeAccess.locked, CatalogEpisodeAccessState.entitled, 'unlocked', undefined],
     [{ access: 'LOCKED', accessState: 'UNAVAILABLE', playable: false }, CatalogEpisodeAccess.locked, CatalogEpisodeAccessState.unavailable, 'locked', undefined],
-    [{ thumbnailUrl: '/media/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', `${ORIGIN}/media/t.jpg`],
-    [{ thumbnailUrl: 'http://cdn.example/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', undefined],
-    [{ thumbnailUrl: 'https://[::1]/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', undefined],
+    [{ thumbnailUrl: '/media/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', '/media/t.jpg'],
+    [{ thumbnailUrl: 'http://cdn.example/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', 'http://cdn.example/t.jpg'],
+    [{ thumbnailUrl: 'https://[::1]/t.jpg' }, CatalogEpisodeAccess.free, CatalogEpisodeAccessState.free, 'free', 'https://[::1]/t.jpg'],
   ])('maps the episode %j', async (patch, access, accessState, accessClass, thumbnail) => {
     answer(`/v1/catalog/series/${SERIES}/episodes`, { seriesId: SERIES, episodes: [episode(patch)] });
     const [e] = await repository().getSeriesEpisodes(SERIES);
@@ -253,13 +253,22 @@ describe('failures', () => {
   ])('an HTTP error of kind %s gives %s', async (httpKind, kind) => {
     const error = new HttpError(httpKind, { requestOptions: requestOptionsOf(undefined) });
     const api = { getCatalogHome: () => Promise.reject(error) } as unknown as CatalogApi;
-    expect(await failureOf(new GeneratedCatalogRepository(api, ORIGIN).getHome())).toBe(kind);
+    expect(await failureOf(new GeneratedCatalogRepository(api, api, ORIGIN).getHome())).toBe(kind);
   });
 
   it('anything else thrown is invalidResponse; a CatalogFailure passes unchanged', async () => {
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the guard must cope with any thrown value
     const api = (e: unknown) => ({ getCatalogHome: () => Promise.reject(e) }) as unknown as CatalogApi;
-    expect(await failureOf(new GeneratedCatalogRepository(api(new TypeError('x')), ORIGIN).getHome())).toBe(invalidResponse);
-    expect(await failureOf(new GeneratedCatalogRepository(api(CatalogFailure.notFound), ORIGIN).getHome())).toBe(notFound);
+    expect(await failureOf(new GeneratedCatalogRepository(api(new TypeError('x')), api(new TypeError('x')), ORIGIN).getHome())).toBe(invalidResponse);
+    expect(await failureOf(new GeneratedCatalogRepository(api(CatalogFailure.notFound), api(CatalogFailure.notFound), ORIGIN).getHome())).toBe(notFound);
+  });
+
+  it("reads a series and its episodes with the viewer's client, the home and feed without", async () => {
+    const calls: string[] = [];
+    const record = (who: string) =>
+      new Proxy({}, { get: (_, name) => () => (calls.push(`${who}.${String(name)}`), Promise.reject(CatalogFailure.notFound)) }) as CatalogApi;
+    const repo = new GeneratedCatalogRepository(record('public'), record('viewer'), ORIGIN);
+    await Promise.allSettled([repo.getHome(), repo.getFeed(null, 10), repo.getSeriesDetail(SERIES), repo.getSeriesEpisodes(SERIES)]);
+    expect(calls).toEqual(['public.getCatalogHome', 'public.getCatalogFeed', 'viewer.getSeriesDetail', 'viewer.getSeriesEpisodes']);
   });
 });

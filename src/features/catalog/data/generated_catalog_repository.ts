@@ -12,7 +12,7 @@ import type {
   SeriesCard,
 } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
-import { bodyOr, guardHttp, httpFailureOf, type HttpFailureKinds } from '../../../core/network';
+import { bodyOr, guardHttp, httpFailureOf, type HttpFailureKinds, type HttpInterceptor } from '../../../core/network';
 import { FeedItem, FeedPage, FeedPreview } from '../../feed/domain';
 import {
   CatalogEpisode,
@@ -25,7 +25,7 @@ import {
   CatalogSectionLayout,
   CatalogSeriesCard,
   CatalogSeriesDetail,
-  vetCatalogImageUri,
+  parseCatalogImageUri,
   type CatalogRepository,
 } from '../domain';
 
@@ -68,8 +68,11 @@ const _access = (access: EpisodeAccess): CatalogEpisodeAccess =>
 
 export class GeneratedCatalogRepository implements CatalogRepository {
   constructor(
+    /** Without a token: the home and the feed are the same for everyone. */
     readonly api: CatalogApi,
-    /** The origin relative image addresses resolve against. */
+    /** With the signed-in viewer's token (none signed out): a series and its episodes. */
+    readonly viewerApi: CatalogApi,
+    /** The origin relative poster addresses resolve against. */
     private readonly webOrigin: string,
   ) {
     Object.freeze(this);
@@ -84,12 +87,12 @@ export class GeneratedCatalogRepository implements CatalogRepository {
 
   getSeriesDetail(seriesId: string): Promise<CatalogSeriesDetail> {
     return _guard(async () => {
-      const body = _body(await this.api.getSeriesDetail(seriesId));
+      const body = _body(await this.viewerApi.getSeriesDetail(seriesId));
       return new CatalogSeriesDetail({
         title: body.title,
         synopsis: body.synopsis,
         poster: this._poster(body.posterUrl, body),
-        backdrop: vetCatalogImageUri(body.backdropUrl, this.webOrigin),
+        backdrop: parseCatalogImageUri(body.backdropUrl),
         episodeCount: body.episodeCount,
         freeEpisodeCount: body.freeEpisodeCount,
       });
@@ -98,7 +101,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
 
   getSeriesEpisodes(seriesId: string): Promise<readonly CatalogEpisode[]> {
     return _guard(async () => {
-      const body = _body(await this.api.getSeriesEpisodes(seriesId));
+      const body = _body(await this.viewerApi.getSeriesEpisodes(seriesId));
       return Object.freeze(body.episodes.map((e) => this._mapEpisode(e)));
     });
   }
@@ -149,7 +152,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
       durationSeconds: episode.durationSeconds,
       access: _access(episode.access),
       playable: episode.playable,
-      thumbnail: vetCatalogImageUri(episode.thumbnailUrl, this.webOrigin),
+      thumbnail: parseCatalogImageUri(episode.thumbnailUrl),
       accessState: ACCESS_STATES[episode.accessState],
     });
   }
@@ -172,7 +175,8 @@ export class GeneratedCatalogRepository implements CatalogRepository {
   }
 }
 
-/** A repository with its own REST client, which carries no interceptor: catalog reads are public. */
-export function createGeneratedCatalogRepository(config: AppConfig): GeneratedCatalogRepository {
-  return new GeneratedCatalogRepository(createCatalogApiClient(config).catalogApi, config.webOrigin);
+/** A repository with its own REST clients: a public one, and one with the viewer's token. */
+export function createGeneratedCatalogRepository(config: AppConfig, authInterceptor: HttpInterceptor): GeneratedCatalogRepository {
+  const { catalogApi, viewerCatalogApi } = createCatalogApiClient(config, authInterceptor);
+  return new GeneratedCatalogRepository(catalogApi, viewerCatalogApi, config.webOrigin);
 }

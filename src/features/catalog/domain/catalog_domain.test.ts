@@ -11,7 +11,7 @@ import {
   CatalogSectionLayout,
   CatalogSeriesCard,
   formatEpisodeDuration,
-  vetCatalogImageUri,
+  parseCatalogImageUri,
 } from '.';
 
 const ORIGIN = 'https://kestrune.test';
@@ -48,20 +48,19 @@ describe('CatalogPoster.resolve', () => {
   });
 });
 
-describe('vetCatalogImageUri', () => {
+describe('parseCatalogImageUri', () => {
   it.each([
     [undefined, undefined],
-    ['', undefined],
-    ['http://cdn.example/b.jpg', undefined],
-    ['https://localhost/b.jpg', undefined],
-    ['/media/b.jpg', `${ORIGIN}/media/b.jpg`],
-    ['https://cdn.example/b.jpg', 'https://cdn.example/b.jpg'],
-  ])('%s gives %s', (text, expected) => {
-    expect(vetCatalogImageUri(text, ORIGIN)).toBe(expected);
+    ['', ''],
+    ['http://cdn.example/b.jpg', 'http://cdn.example/b.jpg'],
+    ['https://localhost/b.jpg', 'https://localhost/b.jpg'],
+    ['/media/b.jpg', '/media/b.jpg'],
+  ])('%s gives %s, unchanged', (text, expected) => {
+    expect(parseCatalogImageUri(text)).toBe(expected);
   });
 
   it('throws for a text that is not a URI', () => {
-    expect(() => vetCatalogImageUri('https://cdn.example/a b.jpg', ORIGIN)).toThrow();
+    expect(() => parseCatalogImageUri('https://cdn.example/a b.jpg')).toThrow();
   });
 });
 

@@ -44,7 +44,7 @@ export class CatalogPoster {
   }
 }
 
-/** Thrown by `vetCatalogImageUri` for a text that is not a URI at all. */
+/** Thrown by `parseCatalogImageUri` for a text that is not a URI at all. */
 export class CatalogImageUriFormatError extends Error {
   constructor() {
     super('The image address is not a URI');
@@ -53,12 +53,11 @@ export class CatalogImageUriFormatError extends Error {
 }
 
 /**
- * A backdrop or thumbnail address from the service: absent stays absent, a text that is not a
- * URI throws, and an address the media-address rule refuses becomes absent so the artwork falls
- * back. Kept addresses are absolute.
+ * A backdrop or thumbnail address from the service, parsed and kept unchanged: absent stays
+ * absent and a text that is not a URI throws. The artwork view decides whether it loads.
  */
-export function vetCatalogImageUri(text: string | null | undefined, webOrigin: string = appConfig.webOrigin): string | undefined {
+export function parseCatalogImageUri(text: string | null | undefined): string | undefined {
   if (text === null || text === undefined) return undefined;
   if (text !== '' && parseUriReference(text) === null) throw new CatalogImageUriFormatError();
-  return resolvePlatformMediaUri(text, webOrigin) ?? undefined;
+  return text;
 }

@@ -3,6 +3,7 @@
 // card or row around it carries the label.
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
+import { isAllowedAbsoluteMediaUri } from '../../../core/network';
 import type { CatalogPoster } from '../domain';
 import { MovieOutlinedIcon } from './catalog_icons';
 
@@ -21,7 +22,10 @@ export function fallbackHue(title: string): number {
   return (sum * 137) % 360;
 }
 
-/** Whether an address may be loaded: a host always; then vetted (trusted) or https. */
+/**
+ * Whether an address may be loaded: a host always; then vetted (trusted), or https and not on
+ * this device unless on the app's own origin (the media-address rule).
+ */
 export function isLoadableNetworkUri(uri: string | null | undefined, trusted: boolean): boolean {
   if (!uri) return false;
   let parsed: URL;
@@ -31,7 +35,7 @@ export function isLoadableNetworkUri(uri: string | null | undefined, trusted: bo
     return false;
   }
   if (parsed.host === '') return false;
-  return trusted || parsed.protocol === 'https:';
+  return trusted || isAllowedAbsoluteMediaUri(uri);
 }
 
 function Fallback({ title, dimmed }: { title: string; dimmed: boolean }) {

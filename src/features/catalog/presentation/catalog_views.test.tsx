@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { createContainer } from '../../../core/state';
 import { lookupAppLocalizations } from '../../../l10n/generated';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
+import { appConfig } from '../../../core/config';
 import { CatalogFailure, CatalogPoster } from '../domain';
 import { CatalogArtwork, CatalogPosterArtwork, fallbackHue, fallbackLetter, isLoadableNetworkUri } from './catalog_artwork';
 import { CatalogErrorView } from './catalog_error_view';
@@ -27,6 +28,9 @@ describe('CatalogArtwork', () => {
     ['fixture scheme, untrusted', 'kestrune-fixture://poster/1', false, false],
     ['bare path, trusted', '/media/p.jpg', true, false],
     ['bare path, untrusted', '/media/p.jpg', false, false],
+    ['https on this device, untrusted', 'https://127.0.0.1/b.jpg', false, false],
+    ['https on localhost, untrusted', 'https://foo.localhost/b.jpg', false, false],
+    [`on the app's own origin, untrusted`, `${appConfig.webOrigin}/media/b.jpg`, false, true],
     ['no host, trusted', 'file:///p.jpg', true, false],
     ['absent', undefined, true, false],
   ])('%s: loadable %s', (_name, uri, trusted, loadable) => {

@@ -233,6 +233,18 @@ describe('SeriesDetailScreen', { timeout: 20_000 }, () => {
     expect(screen.getByTestId(`episode-tile-${e(3)}`).getAttribute('aria-label')).toMatch(/, Completed$/);
   });
 
+  it.each([
+    ['a relative backdrop', '/media/b.jpg', null],
+    ['a plain-http backdrop', 'http://cdn.example/b.jpg', null],
+    ['an https backdrop', 'https://cdn.example/b.jpg', 'https://cdn.example/b.jpg'],
+  ])('loads only an https banner: %s', async (_name, backdrop, loaded) => {
+    const withBackdrop = new CatalogSeriesDetail({ title: 'Monsoon Promise', synopsis: '', backdrop, episodeCount: 1, freeEpisodeCount: 1 });
+    setup({ answers: { detail: () => Promise.resolve(withBackdrop) } });
+    const banner = await screen.findByTestId('series-banner');
+    expect(banner.querySelector('img')?.getAttribute('src') ?? null).toBe(loaded);
+    expect(within(banner).getByTestId('catalog-artwork-fallback')).toBeTruthy();
+  });
+
   it('says a missing series is unavailable, with a back button and no retry', async () => {
     const { nav } = setup({ answers: { detail: () => Promise.reject(CatalogFailure.notFound) } });
     expect((await screen.findByTestId('series-unavailable')).textContent).toBe('This title is unavailable.');

@@ -5,7 +5,7 @@ import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Ty
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { ArrowBackIcon, CheckCircleIcon, PlayCircleOutlinedIcon } from '../../../ui/icons';
-import { useAppNavigator, useCanPop } from '../../../ui/navigation_context';
+import { useAppNavigator, useBackOrTheater } from '../../../ui/navigation_context';
 import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useSnackBar } from '../../../ui/snack_bar';
@@ -68,16 +68,15 @@ function NotFoundText() {
 
 /** Pops back to the page below; a deep link has none, so it goes to the Theater tab. */
 function BackButton() {
-  const nav = useAppNavigator();
+  const back = useBackOrTheater();
   const l10n = useAppLocalizations();
-  const canPop = useCanPop();
   return (
     <IconButton
       color="inherit"
       aria-label={l10n.backTooltip}
       title={l10n.backTooltip}
       data-testid="series-back-button"
-      onClick={() => (canPop ? nav.pop() : nav.go('/'))}
+      onClick={back}
     >
       <ArrowBackIcon />
     </IconButton>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommunityFailure, type CommentCreated, type CommentPage } from '../domain';
+import { Refreshing } from '../../authentication/domain';
 import { FakeAuthState, comment, communityContainer, deferred, signedIn, signedInAtGate } from '../community_test_fakes';
 import { commentSheetProvider } from './comment_sheet_controller';
 import { communityStoreProvider } from './community_store';
@@ -149,6 +150,16 @@ describe('CommentSheetController', () => {
     expect(repo.ops('list')).toHaveLength(2);
   });
 
+  it('reloads nothing for a token renewal of the same account', async () => {
+    const { repo, auth, state, loaded } = setup();
+    await loaded();
+    auth.set(new Refreshing());
+    auth.set(signedIn('A'));
+    await Promise.resolve();
+    expect(state().loadingInitial).toBe(false);
+    expect(repo.ops('list')).toHaveLength(1);
+  });
+
   it('marks a report only when the service recorded it', async () => {
     const { repo, controller, state, loaded } = setup();
     repo.seed(EP, 2);
@@ -179,6 +190,51 @@ describe('CommentSheetController', () => {
     repo.onDelete = () => Promise.resolve(3);
     await controller.deleteOwn('n');
     expect([state().commentCount, container.read(communityStoreProvider).get(EP)]).toEqual([3, 3]);
+  });
+
+  it('a new post clears the error of the previous one', async () => {
+    const { repo, controller, state, loaded } = setup();
+    await loaded();
+    repo.onCreate = () => Promise.reject(CommunityFailure.of('duplicate'));
+    await controller.post('x').catch(() => undefined);
+    const held = deferred<CommentCreated>();
+    repo.onCreate = () => held.promise;
+    const next = controller.post('y');
+    expect(state().postError).toBeUndefined();
+    held.resolve({ comment: comment('y'), commentCount: 1 });
+    await next;
+  });
+
+  it.each(['first page failure', 'further page', 'further page failure'] as const)(
+    'drops the %s of an older generation',
+    async (path) => {
+      const { repo, controller, auth, state, loaded } = setup();
+      repo.onList = () => Promise.resolve(page(['a'], 'p2'));
+      await loaded();
+      const older = deferred<CommentPage>();
+      repo.onList = () => older.promise;
+      if (path === 'first page failure') void controller.loadInitial();
+      else void controller.loadMore();
+      // Another account: a newer first page, which lands first.
+      repo.onList = () => Promise.resolve(page(['for-b']));
+      auth.set(signedIn('B'));
+      await vi.waitFor(() => expect(state().items.map((c) => c.commentId)).toEqual(['for-b']));
+      if (path === 'further page') older.resolve(page(['late'], 'p3'));
+      else older.reject(CommunityFailure.of('networkUnavailable'));
+      await older.promise.catch(() => undefined);
+      await Promise.resolve();
+      expect(state()).toMatchObject({ error: undefined, loadingInitial: false, loadingMore: false, nextCursor: undefined });
+      expect(state().items.map((c) => c.commentId)).toEqual(['for-b']);
+    },
+  );
+
+  it('puts a comment whose delete failed back where it was, once', async () => {
+    const { repo, controller, state, loaded } = setup();
+    repo.onList = () => Promise.resolve(page(['a', 'b', 'c'], undefined, 3));
+    await loaded();
+    repo.onDelete = () => Promise.reject(CommunityFailure.of('networkUnavailable'));
+    await expect(controller.deleteOwn('b')).rejects.toMatchObject({ kind: 'networkUnavailable' });
+    expect(state().items.map((c) => c.commentId)).toEqual(['a', 'b', 'c']);
   });
 
   it('drops results that arrive after the sheet closed', async () => {

@@ -2,7 +2,7 @@
 // report and delete actions. One controller per episode, alive while a sheet for it is open.
 import { Notifier, family, notifierProvider } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
-import type { AuthState } from '../../authentication/domain';
+import { accountIdThroughRenewal } from '../../authentication/domain';
 import { CommunityFailure, type CommentCreated, type CommentItem, type ReportReason } from '../domain';
 import type { CommunityRepository } from './community_repository';
 import { communityRepositoryProvider } from './community_providers';
@@ -84,9 +84,8 @@ export class CommentSheetState implements CommentSheetFields {
   }
 }
 
-function accountIdOf(state: AuthState): string | undefined {
-  return state.kind === 'Authenticated' ? state.account.id : undefined;
-}
+// A renewal keeps the account: one renewal must not reload the sheet twice.
+const accountIdOf = accountIdThroughRenewal;
 
 function asFailure(e: unknown): CommunityFailure {
   return e instanceof CommunityFailure ? e : CommunityFailure.of('unexpected');
@@ -115,9 +114,9 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
   }
 
   build(): CommentSheetState {
-    this.accountId = accountIdOf(this.ref.read(authStateProvider));
+    this.accountId = accountIdOf(this.ref.read(authStateProvider), undefined);
     this.ref.listen(authStateProvider, (_, next) => {
-      const accountId = accountIdOf(next);
+      const accountId = accountIdOf(next, this.accountId);
       if (accountId === this.accountId) return;
       this.accountId = accountId;
       // The other account's flags are wrong from now on, whatever is still on its way: hide

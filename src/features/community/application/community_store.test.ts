@@ -87,15 +87,15 @@ describe('CommunityStore replay after sign-in', () => {
     expect(repo.ops('create')).toEqual([]);
   });
 
-  it('keeps the text and the reason when the replayed post fails', async () => {
+  it('keeps the text as a draft when the replayed post fails', async () => {
     const { store, auth, repo, container, events } = setup();
     repo.onCreate = () => Promise.reject(CommunityFailure.of('duplicate'));
     store.requestPostAfterSignIn('e1', 'again');
     auth.set(signedInAtGate('A'));
     await vi.waitFor(() => expect(events).toHaveLength(1));
-    expect(events[0]).toMatchObject({ kind: 'postFailed', episodeId: 'e1', text: 'again', failure: { kind: 'duplicate' } });
+    expect(events[0]).toEqual({ kind: 'postFailed', episodeId: 'e1', text: 'again' });
     expect(container.read(communityStoreProvider).has('e1')).toBe(false);
-    expect(store.takeDraft('e1')).toMatchObject({ text: 'again', failure: { kind: 'duplicate' } });
+    expect(store.takeDraft('e1')).toEqual({ text: 'again' });
     // Not replayed to anyone later.
     auth.set(Unauthenticated.instance);
     auth.set(signedInAtGate('B'));
@@ -135,6 +135,72 @@ describe('CommunityStore replay after sign-in', () => {
     auth.set(signedIn('A'));
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect(repo.ops('create')).toHaveLength(1);
+  });
+
+  it('a sign-out while a post waits keeps its text as a draft and never sends it', async () => {
+    const { store, auth, repo } = setup(new FakeAuthState(signedIn('A')));
+    store.requestPostAfterSignIn('e1', 'not yet');
+    auth.set(Unauthenticated.instance);
+    auth.set(signedInAtGate('B'));
+    await Promise.resolve();
+    expect(repo.ops('create')).toEqual([]);
+    expect(store.takeDraft('e1')).toEqual({ text: 'not yet' });
+  });
+
+  it("a new post request keeps another episode's draft and drops this episode's old one", () => {
+    const { store } = setup();
+    const draftOf = (episode: string, text: string) => {
+      store.requestPostAfterSignIn(episode, text);
+      store.clearPendingResume({ keepDraft: true });
+    };
+    draftOf('e2', 'other');
+    store.requestPostAfterSignIn('e1', 'new');
+    expect(store.takeDraft('e2')).toEqual({ text: 'other' });
+    draftOf('e1', 'old');
+    store.requestPostAfterSignIn('e1', 'newer');
+    store.clearPendingResume();
+    expect(store.takeDraft('e1')).toBeUndefined();
+  });
+
+  it('replays nothing asked for signed out when the old account comes back by restore or from another tab', async () => {
+    const { store, auth, repo } = setup(new FakeAuthState(signedIn('A')));
+    auth.set(Unauthenticated.instance);
+    store.requestPostAfterSignIn('e1', 'asked signed out');
+    store.requestReportAfterSignIn('s1', 'e1', 'spam');
+    auth.set(signedIn('A'));
+    await Promise.resolve();
+    expect(repo.calls).toEqual([]);
+    expect(store.takeDraft('e1')).toEqual({ text: 'asked signed out' });
+  });
+
+  it('tells no sheet of a replayed report the service did not record', async () => {
+    const { store, auth, repo, events } = setup();
+    repo.onReport = () => Promise.resolve(false);
+    store.requestReportAfterSignIn('s1', 'e1', 'spam');
+    auth.set(signedInAtGate('A'));
+    await vi.waitFor(() => expect(repo.ops('report')).toHaveLength(1));
+    await store.whenReplayed('e1');
+    await Promise.resolve();
+    expect(events).toEqual([]);
+  });
+
+  it('lets a sheet wait until both replays of its episode have landed', async () => {
+    const { store, auth, repo } = setup();
+    const post = deferred<Awaited<ReturnType<typeof repo.create>>>();
+    const report = deferred<boolean>();
+    repo.onCreate = () => post.promise;
+    repo.onReport = () => report.promise;
+    store.requestPostAfterSignIn('e1', 'both');
+    store.requestReportAfterSignIn('s1', 'e1', 'spam');
+    auth.set(signedInAtGate('A'));
+    let done = false;
+    void store.whenReplayed('e1').then(() => (done = true));
+    post.resolve(await repo.memory.create('e1', 'both'));
+    await vi.waitFor(() => expect(repo.ops('report')).toHaveLength(1));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(done).toBe(false);
+    report.resolve(true);
+    await vi.waitFor(() => expect(done).toBe(true));
   });
 
   it('lets a sheet wait for the replay of its episode', async () => {

@@ -3,7 +3,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import type { AuthState } from '../../authentication/domain';
-import { CommunityFailure, type CommentCreated, type ReportReason } from '../domain';
+import type { CommentCreated, ReportReason } from '../domain';
 import { communityRepositoryProvider } from './community_providers';
 
 export type CommentCounts = ReadonlyMap<string, number>;
@@ -22,16 +22,15 @@ interface _PendingReport {
   readonly renewing?: string;
 }
 
-/** Text given back to the composer, with why it was not posted when a replay failed. */
+/** Text given back to the composer: a post waiting for sign-in, or one whose replay failed. */
 export interface CommentDraft {
   readonly text: string;
-  readonly failure?: CommunityFailure;
 }
 
 /** What a replay after sign-in came to, for the open sheet of that episode. */
 export type ResumedEvent =
   | { readonly kind: 'post'; readonly episodeId: string; readonly text: string; readonly created: CommentCreated }
-  | { readonly kind: 'postFailed'; readonly episodeId: string; readonly text: string; readonly failure: CommunityFailure }
+  | { readonly kind: 'postFailed'; readonly episodeId: string; readonly text: string }
   | { readonly kind: 'report'; readonly episodeId: string; readonly commentId: string };
 
 type Listener = (event: ResumedEvent) => void;
@@ -123,9 +122,9 @@ export class CommunityStore extends Notifier<CommentCounts> {
       return { text };
     }
     if (this.draft?.episodeId === episodeId) {
-      const { text, failure } = this.draft;
+      const { text } = this.draft;
       this.draft = undefined;
-      return failure ? { text, failure } : { text };
+      return { text };
     }
     return undefined;
   }
@@ -210,11 +209,10 @@ export class CommunityStore extends Notifier<CommentCounts> {
       this.setCount(post.episodeId, created.commentCount);
       debug(`community resumed post episode=${post.episodeId}`);
       this._emit({ kind: 'post', episodeId: post.episodeId, text: post.text, created });
-    } catch (e) {
-      // Not retried (it could post twice), but the viewer's text and the reason stay.
-      const failure = e instanceof CommunityFailure ? e : CommunityFailure.of('unexpected');
-      this.draft = { episodeId: post.episodeId, text: post.text, failure };
-      this._emit({ kind: 'postFailed', episodeId: post.episodeId, text: post.text, failure });
+    } catch {
+      // Not retried (it could post twice) and no message, but the viewer's text stays a draft.
+      this.draft = { episodeId: post.episodeId, text: post.text };
+      this._emit({ kind: 'postFailed', episodeId: post.episodeId, text: post.text });
     }
   }
 

@@ -22,10 +22,11 @@ describe('ValidationCommunityRepository', () => {
     ['blanks only', '   ', 'badRequest'],
     ['501 characters', 'a'.repeat(501), 'badRequest'],
     ['500 characters', 'a'.repeat(500), 'ok'],
-    // Counted as the viewer sees them, like the sheet's counter.
-    ['500 Hindi conjuncts', 'क्षि'.repeat(500), 'ok'],
-    ['500 emoji with skin tones', '👍🏽'.repeat(500), 'ok'],
-    ['501 emoji with skin tones', '👍🏽'.repeat(501), 'badRequest'],
+    // Counted in code points: a conjunct of 4 and an emoji with a skin tone of 2.
+    ['125 Hindi conjuncts', 'क्षि'.repeat(125), 'ok'],
+    ['126 Hindi conjuncts', 'क्षि'.repeat(126), 'badRequest'],
+    ['250 emoji with skin tones', '👍🏽'.repeat(250), 'ok'],
+    ['251 emoji with skin tones', '👍🏽'.repeat(251), 'badRequest'],
   ])('a body of %s: %s', async (_, body, kind) => {
     expect(await kindOf(new ValidationCommunityRepository().create('e1', body))).toBe(kind);
   });

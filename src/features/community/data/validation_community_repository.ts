@@ -4,7 +4,7 @@ import type { CommunityRepository } from '../application/community_repository';
 import {
   CommentItem,
   CommunityFailure,
-  commentFitsLimit,
+  commentLengthLimit,
   type CommentCreated,
   type CommentPage,
   type ReportReason,
@@ -53,7 +53,8 @@ export class ValidationCommunityRepository implements CommunityRepository {
     return this._run(() => {
       this._requireReadable(episodeId);
       const text = body.trim();
-      if (text === '' || !commentFitsLimit(text)) throw CommunityFailure.of('badRequest');
+      // The fixture counts Unicode code points; the sheet checks characters as the viewer sees them.
+      if (text === '' || [...text].length > commentLengthLimit) throw CommunityFailure.of('badRequest');
       const n = ++this.idSequence;
       const comment = new CommentItem(`c-${n}`, text, this.viewerAlias, DateTime.fromEpochMs(BASE.epochMs + n * 1000), true, false);
       let list = this.comments.get(episodeId);

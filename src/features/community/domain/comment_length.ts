@@ -1,6 +1,6 @@
-// One way of counting a comment's length everywhere it is counted (the sheet's counter, the
-// check before posting, the fixture repository, the local service): user-perceived characters,
-// so a Hindi conjunct or an emoji with a skin tone is one character, as the viewer sees it.
+// One way of counting a comment's length where the viewer's characters count (the sheet's
+// counter, the check before posting, the local service): user-perceived characters, so a Hindi
+// conjunct or an emoji with a skin tone is one character, as the viewer sees it.
 
 export const commentLengthLimit = 500;
 

@@ -61,7 +61,7 @@ describe('CommentsAction', heavy, () => {
   it.each([
     [0, null, 'Comments'],
     [1, '1', '1 comment'],
-    [1234, '1,234', '1,234 comments'],
+    [1234, '1234', '1234 comments'],
   ])('with %i comments shows %s and reads "%s"', async (n, shown, label) => {
     const repo = new FakeCommunityRepository();
     repo.seed(EP, n);
@@ -121,6 +121,8 @@ describe('CommentSheet', heavy, () => {
     }[locale];
     expect(nfc(screen.getByTestId('community-list-error').textContent)).toBe(nfc(texts[0]));
     expect(nfc(screen.getByTestId('community-retry').textContent)).toBe(nfc(texts[1]));
+    // A failure is not an empty list.
+    expect(screen.queryByTestId('community-empty')).toBeNull();
     repo.onList = undefined;
     fireEvent.click(screen.getByTestId('community-retry'));
     expect(nfc((await screen.findByTestId('community-empty')).textContent)).toBe(nfc(texts[2]));
@@ -137,7 +139,9 @@ describe('CommentSheet', heavy, () => {
     post();
     expect(screen.getByTestId('community-post-error').textContent).toBe('Comments are limited to 500 characters.');
     expect(repo.ops('create')).toHaveLength(0);
-    // At the limit in Hindi: 500 characters of 4 code points each are accepted all the way.
+    // At the limit in Hindi: 500 characters of 4 code points each go to the service, which
+    // counts as the viewer does (the fixture counts code points).
+    repo.onCreate = (_episode, body) => Promise.resolve({ comment: comment('c-1', { body, mine: true }), commentCount: 1 });
     type('क्षि'.repeat(500));
     expect(screen.getByTestId('community-counter').textContent).toBe('500/500');
     post();
@@ -194,7 +198,24 @@ describe('CommentSheet', heavy, () => {
     expect(repo.ops('list')).toHaveLength(2);
   });
 
-  it('gives a held post back to a reopened sheet, with the reason when its replay failed', async () => {
+  it('signed out: a replayed post that fails shows no message in the open sheet and keeps its text', async () => {
+    const { repo, auth, open, type, post, navigator, endLogin, setActive } = setup({ auth: new FakeAuthState() });
+    await open();
+    type('once more');
+    post();
+    await waitFor(() => expect(navigator.fake.pushed).toEqual(['/login']));
+    setActive(false);
+    repo.onCreate = () => Promise.reject(CommunityFailure.of('duplicate'));
+    act(() => auth.set(signedInAtGate('A')));
+    await endLogin();
+    setActive(true);
+    await waitFor(() => expect(repo.ops('create')).toHaveLength(1));
+    await waitFor(() => expect(repo.ops('list')).toHaveLength(2));
+    expect(inputValue()).toBe('once more');
+    expect(screen.queryByTestId('community-post-error')).toBeNull();
+  });
+
+  it('gives a held post back to a reopened sheet, without a message when its replay failed', async () => {
     const { repo, auth, container, open } = setup({ auth: new FakeAuthState() });
     const store = container.read(communityStoreProvider.notifier);
     repo.onCreate = () => Promise.reject(CommunityFailure.of('restricted'));
@@ -204,7 +225,7 @@ describe('CommentSheet', heavy, () => {
     await Promise.resolve();
     await open();
     expect(inputValue()).toBe('lost?');
-    expect(screen.getByTestId('community-post-error').textContent).toBe('Commenting is restricted for this account.');
+    expect(screen.queryByTestId('community-post-error')).toBeNull();
   });
 
   it('reports with a reason, and says so only when the service recorded it', async () => {

@@ -52,7 +52,7 @@ export function CommentSheet({ episodeId, title, onClose, headingId }: CommentSh
   // A post still waiting for sign-in, or one whose replay failed, comes back to the input.
   const [draft] = useState(() => ref.read(communityStoreProvider.notifier).takeDraft(episodeId));
   const [text, setText] = useState(draft?.text ?? '');
-  const [postError, setPostError] = useState<string | null>(draft?.failure ? communityFailureText(l10n, draft.failure) : null);
+  const [postError, setPostError] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
   const pickResolve = useRef<((reason: ReportReason | null) => void) | null>(null);
   const mounted = useRef(false);
@@ -68,9 +68,9 @@ export function CommentSheet({ episodeId, title, onClose, headingId }: CommentSh
       if (event.kind === 'post') {
         setText((current) => (current.trim() === event.text ? '' : current));
       } else if (event.kind === 'postFailed') {
+        // No message for a replay the viewer did not see start; the text stays in the box.
         const back = store().takeDraft(episodeId);
         if (back) setText(back.text);
-        setPostError(communityFailureText(l10n, event.failure));
       } else {
         controller().markReported(event.commentId);
       }

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ButtonBase, Typography } from '@mui/material';
 import { useProviderRef, useWatch } from '../../../core/state';
-import { formatNumber } from '../../../l10n/generated/app_localizations';
+import { formatCount } from '../../../l10n/generated/app_localizations';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { communityStoreProvider } from '../application/community_store';
 import { CommentSheetModal } from './comment_sheet';
@@ -71,7 +71,7 @@ export function CommentsAction({ episodeId, title, onOpen, onClose, color }: Com
         <ChatBubbleOutlineIcon sx={{ color }} />
         {n > 0 && (
           <Typography variant="labelSmall" data-testid={`community-comment-count-${episodeId}`} sx={{ color }} aria-hidden>
-            {formatNumber(n, l10n.localeName)}
+            {formatCount(n)}
           </Typography>
         )}
       </ButtonBase>

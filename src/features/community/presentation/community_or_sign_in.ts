@@ -2,6 +2,7 @@
 import type { ProviderRefHandle } from '../../../core/state';
 import type { AppNavigator } from '../../../ui/navigator';
 import { authStateProvider } from '../../authentication/application/auth_providers';
+import { isSignedIn } from '../../authentication/domain';
 import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
 import { communityStoreProvider } from '../application/community_store';
 
@@ -13,7 +14,7 @@ export interface GateContext {
 }
 
 /**
- * Signed in (`Authenticated` only): runs the action. Otherwise the store keeps the action,
+ * Signed in (a renewal still counts, as for likes and follows): runs the action. Otherwise the store keeps the action,
  * "/login" is pushed, and the store replays it if an account signs in from there. The action
  * itself never runs on the sign-in path.
  */
@@ -22,13 +23,13 @@ export async function communityOrSignIn(
   action: () => Promise<void>,
   rememberPending: () => void,
 ): Promise<void> {
-  if (context.ref.read(authStateProvider).kind === 'Authenticated') {
+  if (isSignedIn(context.ref.read(authStateProvider))) {
     await action();
     return;
   }
   rememberPending();
   await pushSignInGate(context.navigator);
-  if (context.ref.read(authStateProvider).kind !== 'Authenticated') {
+  if (!isSignedIn(context.ref.read(authStateProvider))) {
     // Given up: the action may go to nobody who signs in later. A post whose composer is gone
     // stays as a draft for the next sheet of its episode.
     context.ref.read(communityStoreProvider.notifier).clearPendingResume({ keepDraft: !context.mounted() });

@@ -166,6 +166,51 @@ describe('EngagementStore writes', () => {
   });
 });
 
+describe('EngagementStore writes over time', () => {
+  it.each(['like', 'follow'] as const)('takes a second %s tap of the same id once the first has finished', async (kind) => {
+    const t = engagementTestContainer(signedIn('a'));
+    const toggle = () => (kind === 'like' ? t.store().toggleLike('x1') : t.store().toggleFollow('x1'));
+    const first = toggle();
+    t.repo.of(kind)[0]!.resolve(new EngagementMutation(true, 3));
+    await first;
+    void toggle();
+    expect(t.repo.of(kind === 'like' ? 'unlike' : 'unfollow').map((c) => c.id)).toEqual(['x1']);
+  });
+
+  it('does not count a change twice when a state answer already holds it', async () => {
+    const t = engagementTestContainer(signedIn('a'));
+    void t.store().ensure([], ['e1']);
+    void t.store().toggleLike('e1');
+    expect(ep(t, 'e1')).toEqual({ count: 1, liked: true });
+    t.repo.of('state')[0]!.resolve(stateOf([], ['e1'], () => ({ count: 5, on: true })));
+    await flush();
+    expect(ep(t, 'e1')).toEqual({ count: 5, liked: true });
+  });
+
+  it("an earlier write's answer leaves a later write's change shown", async () => {
+    const t = engagementTestContainer(signedIn('a'));
+    const like = t.store().toggleLike('e1');
+    // The liked library removes the like while the like still runs.
+    const removal = t.store().removeLike('e1');
+    t.repo.of('like')[0]!.resolve(new EngagementMutation(true, 5));
+    await like;
+    expect(ep(t, 'e1')).toEqual({ count: 4, liked: false });
+    t.repo.of('unlike')[0]!.resolve(new EngagementMutation(false, 4));
+    await removal;
+    expect(ep(t, 'e1')).toEqual({ count: 4, liked: false });
+  });
+
+  it('sends no empty state request when the ids fill whole batches of 20', async () => {
+    const t = engagementTestContainer(signedIn('a'));
+    t.repo.autoState = () => ({ count: 1, on: false });
+    await t.store().ensure(ids('s', 40), ids('e', 20));
+    expect(t.repo.of('state').map((c) => [c.series.length, c.episodes.length])).toEqual([
+      [20, 20],
+      [20, 0],
+    ]);
+  });
+});
+
 describe('EngagementStore and the account', () => {
   it('a sign-out clears every flag, keeps counts, asks again for every known id and replays nothing', async () => {
     const t = engagementTestContainer(signedIn('a'));
@@ -294,6 +339,33 @@ describe('the sign-in gate and the replay', () => {
     older.gate.pushed[0]!.leave();
     await older.done;
     expect(t.store().pendingLike).toBe('e2');
+  });
+
+  it('drops a follow asked from a gate the viewer dismissed, and one gate closing keeps the other gate\'s follow', async () => {
+    const t = engagementTestContainer();
+    const dismissed = tapWhileSignedOut(t, 'follow', 's1');
+    dismissed.gate.pushed[0]!.leave();
+    await dismissed.done;
+    expect(t.store().pendingFollow).toBeUndefined();
+
+    const like = tapWhileSignedOut(t, 'like', 'e1');
+    tapWhileSignedOut(t, 'follow', 's2');
+    like.gate.pushed[0]!.leave();
+    await like.done;
+    expect([t.store().pendingLike, t.store().pendingFollow]).toEqual([undefined, 's2']);
+  });
+
+  it('drops a replayed like answered after the account changed again', async () => {
+    const t = engagementTestContainer();
+    tapWhileSignedOut(t, 'like', 'e1');
+    t.auth.set(signedInAtGate('a'));
+    await flush();
+    const replay = t.repo.of('like')[0]!;
+    t.auth.set(signedIn('b'));
+    await flush();
+    replay.resolve(new EngagementMutation(true, 31));
+    await flush();
+    expect(ep(t, 'e1')?.liked ?? false).toBe(false);
   });
 
   it('runs the action when signed in and swallows only engagement failures', async () => {

@@ -6,7 +6,7 @@
 // to an account signed in from that gate's page in this tab.
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
-import type { AuthState } from '../../authentication/domain';
+import { accountIdThroughRenewal, type AuthState } from '../../authentication/domain';
 import {
   EngagementFailure,
   EngagementSnapshot,
@@ -72,11 +72,8 @@ class Side<V extends Value> {
 const same = (a: Value | undefined, b: Value | undefined, on: (v: Value) => boolean) =>
   a === b || (a !== undefined && b !== undefined && a.count === b.count && on(a) === on(b));
 
-function accountIdOf(state: AuthState, previous: string | undefined): string | undefined {
-  // A renewal keeps the viewer signed in: neither flags nor a pending action are dropped for it.
-  if (state.kind === 'Refreshing') return previous;
-  return state.kind === 'Authenticated' ? state.account.id : undefined;
-}
+// A renewal keeps the viewer signed in: neither flags nor a pending action are dropped for it.
+const accountIdOf = accountIdThroughRenewal;
 
 export class EngagementStore extends Notifier<EngagementSnapshot> {
   private readonly _series = new Side<SeriesEngagement>(
@@ -357,11 +354,6 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
 export const engagementStoreProvider = notifierProvider<EngagementSnapshot, EngagementStore>(() => new EngagementStore(), {
   name: 'engagementStoreProvider',
 });
-
-/** Whether gates count the viewer as signed in: a renewal still is. */
-export function isEngagementSignedIn(state: AuthState): boolean {
-  return state.kind === 'Authenticated' || state.kind === 'Refreshing';
-}
 
 /** Runs `action`, swallowing the feature's own failures; anything else reaches the caller. */
 export async function _safe(action: () => Promise<void>): Promise<void> {

@@ -3,7 +3,8 @@ import type { AppNavigator } from '../../../ui/navigator';
 import type { ProviderRefHandle } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
-import { _safe, engagementStoreProvider, isEngagementSignedIn, type GateToken } from '../application/engagement_store';
+import { _safe, engagementStoreProvider, type GateToken } from '../application/engagement_store';
+import { isSignedIn } from '../../authentication/domain';
 
 export interface EngageGateContext {
   readonly ref: Pick<ProviderRefHandle, 'read'>;
@@ -21,14 +22,14 @@ export async function engageOrSignIn(
   action: () => Promise<void>,
   rememberPending: (gate: GateToken) => void,
 ): Promise<void> {
-  if (isEngagementSignedIn(context.ref.read(authStateProvider))) {
+  if (isSignedIn(context.ref.read(authStateProvider))) {
     await _safe(action);
     return;
   }
   const gate: GateToken = {};
   rememberPending(gate);
   await pushSignInGate(context.navigator);
-  if (!isEngagementSignedIn(context.ref.read(authStateProvider))) {
+  if (!isSignedIn(context.ref.read(authStateProvider))) {
     context.ref.read(engagementStoreProvider.notifier).clearPendingResume(gate);
   }
 }

@@ -121,7 +121,8 @@ describe.each(['followed', 'liked'] as const)('the %s library', { timeout: 20_00
     await settle();
     expect(rows(lib.rowPrefix)).toHaveLength(3);
     expect(screen.queryByTestId('library-error')).toBeNull();
-    act(() => FakeIntersectionObserver.scroll(true));
+    // The row never left the zone, so the observer says nothing new: the next scroll asks again.
+    act(() => void screen.getByTestId('library-list').dispatchEvent(new Event('scroll')));
     await settle();
     expect(repo.pages.map((p) => p.cursor)).toEqual(['c1']);
   });

@@ -1,5 +1,6 @@
 // The library screens' texts in English and Hindi, chosen by the active text set.
 import { AppLocalizationsHi, type AppLocalizations } from '../../../l10n/generated';
+import { formatCount } from '../../../l10n/generated/app_localizations';
 
 export interface LibraryTexts {
   readonly followedTitle: string;
@@ -47,11 +48,11 @@ export function libraryTexts(l10n: AppLocalizations): LibraryTexts {
 
 /** The one form for exactly 1; every other count, 0 included, shows the number. */
 export function libraryEpisodeCount(t: LibraryTexts, count: number): string {
-  return count === 1 ? t.episodeOne : String(count) + t.episodeOtherSuffix;
+  return count === 1 ? t.episodeOne : formatCount(count) + t.episodeOtherSuffix;
 }
 
-/** "S1 · E2", then " · " and the title when there is one; the same in both languages. */
+/** "S1 · E2", then " · " and the title whenever the card has one, empty or not; the same in both languages. */
 export function seasonEpisodeLine(season: number, episode: number, title: string | null): string {
   const base = `S${String(season)} · E${String(episode)}`;
-  return title ? `${base} · ${title}` : base;
+  return title !== null ? `${base} · ${title}` : base;
 }

@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { engagementStoreProvider } from '../application/engagement_store';
 import { engageOrSignIn } from './engage_or_sign_in';
 import { FavoriteIcon } from './engagement_icons';
+import { formatCount } from '../../../l10n/generated/app_localizations';
 
 export const LIKED_COLOR = '#FF4D67';
 
@@ -48,7 +49,7 @@ export function LikeAction({ episodeId }: { episodeId: string; compact?: boolean
       {count > 0 && (
         <Box component="span" aria-hidden>
           <Typography component="span" data-testid={`engagement-like-count-${episodeId}`} sx={{ color: '#fff', fontSize: 12 }}>
-            {String(count)}
+            {formatCount(count)}
           </Typography>
         </Box>
       )}

@@ -45,7 +45,7 @@ describe('sign-in and My texts', () => {
       'No saved series',
       '1 saved series',
       '2 saved series',
-      '1,000 saved series',
+      '1000 saved series',
     ]);
     expect(nfc(hi.savedSeriesCount(0))).toBe(nfc('कोई सहेजी गई सीरीज़ नहीं'));
     expect(nfc(hi.savedSeriesCount(2))).toBe(nfc('2 सहेजी गई सीरीज़'));

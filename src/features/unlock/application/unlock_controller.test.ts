@@ -127,6 +127,22 @@ describe('UnlockController', () => {
     expect(controller.stage.kind).toBe('granted');
   });
 
+  it('tells of a granted claim only, also when the screen went while it was sent', async () => {
+    const granted = vi.fn();
+    const own = new UnlockController(repo, systemClock, granted);
+    await own.start('ep-1');
+    repo.nextComplete = () => Promise.reject(new UnlockFailure('refused', 3000));
+    await own.claim();
+    expect(granted).not.toHaveBeenCalled();
+    const claim = deferred<void>();
+    repo.nextComplete = () => claim.promise;
+    const sent = own.claim();
+    own.dispose();
+    claim.resolve();
+    await sent;
+    expect(granted).toHaveBeenCalledTimes(1);
+  });
+
   // The service may have granted a claim whose answer was lost: the episode's access tells.
   it.each([
     ['no connection, the episode now plays', 'networkUnavailable', () => Promise.resolve(true), 'granted'],

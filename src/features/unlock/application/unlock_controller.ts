@@ -39,10 +39,13 @@ export class UnlockController {
   /** The periodic countdown tick, while the countdown runs. */
   #timer: TimerHandle | undefined;
   #disposed = false;
+  /** Told of every granted claim, also one answered after the screen went. */
+  readonly #onGranted: () => void;
 
-  constructor(repository: UnlockRepository, clock: Clock) {
+  constructor(repository: UnlockRepository, clock: Clock, onGranted: () => void = () => undefined) {
     this.#repository = repository;
     this.#clock = clock;
+    this.#onGranted = onGranted;
   }
 
   get stage(): UnlockStage {
@@ -92,6 +95,7 @@ export class UnlockController {
         return;
       }
     }
+    this.#onGranted();
     if (this.#disposed) return;
     this.#session = undefined;
     this.#publish(UnlockGranted);

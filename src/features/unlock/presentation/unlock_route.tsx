@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useWatch } from '../../../core/state';
-import { useAppNavigator } from '../../../ui/navigation_context';
+import { useAppNavigator, useBackOrTheater } from '../../../ui/navigation_context';
 import { sessionRestoringProvider } from '../../authentication/application/auth_providers';
 import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
 import { unlockControllerProvider } from '../application/unlock_providers';
@@ -25,11 +25,10 @@ export function UnlockRoute({ episodeId, series }: { episodeId: string; series: 
     nav.replace(`/play/${episodeId}${series ? `?series=${series}` : ''}`);
   }, [nav, episodeId, series]);
 
+  const back = useBackOrTheater();
   const onClose = useCallback(() => {
-    if (!mounted.current) return;
-    if (nav.canPop()) nav.pop();
-    else nav.go('/');
-  }, [nav]);
+    if (mounted.current) back();
+  }, [back]);
 
   // Back from the sign-in, the failure and its "Start" stay: the viewer asks for the new session.
   const onSignIn = useCallback(() => {

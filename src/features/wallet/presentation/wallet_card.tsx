@@ -12,6 +12,7 @@ import { WalletIcon } from './wallet_icons';
 import { WALLET_SIGN_IN_LOCATION } from './wallet_routes';
 import { useWalletView, type WalletView } from './wallet_view_state';
 import { walletTexts } from './wallet_texts';
+import { formatCount } from '../../../l10n/generated/app_localizations';
 
 const LOADING: WalletView = { kind: 'loading' };
 const FAILED: WalletView = { kind: 'error' };
@@ -38,7 +39,7 @@ function Subtitle({ view, onRetry }: { view: WalletView; onRetry?: () => void })
       if (!view.wallet) return <span>{t.signInToSeeWallet}</span>;
       return (
         <span data-testid="my-wallet-balances">
-          {String(view.wallet.coinBalance) + t.coinsSuffix + t.balanceSeparator + String(view.wallet.pointsBalance) + t.pointsSuffix}
+          {formatCount(view.wallet.coinBalance) + t.coinsSuffix + t.balanceSeparator + formatCount(view.wallet.pointsBalance) + t.pointsSuffix}
         </span>
       );
     case 'error':

@@ -8,6 +8,7 @@ import type { LedgerEntry, RechargeOrder, RechargeOrderStatus, SeriesPurchaseHis
 import { CheckCircleIcon } from '../../../ui/icons';
 import { CancelIcon, CoinIcon, ScheduleIcon, StarIcon, UndoIcon } from './wallet_icons';
 import { ledgerReasonLabel, orderStatusLabel, walletTexts } from './wallet_texts';
+import { formatCount } from '../../../l10n/generated/app_localizations';
 
 /**
  * Local short date ("Jan 5, 2026" / "5 जन॰ 2026", Western digits), a blank, and the local time
@@ -95,7 +96,7 @@ export function RechargeOrderTile({ order }: { order: RechargeOrder }) {
       testId={`wallet-order-${order.orderId}`}
       icon={look.icon}
       iconColor={look.color}
-      title={String(order.coins + order.bonusCoins) + t.coinsSuffix}
+      title={formatCount(order.coins + order.bonusCoins) + t.coinsSuffix}
       subtitle={formatWalletTimestamp(l10n.localeName, order.createdAt)}
       trailing={
         <>
@@ -125,7 +126,7 @@ export function SeriesPurchaseTile({ entry, onTap }: { entry: SeriesPurchaseHist
       trailing={
         <>
           <Typography variant="bodyMedium" data-testid={`wallet-purchase-amount-${entry.purchaseId}`}>
-            {String(entry.amount) + (entry.currency === 'points' ? t.pointsSuffix : t.coinsSuffix)}
+            {formatCount(entry.amount) + (entry.currency === 'points' ? t.pointsSuffix : t.coinsSuffix)}
           </Typography>
           {entry.status === 'refunded' && (
             <Typography variant="labelSmall" data-testid={`wallet-purchase-refunded-${entry.purchaseId}`} sx={{ color: colors.error }}>
@@ -140,7 +141,7 @@ export function SeriesPurchaseTile({ entry, onTap }: { entry: SeriesPurchaseHist
 
 /** "+20 points", "-50 coins", "0 coins": a plus only for gains; a loss keeps its own minus. */
 export function ledgerDeltaText(entry: LedgerEntry, ledgerCoins: string, ledgerPoints: string): string {
-  return `${entry.delta >= 1 ? '+' : ''}${String(entry.delta)} ${entry.currency === 'points' ? ledgerPoints : ledgerCoins}`;
+  return `${entry.delta >= 1 ? '+' : ''}${formatCount(entry.delta)} ${entry.currency === 'points' ? ledgerPoints : ledgerCoins}`;
 }
 
 export function LedgerEntryTile({ entry }: { entry: LedgerEntry }) {

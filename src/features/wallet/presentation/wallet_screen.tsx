@@ -19,6 +19,7 @@ import { CalendarIcon, CreditCardIcon, VideoIcon } from './wallet_icons';
 import { RechargeOrderTile } from './wallet_history_tiles';
 import { adFreeCountText, walletTexts } from './wallet_texts';
 import { WALLET_SIGN_IN_LOCATION } from './wallet_routes';
+import { formatCount } from '../../../l10n/generated/app_localizations';
 
 function Balances({ wallet }: { wallet: Wallet }) {
   const t = walletTexts(useAppLocalizations());
@@ -26,10 +27,10 @@ function Balances({ wallet }: { wallet: Wallet }) {
     <Card>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography variant="headlineMedium" data-testid="wallet-coins" sx={{ fontWeight: 700 }}>
-          {String(wallet.coinBalance) + t.coinsSuffix}
+          {formatCount(wallet.coinBalance) + t.coinsSuffix}
         </Typography>
         <Typography variant="titleMedium" data-testid="wallet-points">
-          {String(wallet.pointsBalance) + t.pointsSuffix}
+          {formatCount(wallet.pointsBalance) + t.pointsSuffix}
         </Typography>
         <Typography variant="bodySmall" data-testid="wallet-adfree-count" sx={{ color: 'text.secondary' }}>
           {adFreeCountText(t, wallet.adFreeSeriesIds.size)}
@@ -119,7 +120,7 @@ function SignedInBody({ onNotice, notice }: { onNotice: (n: Notice) => void; not
           return;
         }
       }
-      show(`+${String(points)}${t.checkInGrantedSuffix}`, 'wallet-checkin-result');
+      show(`+${formatCount(points)}${t.checkInGrantedSuffix}`, 'wallet-checkin-result');
     } finally {
       if (shown.current) setBusy(false);
       // The second tap of a double tap may come after a quick answer: it sends nothing either.
@@ -139,7 +140,7 @@ function SignedInBody({ onNotice, notice }: { onNotice: (n: Notice) => void; not
         show(t.noAdAvailable, 'rewarded-points-result');
       } else {
         ref.invalidate(walletProvider);
-        show(`+${String(points)}${t.pointsSuffix}`, 'rewarded-points-result');
+        show(`+${formatCount(points)}${t.pointsSuffix}`, 'rewarded-points-result');
       }
     } finally {
       adOpen.current = false;

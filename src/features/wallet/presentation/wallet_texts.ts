@@ -1,6 +1,7 @@
 // The wallet screens' texts in English and Hindi, chosen by the active text set.
 import { AppLocalizationsHi, type AppLocalizations } from '../../../l10n/generated';
 import type { LedgerReason, RechargeOrderStatus } from '../domain/wallet_models';
+import { formatCount } from '../../../l10n/generated/app_localizations';
 
 export interface WalletTexts {
   readonly walletTitle: string;
@@ -100,7 +101,7 @@ const en: WalletTexts = {
     unknown: 'Other',
   },
 
-  skipIn: (seconds) => `Skip in ${String(seconds)}`,
+  skipIn: (seconds) => `Skip in ${formatCount(seconds)}`,
   claimPoints: 'Claim points',
 };
 
@@ -158,7 +159,7 @@ const hi: WalletTexts = {
     unknown: 'अन्य',
   },
 
-  skipIn: (seconds) => `${String(seconds)} में छोड़ें`,
+  skipIn: (seconds) => `${formatCount(seconds)} में छोड़ें`,
   claimPoints: 'पॉइंट लें',
 };
 
@@ -170,7 +171,7 @@ export function walletTexts(l10n: AppLocalizations): WalletTexts {
 export function adFreeCountText(t: WalletTexts, n: number): string {
   if (n === 0) return t.adFreeNone;
   if (n === 1) return t.adFreeOne;
-  return String(n) + t.adFreeOtherSuffix;
+  return formatCount(n) + t.adFreeOtherSuffix;
 }
 
 export function orderStatusLabel(t: WalletTexts, status: RechargeOrderStatus): string {
