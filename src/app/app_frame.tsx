@@ -85,9 +85,7 @@ function PageLayer({ entry, covered, navigator }: { entry: StackEntry; covered: 
   const route = matchAppRoute(pathname, search, navigator.extraOf(key));
   return (
     <SubtreeActive active={!covered}>
-      {/* A page covers the whole screen: all of it is the main content, its app bar too. */}
       <Box
-        component="main"
         aria-hidden={covered || undefined}
         inert={covered}
         sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}

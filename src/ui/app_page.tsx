@@ -53,7 +53,10 @@ export function AppPage({ title, actions, children, testId, appBarSx, bodySx, on
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', ...bodySx }}>{children}</Box>
+      {/* A pushed page's body is the main content, under its app bar's banner; in a tab, the shell's main holds it. */}
+      <Box component={pushed ? 'main' : 'div'} sx={{ flex: 1, minHeight: 0, overflow: 'auto', ...bodySx }}>
+        {children}
+      </Box>
     </Box>
   );
 }

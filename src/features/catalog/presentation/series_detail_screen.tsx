@@ -30,7 +30,7 @@ export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
   const ref = useProviderRef();
   usePageTitle(detail.hasValue ? detail.value!.title : undefined);
   return (
-    <Box data-testid="series-detail-screen" sx={{ height: '100%', bgcolor: 'background.default', position: 'relative' }}>
+    <Box component="main" data-testid="series-detail-screen" sx={{ height: '100%', bgcolor: 'background.default', position: 'relative' }}>
       {detail.when({
         loading: () => (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>

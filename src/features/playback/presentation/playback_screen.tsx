@@ -242,7 +242,7 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   }
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden', touchAction: 'none' }}>
+    <Box component="main" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden', touchAction: 'none' }}>
       {activeSeries ? <DisplayContextBinder series={activeSeries} episodeId={episodeId} controller={controller} /> : <PageTitle />}
       {page}
       {purchaseSheet.element}
