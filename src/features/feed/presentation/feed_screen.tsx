@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { PlaylistPlayIcon, PlayCircleIcon, RefreshIcon } from '../../../ui/icons';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
+import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { adConfigProvider, adsForPlacementProvider, adsRepositoryProvider } from '../../ads/application/ads_providers';
 import { feedAdLayoutFor, feedAdSettings } from '../../ads/application/feed_ad_settings';
@@ -159,6 +160,7 @@ export function FeedScreen() {
   const entitlements = useWatch(adFreeEntitlementsProvider);
   const tab = useWatch(activeTabIndexProvider);
   const visible = useSubtreeActive();
+  usePageTitle(l10n.navRecommend);
 
   const scroller = useRef<HTMLDivElement>(null);
   // Pager position: the last page seen (series or ad) and the series last activated.
