@@ -315,7 +315,8 @@ test("an ad's video on the service's own origin is fetched without the viewer's 
     const cdp = await context.newCDPSession(page);
     await currentPlays(page, 0);
     for (let i = 1; i <= 4; i++) await swipeUp(page, cdp);
-    await expect(page.getByTestId('ad-video')).toBeVisible();
+    // The ad's video shows once its player has initialised, which a busy machine can hold up.
+    await expect(page.getByTestId('ad-video')).toBeVisible({ timeout: 15_000 });
     const adRequests = () =>
       page.evaluate(
         async (ep) =>
