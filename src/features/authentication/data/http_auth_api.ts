@@ -1,7 +1,16 @@
 // The sign-in client: its own small HTTP client, bodies written and read by hand, no interceptors.
 import type { AxiosResponse } from 'axios';
 import { appConfig } from '../../../core/config';
-import { createHttpClient, HttpError, type HttpClient, type HttpTimeouts } from '../../../core/network';
+import {
+  answerFailureOf,
+  createHttpClient,
+  HttpError,
+  isJsonObject,
+  retryAfterSeconds,
+  type AnswerRow,
+  type HttpClient,
+  type HttpTimeouts,
+} from '../../../core/network';
 import type { AuthApi, VerifyOtpRequest } from '../application/auth_api';
 import { AuthAccount, AuthApiException, OtpChallengeResult, SessionTokens } from '../domain';
 
@@ -19,11 +28,7 @@ export class AuthReplyFormatError extends Error {
   }
 }
 
-type JsonMap = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type JsonMap = Readonly<Record<string, unknown>>;
 
 function stringField(map: JsonMap, key: string, operation: string): string {
   const value = map[key];
@@ -45,14 +50,12 @@ function account(map: JsonMap, operation: string): AuthAccount {
   return new AuthAccount(id, market);
 }
 
-/** Whole seconds; anything else (a date, a fraction, a negative number) is no usable value. */
-export function parseRetryAfter(header: string | undefined): number | null {
-  if (header === undefined) return null;
-  const text = header.trim();
-  if (!/^\+?\d+$/.test(text)) return null;
-  const seconds = Number(text);
-  return Number.isSafeInteger(seconds) ? seconds : null;
-}
+// Any status but 200 is a failure; these rows name it.
+const AUTH_ANSWERS: readonly AnswerRow<AuthApiException>[] = [
+  { status: 401, failure: AuthApiException.unauthorized },
+  { status: 429, failure: (answer) => AuthApiException.rateLimitedFor(retryAfterSeconds(answer.headers['retry-after']) ?? null) },
+  { status: 503, failure: AuthApiException.unavailable },
+];
 
 export interface HttpAuthApiOptions {
   readonly baseUrl?: string;
@@ -130,25 +133,9 @@ export class HttpAuthApi implements AuthApi {
   }
 
   private _expectOk(response: AxiosResponse<unknown>): JsonMap {
-    switch (response.status) {
-      case 200:
-        if (!isJsonObject(response.data)) throw new AuthReplyFormatError('reply', 'the body is not a JSON object');
-        return response.data;
-      case 401:
-        throw AuthApiException.unauthorized;
-      case 429: {
-        const header: unknown = response.headers['retry-after'];
-        return this._rateLimited(typeof header === 'string' ? header : undefined);
-      }
-      case 503:
-        throw AuthApiException.unavailable;
-      default:
-        throw AuthApiException.invalid;
-    }
-  }
-
-  private _rateLimited(header: string | undefined): never {
-    throw AuthApiException.rateLimitedFor(parseRetryAfter(header));
+    if (response.status !== 200) throw answerFailureOf(response, AUTH_ANSWERS, AuthApiException.invalid);
+    if (!isJsonObject(response.data)) throw new AuthReplyFormatError('reply', 'the body is not a JSON object');
+    return response.data;
   }
 
   private _tokens(map: JsonMap, operation: string): SessionTokens {
