@@ -66,7 +66,7 @@ test.describe('catalog home', () => {
     await expect(page.getByTestId('house-ad-banner')).toBeVisible();
     await expect(page.getByTestId(`hero-card-${series(1)}`)).toBeVisible();
     await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Featured', 'Trending Now', 'New Releases', 'All Series']);
-    await expect(page.getByTestId(`hero-card-${series(1)}`)).toHaveAccessibleName('Monsoon Promise, 20 episodes');
+    await expect(page.getByTestId(`hero-card-${series(1)}`)).toHaveAccessibleName('Monsoon Promise, 20 episodes, View details');
     await shot(page, 'catalog-home-390');
 
     for (const [width, columns, cardWidth] of [

@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { holdPlayerControls } from './playback_helpers';
 import { shot } from './touch_targets';
 
 const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 // Seeded: series 1, its second episode (seeded with no likes) and its first.
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 const EPISODE = 'b0000001-0001-7000-8000-000000000002';
+// Not liked by this viewer; others' likes from tests in parallel may show in the count.
+const NOT_LIKED = /^Like(, \d+)?$/;
 
 let numbers = 0;
 function phoneNumber(): string {
@@ -26,15 +29,6 @@ async function signIn(page: Page, phone: string) {
   await page.getByTestId('verify-otp-button').tap();
 }
 
-/** The player shows its actions with the controls: wait out a pre-roll, and pause so they stay. */
-async function holdPlayerControls(page: Page) {
-  await expect(page.getByTestId('playback-surface-tap')).toBeVisible({ timeout: 15_000 });
-  const toggle = page.getByTestId('playback-play-pause');
-  if (!(await toggle.isVisible())) await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
-  if ((await toggle.getAttribute('aria-label')) === 'Pause') await toggle.tap();
-  await expect(toggle).toHaveAttribute('aria-label', 'Play');
-}
-
 test.describe('likes and follows', () => {
   test('a signed-out like opens sign-in, and the viewer comes back with the like applied once', async ({ page }) => {
     const phone = phoneNumber();
@@ -53,7 +47,7 @@ test.describe('likes and follows', () => {
 
     await expect(page).toHaveURL(new RegExp(`/play/${EPISODE}\\?series=${SERIES}$`));
     await expect(page.getByTestId('phone-input')).toHaveCount(0);
-    await expect(like).toHaveAccessibleName('Liked');
+    await expect(like).toHaveAccessibleName('Liked, 1');
     await expect(page.getByTestId(`engagement-like-count-${EPISODE}`)).toHaveText('1');
     await shot(page, 'engagement-like-after-sign-in');
     await expect.poll(() => engagementStats(page, phone)).toMatchObject({ likeWrites: 1 });
@@ -72,7 +66,7 @@ test.describe('likes and follows', () => {
     await page.getByTestId(`engagement-like-${EPISODE}`).tap();
     await expect(page).toHaveURL(/\/login$/);
     await page.goBack();
-    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName('Like');
+    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName(NOT_LIKED);
 
     await page.goto('/my');
     await page.getByTestId('sign-in-button').tap();
@@ -81,7 +75,7 @@ test.describe('likes and follows', () => {
     await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
     await page.goto(`/play/${EPISODE}`);
     await holdPlayerControls(page);
-    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName('Like');
+    await expect(page.getByTestId(`engagement-like-${EPISODE}`)).toHaveAccessibleName(NOT_LIKED);
     expect(await engagementStats(page, phone)).toMatchObject({ likeWrites: 0 });
   });
 

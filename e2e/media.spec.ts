@@ -50,7 +50,7 @@ test.describe('media playback', () => {
       window.mediaLab.setToken('acc_e2e_token');
       return window.mediaLab.play(`/media/ep/${id}/hls/cdn.m3u8`, { format: 'HLS', feed: true });
     }, ep);
-    expect(result).toMatchObject({ played: true, width: 360, height: 640, usedHlsLibrary: true });
+    expect(result).toMatchObject({ played: true, width: 720, height: 1280, usedHlsLibrary: true });
     const log = await logOf(page, ep);
     const playlist = log.filter((e) => e.path.endsWith('.m3u8'));
     const segments = log.filter((e) => e.path.endsWith('.m2ts'));
@@ -80,7 +80,7 @@ test.describe('media playback', () => {
       window.mediaLab.setToken('acc_e2e_token');
       return window.mediaLab.play(`/media/ep/${id}/video.mp4`, { format: 'MP4', feed: true });
     }, ep);
-    expect(result).toMatchObject({ played: true, width: 360, height: 640 });
+    expect(result).toMatchObject({ played: true, width: 720, height: 1280 });
     const log = await logOf(page, ep);
     expect(log.length).toBeGreaterThan(0);
     for (const e of log) expect(e).toMatchObject({ authorization: false, feedPlayer: false });

@@ -20,6 +20,17 @@ export async function showControls(page: Page): Promise<void> {
   await expect(speed).toBeVisible();
 }
 
+/** The player shows its actions with the controls: wait out a pre-roll, and pause so they stay. */
+export async function holdPlayerControls(page: Page): Promise<void> {
+  await expect(page.getByTestId('playback-surface-tap')).toBeVisible({ timeout: 15_000 });
+  const toggle = page.getByTestId('playback-play-pause');
+  if (!(await toggle.isVisible())) await page.getByTestId('playback-surface-tap').tap({ position: { x: 60, y: 300 } });
+  // Paused in any language: the button stops naming the pause once the video rests.
+  if (!(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused))) await toggle.tap();
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(toggle).toBeVisible();
+}
+
 /** A tap on the seek bar at a fraction of its length. */
 export async function seekTo(page: Page, fraction: number): Promise<void> {
   const box = (await page.getByTestId('playback-progress-slider').boundingBox())!;

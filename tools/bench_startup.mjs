@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// `npm run bench:startup`: first contentful paint and long tasks of a cold start in Chromium
-// against the local service, this checkout beside the baseline commit, built and measured in
-// the same run. Prints one JSON object. A script, not a test: nothing here runs in CI.
+// `npm run bench:startup`: when a cold start in Chromium paints the app's own tab bar and the
+// feed's first poster, with LCP, first contentful paint and long tasks, against the local
+// service, this checkout beside the baseline commit, built and measured in the same run. Prints
+// the details, then one JSON line of the app's paint. A script, not a test: nothing here runs in CI.
 import { spawn, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,7 +16,7 @@ const runs = Number(process.env.KESTRUNE_BENCH_RUNS ?? 5);
 const allProfiles = [
   { name: 'loopback', cpuRate: 1 },
   // A mid-range phone on a slow mobile network.
-  { name: 'cpu4x_slow3g', cpuRate: 4, network: { latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 } },
+  { name: 'slow', cpuRate: 4, network: { latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 } },
 ];
 // KESTRUNE_BENCH_PROFILES=loopback measures one profile only.
 const profiles = allProfiles.filter((p) => !process.env.KESTRUNE_BENCH_PROFILES || process.env.KESTRUNE_BENCH_PROFILES.split(',').includes(p.name));
@@ -41,15 +42,63 @@ async function serve(dist) {
     });
 }
 
-// Observers set up before any app script runs, so the whole start is seen.
+// Observers set up before any app script runs, so the whole start is seen. The app's paint is
+// when both its own tab bar and the first screen's content were presented: the feed's first
+// poster, loaded and shown (the baseline build's feed is a placeholder, so there its text).
+// Times are the browser's own paint timings (element timing, LCP), marked on the elements as
+// they are inserted; the animation frame that first found each in the document is kept beside.
 const observe = () => {
-  window.__bench = { fcp: null, longTasks: [] };
+  const bench = { fcp: null, lcp: null, lcpElement: null, longTasks: [], tabBarMs: null, posterMs: null, appPaintMs: null, frames: {} };
+  window.__bench = bench;
+  const POSTER = '[data-page="0"] [data-testid="feed-poster"] img';
+  const PLACEHOLDER = '[data-testid="placeholder-FeedScreen"]';
+  const marks = [
+    ['tabbar', '.MuiBottomNavigation-root, .MuiBottomNavigation-root *'],
+    ['poster', POSTER],
+    ['poster', `${PLACEHOLDER}, ${PLACEHOLDER} *`],
+  ];
+  const mark = (el) => {
+    for (const [name, selector] of marks) {
+      if (el.matches(selector)) el.setAttribute('elementtiming', name);
+      for (const x of el.querySelectorAll(selector)) x.setAttribute('elementtiming', name);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) mark(n);
+  }).observe(document, { childList: true, subtree: true });
+  const done = () => {
+    if (bench.tabBarMs !== null && bench.posterMs !== null) bench.appPaintMs = Math.max(bench.tabBarMs, bench.posterMs);
+  };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__bench.longTasks.push(Math.round(e.duration));
+    for (const e of list.getEntries()) {
+      const t = e.renderTime || e.loadTime || e.startTime;
+      if (e.identifier === 'tabbar') bench.tabBarMs ??= t;
+      // A text-only placeholder is painted with its text; an image once it is shown (LCP below).
+      if (e.identifier === 'poster' && e.element?.tagName !== 'IMG') bench.posterMs ??= t;
+      done();
+    }
+  }).observe({ type: 'element', buffered: true });
+  // The poster fades in after it loads: LCP, unlike element timing, skips an image at opacity 0.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      bench.lcp = e.renderTime || e.loadTime || e.startTime;
+      bench.lcpElement = e.element ? `${e.element.tagName.toLowerCase()}${e.element.closest('[data-testid]') ? ` in ${e.element.closest('[data-testid]').dataset.testid}` : ''}` : e.id || null;
+      if (e.element?.matches(POSTER)) bench.posterMs ??= bench.lcp;
+      done();
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push(Math.round(e.duration));
   }).observe({ type: 'longtask', buffered: true });
+  const frame = (t) => {
+    if (document.querySelector('.MuiBottomNavigation-root')) bench.frames.tabBar ??= t;
+    if (document.querySelector(`${POSTER}, ${PLACEHOLDER}`)) bench.frames.poster ??= t;
+    if (bench.appPaintMs === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 };
 
 async function coldStart(browser, profile) {
@@ -60,11 +109,9 @@ async function coldStart(browser, profile) {
   if (profile.cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   await page.addInitScript(observe);
-  await page.goto(`${origin}/`, { waitUntil: 'load', timeout: 120_000 });
-  // Started: the tab bar is up and the first tab's screen has replaced its loading view.
-  await page.getByTestId('nav-recommend').waitFor({ timeout: 120_000 });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="screen-loading"]'), null, { timeout: 120_000 });
-  // Two frames, so a task that ends the start is reported.
+  await page.goto(`${origin}/recommend`, { waitUntil: 'load', timeout: 120_000 });
+  await page.waitForFunction(() => window.__bench.appPaintMs !== null, null, { timeout: 120_000 });
+  // Two frames more, so the paint's own LCP entry and a task that ends the start are reported.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const figures = await page.evaluate(() => window.__bench);
   await context.close();
@@ -72,15 +119,24 @@ async function coldStart(browser, profile) {
 }
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter((x) => x !== null && Number.isFinite(x)).sort((a, b) => a - b);
   return s.length ? s[Math.floor((s.length - 1) / 2)] : null;
 };
+const ms = (x) => (x === null ? null : Math.round(x));
 
 function summarize(samples) {
   const all = samples.flatMap((s) => s.longTasks);
   return {
-    fcpMs: Math.round(median(samples.map((s) => s.fcp ?? NaN))),
-    fcpMsRuns: samples.map((s) => Math.round(s.fcp ?? NaN)),
+    appPaintMs: ms(median(samples.map((s) => s.appPaintMs))),
+    appPaintMsRuns: samples.map((s) => ms(s.appPaintMs)),
+    tabBarMs: ms(median(samples.map((s) => s.tabBarMs))),
+    posterMs: ms(median(samples.map((s) => s.posterMs))),
+    // The animation frame that first found the tab bar and the poster element in the document.
+    tabBarInDocumentMs: ms(median(samples.map((s) => s.frames.tabBar ?? null))),
+    posterInDocumentMs: ms(median(samples.map((s) => s.frames.poster ?? null))),
+    lcpMs: ms(median(samples.map((s) => s.lcp))),
+    lcpElement: samples.at(-1)?.lcpElement ?? null,
+    fcpMs: ms(median(samples.map((s) => s.fcp))),
     longestTaskMs: all.length ? Math.max(...all) : 0,
     // Each start's longest task, the median over the starts: less swayed by one start that a
     // busy machine held up.
@@ -117,11 +173,9 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-bench-'));
 try {
   const currentDist = viteBuild(root, path.join(tmp, 'current'), origin);
   const [current, baseline] = await withCommitBuild(BASELINE_COMMIT, origin, (baseDist) => measure([currentDist, baseDist]));
-  const result = { runs, current, baseline: { commit: BASELINE_COMMIT, ...baseline }, fcpSpeedup: {}, targets: { fcpSpeedupAtLeast: 2, longestTaskMsAtMost: 50 } };
-  for (const p of profiles) {
-    result.fcpSpeedup[p.name] = Math.round((baseline[p.name].fcpMs / current[p.name].fcpMs) * 100) / 100;
-  }
-  console.log(JSON.stringify(result, null, 2));
+  console.log(JSON.stringify({ runs, current, baseline: { commit: BASELINE_COMMIT, ...baseline } }, null, 2));
+  const pair = (name) => ({ appPaintMs: current[name]?.appPaintMs ?? null, baselineAppPaintMs: baseline[name]?.appPaintMs ?? null });
+  console.log(JSON.stringify({ ...pair('loopback'), slow: pair('slow') }));
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });
 }

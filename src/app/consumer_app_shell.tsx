@@ -20,6 +20,7 @@ import {
 } from '../ui/icons';
 import { cssColor } from '../ui/theme';
 import { DOUBLE_TAP_WINDOW_MS } from '../ui/taps';
+import { visuallyHidden } from '../ui/visually_hidden';
 
 export interface ConsumerAppShellProps {
   /** The tab shown: 0 Recommend, 1 Theater, 2 My. */
@@ -33,17 +34,6 @@ export interface ConsumerAppShellProps {
 
 /** The feed's controller; the Recommend screen brings it, so a double tap finds it loaded. */
 export const feedControllerModule = new OnDemandModule(() => import('../features/feed/application/feed_controller'));
-
-/** Read by screen readers, drawn nowhere. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerAppShellProps) {
   const ref = useProviderRef();
@@ -121,7 +111,9 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
   return (
     <ExitConfirmation>
       <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{children}</Box>
+        <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {children}
+        </Box>
         {refreshStatus}
         <BottomNavigation
           component="nav"

@@ -167,9 +167,6 @@ export function KestruneApp() {
   const theme = useMemo(() => buildKestruneTheme(), []);
   const navigator = useAppNavigator();
   useRootReactions();
-  useEffect(() => {
-    document.title = 'KestRune';
-  }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

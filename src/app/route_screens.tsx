@@ -22,7 +22,7 @@ const OtpVerificationScreen = lazyScreen(() => import('../features/authenticatio
 export function InvalidEpisodeScreen() {
   const l10n = useAppLocalizations();
   return (
-    <AppPage appBarSx={{ bgcolor: '#000', color: '#fff' }} bodySx={{ bgcolor: '#000' }}>
+    <AppPage appBarSx={{ bgcolor: '#000', color: '#fff' }} bodySx={{ bgcolor: '#000' }} pageTitle={l10n.episodeUnavailable}>
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <Typography component="h1" data-testid="playback-invalid-episode" sx={{ color: '#fff' }}>
           {l10n.episodeUnavailable}
@@ -35,7 +35,7 @@ export function InvalidEpisodeScreen() {
 export function InvalidSeriesScreen() {
   const l10n = useAppLocalizations();
   return (
-    <AppPage>
+    <AppPage pageTitle={l10n.titleUnavailable}>
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <Typography component="h1" data-testid="series-unavailable">
           {l10n.titleUnavailable}
@@ -48,7 +48,7 @@ export function InvalidSeriesScreen() {
 /** A message in the middle of a page, with one way on. */
 function FramePage({ testId, message, action, onAction, actionTestId }: { testId: string; message: string; action: string; onAction: () => void; actionTestId: string }) {
   return (
-    <AppPage testId={testId}>
+    <AppPage testId={testId} pageTitle={message}>
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, textAlign: 'center' }}>
           <Typography component="h1" variant="titleMedium" data-testid={`${testId}-message`}>

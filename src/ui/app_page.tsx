@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography, type SxProps, type Theme 
 import { ArrowBackIcon } from './icons';
 import { useBackOrTheater, useCanPop, useInPushedPage } from './navigation_context';
 import { useAppLocalizations } from '../l10n/localizations_scope';
+import { usePageTitle } from './page_title';
 
 export interface AppPageProps {
   title?: ReactNode;
@@ -17,13 +18,16 @@ export interface AppPageProps {
   backLabel?: string;
   /** A view key for the back arrow. */
   backTestId?: string;
+  /** The document's title for this page; the app bar's title when that is a text. */
+  pageTitle?: string;
 }
 
 /**
  * A page with an app bar. Its back arrow shows when there is something to go back to, and on
  * every pushed page: one opened from a link goes to the Theater tab.
  */
-export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel, backTestId }: AppPageProps) {
+export function AppPage({ title, actions, children, testId, appBarSx, bodySx, onBack, backLabel, backTestId, pageTitle }: AppPageProps) {
+  usePageTitle(pageTitle ?? (typeof title === 'string' ? title : undefined));
   const back = useBackOrTheater();
   const l10n = useAppLocalizations();
   const canPop = useCanPop();
@@ -49,7 +53,10 @@ export function AppPage({ title, actions, children, testId, appBarSx, bodySx, on
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', ...bodySx }}>{children}</Box>
+      {/* A pushed page's body is the main content, under its app bar's banner; in a tab, the shell's main holds it. */}
+      <Box component={pushed ? 'main' : 'div'} sx={{ flex: 1, minHeight: 0, overflow: 'auto', ...bodySx }}>
+        {children}
+      </Box>
     </Box>
   );
 }

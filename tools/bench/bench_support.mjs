@@ -56,8 +56,10 @@ export async function touchSwipe(page, cdp, fromY, toY) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
   const steps = 12;
   for (let k = 1; k <= steps; k++) {
+    // The finger lifts right after its last move: a pause there (a busy machine's late frame)
+    // would read as a finger that stopped, and the page would snap back.
+    if (k > 1) await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + ((toY - fromY) * k) / steps) });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -1,72 +1,152 @@
 #!/usr/bin/env node
 // Benchmark of the feed screen (not a test): the real Recommend tab in Chromium at 390x844 with
-// touch against the local service over https. Swipes are real touch drags; each page change is
-// timed to the first presented frame of that page's video. The same run measures the baseline:
-// a fresh player per page change (jumps to series the pool holds no player for), each in a
-// context with an empty cache. Prints one JSON object on its last line.
-import { emulatePhoneNetwork, percentile, PHONE_NETWORK, phoneNetworkFigures, runBench, swipeFigures, touchSwipe } from './bench_support.mjs';
+// touch against the local service over https, in three profiles in one run (loopback, a phone
+// network, 4x CPU slow-down). Every swipe is a real touch drag and every swipe counts: from the
+// finger's lift (the touchend event's own timeStamp) to the display time of the new page's
+// first moving frame. Prints one JSON object on its last line; details go to stderr.
+import fs from 'node:fs';
+import { emulatePhoneNetwork, percentile, runBench, touchSwipe } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
 const outDir = 'dist-bench';
-const ROUNDS = 3; // down the whole feed and back up, this many times
 const DWELL_MS = 2000;
+/** Swipes of each fresh arm: back and forth between two pages, never onto the kept neighbour. */
+const FRESH_SWIPES = Number(process.env.KESTRUNE_BENCH_FRESH_SWIPES ?? 30);
+const BURSTS = 4;
+const BURST_SWIPES = 4;
+/** How long a swipe may take to show its page at rest, and then its moving frame. */
+const SWIPE_LIMIT_MS = 4000;
+// KESTRUNE_BENCH_ROUNDS sets the rounds of every profile (a quick look: 0).
+const rounds = (n) => Number(process.env.KESTRUNE_BENCH_ROUNDS ?? n);
+const PROFILES = [
+  { name: 'loopback', rounds: rounds(2) },
+  { name: 'phoneNetwork', rounds: rounds(1), phoneNetwork: true },
+  { name: 'cpu4x', rounds: rounds(1), cpuRate: 4 },
+];
 const log = (line) => process.stderr.write(`${line}\n`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-// Runs in the page before the app: page changes as the app sees them (the pager's index at the
-// halfway point), the first presented frame of each page's video, and long tasks.
+// Runs in the page before the app. Every <video> the page makes is followed from its creation
+// with requestVideoFrameCallback, so a swipe ends on the display time of a frame, whichever
+// element the pool gives the page, attached or not.
 function instrument() {
-  const bench = { changes: [], longTasks: [], coldFirstFrameMs: undefined, maxAttached: 0, maxPlaying: 0 };
+  const bench = { swipes: [], changes: [], longTasks: [], coldFirstFrameMs: undefined, maxMediaElements: 0, maxPlaying: 0, videosMade: 0, next: undefined };
   window.__feedBench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  // Long animation frames, with the scripts they ran: where a slow first frame's time went.
-  bench.frames = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        bench.frames.push({
-          start: e.startTime,
-          duration: e.duration,
-          blocking: e.blockingDuration,
-          scripts: (e.scripts ?? []).map((x) => `${x.invoker}:${Math.round(x.duration)}`).slice(0, 4),
-        });
-      }
-    }).observe({ type: 'long-animation-frame', buffered: true });
-  } catch {
-    // older browser
-  }
-  const videoOf = (i) => document.querySelector(`[data-page="${i}"] video`);
+  const videos = [];
+  /** Per element: has it presented a picture, and the media time of its last presented frame. */
+  const seen = new WeakMap();
+  // An element holds media once it has metadata or is fetching; playing is holding and not paused.
+  const holding = (v) => v.readyState >= HTMLMediaElement.HAVE_METADATA || v.networkState === HTMLMediaElement.NETWORK_LOADING;
   const count = () => {
-    const videos = [...document.querySelectorAll('video')].filter((v) => v.currentSrc !== '' || v.getAttribute('src'));
-    bench.maxAttached = Math.max(bench.maxAttached, videos.length);
-    bench.maxPlaying = Math.max(bench.maxPlaying, videos.filter((v) => !v.paused && !v.ended).length);
+    let media = 0;
+    let playing = 0;
+    for (const v of videos) {
+      if (!holding(v)) continue;
+      media++;
+      if (!v.paused && !v.ended) playing++;
+    }
+    bench.maxMediaElements = Math.max(bench.maxMediaElements, media);
+    bench.maxPlaying = Math.max(bench.maxPlaying, playing);
   };
-  setInterval(count, 50);
-  // The page's first presented frame; a player the pool replaces before it showed one is
-  // followed to its successor, so slow swipes are counted rather than lost.
-  const watchFrame = (i, onFrame) => {
-    const until = performance.now() + 15_000;
-    let done = false;
-    let watched = null;
-    const check = () => {
-      if (done || performance.now() > until) return;
-      const v = videoOf(i);
-      if (v && v !== watched && typeof v.requestVideoFrameCallback === 'function') {
-        watched = v;
-        v.requestVideoFrameCallback((now) => {
-          if (done || videoOf(i) !== v) return;
-          done = true;
-          onFrame(Math.max(now, performance.now()));
-        });
+  const pager = () => document.querySelector('[data-testid="feed-pager"]');
+  const pageOf = (v) => {
+    const page = v.closest('[data-page]');
+    return page && page.parentElement === pager() ? Number(page.dataset.page) : -1;
+  };
+  const videoOf = (i) => pager()?.querySelector(`:scope > [data-page="${i}"] video`) ?? null;
+  const onFrame = (v) => (_now, meta) => {
+    const state = seen.get(v);
+    const s = bench.swipes.at(-1);
+    if (s && s.motionAt === undefined && meta.expectedDisplayTime > s.liftAt && pageOf(v) === s.target) {
+      const before = s.snapshot.get(v);
+      // An element that showed a picture before the lift ends the swipe when its clock moves
+      // while it plays (a paused one may present another picture after a seek); a new one with
+      // its first presented frame.
+      if (!before?.shown || (meta.mediaTime > before.mediaTime && !v.paused)) {
+        s.motionAt = meta.expectedDisplayTime;
+        s.newElement = !before?.shown;
       }
-      requestAnimationFrame(check);
-    };
-    check();
+    }
+    if (bench.coldFirstFrameMs === undefined && pageOf(v) === 0) bench.coldFirstFrameMs = meta.expectedDisplayTime;
+    state.shown = true;
+    state.mediaTime = meta.mediaTime;
+    v.requestVideoFrameCallback(onFrame(v));
   };
-  watchFrame(0, (t) => (bench.coldFirstFrameMs ??= t));
+  const track = (v) => {
+    if (seen.has(v)) return;
+    seen.set(v, { shown: false, mediaTime: -1 });
+    videos.push(v);
+    bench.videosMade = videos.length;
+    for (const type of ['loadstart', 'loadedmetadata', 'play', 'playing', 'pause', 'emptied', 'ended', 'abort']) v.addEventListener(type, count);
+    if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(onFrame(v));
+  };
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const el = createElement.call(this, name, options);
+    if (String(name).toLowerCase() === 'video') track(el);
+    return el;
+  };
+  const tick = () => {
+    count();
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+
+  // The driver names the page a swipe is meant to land on (bench.next) before it touches. The
+  // lift is heard on the touched element itself: the screen may take that element out of the
+  // document during the swipe, and then its touchend reaches no ancestor.
+  const onLift = (event, moveGapMs) => {
+    const next = bench.next;
+    const el = pager();
+    if (!next || !el) return;
+    bench.next = undefined;
+    for (const v of document.querySelectorAll('video')) track(v);
+    const snapshot = new Map();
+    for (const v of videos) snapshot.set(v, { ...seen.get(v) });
+    const target = videoOf(next.target);
+    const s = {
+      ...next,
+      liftAt: event.timeStamp,
+      // From the finger's last move to its lift: a long pause reads as a finger that stopped.
+      moveGapMs,
+      snapshot,
+      held: !!target && target.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+      restAt: undefined,
+      restPage: undefined,
+      motionAt: undefined,
+    };
+    bench.swipes.push(s);
+    // At rest: the scroll ended on a page boundary.
+    const rested = () => {
+      const h = el.clientHeight;
+      const i = Math.round(el.scrollTop / h);
+      if (Math.abs(el.scrollTop - i * h) > 1) return false;
+      s.restAt = performance.now();
+      s.restPage = i;
+      return true;
+    };
+    el.addEventListener('scrollend', function onEnd() {
+      if (s.restAt === undefined && rested()) el.removeEventListener('scrollend', onEnd);
+    });
+  };
+  let lastMoveAt = 0;
+  const onMove = (event) => (lastMoveAt = event.timeStamp);
+  window.addEventListener(
+    'touchstart',
+    (event) => {
+      event.target.addEventListener('touchmove', onMove, { passive: true });
+      event.target.addEventListener('touchend', (e) => {
+        event.target.removeEventListener('touchmove', onMove);
+        onLift(e, e.timeStamp - lastMoveAt);
+      }, { once: true, passive: true });
+    },
+    { capture: true, passive: true },
+  );
+  // Page changes as the app sees them (the index at the halfway point), for the long tasks.
   let last = 0;
   document.addEventListener(
     'scroll',
@@ -76,162 +156,200 @@ function instrument() {
       const i = Math.round(el.scrollTop / el.clientHeight);
       if (i === last) return;
       last = i;
-      const at = performance.now();
-      const page = el.querySelector(`[data-page="${i}"]`);
-      const isAd = page?.getAttribute('data-testid') === 'feed-ad-page';
-      const v = videoOf(i);
-      const change = { index: i, at, isAd, preloaded: !!v && v.readyState >= 2, present: !!v, readyState: v?.readyState ?? -1 };
-      bench.changes.push(change);
-      if (!isAd) watchFrame(i, (t) => (change.firstFrameMs = t - at));
-      if (v) v.addEventListener('playing', () => (change.playingMs ??= performance.now() - at), { once: true });
+      bench.changes.push({ index: i, at: performance.now() });
     },
     { capture: true, passive: true },
   );
 }
 
-const restingPage = (page) =>
+/** What the driver reads back of the page: swipes without their element snapshots. */
+const readBench = (page) =>
+  page.evaluate(() => {
+    const b = window.__feedBench;
+    return {
+      ...b,
+      swipes: b.swipes.map(({ snapshot: _, ...s }) => ({
+        ...s,
+        liftToMotionMs: s.motionAt === undefined ? null : s.motionAt - s.liftAt,
+        settleMs: s.restAt === undefined ? null : s.restAt - s.liftAt,
+      })),
+    };
+  });
+
+const pageState = (page) =>
   page.evaluate(() => {
     const el = document.querySelector('[data-testid="feed-pager"]');
     const i = Math.round(el.scrollTop / el.clientHeight);
-    return Math.abs(el.scrollTop - i * el.clientHeight) <= 1 ? i : -1;
+    const pages = [...el.children].map((p) => p.getAttribute('data-testid'));
+    return { resting: Math.abs(el.scrollTop - i * el.clientHeight) <= 1 ? i : -1, count: pages.length, pages };
   });
 
-async function waitResting(page, index) {
-  for (let k = 0; k < 100; k++) {
-    if ((await restingPage(page)) === index) return true;
-    await sleep(50);
+/**
+ * One touch swipe meant for `target`, in `arm`; waits until it rested and (on a series page) its
+ * video moved, or the limit passed. Returns whether it landed where meant.
+ */
+async function swipe(s, target, arm) {
+  const before = await pageState(s.page);
+  before.pages.forEach((id, i) => id === 'feed-ad-page' && s.ads.add(i));
+  const from = before.resting;
+  const isAd = s.ads.has(target);
+  s.made.push({ target, arm });
+  await s.page.evaluate((next) => (window.__feedBench.next = next), { n: s.made.length, target, from, arm, isAd, pages: before.count });
+  if (target > from) await touchSwipe(s.page, s.cdp, 620, 220);
+  else await touchSwipe(s.page, s.cdp, 220, 620);
+  const until = Date.now() + SWIPE_LIMIT_MS;
+  while (Date.now() < until) {
+    const done = await s.page.evaluate((n) => {
+      const x = window.__feedBench.swipes.at(-1);
+      if (x?.n !== n || x.restAt === undefined) return false;
+      // An ad page shows no video; the screen may learn only now that the page is one.
+      const el = document.querySelector(`[data-testid="feed-pager"] > [data-page="${x.target}"]`);
+      x.isAd ||= el?.getAttribute('data-testid') === 'feed-ad-page';
+      return x.isAd || x.restPage !== x.target || x.motionAt !== undefined;
+    }, s.made.length);
+    if (done) break;
+    await sleep(25);
   }
-  return false;
+  return (await pageState(s.page)).resting === target;
 }
 
-async function newPage(browser, phoneNetwork = false) {
+async function openFeed(browser, profile) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true,
   });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (phoneNetwork) await emulatePhoneNetwork(cdp);
-  const start = Date.now();
+  if (profile.phoneNetwork) await emulatePhoneNetwork(cdp);
+  if (profile.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   await page.goto(`${origin}/recommend`);
-  await page.waitForFunction(() => window.__feedBench.coldFirstFrameMs !== undefined, null, { timeout: 20_000 });
-  log(`first frame after ${Date.now() - start} ms`);
-  return { context, page, cdp };
+  await page.waitForFunction(() => window.__feedBench.coldFirstFrameMs !== undefined, null, { timeout: 30_000 });
+  return { context, page, cdp, ads: new Set(), made: [] };
 }
 
-/** Touch swipes down the whole feed and back up, `rounds` times, with a dwell on every page. */
-async function swipeRounds(pool, rounds) {
+/**
+ * Down the whole feed and back up with a dwell on every page, `rounds` times; then bursts, each
+ * swipe as soon as the last one's page moves. Returns where it ended.
+ */
+async function mainArm(s, rounds) {
   await sleep(DWELL_MS);
-  // The feed pages in while the viewer swipes; read the count as it grows.
-  const pageCount = () => pool.page.evaluate(() => document.querySelectorAll('[data-page]').length);
   let at = 0;
-  let swipes = 0;
-  let missed = 0;
   for (let round = 0; round < rounds; round++) {
-    log(`pool: round ${round + 1} down …`);
-    while (at < (await pageCount()) - 1) {
-      await touchSwipe(pool.page, pool.cdp, 620, 220);
-      if (await waitResting(pool.page, at + 1)) at++;
-      else missed++;
-      swipes++;
+    log(`  round ${round + 1}: down, then up …`);
+    // The feed pages in while the viewer swipes; read the count as it grows.
+    while (at < (await pageState(s.page)).count - 1) {
+      if (await swipe(s, at + 1, 'dwell')) at++;
       await sleep(DWELL_MS);
     }
-    log(`pool: round ${round + 1} up …`);
     while (at > 1) {
-      await touchSwipe(pool.page, pool.cdp, 220, 620);
-      if (await waitResting(pool.page, at - 1)) at--;
-      else missed++;
-      swipes++;
+      if (await swipe(s, at - 1, 'dwell')) at--;
       await sleep(DWELL_MS);
     }
   }
-  return { swipes, missed };
+  log(`  ${BURSTS} bursts of ${BURST_SWIPES} …`);
+  for (let b = 0; b < BURSTS; b++) {
+    const down = b % 2 === 0;
+    for (let k = 0; k < BURST_SWIPES; k++) {
+      const to = down ? at + 1 : at - 1;
+      if (to < 0 || to >= (await pageState(s.page)).count) break;
+      if (await swipe(s, to, 'burst')) at = to;
+    }
+    await sleep(DWELL_MS);
+  }
+  return at;
 }
 
-/** Scroll jumps to series pages the pool holds no player for: a fresh player each time. */
-async function jumpToUnvisitedSeries(fresh) {
-  await sleep(DWELL_MS);
-  const targets = await fresh.page.evaluate(() => {
-    const pages = [...document.querySelectorAll('[data-page]')].map((p) => Number(p.getAttribute('data-page')));
-    return pages;
-  });
-  // Series pages two or more apart from the last, never visited before (so nothing is cached).
-  const visited = new Set([0, 1]);
-  let current = 0;
-  const order = [];
-  for (const step of [2, 3]) {
-    for (let i = step; i < targets.length; i += 2) if (!visited.has(i) && Math.abs(i - current) >= 2) {
-      order.push(i);
-      visited.add(i);
-      visited.add(i + 1);
-      current = i;
-    }
+/**
+ * Swipes back and forth between two series pages: the pool keeps the neighbour in the direction
+ * of travel, which is then always the other side, so the swipes land on pages it holds no player
+ * for. Goes on until FRESH_SWIPES of them found no ready player at the lift (or twice as many swipes).
+ */
+async function freshArm(s, at) {
+  const count = (await pageState(s.page)).count;
+  let p = Math.max(1, Math.min(at, count - 2));
+  while (p < count - 2 && (s.ads.has(p) || s.ads.has(p + 1))) p++;
+  log(`  fresh arm: swipes between pages ${p} and ${p + 1} …`);
+  while (at !== p) {
+    const to = at < p ? at + 1 : at - 1;
+    if (await swipe(s, to, 'dwell')) at = to;
+    await sleep(DWELL_MS);
   }
-  for (const i of order) {
-    await fresh.page.evaluate((index) => {
-      const el = document.querySelector('[data-testid="feed-pager"]');
-      el.scrollTo({ top: index * el.clientHeight, behavior: 'instant' });
-    }, i);
+  const freshCount = () => s.page.evaluate(() => window.__feedBench.swipes.filter((x) => x.arm === 'fresh' && !x.held && x.restPage === x.target).length);
+  for (let k = 0; k < FRESH_SWIPES * 2 && (await freshCount()) < FRESH_SWIPES; k++) {
+    const to = at === p ? p + 1 : p;
+    if (await swipe(s, to, 'fresh')) at = to;
     await sleep(DWELL_MS);
   }
 }
 
-async function measureAll(browser) {
-  // The pool: touch swipes down the feed and back up, with a dwell on every page.
-  const pool = await newPage(browser);
-  const coldStartFirstFrameMs = Math.round(await pool.page.evaluate(() => window.__feedBench.coldFirstFrameMs));
-  const coldResources = await pool.page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '')}`),
-  );
-  if (process.env.KESTRUNE_BENCH_DUMP) log(coldResources.join('\n'));
-  const { swipes, missed } = await swipeRounds(pool, ROUNDS);
-  const poolBench = await pool.page.evaluate(() => window.__feedBench);
-  await pool.context.close();
+/** Long tasks overlapping 500 ms either side of a page change, each task once. */
+function longTasksNearChange(b) {
+  return b.longTasks.filter((t) => b.changes.some((c) => t.start + t.duration >= c.at - 500 && t.start <= c.at + 500)).length;
+}
 
-  // The baseline: each change lands on a series the pool has no player for.
-  log('fresh player per page change …');
-  const fresh = await newPage(browser);
-  await jumpToUnvisitedSeries(fresh);
-  const freshBench = await fresh.page.evaluate(() => window.__feedBench);
-  await fresh.context.close();
-
-  // Both again over a phone's network: one round for the pool.
-  log(`over a phone network (${PHONE_NETWORK.latency} ms round trip) …`);
-  const phonePool = await newPage(browser, true);
-  await swipeRounds(phonePool, 1);
-  const phonePoolBench = await phonePool.page.evaluate(() => window.__feedBench);
-  await phonePool.context.close();
-  const phoneFresh = await newPage(browser, true);
-  await jumpToUnvisitedSeries(phoneFresh);
-  const phoneFreshBench = await phoneFresh.page.evaluate(() => window.__feedBench);
-  await phoneFresh.context.close();
-
-  const series = (b) => b.changes.filter((c) => !c.isAd);
-  const preloadedTimes = (b) => series(b).filter((c) => c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
-  const freshTimesOf = (b) => series(b).filter((c) => !c.preloaded && c.firstFrameMs !== undefined).map((c) => c.firstFrameMs);
-  // Long tasks over 50 ms that overlap the 500 ms after a page change.
-  const longTasksNear = (b) =>
-    b.changes.reduce((n, c) => n + b.longTasks.filter((t) => t.duration > 50 && t.start + t.duration >= c.at && t.start <= c.at + 500).length, 0);
-  const hits = preloadedTimes(poolBench);
-  const figures = {
-    ...swipeFigures(hits, freshTimesOf(freshBench)),
-    preloadHitRate: series(poolBench).length === 0 ? 0 : Math.round((hits.length / series(poolBench).length) * 1000) / 1000,
-    maxLiveEngines: poolBench.maxAttached,
-    maxPlayingEngines: poolBench.maxPlaying,
-    longTasksNearPageChange: longTasksNear(poolBench),
-    longTasksNearPageChangeFresh: longTasksNear(freshBench),
-    coldStartFirstFrameMs,
-    coldStartFirstFrameMsFreshContext: Math.round(freshBench.coldFirstFrameMs),
-    swipes,
-    missedSwipes: missed,
-    pageChanges: poolBench.changes.length,
-    freshChanges: freshBench.changes.length,
-    phoneNetwork: { ...phoneNetworkFigures(preloadedTimes(phonePoolBench), freshTimesOf(phoneFreshBench)), coldStartFirstFrameMs: Math.round(phonePoolBench.coldFirstFrameMs) },
+function profileFigures(b, made) {
+  const landed = (x) => x.restPage === x.target;
+  const series = b.swipes.filter((x) => !x.isAd);
+  // A landed swipe whose page never moved counts at the limit, so it cannot flatter the p95.
+  const motion = (xs) => xs.filter(landed).map((x) => x.liftToMotionMs ?? SWIPE_LIMIT_MS);
+  const main = series.filter((x) => x.arm === 'dwell' || x.arm === 'burst');
+  const fresh = series.filter((x) => x.arm === 'fresh' && !x.held);
+  const r = (v) => (v === null || v === undefined ? null : Math.round(v));
+  return {
+    liftToMotionP50Ms: r(percentile(motion(main), 50)),
+    liftToMotionP95Ms: r(percentile(motion(main), 95)),
+    freshLiftToMotionP95Ms: r(percentile(motion(fresh), 95)),
+    settleP95Ms: r(percentile(b.swipes.filter(landed).map((x) => x.settleMs ?? SWIPE_LIMIT_MS), 95)),
+    longTasksNearChange: longTasksNearChange(b),
+    coldStartFirstFrameMs: r(b.coldFirstFrameMs),
+    maxMediaElements: b.maxMediaElements,
+    maxPlaying: b.maxPlaying,
+    preloadHitRate: main.length === 0 ? 0 : Math.round((main.filter((x) => x.held).length / main.length) * 1000) / 1000,
+    // Counted by the driver: a swipe the page never saw the lift of is missed too.
+    swipes: made.length,
+    missedSwipes: made.length - b.swipes.filter(landed).length,
+    // For stderr only: what the figures are made of.
+    detail: {
+      mainSwipes: main.length,
+      freshSwipes: fresh.length,
+      freshOntoHeldPlayer: series.filter((x) => x.arm === 'fresh' && x.held).length,
+      noMotion: series.filter((x) => landed(x) && x.liftToMotionMs === null).length,
+      dwellP95Ms: r(percentile(motion(main.filter((x) => x.arm === 'dwell')), 95)),
+      burstP95Ms: r(percentile(motion(main.filter((x) => x.arm === 'burst')), 95)),
+      freshP50Ms: r(percentile(motion(fresh), 50)),
+      bestMs: r(Math.min(...motion(main))),
+      // Each missed swipe: from, meant for, and how many pages the feed had before it.
+      missed: b.swipes.filter((x) => !landed(x)).map((x) => `${x.from}->${x.target}/${x.pages} ${Math.round(x.moveGapMs)}ms`),
+      moveGapP95Ms: r(percentile(b.swipes.map((x) => x.moveGapMs), 95)),
+      videosMade: b.videosMade,
+      longTasks: b.longTasks.length,
+    },
   };
-  if (process.env.KESTRUNE_BENCH_DUMP) {
-    (await import('node:fs')).writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify({ pool: poolBench, fresh: freshBench }, null, 1));
+}
+
+async function measureAll(browser) {
+  const figures = {};
+  const dumps = {};
+  for (const profile of PROFILES) {
+    log(`${profile.name} …`);
+    const s = await openFeed(browser, profile);
+    const at = await mainArm(s, profile.rounds);
+    await freshArm(s, at);
+    const b = await readBench(s.page);
+    await s.context.close();
+    figures[profile.name] = profileFigures(b, s.made);
+    dumps[profile.name] = b;
+    log(`${profile.name}: ${JSON.stringify(figures[profile.name])}`);
   }
-  return figures;
+  if (process.env.KESTRUNE_BENCH_DUMP) fs.writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify(dumps, null, 1));
+  const { detail: _, ...loopback } = figures.loopback;
+  const short = (f) => ({
+    liftToMotionP95Ms: f.liftToMotionP95Ms,
+    freshLiftToMotionP95Ms: f.freshLiftToMotionP95Ms,
+    longTasksNearChange: f.longTasksNearChange,
+    coldStartFirstFrameMs: f.coldStartFirstFrameMs,
+  });
+  return { ...loopback, phoneNetwork: short(figures.phoneNetwork), cpu4x: short(figures.cpu4x) };
 }
 
 runBench({ port, outDir, origin }, measureAll);

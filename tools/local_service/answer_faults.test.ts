@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { KestruneApiClient } from '../../src/api_client/src/api';
 import { GeneratedWalletRepository } from '../../src/features/wallet/data/wallet_remote_data_source';
-import { WalletFailure } from '../../src/features/wallet/domain/wallet_models';
 import { bearerInterceptor, startLocalServiceForFile } from './test_service';
+import { walletFailureKindOf } from '../../src/features/wallet/domain/wallet_failure_kind_for_tests';
 
 const service = startLocalServiceForFile();
 
@@ -16,14 +16,6 @@ async function repository(phone: string): Promise<GeneratedWalletRepository> {
   );
 }
 
-async function kindOf(p: Promise<unknown>): Promise<string> {
-  const e: unknown = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(WalletFailure);
-  return (e as WalletFailure).kind;
-}
 
 describe('answer faults of the local service', () => {
   it.each([
@@ -35,10 +27,10 @@ describe('answer faults of the local service', () => {
   ] as const)('a check-in answered %s was still credited', async (_n, phone, fault, kind) => {
     const repo = await repository(phone);
     await service.post('/__test/answer-fault', { pathPrefix: '/v1/billing/points/checkin', phone, ...fault });
-    expect(await kindOf(repo.checkIn())).toBe(kind);
+    expect(await walletFailureKindOf(repo.checkIn())).toBe(kind);
     expect((await repo.wallet()).pointsBalance).toBe(20);
     // One request only: the next check-in is answered as usual.
-    expect(await kindOf(repo.checkIn())).toBe('dailyCapReached');
+    expect(await walletFailureKindOf(repo.checkIn())).toBe('dailyCapReached');
   });
 
   it('matches method, prefix, suffix and number, and resets', async () => {
@@ -49,7 +41,7 @@ describe('answer faults of the local service', () => {
     await service.post('/__test/answer-fault', fault);
     expect((await repo.order(order.orderId)).status).toBe('pending');
     expect((await otherRepo.wallet()).coinBalance).toBe(0);
-    expect(await kindOf(repo.confirmOrder(order.orderId))).toBe('unexpected');
+    expect(await walletFailureKindOf(repo.confirmOrder(order.orderId))).toBe('unexpected');
     expect((await repo.order(order.orderId)).status).toBe('credited');
     await service.post('/__test/answer-fault/reset', { phone });
     expect((await repo.confirmOrder(order.orderId)).status).toBe('credited');

@@ -38,10 +38,15 @@ function mediaBytes(dir: string): number {
 }
 
 describe('local service media', () => {
-  it('keeps the committed media under 5 MB in all', () => {
+  it('keeps the committed media within its 15 MB budget, each HLS segment phone-sized', () => {
     const here = path.dirname(fileURLToPath(import.meta.url));
     const total = mediaBytes(path.join(here, 'media')) + mediaBytes(path.join(here, '../../public/assets/validation'));
-    expect(total).toBeLessThan(5_000_000);
+    expect(total).toBeLessThan(15_000_000);
+    // The benchmarks' cold start and fresh players pay a real stream's cost only with these.
+    const hls = path.join(here, 'media/hls');
+    const segments = fs.readdirSync(hls).flatMap((clip) => fs.readdirSync(path.join(hls, clip)).filter((f) => f.endsWith('.m2ts')).map((f) => path.join(hls, clip, f)));
+    expect(segments).toHaveLength(36);
+    for (const s of segments) expect(fs.statSync(s).size, s).toBeGreaterThanOrEqual(250_000);
   });
 
   it('describes a seeded free episode with its series and neighbours', async () => {

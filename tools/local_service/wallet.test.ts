@@ -6,8 +6,9 @@ import { KestruneApiClient } from '../../src/api_client/src/api';
 import type { BillingApi } from '../../src/api_client/src/api/billing_api';
 import * as api from '../../src/api_client/src/model';
 import { GeneratedWalletRepository } from '../../src/features/wallet/data/wallet_remote_data_source';
-import { WalletFailure } from '../../src/features/wallet/domain/wallet_models';
+import type { WalletFailure } from '../../src/features/wallet/domain/wallet_models';
 import { bearerInterceptor, startLocalServiceForFile } from './test_service';
+import { walletFailureKindOf } from '../../src/features/wallet/domain/wallet_failure_kind_for_tests';
 
 const service = startLocalServiceForFile();
 
@@ -17,14 +18,6 @@ async function signIn(phone: string): Promise<{ billing: BillingApi; repo: Gener
   return { billing, repo: new GeneratedWalletRepository(billing) };
 }
 
-async function kindOf(p: Promise<unknown>): Promise<string> {
-  const e: unknown = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(WalletFailure);
-  return (e as WalletFailure).kind;
-}
 
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 
@@ -39,7 +32,7 @@ describe('local wallet service', () => {
     ] as const) {
       const created = await repo.createOrder('pack_in_50', 'SIMULATOR');
       await service.post('/__test/wallet/fault', { operation: 'confirmOrder', late: true, ...fault, phone });
-      expect(await kindOf(repo.confirmOrder(created.orderId, null, null))).toBe(kind);
+      expect(await walletFailureKindOf(repo.confirmOrder(created.orderId, null, null))).toBe(kind);
       expect((await repo.order(created.orderId)).status).toBe('credited');
     }
   });
@@ -87,12 +80,12 @@ describe('local wallet service', () => {
     const { repo } = await signIn(phone);
     const first = await repo.createOrder('pack_in_120', 'PLAY_STORE');
     expect(first.payload).toMatchObject({ kind: 'playBilling', productId: 'coins_120' });
-    expect(await kindOf(repo.confirmOrder(first.orderId, 'coins_50', 'tok-1'))).toBe('verificationFailed');
-    expect(await kindOf(repo.confirmOrder(first.orderId, 'coins_120', null))).toBe('verificationFailed');
+    expect(await walletFailureKindOf(repo.confirmOrder(first.orderId, 'coins_50', 'tok-1'))).toBe('verificationFailed');
+    expect(await walletFailureKindOf(repo.confirmOrder(first.orderId, 'coins_120', null))).toBe('verificationFailed');
     expect((await repo.confirmOrder(first.orderId, 'coins_120', 'tok-1')).status).toBe('credited');
     expect((await repo.confirmOrder(first.orderId, 'coins_120', 'tok-1')).status).toBe('credited');
     const second = await repo.createOrder('pack_in_120', 'PLAY_STORE');
-    expect(await kindOf(repo.confirmOrder(second.orderId, 'coins_120', 'tok-1'))).toBe('verificationFailed');
+    expect(await walletFailureKindOf(repo.confirmOrder(second.orderId, 'coins_120', 'tok-1'))).toBe('verificationFailed');
     expect((await repo.wallet()).coinBalance).toBe(120);
     const state = (await (await fetch(`${service.origin}/__test/wallet/state?phone=${phone}`)).json()) as {
       orderList: { orderId: string; credits: number; confirmations: number }[];
@@ -123,16 +116,16 @@ describe('local wallet service', () => {
   it('refuses in the shape the repository maps, and pages with cursors', async () => {
     const phone = '9000000102';
     const { repo } = await signIn(phone);
-    expect(await kindOf(repo.purchaseSeries(SERIES, 'coin'))).toBe('insufficientBalance');
-    expect(await kindOf(repo.order('no-such-order'))).toBe('notFound');
+    expect(await walletFailureKindOf(repo.purchaseSeries(SERIES, 'coin'))).toBe('insufficientBalance');
+    expect(await walletFailureKindOf(repo.order('no-such-order'))).toBe('notFound');
     await repo.checkIn();
     const capped = (await repo.checkIn().catch((e: unknown) => e)) as WalletFailure;
     expect(capped.kind).toBe('dailyCapReached');
     expect(capped.retryAfter).toBeGreaterThan(0);
-    expect(await kindOf(repo.claimRewarded(''))).toBe('dailyCapReached');
+    expect(await walletFailureKindOf(repo.claimRewarded(''))).toBe('dailyCapReached');
 
     await service.post('/__test/wallet/fault', { operation: 'wallet', status: 503, code: 'PROVIDER_UNAVAILABLE', phone });
-    expect(await kindOf(repo.wallet())).toBe('providerUnavailable');
+    expect(await walletFailureKindOf(repo.wallet())).toBe('providerUnavailable');
     await service.post('/__test/wallet/fault', { operation: 'wallet', status: 429, retryAfter: 7, phone });
     const limited = (await repo.wallet().catch((e: unknown) => e)) as WalletFailure;
     expect([limited.kind, limited.retryAfter]).toEqual(['rateLimited', 7000]);
@@ -155,7 +148,7 @@ describe('local wallet service', () => {
 
   it('answers 401 without a valid bearer token', async () => {
     const billing = new KestruneApiClient({ basePath: service.origin, adapter: 'http' }).getBillingApi();
-    expect(await kindOf(new GeneratedWalletRepository(billing).wallet())).toBe('authenticationRequired');
+    expect(await walletFailureKindOf(new GeneratedWalletRepository(billing).wallet())).toBe('authenticationRequired');
     const refused = await fetch(`${service.origin}/v1/wallet`);
     expect(api.ProblemResponse.fromJson(await refused.json()).status).toBe(401);
     const packs = await billing.listRechargePacks();

@@ -171,7 +171,26 @@ describe('FeedAdItem', () => {
 });
 
 describe('HouseAdBanner', () => {
-  it('shows nothing while the ads load or while the banner is switched off', async () => {
+  it.each([
+    ['an answer without a house ad collapses it', [ad({ type: 'NETWORK' })], 'none'],
+    ['an ad takes its place', [ad()], 'banner'],
+  ] as const)('holds its place while the configuration and the ads load; %s', async (_, answer, after) => {
+    let answerAds: (ads: readonly HouseAd[]) => void = () => undefined;
+    const pending = new Promise<readonly HouseAd[]>((resolve) => (answerAds = resolve));
+    const { container } = setup({ ads: { HOME_BANNER: () => pending } });
+    show(container, <HouseAdBanner placement="HOME_BANNER" />);
+    expect(screen.getByTestId('house-ad-banner-reserved')).toBeTruthy();
+    await act(() => container.refresh(adConfigProvider));
+    expect(screen.getByTestId('house-ad-banner-reserved')).toBeTruthy();
+    await act(async () => {
+      answerAds(answer);
+      await pending;
+    });
+    await vi.waitFor(() => expect(screen.queryByTestId('house-ad-banner-reserved')).toBeNull());
+    expect(screen.queryByTestId('house-ad-banner') !== null).toBe(after === 'banner');
+  });
+
+  it('shows nothing while the banner is switched off', async () => {
     const off = setup({ ads: { HOME_BANNER: () => Promise.resolve([ad()]) }, config: new AdConfig({ ...AdConfig.defaults, homeBannerEnabled: false }) });
     await off.container.refresh(adConfigProvider);
     show(off.container, <HouseAdBanner placement="HOME_BANNER" />);
@@ -185,7 +204,8 @@ describe('HouseAdBanner', () => {
     const { reports, launcher, container } = setup({ ads: { HOME_BANNER: () => Promise.resolve(current) } });
     const view = show(container, <HouseAdBanner placement="HOME_BANNER" />);
     const banner = await screen.findByTestId('house-ad-banner');
-    expect(banner.getAttribute('aria-label')).toBe('Big');
+    // Its name says it is an advertisement, then what it shows.
+    expect(screen.getByRole('button', { name: 'Advertisement Big' })).toBe(banner);
     expect(banner.querySelector('[data-testid="ad-creative-empty"]')).toBeNull();
     view.rerender(
       <AppHarness container={container} navigator={fakeNavigator()}>
@@ -197,7 +217,7 @@ describe('HouseAdBanner', () => {
     current = [ad({ id: 'ad2', headline: '' })];
     await act(() => container.refresh(adsForPlacementProvider('HOME_BANNER')));
     await vi.waitFor(() => expect(reports).toEqual(['ad1 HOME_BANNER IMPRESSION', 'ad2 HOME_BANNER IMPRESSION']));
-    expect(screen.getByTestId('house-ad-banner').getAttribute('aria-label')).toBe('Advertisement');
+    expect(screen.getByRole('button', { name: 'Advertisement' })).toBe(screen.getByTestId('house-ad-banner'));
     fireEvent.click(screen.getByTestId('house-ad-banner'));
     expect(reports.at(-1)).toBe('ad2 HOME_BANNER CLICK');
     expect(launcher.calls).toEqual(['https://example.com/x']);

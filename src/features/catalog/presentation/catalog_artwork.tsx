@@ -53,9 +53,14 @@ function Fallback({ title, dimmed }: { title: string; dimmed: boolean }) {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', opacity: dimmed ? 0.4 : 1 }}>
         <MovieOutlinedIcon sx={{ fontSize: 28, color: 'rgba(255,255,255,0.54)' }} />
-        <Typography variant="titleLarge" sx={{ color: 'rgba(255,255,255,0.7)' }}>
-          {fallbackLetter(title)}
-        </Typography>
+        {/* The letter is part of the picture, drawn by style: as text it would join the name of the card around it. */}
+        <Typography
+          variant="titleLarge"
+          component="span"
+          data-testid="catalog-artwork-letter"
+          data-letter={fallbackLetter(title)}
+          sx={{ color: 'rgba(255,255,255,0.7)', '&::before': { content: 'attr(data-letter)' } }}
+        />
       </Box>
     </Box>
   );

@@ -123,8 +123,8 @@ describe('CatalogHomeScreen', { timeout: 20_000 }, () => {
     await screen.findByTestId(`hero-card-${id(1)}`);
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Top picks', 'Trending', 'All series']);
     expect(screen.getAllByTestId('hero-page')).toHaveLength(2);
-    expect(screen.getByTestId(`hero-card-${id(1)}`).getAttribute('aria-label')).toBe('Series 1, 12 episodes');
-    expect(screen.getByTestId(`hero-card-${id(2)}`).getAttribute('aria-label')).toBe('Series 2');
+    expect(screen.getByTestId(`hero-card-${id(1)}`).getAttribute('aria-label')).toBe('Series 1, 12 episodes, View details');
+    expect(screen.getByTestId(`hero-card-${id(2)}`).getAttribute('aria-label')).toBe('Series 2, View details');
     expect(screen.getByTestId(`series-card-${id(3)}`).getAttribute('aria-label')).toBe('Series 3, 1 episode');
     expect(screen.getByTestId(`series-card-count-${id(4)}`).textContent).toBe('0 episodes');
     expect(screen.getByTestId(`series-card-${id(5)}`)).toBeTruthy();
@@ -197,7 +197,7 @@ describe('CatalogHomeScreen', { timeout: 20_000 }, () => {
     expect(screen.getByText('KestRune')).toBeTruthy();
     expect(screen.getByText('भारत')).toBeTruthy();
     expect(nfc(screen.getByTestId(`series-card-${id(3)}`).getAttribute('aria-label'))).toBe(nfc('Series 3, 1 एपिसोड'));
-    expect(nfc(screen.getByTestId(`hero-card-${id(1)}`).getAttribute('aria-label'))).toBe(nfc('Series 1, 12 एपिसोड'));
+    expect(nfc(screen.getByTestId(`hero-card-${id(1)}`).getAttribute('aria-label'))).toBe(nfc('Series 1, 12 एपिसोड, विवरण देखें'));
     expect(screen.getAllByText('विवरण देखें')).toHaveLength(2);
   });
 });

@@ -6,6 +6,7 @@ import { useProviderRef, useWatch, type AsyncValue } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { ChevronRightIcon } from '../../../ui/icons';
 import { useAppNavigator } from '../../../ui/navigation_context';
+import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { adConfigProvider, adsForPlacementProvider } from '../../ads/application/ads_providers';
@@ -46,6 +47,7 @@ export function CatalogHomeScreen() {
   // Remembered during render, so a retry's loading state still shows the failure it retries.
   if ((value.hasValue || value.hasError) && value !== lastSettled) setLastSettled(value);
   const body = homeBodyFor(value, lastSettled);
+  usePageTitle(l10n.navTheater);
 
   return (
     <Box data-testid="catalog-home-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -212,7 +214,8 @@ function HeroCard({ card }: { card: CatalogSeriesCard }) {
   return (
     <ButtonBase
       data-testid={`hero-card-${card.id}`}
-      aria-label={label}
+      // What the card says it does is part of its name.
+      aria-label={`${label}, ${l10n.catalogViewDetails}`}
       onClick={() => void nav.push(`/series/${card.id}`)}
       sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '16px', overflow: 'hidden', display: 'block', textAlign: 'left', fontFamily: 'inherit' }}
     >
@@ -238,12 +241,13 @@ function HeroCard({ card }: { card: CatalogSeriesCard }) {
           >
             {card.title}
           </Typography>
+          {/* Spaces between the texts keep their words apart in the card's text. */}{' '}
           <Box sx={{ mt: '6px', display: 'flex', alignItems: 'center', minWidth: 0 }}>
             {count !== undefined && (
               <Typography variant="bodySmall" noWrap component="div" sx={{ minWidth: 0 }}>
                 {count}
               </Typography>
-            )}
+            )}{' '}
             <Box sx={{ flex: 1 }} />
             <Typography variant="labelLarge" noWrap component="div" sx={{ color: colors?.primary, minWidth: 0 }}>
               {l10n.catalogViewDetails}

@@ -74,7 +74,7 @@ describe('CatalogArtwork', () => {
     fireEvent.error(document.querySelector('img')!);
     expect(document.querySelector('img')).toBeNull();
     expect(screen.getByTestId('catalog-artwork-fallback').dataset.dimmed).toBe('false');
-    expect(screen.getByTestId('catalog-artwork-fallback').textContent).toBe('R');
+    expect(screen.getByTestId('catalog-artwork-letter').dataset.letter).toBe('R');
   });
 
   it('loads nothing for a refused address, and a poster loads its vetted address with its revision', () => {

@@ -6,6 +6,7 @@ import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { ArrowBackIcon, CheckCircleIcon, PlayCircleOutlinedIcon } from '../../../ui/icons';
 import { useAppNavigator, useBackOrTheater } from '../../../ui/navigation_context';
+import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { FollowAction } from '../../engagement/presentation/follow_action';
@@ -27,8 +28,9 @@ const COLLAPSE_RANGE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
 export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
   const detail = useWatch(seriesDetailProvider(seriesId));
   const ref = useProviderRef();
+  usePageTitle(detail.hasValue ? detail.value!.title : undefined);
   return (
-    <Box data-testid="series-detail-screen" sx={{ height: '100%', bgcolor: 'background.default', position: 'relative' }}>
+    <Box component="main" data-testid="series-detail-screen" sx={{ height: '100%', bgcolor: 'background.default', position: 'relative' }}>
       {detail.when({
         loading: () => (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -292,9 +294,21 @@ export function EpisodeTile({ episode, seriesId, onBuySeries }: { episode: Catal
       data-testid={`episode-tile-${episode.id}`}
       aria-label={label}
       onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', textAlign: 'left', px: 2, py: 1, fontFamily: 'inherit' }}
+      // A grid, so the texts come in the order of the row's name (number, title, access, length)
+      // while the access chip stays at the top right.
+      sx={{
+        width: '100%',
+        display: 'grid',
+        gridTemplateColumns: '96px minmax(0, 1fr) auto',
+        gridTemplateRows: 'auto 1fr',
+        alignItems: 'start',
+        textAlign: 'left',
+        px: 2,
+        py: 1,
+        fontFamily: 'inherit',
+      }}
     >
-      <Box aria-hidden sx={{ position: 'relative', width: 96, height: 64, flexShrink: 0 }}>
+      <Box aria-hidden sx={{ gridColumn: 1, gridRow: '1 / span 2', position: 'relative', width: 96, height: 64 }}>
         <CatalogArtwork uri={episode.thumbnail} title={episode.title} borderRadius="8px" trusted={false} />
         {!locked && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
@@ -302,10 +316,11 @@ export function EpisodeTile({ episode, seriesId, onBuySeries }: { episode: Catal
           </Box>
         )}
       </Box>
-      <Box aria-hidden sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
+      <Box aria-hidden sx={{ gridColumn: 2, gridRow: 1, minWidth: 0, ml: '12px' }}>
         <Typography variant="labelSmall" component="div" sx={{ color: colors?.onSurfaceVariant }}>
           {episodeLabel}
         </Typography>
+        {/* Spaces between the texts keep their words apart in the row's text. */}{' '}
         <Typography
           variant="bodyLarge"
           component="div"
@@ -313,6 +328,16 @@ export function EpisodeTile({ episode, seriesId, onBuySeries }: { episode: Catal
         >
           {episode.title}
         </Typography>
+      </Box>{' '}
+      <Chip
+        aria-hidden
+        size="small"
+        icon={<AccessIcon sx={{ fontSize: 16 }} />}
+        label={accessText}
+        data-testid={`episode-${row.accessClass}-${episode.id}`}
+        sx={{ gridColumn: 3, gridRow: 1, ml: 1 }}
+      />{' '}
+      <Box aria-hidden sx={{ gridColumn: 2, gridRow: 2, minWidth: 0, ml: '12px' }}>
         <Typography variant="bodySmall" component="div" sx={{ mt: 0.5 }}>
           {length}
         </Typography>
@@ -331,14 +356,6 @@ export function EpisodeTile({ episode, seriesId, onBuySeries }: { episode: Catal
           </Box>
         )}
       </Box>
-      <Chip
-        aria-hidden
-        size="small"
-        icon={<AccessIcon sx={{ fontSize: 16 }} />}
-        label={accessText}
-        data-testid={`episode-${row.accessClass}-${episode.id}`}
-        sx={{ ml: 1, flexShrink: 0 }}
-      />
     </ButtonBase>
   );
 }

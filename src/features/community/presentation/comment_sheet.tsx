@@ -1,5 +1,5 @@
 // The comment sheet of one episode: the list with paging, the composer, report and delete.
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type UIEvent } from 'react';
 import {
   Box,
   Button,
@@ -43,7 +43,7 @@ export interface CommentSheetProps {
   readonly title: string;
 }
 
-export function CommentSheet({ episodeId, title, onClose }: CommentSheetProps & { onClose: () => void }) {
+export function CommentSheet({ episodeId, title, onClose, headingId }: CommentSheetProps & { onClose: () => void; headingId?: string }) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const navigator = useAppNavigator();
@@ -161,7 +161,7 @@ export function CommentSheet({ episodeId, title, onClose }: CommentSheetProps & 
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="community-sheet">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" component="h2" noWrap sx={{ fontWeight: 500 }}>
+          <Typography id={headingId} variant="titleMedium" component="h2" noWrap sx={{ fontWeight: 500 }}>
             {title}
           </Typography>
           <Typography variant="bodySmall" color="text.secondary" data-testid="community-sheet-count">
@@ -305,6 +305,7 @@ function CommentTile({
 }
 
 function ReasonPicker({ open, onClose }: { open: boolean; onClose: (reason: ReportReason | null) => void }) {
+  const headingId = useId();
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const removeOverlay = useRef<(() => void) | null>(null);
@@ -329,9 +330,9 @@ function ReasonPicker({ open, onClose }: { open: boolean; onClose: (reason: Repo
       anchor="bottom"
       open={open}
       onClose={() => onClose(null)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 'env(safe-area-inset-bottom, 0px)' } } }}
+      slotProps={{ paper: { 'aria-labelledby': headingId, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 'env(safe-area-inset-bottom, 0px)' } } as object }}
     >
-      <List data-testid="community-reason-picker" subheader={<ListSubheader sx={{ bgcolor: 'transparent', position: 'static' }}>{l10n.commentsReportHeading}</ListSubheader>}>
+      <List data-testid="community-reason-picker" subheader={<ListSubheader id={headingId} sx={{ bgcolor: 'transparent', position: 'static' }}>{l10n.commentsReportHeading}</ListSubheader>}>
         {reportReasons.map(({ reason, code }) => (
           <ListItemButton key={code} data-testid={`community-reason-${code}`} onClick={() => onClose(reason)}>
             <ListItemText primary={l10n.commentsReasons[reason]} />
@@ -348,6 +349,7 @@ function ReasonPicker({ open, onClose }: { open: boolean; onClose: (reason: Repo
  * covers the screen it belongs to, so its text and list survive the sign-in.
  */
 export function CommentSheetModal({ episodeId, title, open, onClose }: CommentSheetProps & { open: boolean; onClose: () => void }) {
+  const headingId = useId();
   const active = useSubtreeActive();
   const navigator = useAppNavigator();
   const inset = useKeyboardInset();
@@ -377,6 +379,7 @@ export function CommentSheetModal({ episodeId, title, open, onClose }: CommentSh
       slotProps={{
         paper: {
           'data-testid': 'community-sheet-paper',
+          'aria-labelledby': headingId,
           sx: {
             height: `min(75dvh, calc(100dvh - ${inset}px - 24px))`,
             bottom: `${inset}px`,
@@ -389,7 +392,7 @@ export function CommentSheetModal({ episodeId, title, open, onClose }: CommentSh
         } as object,
       }}
     >
-      <CommentSheet episodeId={episodeId} title={title} onClose={onClose} />
+      <CommentSheet episodeId={episodeId} title={title} onClose={onClose} headingId={headingId} />
     </Drawer>
   );
 }

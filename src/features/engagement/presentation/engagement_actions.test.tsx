@@ -60,7 +60,7 @@ describe('LikeAction', () => {
 
   it.each([
     [{ count: 0, on: true }, 'FavoriteIcon', null, 'Liked'],
-    [{ count: 1234, on: false }, 'FavoriteBorderIcon', '1234', 'Like'],
+    [{ count: 1234, on: false }, 'FavoriteBorderIcon', '1234', 'Like, 1234'],
   ])('entry %j shows %s with count %s', async (value, icon, count, label) => {
     const t = setup(<LikeAction episodeId="e1" />);
     await act(flush);
@@ -98,7 +98,7 @@ describe('LikeAction', () => {
     await act(flush);
     expect(screen.getByTestId('engagement-like-e1').getAttribute('aria-label')?.normalize('NFC')).toBe('पसंद'.normalize('NFC'));
     await answerState(t, { count: 3, on: true });
-    expect(screen.getByTestId('engagement-like-e1').getAttribute('aria-label')?.normalize('NFC')).toBe('पसंद किया'.normalize('NFC'));
+    expect(screen.getByTestId('engagement-like-e1').getAttribute('aria-label')?.normalize('NFC')).toBe('पसंद किया, 3'.normalize('NFC'));
   });
 });
 

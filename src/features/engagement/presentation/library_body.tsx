@@ -76,17 +76,20 @@ export function LibraryRow({
   onTap: () => void;
 }) {
   return (
-    <ListItemButton data-testid={testId} onClick={onTap} aria-label={`${title}, ${subtitle}`} sx={{ minHeight: 82, px: 2, gap: 2 }}>
-      <Box sx={{ width: 44, height: 66, flexShrink: 0 }}>
-        <CatalogPosterArtwork poster={poster} title={artworkTitle} borderRadius="6px" />
-      </Box>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        sx={{ minWidth: 0 }}
-        slotProps={{ primary: { variant: 'bodyLarge', noWrap: true }, secondary: { variant: 'bodyMedium', noWrap: true, sx: { color: 'text.secondary' } } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid={testId} onClick={onTap} aria-label={`${title}, ${subtitle}`} sx={{ minHeight: 82, px: 2, gap: 2 }}>
+        <Box sx={{ width: 44, height: 66, flexShrink: 0 }}>
+          <CatalogPosterArtwork poster={poster} title={artworkTitle} borderRadius="6px" />
+        </Box>
+        <ListItemText
+          // The space keeps the title's last word apart from the line below in the row's text.
+          primary={<>{title} </>}
+          secondary={subtitle}
+          sx={{ minWidth: 0 }}
+          slotProps={{ primary: { variant: 'bodyLarge', noWrap: true }, secondary: { variant: 'bodyMedium', noWrap: true, sx: { color: 'text.secondary' } } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -26,6 +26,7 @@ export function LikeAction({ episodeId }: { episodeId: string; compact?: boolean
 
   const liked = entry?.liked ?? false;
   const count = entry?.count ?? 0;
+  const stateText = liked ? l10n.likedLabel : l10n.likeLabel;
   const onTap = () => {
     const store = ref.read(engagementStoreProvider.notifier);
     void engageOrSignIn(
@@ -38,7 +39,8 @@ export function LikeAction({ episodeId }: { episodeId: string; compact?: boolean
   return (
     <ButtonBase
       data-testid={`engagement-like-${episodeId}`}
-      aria-label={liked ? l10n.likedLabel : l10n.likeLabel}
+      // The count drawn in the button is part of its name, after the state.
+      aria-label={count > 0 ? `${stateText}, ${String(count)}` : stateText}
       aria-pressed={liked}
       onClick={onTap}
       sx={{ minWidth: 48, minHeight: 48, borderRadius: '24px', display: 'flex', flexDirection: 'column' }}

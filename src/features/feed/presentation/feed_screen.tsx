@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { PlaylistPlayIcon, PlayCircleIcon, RefreshIcon } from '../../../ui/icons';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
+import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { adConfigProvider, adsForPlacementProvider, adsRepositoryProvider } from '../../ads/application/ads_providers';
 import { feedAdLayoutFor, feedAdSettings } from '../../ads/application/feed_ad_settings';
@@ -93,6 +94,24 @@ export function feedVideoFailureText(l10n: AppLocalizations, kind: PlaybackFailu
 /** An upward drag at least this long on the last page asks for the feed's next page again. */
 const END_PULL_PX = 48;
 
+const GESTURE_END_EVENTS = ['pointerup', 'keydown'] as const;
+const PRESS_EVENTS = ['pointerdown', 'keydown'] as const;
+
+/** Listens on the window's capture phase, ahead of every listener on the document. */
+function useWindowCapture(events: readonly string[], onEvent: (ev: Event) => void): void {
+  const handler = useRef(onEvent);
+  useLayoutEffect(() => {
+    handler.current = onEvent;
+  });
+  useEffect(() => {
+    const listener = (ev: Event) => handler.current(ev);
+    for (const name of events) window.addEventListener(name, listener, true);
+    return () => {
+      for (const name of events) window.removeEventListener(name, listener, true);
+    };
+  }, [events]);
+}
+
 function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
   const subscribe = useCallback(
     (cb: () => void) => {
@@ -141,6 +160,7 @@ export function FeedScreen() {
   const entitlements = useWatch(adFreeEntitlementsProvider);
   const tab = useWatch(activeTabIndexProvider);
   const visible = useSubtreeActive();
+  usePageTitle(l10n.navRecommend);
 
   const scroller = useRef<HTMLDivElement>(null);
   // Pager position: the last page seen (series or ad) and the series last activated.
@@ -286,18 +306,10 @@ export function FeedScreen() {
 
   // Sound asked for before the page's first touch (a volume key) comes on with a touch, which
   // is when the browser allows it. The mute button's own tap decides for itself.
-  useEffect(() => {
-    const onGesture = (ev: Event) => {
-      if (ev.target instanceof Element && ev.target.closest('[data-sound-toggle]')) return;
-      void pool.applySound();
-    };
-    window.addEventListener('pointerup', onGesture, true);
-    window.addEventListener('keydown', onGesture, true);
-    return () => {
-      window.removeEventListener('pointerup', onGesture, true);
-      window.removeEventListener('keydown', onGesture, true);
-    };
-  }, [pool]);
+  useWindowCapture(GESTURE_END_EVENTS, (ev) => {
+    if (ev.target instanceof Element && ev.target.closest('[data-sound-toggle]')) return;
+    void pool.applySound();
+  });
 
   // The stream player's code loads from the first render on, while the feed and the first
   // descriptor are fetched (an effect would wait for the first commit).
@@ -580,17 +592,9 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
   // window's capture, which runs before the player's listeners on the document.
   const muteButton = useRef<HTMLButtonElement>(null);
   const mutedAtPress = useRef<boolean | undefined>(undefined);
-  useEffect(() => {
-    const onPress = (ev: Event) => {
-      if (ev.target instanceof Node && muteButton.current?.contains(ev.target)) mutedAtPress.current = pool.muted;
-    };
-    window.addEventListener('pointerdown', onPress, true);
-    window.addEventListener('keydown', onPress, true);
-    return () => {
-      window.removeEventListener('pointerdown', onPress, true);
-      window.removeEventListener('keydown', onPress, true);
-    };
-  }, [pool]);
+  useWindowCapture(PRESS_EVENTS, (ev) => {
+    if (ev.target instanceof Node && muteButton.current?.contains(ev.target)) mutedAtPress.current = pool.muted;
+  });
   return (
     <Box sx={{ position: 'absolute', inset: 0 }} onClick={() => onToggle(e)} data-testid="feed-item-view">
       <FeedPoster item={item} />

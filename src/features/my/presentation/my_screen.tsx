@@ -139,7 +139,8 @@ function ShortcutCard({
 }) {
   return (
     <Card>
-      <List disablePadding>
+      {/* One row, not a list. */}
+      <List component="div" disablePadding>
         <ListItemButton data-testid={testId} onClick={onClick} sx={{ minHeight: 56, px: 2 }}>
           <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>{icon}</ListItemIcon>
           <ListItemText

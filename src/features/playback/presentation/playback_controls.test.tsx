@@ -50,6 +50,7 @@ describe('PlaybackControls', () => {
   it('lists five speeds with 1.0 checked and reports the one picked', () => {
     const calls = controls(active());
     expect(screen.getByTestId('playback-speed-button').textContent).toBe('1.0x');
+    expect(screen.getByTestId('playback-speed-button').getAttribute('aria-label')).toBe('Playback speed, 1.0x');
     fireEvent.click(screen.getByTestId('playback-speed-button'));
     const items = screen.getAllByRole('menuitemradio');
     expect(items.map((i) => i.textContent)).toEqual(['0.5x', '1.0x', '1.25x', '1.5x', '2.0x']);
@@ -97,7 +98,7 @@ describe('PlaybackControls', () => {
     expect(nfc(screen.getByTestId('playback-completed-text').textContent)).toBe(nfc('पूरा देखा'));
     expect(nfc(screen.getByTestId('playback-next-button').textContent)).toBe(nfc('अगला एपिसोड'));
     expect(nfc(screen.getByTestId('playback-replay').getAttribute('aria-label'))).toBe(nfc('चलाएँ'));
-    expect(nfc(screen.getByTestId('playback-speed-button').getAttribute('aria-label'))).toBe(nfc('प्लेबैक गति'));
+    expect(nfc(screen.getByTestId('playback-speed-button').getAttribute('aria-label'))).toBe(nfc('प्लेबैक गति, 1.0x'));
   });
 
   it('disables the seek bar without a duration and still shows both times', () => {
@@ -183,7 +184,9 @@ describe('PlaybackEpisodeSheet', () => {
     expect(label('a1')).toBe('Season 1, Episode 1, Ta1, This episode is unavailable.');
     expect(label('a2')).toBe('Season 1, Episode 2, Ta2, Locked');
     expect(label('b2')).toBe('Season 2, Episode 2, Tb2');
-    expect(screen.getByTestId('playback-episode-b1').getAttribute('aria-selected')).toBe('true');
+    // A button cannot be selected: the current episode is marked as current only.
+    expect(screen.getByTestId('playback-episode-b1').getAttribute('aria-current')).toBe('true');
+    expect(screen.getByTestId('playback-episode-b1').hasAttribute('aria-selected')).toBe(false);
     expect(screen.getByTestId<HTMLButtonElement>('playback-episode-a1').disabled).toBe(true);
     fireEvent.click(screen.getByTestId('playback-episode-a2'));
     fireEvent.click(screen.getByTestId('playback-episodes-close'));

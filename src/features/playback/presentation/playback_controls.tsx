@@ -127,7 +127,8 @@ function SpeedMenu({ speed, tooltip, onSpeed }: { speed: number; tooltip: string
       <Tooltip title={tooltip}>
         <Button
           data-testid="playback-speed-button"
-          aria-label={tooltip}
+          // The speed drawn on the button is part of its name.
+          aria-label={`${tooltip}, ${speedText(speed)}`}
           aria-haspopup="menu"
           onClick={(e: MouseEvent<HTMLElement>) => setAnchor(e.currentTarget)}
           startIcon={<SpeedIcon />}

@@ -1,6 +1,6 @@
 // The episode picker: every episode of a series by season, the current one marked; closes with
 // the picked episode (locked ones too: the screen sends those to the unlock route).
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { Box, Button, CircularProgress, IconButton, SwipeableDrawer, Typography, useTheme } from '@mui/material';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -16,6 +16,8 @@ export interface PlaybackEpisodeSheetProps {
   readonly currentEpisodeId: string;
   /** The picked episode, or undefined when the sheet is closed without a pick. */
   readonly onClose: (picked?: CatalogEpisode) => void;
+  /** The id the sheet's heading takes, for the dialog that names itself by it. */
+  readonly headingId?: string;
 }
 
 export function episodeIsLocked(e: CatalogEpisode): boolean {
@@ -38,7 +40,7 @@ export function groupBySeason(episodes: readonly CatalogEpisode[]): readonly (re
   return seasons;
 }
 
-export function PlaybackEpisodeSheet({ seriesId, currentEpisodeId, onClose }: PlaybackEpisodeSheetProps) {
+export function PlaybackEpisodeSheet({ seriesId, currentEpisodeId, onClose, headingId }: PlaybackEpisodeSheetProps) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
   const episodes = useWatch(seriesEpisodesProvider(seriesId));
@@ -79,7 +81,7 @@ export function PlaybackEpisodeSheet({ seriesId, currentEpisodeId, onClose }: Pl
   return (
     <Box data-testid="playback-episode-sheet" sx={{ height: '65dvh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
-        <Typography variant="titleLarge" component="h2">
+        <Typography id={headingId} variant="titleLarge" component="h2">
           {l10n.episodesTitle}
         </Typography>
         {episodes.hasValue && (
@@ -112,7 +114,6 @@ function EpisodeButton({ episode, current, onPick }: { episode: CatalogEpisode; 
       data-testid={`playback-episode-${episode.id}`}
       variant="outlined"
       aria-label={label}
-      aria-selected={current}
       aria-current={current ? 'true' : undefined}
       disabled={unavailable}
       onClick={unavailable ? undefined : onPick}
@@ -126,6 +127,7 @@ function EpisodeButton({ episode, current, onPick }: { episode: CatalogEpisode; 
 
 /** The sheet in a modal bottom drawer; system back closes it first. */
 export function PlaybackEpisodeSheetDrawer({ open, ...props }: PlaybackEpisodeSheetProps & { open: boolean }) {
+  const headingId = useId();
   const navigator = useAppNavigator();
   const closeRef = useRef(props.onClose);
   useEffect(() => {
@@ -146,10 +148,10 @@ export function PlaybackEpisodeSheetDrawer({ open, ...props }: PlaybackEpisodeSh
       disableSwipeToOpen
       onOpen={() => undefined}
       onClose={() => props.onClose()}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' } } }}
+      slotProps={{ paper: { 'aria-labelledby': headingId, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' } } as object }}
     >
       <SheetDragHandle />
-      {open && <PlaybackEpisodeSheet {...props} />}
+      {open && <PlaybackEpisodeSheet {...props} headingId={headingId} />}
     </SwipeableDrawer>
   );
 }

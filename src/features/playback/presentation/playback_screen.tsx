@@ -8,6 +8,7 @@ import { useListen, useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { ArrowBackIcon, PlaylistPlayIcon } from '../../../ui/icons';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
+import { PageTitle, usePageTitle } from '../../../ui/page_title';
 import { adConfigProvider, adsForPlacementProvider, type HouseAd } from '../../ads/application/ads_providers';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
@@ -241,8 +242,8 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
   }
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden', touchAction: 'none' }}>
-      {activeSeries && <DisplayContextBinder series={activeSeries} episodeId={episodeId} controller={controller} />}
+    <Box component="main" sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden', touchAction: 'none' }}>
+      {activeSeries ? <DisplayContextBinder series={activeSeries} episodeId={episodeId} controller={controller} /> : <PageTitle />}
       {page}
       {purchaseSheet.element}
     </Box>
@@ -290,6 +291,7 @@ function DisplayContextBinder({ series, episodeId, controller }: { series: strin
   const episodes = useWatch(seriesEpisodesProvider(series));
   const d = detail.hasValue ? detail.value : undefined;
   const list = episodes.hasValue ? episodes.value : undefined;
+  usePageTitle(d?.title);
   useEffect(() => {
     if (!d && !list) return;
     const index = list ? list.findIndex((e) => e.id === episodeId) : -1;

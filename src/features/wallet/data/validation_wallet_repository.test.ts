@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { WalletFailure } from '../domain/wallet_models';
+import type { WalletFailure } from '../domain/wallet_models';
 import { ValidationWalletRepository } from './validation_wallet_repository';
+import { walletFailureKindOf } from '../domain/wallet_failure_kind_for_tests';
 
-async function kindOf(p: Promise<unknown>): Promise<string> {
-  const e: unknown = await p.then(
-    () => undefined,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(WalletFailure);
-  return (e as WalletFailure).kind;
-}
 
 function at(local: string): { now: () => number; set: (text: string) => void } {
   let ms = new Date(local).getTime();
@@ -21,15 +14,15 @@ describe('ValidationWalletRepository', () => {
     const repo = new ValidationWalletRepository();
     const wallet = await repo.wallet();
     expect([wallet.coinBalance, wallet.pointsBalance, wallet.adFreeSeriesIds.size]).toEqual([0, 0, 0]);
-    expect(await kindOf(repo.purchaseSeries('s-1', 'coin'))).toBe('insufficientBalance');
-    expect(await kindOf(repo.purchaseSeries('s-1', 'points'))).toBe('insufficientBalance');
+    expect(await walletFailureKindOf(repo.purchaseSeries('s-1', 'coin'))).toBe('insufficientBalance');
+    expect(await walletFailureKindOf(repo.purchaseSeries('s-1', 'points'))).toBe('insufficientBalance');
     expect((await repo.ledger()).entries).toEqual([]);
     expect((await repo.seriesPrice('s-1')).owned).toBe(false);
   });
 
   it('credits a confirmed order once, and the purchase takes 50 coins once', async () => {
     const repo = new ValidationWalletRepository();
-    expect(await kindOf(repo.createOrder('fixture-pack-999', 'SIMULATOR'))).toBe('notFound');
+    expect(await walletFailureKindOf(repo.createOrder('fixture-pack-999', 'SIMULATOR'))).toBe('notFound');
     const order = await repo.createOrder('fixture-pack-120', 'ANY');
     expect([order.orderId, order.status, order.provider, order.priceLabel, order.payload?.kind]).toEqual([
       'fixture-order-1',
@@ -52,8 +45,8 @@ describe('ValidationWalletRepository', () => {
       ['fixture-ledger-3', -50, 'seriesPurchase'],
       ['fixture-ledger-2', 120, 'recharge'],
     ]);
-    expect(await kindOf(repo.order('fixture-order-9'))).toBe('notFound');
-    expect(await kindOf(repo.confirmOrder('fixture-order-9'))).toBe('notFound');
+    expect(await walletFailureKindOf(repo.order('fixture-order-9'))).toBe('notFound');
+    expect(await walletFailureKindOf(repo.confirmOrder('fixture-order-9'))).toBe('notFound');
   });
 
   it('checks in once per local day and grants rewarded points without limit', async () => {

@@ -1,7 +1,7 @@
 // "Buy coins": the stages of one recharge, from the choice of pack and provider to the credit.
 // With an order id (a return from the hosted checkout) it checks that order first.
 import type { ReactNode } from 'react';
-import { Box, Button, Chip, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Typography } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Typography } from '@mui/material';
 import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
@@ -171,13 +171,15 @@ function ChoiceList({ stage, controller }: { stage: Extract<RechargeStage, { kin
         {catalog.packs.map((p) => {
           const checked = pack?.id === p.id;
           return (
-            <ListItemButton key={p.id} data-testid={`recharge-pack-${p.id}`} selected={checked} aria-pressed={checked} onClick={() => controller?.selectPack(p)}>
-              {radio(checked)}
-              <ListItemText
-                primary={`${p.name}${l10n.rechargePackPriceSeparator}${p.priceLabel}`}
-                secondary={p.bonusCoins >= 1 ? l10n.rechargeBonus(p.bonusCoins) : undefined}
-              />
-            </ListItemButton>
+            <ListItem key={p.id} disablePadding>
+              <ListItemButton data-testid={`recharge-pack-${p.id}`} selected={checked} aria-pressed={checked} onClick={() => controller?.selectPack(p)}>
+                {radio(checked)}
+                <ListItemText
+                  primary={`${p.name}${l10n.rechargePackPriceSeparator}${p.priceLabel}`}
+                  secondary={p.bonusCoins >= 1 ? l10n.rechargeBonus(p.bonusCoins) : undefined}
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
         <ListSubheader disableSticky sx={{ bgcolor: 'transparent' }}>
@@ -186,23 +188,19 @@ function ChoiceList({ stage, controller }: { stage: Extract<RechargeStage, { kin
         {catalog.providers.map((p) => {
           const checked = provider?.code === p.code;
           return (
-            <ListItemButton
-              key={p.code}
-              data-testid={`recharge-provider-${p.code}`}
-              selected={checked}
-              aria-pressed={checked}
-              onClick={() => controller?.selectProvider(p)}
-            >
-              {radio(checked)}
-              <ListItemText
-                primary={
-                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-                    {p.displayName}
-                    {p.mode === 'sandbox' && <Chip size="small" label={l10n.rechargeSandboxChip} data-testid="recharge-provider-sandbox-badge" />}
-                  </Box>
-                }
-              />
-            </ListItemButton>
+            <ListItem key={p.code} disablePadding>
+              <ListItemButton data-testid={`recharge-provider-${p.code}`} selected={checked} aria-pressed={checked} onClick={() => controller?.selectProvider(p)}>
+                {radio(checked)}
+                <ListItemText
+                  primary={
+                    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                      {p.displayName}
+                      {p.mode === 'sandbox' && <Chip size="small" label={l10n.rechargeSandboxChip} data-testid="recharge-provider-sandbox-badge" />}
+                    </Box>
+                  }
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

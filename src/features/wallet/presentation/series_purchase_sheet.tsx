@@ -1,7 +1,7 @@
 // Buying a whole series from a bottom sheet: the price and balance, a buy button per currency,
 // a recharge when coins are short, and the outcome. `showSeriesPurchaseSheet` tells its caller
 // whether the series is now the viewer's.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, SwipeableDrawer, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
@@ -61,6 +61,7 @@ export function useSeriesPurchaseSheetHost(): SeriesPurchaseSheetHost {
 }
 
 function SeriesPurchaseSheetModal({ seriesId, onClose }: { seriesId: string; onClose: (value: boolean) => void }) {
+  const headingId = useId();
   const active = useSubtreeActive();
   const navigator = useAppNavigator();
   const closeRef = useRef(onClose);
@@ -89,6 +90,7 @@ function SeriesPurchaseSheetModal({ seriesId, onClose }: { seriesId: string; onC
       onClose={() => onClose(false)}
       slotProps={{
         paper: {
+          'aria-labelledby': headingId,
           sx: {
             maxHeight: 'calc(100dvh - env(safe-area-inset-top) - 24px)',
             pb: 'env(safe-area-inset-bottom)',
@@ -101,7 +103,7 @@ function SeriesPurchaseSheetModal({ seriesId, onClose }: { seriesId: string; onC
       }}
     >
       <SheetDragHandle />
-      <SeriesPurchaseSheet seriesId={seriesId} onClose={onClose} />
+      <SeriesPurchaseSheet seriesId={seriesId} onClose={onClose} headingId={headingId} />
     </SwipeableDrawer>
   );
 }
@@ -117,7 +119,7 @@ function failureText(l10n: AppLocalizations, failure: WalletFailure): string {
   }
 }
 
-export function SeriesPurchaseSheet({ seriesId, onClose }: { seriesId: string; onClose: (value: boolean) => void }) {
+export function SeriesPurchaseSheet({ seriesId, onClose, headingId }: { seriesId: string; onClose: (value: boolean) => void; headingId?: string }) {
   const l10n = useAppLocalizations();
   const navigator = useAppNavigator();
   const p = useMemo(() => purchaseControllerProvider(seriesId), [seriesId]);
@@ -234,7 +236,7 @@ export function SeriesPurchaseSheet({ seriesId, onClose }: { seriesId: string; o
 
   return (
     <Box data-testid="series-purchase-sheet" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, px: 3, pb: 3, pt: 1 }}>
-      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700 }}>
+      <Typography id={headingId} variant="titleLarge" component="h2" sx={{ fontWeight: 700 }}>
         {l10n.purchaseSheetTitle}
       </Typography>
       <Typography variant="bodyMedium" color="text.secondary">

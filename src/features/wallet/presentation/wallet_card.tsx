@@ -90,7 +90,7 @@ export function WalletCard() {
   if (auth.kind === 'SignedOut' || auth.kind === 'Unauthenticated') {
     return (
       <Card data-testid="my-wallet-card">
-        <List disablePadding>
+        <List component="div" disablePadding>
           <ListItemButton data-testid="my-wallet-sign-in" onClick={() => void nav.push(WALLET_SIGN_IN_LOCATION)} sx={{ minHeight: 64, px: 2 }}>
             {icon}
             <ListItemText primary={t.walletTitle} secondary={t.signInToSeeWallet} slotProps={textProps} />

@@ -1,6 +1,6 @@
 // Recharges, series purchases and the ledger on three tabs, each paging back in time.
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Divider, List, Tab, Tabs, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, List, Tab, Tabs, Typography, useTheme } from '@mui/material';
 import type { DateTime } from '../../../api_client/src/model_kit';
 import { useProviderRef, type ProviderRefHandle } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -106,12 +106,10 @@ function PagedList<T>({
   return (
     <PullToRefresh onRefresh={() => load(true)} scroller={() => scrollArea.current}>
       <Box ref={scrollArea} data-testid={listKey} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <List disablePadding>
+      {/* The rule between rows is a border: a separator is no list item. */}
+      <List disablePadding sx={{ '& > li + li': { borderTop: 1, borderColor: 'divider' } }}>
         {state.items.map((item, i) => (
-          <Fragment key={i}>
-            {i > 0 && <Divider component="li" />}
-            {row(item)}
-          </Fragment>
+          <Fragment key={i}>{row(item)}</Fragment>
         ))}
       </List>
       {state.cursor !== undefined && (

@@ -72,9 +72,11 @@ function Row({ testId, icon, iconColor, title, subtitle, trailing, onClick }: {
   );
   if (onClick) {
     return (
-      <ListItemButton data-testid={testId} onClick={onClick} sx={{ minHeight: 64, px: 2 }}>
-        {body}
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton data-testid={testId} onClick={onClick} sx={{ minHeight: 64, px: 2 }}>
+          {body}
+        </ListItemButton>
+      </ListItem>
     );
   }
   return (

@@ -1,7 +1,7 @@
 // The viewer's wallet: balances, recharge, the daily check-in, rewarded points and the latest
 // recharges; signed out, a way to sign in.
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, Card, CardContent, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, Card, CardContent, CircularProgress, IconButton, List, Tooltip, Typography, useTheme } from '@mui/material';
 import { clockProvider } from '../../../core/platform';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -56,9 +56,11 @@ function RecentRecharges({ onViewAll }: { onViewAll: () => void }) {
         </Button>
       </Box>
       <Card>
-        {orders.slice(0, 3).map((o) => (
-          <RechargeOrderTile key={o.orderId} order={o} />
-        ))}
+        <List disablePadding>
+          {orders.slice(0, 3).map((o) => (
+            <RechargeOrderTile key={o.orderId} order={o} />
+          ))}
+        </List>
       </Card>
     </Box>
   );

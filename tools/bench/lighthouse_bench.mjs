@@ -1,0 +1,86 @@
+#!/usr/bin/env node
+// `npm run bench:lighthouse` (not a test): Lighthouse's performance score (mobile, simulated
+// throttling) of the production build served by the local service, on the Recommend tab,
+// Theater, a series page and "/my", in Debian's Chromium. Lighthouse is installed on first use
+// into .bench-tools/ (git-ignored), so `npm ci` stays lean. Prints each run's figures, then one
+// JSON line of the medians: { recommend, theater, series, my }.
+import { execFileSync, execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { root, startLocalService } from './bench_support.mjs';
+import { viteBuild } from './builds.mjs';
+
+const VERSION = '12.2.3';
+const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
+const origin = `https://kestrune.test:${port}`;
+const runs = Number(process.env.KESTRUNE_BENCH_RUNS ?? 3);
+const PAGES = {
+  recommend: '/recommend',
+  theater: '/',
+  series: '/series/a0000000-0000-7000-8000-000000000001',
+  my: '/my',
+};
+const log = (line) => process.stderr.write(`${line}\n`);
+
+/** Lighthouse's command, installed into .bench-tools/ the first time. */
+function lighthouseBin() {
+  const prefix = path.join(root, '.bench-tools', `lighthouse-${VERSION}`);
+  const bin = path.join(prefix, 'node_modules', '.bin', 'lighthouse');
+  if (!fs.existsSync(bin)) {
+    log(`installing lighthouse@${VERSION} into ${path.relative(root, prefix)} …`);
+    fs.mkdirSync(prefix, { recursive: true });
+    execFileSync('npm', ['install', '--prefix', prefix, '--no-save', '--no-audit', '--no-fund', '--loglevel', 'error', `lighthouse@${VERSION}`], { stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  return bin;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+
+async function main() {
+  const bin = lighthouseBin();
+  const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-lighthouse-'));
+  const dist = viteBuild(root, path.join(tmp, 'dist'), origin);
+  const service = await startLocalService(port, dist);
+  // Lighthouse reads these as one command line: the quotes keep the rules' spaces together.
+  const flags = ['--headless=new', '--host-resolver-rules="MAP kestrune.test 127.0.0.1,MAP cdn.kestrune.test 127.0.0.1"', '--ignore-certificate-errors', '--no-first-run', '--disable-quic'];
+  // Chromium refuses its sandbox to root (as Playwright's launches do without it there).
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const scores = {};
+  try {
+    for (const [name, route] of Object.entries(PAGES)) {
+      const samples = [];
+      for (let i = 0; i < runs; i++) {
+        const out = path.join(tmp, `${name}-${i}.json`);
+        execFileSync(
+          bin,
+          [`${origin}${route}`, '--quiet', '--only-categories=performance', '--output=json', `--output-path=${out}`, `--chrome-path=${chromePath}`, `--chrome-flags=${flags.join(' ')}`],
+          { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
+        );
+        const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+        const a = report.audits;
+        const sample = {
+          score: Math.round(report.categories.performance.score * 100),
+          fcpMs: Math.round(a['first-contentful-paint'].numericValue),
+          lcpMs: Math.round(a['largest-contentful-paint'].numericValue),
+          tbtMs: Math.round(a['total-blocking-time'].numericValue),
+          cls: Math.round(a['cumulative-layout-shift'].numericValue * 1000) / 1000,
+          siMs: Math.round(a['speed-index'].numericValue),
+        };
+        samples.push(sample);
+        console.log(JSON.stringify({ page: name, run: i + 1, ...sample }));
+      }
+      scores[name] = median(samples.map((s) => s.score));
+    }
+  } finally {
+    service.kill();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  console.log(JSON.stringify(scores));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
