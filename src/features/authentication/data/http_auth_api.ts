@@ -50,7 +50,7 @@ function account(map: JsonMap, operation: string): AuthAccount {
   return new AuthAccount(id, market);
 }
 
-// Any status but 200 is a failure; these rows name it.
+// A status other than 200 fails: as these rows say, otherwise `invalid`.
 const AUTH_ANSWERS: readonly AnswerRow<AuthApiException>[] = [
   { status: 401, failure: AuthApiException.unauthorized },
   { status: 429, failure: (answer) => AuthApiException.rateLimitedFor(retryAfterSeconds(answer.headers['retry-after']) ?? null) },
