@@ -1,62 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHostBridge } from '../../../core/platform';
-import type { PlaybackEvent } from '../../analytics/application/playback_analytics_reporter';
-import { FEED_BUFFER_CHANNEL } from '../../playback/application/playback_engine';
 import { PlaybackFailure, PlaybackFailureKind as K, type PlaybackSource } from '../../playback/domain';
-import { deferred, FakeFeedEngine, idOf, sourceFor } from './fake_feed_engine_for_tests';
-import { FeedPlayerPool } from './feed_player_pool';
-
-interface Report {
-  episodeId: string;
-  event: PlaybackEvent;
-  positionSeconds: number;
-  sessionId: string;
-}
-
-type SourceScript = (id: string, call: number) => Promise<PlaybackSource>;
-
-function harness(opts: { source?: SourceScript; autoInit?: boolean | ((id: string) => boolean); online?: () => boolean; canUnmute?: () => boolean } = {}) {
-  const bridge = new FakeHostBridge();
-  bridge.respond(FEED_BUFFER_CHANNEL, 'policy', () => null);
-  const engines: FakeFeedEngine[] = [];
-  const reports: Report[] = [];
-  const sourceCalls = new Map<string, number>();
-  let sessions = 0;
-  const pool = new FeedPlayerPool({
-    resolveSource: (id) => {
-      const n = (sourceCalls.get(id) ?? 0) + 1;
-      sourceCalls.set(id, n);
-      return opts.source ? opts.source(id, n) : Promise.resolve(sourceFor(id));
-    },
-    createEngine: (source) => {
-      const id = idOf(source);
-      const auto = typeof opts.autoInit === 'function' ? opts.autoInit(id) : (opts.autoInit ?? true);
-      const engine = new FakeFeedEngine(id, bridge, auto);
-      if (opts.canUnmute) Object.defineProperty(engine, 'canUnmute', { get: opts.canUnmute });
-      engines.push(engine);
-      return engine;
-    },
-    reporter: {
-      report: (episodeId, event, positionSeconds, sessionId) => {
-        reports.push({ episodeId, event, positionSeconds, sessionId });
-        return Promise.resolve();
-      },
-    },
-    uuid: () => `session-${String(++sessions)}`,
-    ...(opts.online ? { isOnline: opts.online } : {}),
-  });
-  const live = () => engines.filter((e) => !e.disposed);
-  const engineOf = (id: string) => live().find((e) => e.episodeId === id);
-  /** Modes sent over the host channel, as "episode:mode". */
-  const modes = () =>
-    bridge.calls.filter((c) => c.channel === FEED_BUFFER_CHANNEL).map((c) => {
-      const a = c.args as { ep: string; mode: string };
-      return `${a.ep}:${a.mode}`;
-    });
-  return { pool, bridge, engines, live, engineOf, reports, sourceCalls, modes };
-}
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
+import { deferred, sourceFor } from './fake_feed_engine_for_tests';
+import { harness, settle } from './feed_player_pool_harness_for_tests';
 
 beforeEach(() => {
   vi.useFakeTimers();
