@@ -26,9 +26,8 @@ export function failureFrom<F extends Error, A>(outcome: FailureOutcome<F, A>, a
   return outcome instanceof Error ? outcome : outcome(answer);
 }
 
-/** The failure the first matching row names, or `otherwise` (also without an answer). */
-export function answerFailureOf<F extends Error>(answer: FailedAnswer | undefined, answers: readonly AnswerRow<F>[], otherwise: FailureOutcome<F>): F {
-  if (!answer) return failureFrom(otherwise, undefined);
+/** The failure the first matching row names, or `otherwise`. */
+export function answerFailureOf<F extends Error>(answer: FailedAnswer, answers: readonly AnswerRow<F>[], otherwise: FailureOutcome<F>): F {
   const { status, data } = answer;
   const code = isJsonObject(data) ? data.code : undefined;
   const row = answers.find(

@@ -27,12 +27,12 @@ export function httpFailureOf<F extends Error>(error: unknown, kinds: HttpFailur
     case 'connectionError':
       return failureFrom(kinds.network, undefined);
     case 'badResponse':
-      return answerFailureOf(error.response, kinds.answers, kinds.unexpected);
+      if (error.response) return answerFailureOf(error.response, kinds.answers, kinds.unexpected);
+      break;
     case 'unknown':
       return failureFrom(kinds.undecodable, undefined);
-    default:
-      return failureFrom(kinds.unexpected, undefined);
   }
+  return failureFrom(kinds.unexpected, undefined);
 }
 
 /** Runs a request, turning anything it throws into the feature's failure. */
