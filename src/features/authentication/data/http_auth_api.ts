@@ -2,12 +2,10 @@
 import type { AxiosResponse } from 'axios';
 import { appConfig } from '../../../core/config';
 import {
-  answerFailureOf,
   createHttpClient,
   HttpError,
   isJsonObject,
   retryAfterSeconds,
-  type AnswerRow,
   type HttpClient,
   type HttpTimeouts,
 } from '../../../core/network';
@@ -49,13 +47,6 @@ function account(map: JsonMap, operation: string): AuthAccount {
   if (!Array.isArray(map.roles)) throw new AuthReplyFormatError(operation, '"roles" is not a list');
   return new AuthAccount(id, market);
 }
-
-// A status other than 200 fails: as these rows say, otherwise `invalid`.
-const AUTH_ANSWERS: readonly AnswerRow<AuthApiException>[] = [
-  { status: 401, failure: AuthApiException.unauthorized },
-  { status: 429, failure: (answer) => AuthApiException.rateLimitedFor(retryAfterSeconds(answer.headers['retry-after']) ?? null) },
-  { status: 503, failure: AuthApiException.unavailable },
-];
 
 export interface HttpAuthApiOptions {
   readonly baseUrl?: string;
@@ -133,9 +124,19 @@ export class HttpAuthApi implements AuthApi {
   }
 
   private _expectOk(response: AxiosResponse<unknown>): JsonMap {
-    if (response.status !== 200) throw answerFailureOf(response, AUTH_ANSWERS, AuthApiException.invalid);
-    if (!isJsonObject(response.data)) throw new AuthReplyFormatError('reply', 'the body is not a JSON object');
-    return response.data;
+    switch (response.status) {
+      case 200:
+        if (!isJsonObject(response.data)) throw new AuthReplyFormatError('reply', 'the body is not a JSON object');
+        return response.data;
+      case 401:
+        throw AuthApiException.unauthorized;
+      case 429:
+        throw AuthApiException.rateLimitedFor(retryAfterSeconds(response.headers['retry-after']) ?? null);
+      case 503:
+        throw AuthApiException.unavailable;
+      default:
+        throw AuthApiException.invalid;
+    }
   }
 
   private _tokens(map: JsonMap, operation: string): SessionTokens {
