@@ -1,6 +1,6 @@
 // A feature's table of the answers that are failures: status and the body's "code", the first
-// matching row naming the feature's own failure. Kept apart from the transport reading because
-// sign-in, in the first load, reads only answers.
+// matching row naming the feature's own failure. Apart from the transport reading, so that a
+// client that completes every status can read its answers with the rows alone.
 import { isJsonObject } from './json_object';
 
 /** What a row may read of the answer. */
