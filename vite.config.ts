@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { parseWebOrigin } from './src/core/config/web_origin';
+import { parseWebOrigin } from './src/core/config/web_origin.ts';
 
 // A production build must name an https web origin: API, media, legal pages and the
 // checkout return all hang off it.

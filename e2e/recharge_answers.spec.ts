@@ -1,7 +1,7 @@
 // A recharge the service has credited reads as credited, whatever happened to the answer and
 // wherever the viewer comes back from the checkout.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { openRecharge, phoneNumber, servicePost, signIn, walletState } from './wallet_helpers';
+import { CONFIRM_ORDER, loseAnswer, openRecharge, phoneNumber, signIn, walletState } from './wallet_helpers';
 
 /** A hosted checkout of the 50-coin pack, paid on the checkout page; the order's id. */
 async function paidCheckout(page: Page): Promise<string> {
@@ -22,10 +22,10 @@ test.describe('recharge answers', () => {
   test('a simulator payment whose answer is dropped, unreadable or a 500 reads as credited, with no second payment', async ({ page }) => {
     const phone = phoneNumber();
     await signIn(page, phone);
-    const faults = [{ drop: true }, { unreadable: true }, { status: 500 }];
+    const faults = [{ answer: 'drop' }, { answer: 'wrongTypes' }, { answer: 'status', status: 500 }] as const;
     for (const [i, fault] of faults.entries()) {
       await openRecharge(page, 'pack_in_120', 'SIMULATOR');
-      await servicePost(page, '/__test/wallet/fault', { operation: 'confirmOrder', late: true, phone, ...fault });
+      await loseAnswer(page, { ...CONFIRM_ORDER, phone, ...fault });
       await page.getByTestId('recharge-pay-button').tap();
       await expect(page.getByTestId('recharge-credited')).toHaveText('120 coins added.');
       await expect(page.getByTestId('recharge-retry-button')).toHaveCount(0);

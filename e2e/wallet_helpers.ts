@@ -117,13 +117,28 @@ export function servicePost(page: Page, path: string, body: unknown): Promise<un
   );
 }
 
-/** The next matching request runs, and its answer is lost as `answer` says (the local service's switch). */
+/**
+ * The next matching request runs, and its answer is lost as `answer` says (the local service's
+ * switch); `before` holds a late request before it runs instead.
+ */
 export function loseAnswer(
   page: Page,
-  spec: { pathPrefix: string; pathSuffix?: string; method?: string; answer: 'late' | 'drop' | 'truncated' | 'wrongTypes'; delayMs?: number; phone: string },
+  spec: {
+    pathPrefix: string;
+    pathSuffix?: string;
+    method?: string;
+    answer: 'late' | 'drop' | 'truncated' | 'wrongTypes' | 'status';
+    status?: number;
+    before?: boolean;
+    delayMs?: number;
+    phone: string;
+  },
 ): Promise<unknown> {
   return servicePost(page, '/__test/answer-fault', spec);
 }
+
+/** Where a simulator or store confirmation goes, for `loseAnswer`. */
+export const CONFIRM_ORDER = { method: 'POST', pathPrefix: '/v1/billing/recharge/orders/', pathSuffix: '/confirm' } as const;
 
 /** Signs in through the sign-in pages and waits for the wallet hooks. */
 export async function signIn(page: Page, phone: string): Promise<void> {

@@ -1,13 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { createContainer } from '../core/state';
 import { AppHarness, fakeNavigator } from '../test/app_harness';
+import { silenceExpectedErrors } from '../test/expected_errors';
 import { lookupAppLocalizations } from '../l10n/generated';
 import { FrameErrorBoundary } from './app_frame';
 
 describe('FrameErrorBoundary', () => {
   it("shows the app's own error page with a retry when a screen throws while drawing", () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    silenceExpectedErrors('render fault');
     function Broken(): never {
       throw new Error('render fault');
     }

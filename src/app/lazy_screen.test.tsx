@@ -3,6 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createContainer } from '../core/state';
 import { AppHarness, fakeNavigator } from '../test/app_harness';
+import { silenceExpectedErrors } from '../test/expected_errors';
 import { lazyScreen, ScreenLoadBoundary } from './lazy_screen';
 
 function Greeting({ who }: { who: string }) {
@@ -52,6 +53,7 @@ describe('lazyScreen', () => {
   });
 
   it('offers a localised retry when the code could not be fetched, and imports again on it', async () => {
+    silenceExpectedErrors('Greeting could not be loaded');
     let fail = true;
     let imports = 0;
     const Lazy = lazyScreen(() => {
@@ -64,11 +66,15 @@ describe('lazyScreen', () => {
     // A failure is not retried behind the user's back.
     expect(imports).toBe(1);
     fail = false;
-    await act(() => fireEvent.click(screen.getByTestId('screen-load-retry')));
+    await act(() => {
+      fireEvent.click(screen.getByTestId('screen-load-retry'));
+      return Promise.resolve();
+    });
     expect((await screen.findByTestId('greeting')).textContent).toBe('Hello A');
   });
 
   it('leaves a screen’s own fault to the boundaries above', async () => {
+    silenceExpectedErrors('render fault');
     const Broken = lazyScreen(
       () =>
         Promise.resolve({

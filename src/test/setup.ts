@@ -27,3 +27,8 @@ if (typeof Element !== 'undefined' && !('hasPointerCapture' in Element.prototype
     releasePointerCapture: () => undefined,
   });
 }
+
+// jsdom has no media playback: its pause() and load() do nothing but print "Not implemented".
+if (typeof HTMLMediaElement !== 'undefined') {
+  Object.assign(HTMLMediaElement.prototype, { pause: () => undefined, load: () => undefined });
+}

@@ -1,5 +1,5 @@
 // The billing reliability run (`npm run bench:billing`): one Playwright test against the local
-// service and the scripted store; tools/bench_billing.mjs builds the app and prints its figures.
+// service and the scripted store; billing_bench.mjs builds the app and prints its figures.
 import { defineConfig } from '@playwright/test';
 import base from '../../playwright.config';
 

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
+  CONFIRM_ORDER,
   doubleTap,
   fakeStore,
   hooksReady,
@@ -49,6 +50,8 @@ async function signOutAndIn(page: Page, phone: string): Promise<void> {
 
 const fault = (page: Page, phone: string, spec: Record<string, unknown>) =>
   servicePost(page, '/__test/wallet/fault', { operation: 'confirmOrder', phone, ...spec });
+const loseConfirmation = (page: Page, phone: string, spec: Omit<Parameters<typeof loseAnswer>[1], 'phone' | 'pathPrefix'>) =>
+  loseAnswer(page, { ...CONFIRM_ORDER, phone, ...spec });
 
 const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> = {
   // Both the controller and the recovery hear the purchase: one confirmation between them.
@@ -66,7 +69,7 @@ const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> 
   },
   // The sheet answered; the confirmation is still on its way to the service when the page goes.
   async 'reload after the sheet resolves'(page, phone) {
-    await fault(page, phone, { late: true, before: true, delayMs: 1500 });
+    await loseConfirmation(page, phone, { answer: 'late', before: true, delayMs: 1500 });
     const confirm = page.waitForRequest((r) => r.url().includes('/confirm'));
     await doubleTap(page, 'recharge-continue');
     await confirm;
@@ -76,7 +79,7 @@ const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> 
   },
   // The service credited; its answer is slow and the page goes before it arrives.
   async 'reload during confirmation'(page, phone) {
-    await fault(page, phone, { late: true, delayMs: 3000 });
+    await loseConfirmation(page, phone, { answer: 'late', delayMs: 3000 });
     const confirm = page.waitForRequest((r) => r.url().includes('/confirm'));
     await doubleTap(page, 'recharge-continue');
     await confirm;
@@ -98,7 +101,7 @@ const scenarios: Record<string, (page: Page, phone: string) => Promise<number>> 
   },
   // The credit's answer is lost to the network: the controller keeps confirming, shows no failure.
   async 'answer lost after credit'(page, phone) {
-    await fault(page, phone, { late: true, drop: true });
+    await loseConfirmation(page, phone, { answer: 'drop' });
     await doubleTap(page, 'recharge-continue');
     let failures = 0;
     await expect

@@ -3,6 +3,7 @@
 // under /__test/ads/.
 import crypto from 'node:crypto';
 import { AD_CONFIG, AD_PLACEMENTS, HOUSE_ADS, SERIES } from './seed.mjs';
+import { json, problem } from './http_kit.mjs';
 
 const EVENT_TYPES = new Set(['IMPRESSION', 'CLICK']);
 const ANONYMOUS = 'anonymous';
@@ -28,7 +29,7 @@ function wireAd(ad, origin, targetOverride, videoOverride) {
  * `bearerAccount(req)` gives the signed-in account of a request, if any; `accountIdForPhone`
  * lets the test hooks name an account by its phone number.
  */
-export function createAds({ json, bearerAccount, accountIdForPhone = () => undefined }) {
+export function createAds({ bearerAccount, accountIdForPhone = () => undefined }) {
   const emptyStats = () => ({ config: 0, ads: 0, events: 0 });
   let stats = emptyStats();
   let config = { ...AD_CONFIG };
@@ -42,8 +43,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
     if (!fault) return false;
     fault.times--;
     faults = faults.filter((f) => f.times > 0);
-    res.writeHead(fault.status, { 'content-type': 'application/problem+json' });
-    res.end(JSON.stringify({ type: 'about:blank', title: 'Injected fault', status: fault.status, code: fault.code ?? 'TEST_FAULT' }));
+    problem(res, fault.status, fault.code ?? 'TEST_FAULT', 'Injected fault');
     return true;
   }
 
@@ -67,7 +67,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
     {
       method: 'GET',
       pattern: /^\/v1\/ads$/,
-      handler({ req, res, url, problem }) {
+      handler({ req, res, url }) {
         stats.ads++;
         if (faulted(url, res)) return;
         const placement = url.searchParams.get('placement');
@@ -79,7 +79,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
     {
       method: 'POST',
       pattern: /^\/v1\/ads\/(?<adId>[^/]+)\/events$/,
-      handler({ req, res, url, params, body, problem }) {
+      handler({ req, res, url, params, body }) {
         stats.events++;
         if (faulted(url, res)) return;
         let id;
@@ -121,7 +121,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
     {
       method: 'POST',
       pattern: /^\/__test\/ads\/config$/,
-      handler({ res, body, problem }) {
+      handler({ res, body }) {
         if (typeof body !== 'object' || body === null || Array.isArray(body)) return problem(res, 400, 'INVALID_CONFIG', 'A JSON object is required');
         config = { ...config, ...body };
         json(res, 200, config);
@@ -130,7 +130,7 @@ export function createAds({ json, bearerAccount, accountIdForPhone = () => undef
     {
       method: 'POST',
       pattern: /^\/__test\/ads\/faults$/,
-      handler({ res, body, problem }) {
+      handler({ res, body }) {
         const ok = typeof body?.pathPrefix === 'string' && body.pathPrefix.startsWith('/v1/ads')
           && Number.isInteger(body.status) && body.status >= 400 && body.status <= 599;
         if (!ok) return problem(res, 400, 'INVALID_FAULT', 'pathPrefix under /v1/ads and a status 400-599 are required');

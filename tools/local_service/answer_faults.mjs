@@ -1,8 +1,12 @@
 // Lost answers, for any endpoint of the local service: the request is handled as usual (a
-// write is applied), then its answer comes late, is cut off midway, arrives cut short, or
-// carries values of the wrong types. Test hooks live under /__test/answer-fault.
-const ANSWERS = new Set(['late', 'drop', 'truncated', 'wrongTypes']);
+// write is applied), then its answer comes late, is cut off midway, arrives cut short, carries
+// values of the wrong types, or is replaced by a bare error status. A late fault can instead
+// hold the request before it runs. Test hooks live under /__test/answer-fault.
+import { json, problem } from './http_kit.mjs';
+
+const ANSWERS = new Set(['late', 'drop', 'truncated', 'wrongTypes', 'status']);
 const DEFAULT_LATE_MS = 12_000;
+const NOTHING_HELD = { beforeRun: () => Promise.resolve() };
 
 /** Every value of a JSON body replaced by one of another type. */
 function retyped(value) {
@@ -28,11 +32,10 @@ function garbled(body, answer) {
 
 /**
  * @param {object} deps
- * @param {(res, status, body) => void} deps.json
  * @param {(req) => (string | undefined)} deps.phoneOfRequest the phone number of a request's bearer
  */
-export function createAnswerFaults({ json, phoneOfRequest }) {
-  /** { method?, pathPrefix, pathSuffix?, answer, delayMs?, remaining, phone? } */
+export function createAnswerFaults({ phoneOfRequest }) {
+  /** { method?, pathPrefix, pathSuffix?, answer, status?, before, delayMs?, remaining, phone? } */
   let faults = [];
 
   function matching(req, url) {
@@ -45,13 +48,30 @@ export function createAnswerFaults({ json, phoneOfRequest }) {
     );
   }
 
-  /** Arranges for the answer of this request to be lost, when a fault matches it. */
+  /**
+   * Arranges for the answer of this request to be lost, when a fault matches it. `beforeRun`
+   * resolves when the request may run: at once, or after a held request's delay (it still runs
+   * when the client has gone meanwhile).
+   */
   function apply(req, res, url) {
-    if (url.pathname.startsWith('/__test/')) return;
+    if (url.pathname.startsWith('/__test/')) return NOTHING_HELD;
     const fault = matching(req, url);
-    if (!fault) return;
+    if (!fault) return NOTHING_HELD;
     if (--fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
+    if (fault.before) return { beforeRun: () => new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? DEFAULT_LATE_MS)) };
     const end = res.end.bind(res);
+    if (fault.answer === 'status') {
+      // The handler's own answer gives way to the bare status.
+      const writeHead = res.writeHead.bind(res);
+      res.writeHead = () => res;
+      res.end = () => {
+        res.writeHead = writeHead;
+        res.end = end;
+        problem(res, fault.status, undefined, 'Test fault');
+        return res;
+      };
+      return NOTHING_HELD;
+    }
     res.end = (body, ...rest) => {
       switch (fault.answer) {
         case 'drop': {
@@ -72,22 +92,28 @@ export function createAnswerFaults({ json, phoneOfRequest }) {
           return end(garbled(body, fault.answer), ...rest);
       }
     };
+    return NOTHING_HELD;
   }
 
   const routes = [
-    // { pathPrefix, pathSuffix?, method?, answer: 'late' | 'drop' | 'truncated' | 'wrongTypes', delayMs?, times?, phone? }
+    // { pathPrefix, pathSuffix?, method?, answer: 'late' | 'drop' | 'truncated' | 'wrongTypes' | 'status',
+    //   status? (with 'status'), before? (with 'late'), delayMs?, times?, phone? }
     {
       method: 'POST',
       pattern: /^\/__test\/answer-fault$/,
-      handler({ res, body, problem }) {
-        if (typeof body?.pathPrefix !== 'string' || !body.pathPrefix.startsWith('/') || !ANSWERS.has(body.answer)) {
-          return problem(res, 400, 'INVALID_FAULT', 'pathPrefix and an answer of late, drop, truncated or wrongTypes are required');
+      handler({ res, body }) {
+        const ok = typeof body?.pathPrefix === 'string' && body.pathPrefix.startsWith('/') && ANSWERS.has(body.answer)
+          && (body.answer !== 'status' || (Number.isInteger(body.status) && body.status >= 400 && body.status <= 599));
+        if (!ok) {
+          return problem(res, 400, 'INVALID_FAULT', 'pathPrefix and an answer of late, drop, truncated, wrongTypes or status (with a status 400-599) are required');
         }
         faults.push({
           method: typeof body.method === 'string' ? body.method.toUpperCase() : undefined,
           pathPrefix: body.pathPrefix,
           pathSuffix: typeof body.pathSuffix === 'string' ? body.pathSuffix : undefined,
           answer: body.answer,
+          status: body.answer === 'status' ? body.status : undefined,
+          before: body.answer === 'late' && body.before === true,
           delayMs: Number.isInteger(body.delayMs) && body.delayMs >= 0 ? body.delayMs : undefined,
           remaining: Number.isInteger(body.times) && body.times > 0 ? body.times : 1,
           phone: typeof body.phone === 'string' ? body.phone : undefined,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Lost answers: the write is applied, and the client sees the answer late, cut off, cut short
 // or of the wrong types.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KestruneApiClient } from '../../src/api_client/src/api';
 import { GeneratedWalletRepository } from '../../src/features/wallet/data/wallet_remote_data_source';
 import { bearerInterceptor, startLocalServiceForFile } from './test_service';
@@ -24,6 +24,7 @@ describe('answer faults of the local service', () => {
     ['cut off midway', '9000000202', { answer: 'drop' }, 'unexpected'],
     ['cut short', '9000000203', { answer: 'truncated' }, 'unexpected'],
     ['of the wrong types', '9000000204', { answer: 'wrongTypes' }, 'unexpected'],
+    ['by a bare 500', '9000000205', { answer: 'status', status: 500 }, 'unexpected'],
   ] as const)('a check-in answered %s was still credited', async (_n, phone, fault, kind) => {
     const repo = await repository(phone);
     await service.post('/__test/answer-fault', { pathPrefix: '/v1/billing/points/checkin', phone, ...fault });
@@ -31,6 +32,14 @@ describe('answer faults of the local service', () => {
     expect((await repo.wallet()).pointsBalance).toBe(20);
     // One request only: the next check-in is answered as usual.
     expect(await walletFailureKindOf(repo.checkIn())).toBe('dailyCapReached');
+  });
+
+  it('holds a request before it runs, and runs it after the client gave up', async () => {
+    const phone = '9000000206';
+    const repo = await repository(phone);
+    await service.post('/__test/answer-fault', { pathPrefix: '/v1/billing/points/checkin', answer: 'late', before: true, delayMs: 800, phone });
+    expect(await walletFailureKindOf(repo.checkIn())).toBe('networkUnavailable');
+    await vi.waitFor(async () => expect((await repo.wallet()).pointsBalance).toBe(20), { timeout: 10_000, interval: 100 });
   });
 
   it('matches method, prefix, suffix and number, and resets', async () => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEED_ORDER, HOME_GENERATED_AT, HOME_MARKET, HOME_SECTIONS, SERIES } from './seed.mjs';
+import { json, problem, retryAfterHeader } from './http_kit.mjs';
 
 const mediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'catalog');
 const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
@@ -100,7 +101,7 @@ function decodeCursor(cursor) {
  * `bearerAccount(req)` gives the signed-in account of a request, if any; `isEntitled(accountId,
  * episode)` lets the unlock and purchase areas grant episodes later.
  */
-export function createCatalog({ json, bearerAccount, isEntitled = () => false }) {
+export function createCatalog({ bearerAccount, isEntitled = () => false }) {
   const emptyStats = () => ({ home: 0, detail: 0, episodes: 0, feed: 0 });
   let stats = emptyStats();
   // Fault switches: the next `times` requests whose path starts with `pathPrefix` get `status`.
@@ -123,9 +124,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
     if (!fault) return false;
     fault.times--;
     faults = faults.filter((f) => f.times > 0);
-    const headers = fault.retryAfter === undefined ? {} : { 'retry-after': String(fault.retryAfter) };
-    res.writeHead(fault.status, { 'content-type': 'application/problem+json', ...headers });
-    res.end(JSON.stringify({ type: 'about:blank', title: 'Injected fault', status: fault.status, code: fault.code ?? 'TEST_FAULT' }));
+    problem(res, fault.status, fault.code ?? 'TEST_FAULT', 'Injected fault', { headers: retryAfterHeader(fault.retryAfter) });
     return true;
   }
 
@@ -152,7 +151,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
     {
       method: 'GET',
       pattern: new RegExp(`^/v1/catalog/series/(?<seriesId>[^/]+)$`),
-      handler({ res, url, params, problem }) {
+      handler({ res, url, params }) {
         stats.detail++;
         if (faulted(url, res)) return;
         const series = new RegExp(`^${UUID}$`).test(params.seriesId) ? seriesById(params.seriesId) : undefined;
@@ -163,7 +162,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
     {
       method: 'GET',
       pattern: new RegExp(`^/v1/catalog/series/(?<seriesId>[^/]+)/episodes$`),
-      handler({ req, res, url, params, problem }) {
+      handler({ req, res, url, params }) {
         stats.episodes++;
         if (faulted(url, res)) return;
         const series = new RegExp(`^${UUID}$`).test(params.seriesId) ? seriesById(params.seriesId) : undefined;
@@ -178,7 +177,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
     {
       method: 'GET',
       pattern: /^\/v1\/catalog\/feed$/,
-      handler({ req, res, url, problem }) {
+      handler({ req, res, url }) {
         stats.feed++;
         if (faulted(url, res)) return;
         const limitText = url.searchParams.get('limit');
@@ -196,7 +195,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
     {
       method: 'GET',
       pattern: /^\/media\/catalog\/(?<file>(?:poster|backdrop|thumb)-\d{2}\.png)$/,
-      handler({ res, params, problem }) {
+      handler({ res, params }) {
         const file = path.join(mediaDir, params.file);
         if (!fs.existsSync(file)) return problem(res, 404, 'NOT_FOUND', 'Not Found');
         res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' });
@@ -214,7 +213,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
     {
       method: 'POST',
       pattern: /^\/__test\/catalog\/faults$/,
-      handler({ res, body, problem }) {
+      handler({ res, body }) {
         const ok = typeof body?.pathPrefix === 'string' && body.pathPrefix.startsWith('/v1/catalog/')
           && Number.isInteger(body.status) && body.status >= 400 && body.status <= 599;
         if (!ok) return problem(res, 400, 'INVALID_FAULT', 'pathPrefix under /v1/catalog/ and a status 400-599 are required');
@@ -228,7 +227,7 @@ export function createCatalog({ json, bearerAccount, isEntitled = () => false })
     {
       method: 'POST',
       pattern: /^\/__test\/catalog\/feed$/,
-      handler({ res, body, problem }) {
+      handler({ res, body }) {
         const key = body?.key;
         if (typeof key !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(key)) return problem(res, 400, 'INVALID_KEY', 'key of 1-64 letters, digits, "_" or "-" is required');
         if (body.seriesIds === null) {

@@ -2,6 +2,7 @@
 // and deleting, with per-account authorship and report state and the service's errors.
 import crypto from 'node:crypto';
 import { COMMUNITY as communitySeed, SERIES } from './seed.mjs';
+import { json, problem, retryAfterHeader } from './http_kit.mjs';
 
 const EPISODES = new Set(SERIES.flatMap((s) => s.episodes.map((e) => e.id)));
 /** Only the catalog's episodes have comments; ids are compared as the catalog writes them. */
@@ -20,7 +21,7 @@ export function aliasOf(accountId) {
   return accountId.replace(/-/g, '').slice(0, 6).toUpperCase();
 }
 
-export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone, now = () => Date.now() }) {
+export function createCommunity({ bearerAccount, accountIdForPhone, now = () => Date.now() }) {
   let comments; // episodeId -> [{ id, body, authorAlias, authorId, createdAt }], newest first
   let reports; // commentId -> Set(accountId)
   let postTimes; // accountId -> [ms]
@@ -78,8 +79,8 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
   function fault(res) {
     const f = faults.shift();
     if (!f) return false;
-    if (f.status === 429 && f.retryAfter !== undefined) res.setHeader('retry-after', String(f.retryAfter));
-    problem(res, f.status, f.code, 'Fault switched on by a test');
+    const headers = f.status === 429 ? retryAfterHeader(f.retryAfter) : {};
+    problem(res, f.status, f.code, 'Fault switched on by a test', { headers });
     return true;
   }
 
@@ -156,9 +157,7 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
         if (countCharacters(text) > communitySeed.maxLength) return problem(res, 422, 'COMMENT_TOO_LONG', 'Comment too long');
         const until = restricted.get(v.id);
         if (until && until > new Date(now()).toISOString()) {
-          res.writeHead(422, { 'content-type': 'application/problem+json' });
-          res.end(JSON.stringify({ type: 'about:blank', title: 'Commenting restricted', status: 422, code: 'AUTHOR_RESTRICTED', restrictedUntil: until }));
-          return;
+          return problem(res, 422, 'AUTHOR_RESTRICTED', 'Commenting restricted', { extra: { restrictedUntil: until } });
         }
         const list = comments.get(episodeId) ?? [];
         if (list.some((c) => c.authorId === v.id && c.body === text)) return problem(res, 422, 'DUPLICATE_COMMENT', 'Already posted');
@@ -167,9 +166,7 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
         const recent = (postTimes.get(v.id) ?? []).filter((x) => x > t - windowMs);
         if (recent.length >= communitySeed.postsPerWindow) {
           const retryAfter = Math.max(1, Math.ceil((recent[0] + windowMs - t) / 1000));
-          res.writeHead(429, { 'content-type': 'application/problem+json', 'retry-after': String(retryAfter) });
-          res.end(JSON.stringify({ type: 'about:blank', title: 'Too many comments', status: 429, code: 'RATE_LIMITED', retryAfter }));
-          return;
+          return problem(res, 429, 'RATE_LIMITED', 'Too many comments', { retryAfter });
         }
         recent.push(t);
         postTimes.set(v.id, recent);
@@ -247,7 +244,7 @@ export function createCommunity({ json, problem, bearerAccount, accountIdOfPhone
       method: 'POST',
       pattern: /^\/__test\/community\/restrict$/,
       handler({ res, body }) {
-        const id = typeof body?.phone === 'string' ? accountIdOfPhone(body.phone) : undefined;
+        const id = typeof body?.phone === 'string' ? accountIdForPhone(body.phone) : undefined;
         if (!id) return problem(res, 404, 'NOT_FOUND', 'No such account');
         restricted.set(id, typeof body.until === 'string' ? body.until : new Date(now() + 3600_000).toISOString());
         json(res, 200, { restrictedUntil: restricted.get(id) });

@@ -1,6 +1,7 @@
 // Likes and follows of the local service: counts seeded per series and episode, each account's
 // own likes and follows on top, the two library pages, and test hooks under /__test/engagement/.
 import { SEEDED_FOLLOWERS, SEEDED_LIKES, SERIES } from './seed.mjs';
+import { json, problem } from './http_kit.mjs';
 
 const PAGE = 20;
 const MAX_IDS = 20;
@@ -12,11 +13,10 @@ const emptyStats = () => ({ state: 0, likeWrites: 0, followWrites: 0, library: 0
 
 /**
  * @param {object} deps
- * @param {(res, status, body) => void} deps.json
  * @param {(req) => ({ account?: { id: string } } | undefined)} deps.bearerAccount
  * @param {(phone: string) => (string | undefined)} deps.accountIdForPhone
  */
-export function engagementRoutes({ json, bearerAccount, accountIdForPhone }) {
+export function createEngagement({ bearerAccount, accountIdForPhone }) {
   /** accountId -> { follows: Map<seriesId, iso>, likes: Map<episodeId, iso> } */
   let accounts = new Map();
   let stats = emptyStats();
@@ -45,11 +45,6 @@ export function engagementRoutes({ json, bearerAccount, accountIdForPhone }) {
 
   const followers = (id) => (SEEDED_FOLLOWERS.get(id) ?? 0) + [...accounts.values()].filter((a) => a.follows.has(id)).length;
   const likes = (id) => (SEEDED_LIKES.get(id) ?? 0) + [...accounts.values()].filter((a) => a.likes.has(id)).length;
-
-  function problem(res, status, code, title) {
-    res.writeHead(status, { 'content-type': 'application/problem+json' });
-    res.end(JSON.stringify({ type: 'about:blank', title, status, code }));
-  }
 
   /** A switched-on fault for `operation`, used up by this call. */
   function fault(operation) {
@@ -151,7 +146,7 @@ export function engagementRoutes({ json, bearerAccount, accountIdForPhone }) {
   }
 
   const UUID = '[0-9a-fA-F-]{36}';
-  return [
+  const routes = [
     {
       method: 'GET',
       pattern: /^\/v1\/engagement\/state$/,
@@ -232,4 +227,5 @@ export function engagementRoutes({ json, bearerAccount, accountIdForPhone }) {
       },
     },
   ];
+  return { routes };
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { SERIES } from './seed.mjs';
+import { json, problem } from './http_kit.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const mediaDir = path.join(here, 'media');
@@ -62,7 +63,7 @@ const TYPES = { '.m3u8': 'application/vnd.apple.mpegurl', '.m2ts': 'video/mp2t',
  * `isEntitled(accountId, episode)` tells whether a signed-in viewer may play a locked seeded
  * episode (the unlock and purchase areas decide; nobody is entitled until they say so).
  */
-export function createMedia({ json, problem, bearerAccount, isEntitled = () => false }) {
+export function createMedia({ bearerAccount, isEntitled = () => false }) {
   /** One entry per media request: who asked for what, and how many bytes went out. */
   let log = [];
   let progress = [];

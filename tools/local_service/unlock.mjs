@@ -3,6 +3,7 @@
 // for that account. Test hooks live under /__test/unlock/.
 import crypto from 'node:crypto';
 import { SERIES } from './seed.mjs';
+import { json, problem } from './http_kit.mjs';
 
 const DEFAULT_WAIT_SECONDS = 5;
 const SESSION_SECONDS = 600;
@@ -19,11 +20,10 @@ function episodeById(id) {
 
 /**
  * @param {object} deps
- * @param {(res, status, body) => void} deps.json
  * @param {(req) => ({ account?: { id: string } } | undefined)} deps.bearerAccount
  * @param {(phone: string) => (string | undefined)} deps.accountIdForPhone
  */
-export function createUnlock({ json, bearerAccount, accountIdForPhone }) {
+export function createUnlock({ bearerAccount, accountIdForPhone }) {
   /** token -> { accountId, episodeId, notBefore, expiresAt } (ms) */
   let sessions = new Map();
   /** accountId -> { entitled: Set<episodeId>, starts, completes, refused, waitSeconds } */
@@ -40,13 +40,6 @@ export function createUnlock({ json, bearerAccount, accountIdForPhone }) {
     return a;
   }
 
-  function problem(res, status, code, title, retryAfter) {
-    const headers = { 'content-type': 'application/problem+json' };
-    if (retryAfter !== undefined) headers['retry-after'] = String(retryAfter);
-    res.writeHead(status, headers);
-    res.end(JSON.stringify({ type: 'about:blank', title, status, code, ...(retryAfter !== undefined ? { retryAfter } : {}) }));
-  }
-
   function faulted(operation, accountId, res) {
     const fault = faults.find((f) => f.operation === operation && f.remaining > 0 && (f.accountId === undefined || f.accountId === accountId));
     if (!fault) return false;
@@ -56,7 +49,7 @@ export function createUnlock({ json, bearerAccount, accountIdForPhone }) {
       res.socket?.destroy();
       return true;
     }
-    problem(res, fault.status, 'TEST_FAULT', 'Injected fault', fault.retryAfter);
+    problem(res, fault.status, 'TEST_FAULT', 'Injected fault', { retryAfter: fault.retryAfter });
     return true;
   }
 
@@ -103,7 +96,7 @@ export function createUnlock({ json, bearerAccount, accountIdForPhone }) {
         }
         if (now < session.notBefore) {
           state.refused++;
-          return problem(res, 409, 'UNLOCK_TOO_EARLY', 'The reward cannot be claimed yet', Math.ceil((session.notBefore - now) / 1000));
+          return problem(res, 409, 'UNLOCK_TOO_EARLY', 'The reward cannot be claimed yet', { retryAfter: Math.ceil((session.notBefore - now) / 1000) });
         }
         sessions.delete(token);
         state.entitled.add(session.episodeId);
@@ -134,10 +127,10 @@ export function createUnlock({ json, bearerAccount, accountIdForPhone }) {
     {
       method: 'POST',
       pattern: /^\/__test\/unlock\/wait$/,
-      handler({ res, body, problem: plain }) {
+      handler({ res, body }) {
         const accountId = accountIdForPhone(String(body?.phone ?? ''));
         if (!accountId || !Number.isInteger(body?.waitSeconds) || body.waitSeconds < 0) {
-          return plain(res, 400, 'INVALID_WAIT', 'phone of a known account and waitSeconds >= 0 are required');
+          return problem(res, 400, 'INVALID_WAIT', 'phone of a known account and waitSeconds >= 0 are required');
         }
         stateOf(accountId).waitSeconds = body.waitSeconds;
         json(res, 200, { waitSeconds: body.waitSeconds });
@@ -146,12 +139,12 @@ export function createUnlock({ json, bearerAccount, accountIdForPhone }) {
     {
       method: 'POST',
       pattern: /^\/__test\/unlock\/fault$/,
-      handler({ res, body, problem: plain }) {
+      handler({ res, body }) {
         const ok = (body?.operation === 'start' || body?.operation === 'complete') && Number.isInteger(body.status)
           && (body.status === 0 || (body.status >= 400 && body.status <= 599));
-        if (!ok) return plain(res, 400, 'INVALID_FAULT', 'operation start or complete and a status 0 or 400-599 are required');
+        if (!ok) return problem(res, 400, 'INVALID_FAULT', 'operation start or complete and a status 0 or 400-599 are required');
         const accountId = body.phone === undefined ? undefined : accountIdForPhone(String(body.phone));
-        if (body.phone !== undefined && !accountId) return plain(res, 400, 'UNKNOWN_PHONE', 'No account for that phone');
+        if (body.phone !== undefined && !accountId) return problem(res, 400, 'UNKNOWN_PHONE', 'No account for that phone');
         const remaining = Number.isInteger(body.times) && body.times > 0 ? body.times : 1;
         faults.push({ operation: body.operation, status: body.status, retryAfter: body.retryAfter, remaining, accountId });
         json(res, 200, { faults: faults.length });

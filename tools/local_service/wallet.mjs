@@ -5,6 +5,7 @@
 // Test hooks live under /__test/wallet/.
 import crypto from 'node:crypto';
 import { SERIES } from './seed.mjs';
+import { json, problem } from './http_kit.mjs';
 
 const MARKET = 'IN';
 const CHECK_IN_POINTS = 20;
@@ -31,12 +32,11 @@ const seedTitle = (seriesId) => SERIES.find((s) => s.id === seriesId)?.title ?? 
 
 /**
  * @param {object} deps
- * @param {(res, status, body) => void} deps.json
  * @param {(req) => ({ account?: { id: string } } | undefined)} deps.bearerAccount
  * @param {(phone: string) => (string | undefined)} deps.accountIdForPhone
  * @param {(seriesId: string) => string} [deps.seriesTitle] title for the purchase history ('' when gone)
  */
-export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTitle = seedTitle }) {
+export function createWallet({ bearerAccount, accountIdForPhone, seriesTitle = seedTitle }) {
   /** accountId -> the account's wallet state */
   let wallets = new Map();
   /** Service clock offset in ms, moved by tests to cross a day. */
@@ -135,61 +135,13 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
     return { ...rest, coinBalance: w.coins };
   }
 
-  function problem(res, status, code, title, retryAfterSeconds) {
-    const headers = { 'content-type': 'application/problem+json' };
-    const body = { type: 'about:blank', title, status, code };
-    if (retryAfterSeconds !== undefined) {
-      headers['retry-after'] = String(retryAfterSeconds);
-      body.retryAfter = retryAfterSeconds;
-    }
-    res.writeHead(status, headers);
-    res.end(JSON.stringify(body));
-  }
-
   /** Wraps a handler: bearer check, then any fault switched on for this operation. */
   function signedIn(operation, handler) {
     return (ctx) => {
       const who = bearerAccount(ctx.req);
       if (!who?.account) return problem(ctx.res, 401, 'UNAUTHORIZED', 'Unauthorized');
       if (fault(operation, ctx.res, who.account.id)) return;
-      const late = lateFault(operation, who.account.id);
-      const run = () => handler({ ...ctx, w: stateOf(who.account.id), accountId: who.account.id });
-      // "before": the request waits before it is handled (still handled when the page went).
-      if (late?.before) return void setTimeout(run, late.delayMs ?? 0);
-      if (late) holdAnswer(ctx.res, late);
-      return run();
-    };
-  }
-
-  /** A fault that lets the operation run and then delays (delayMs) or drops (drop) its answer. */
-  function lateFault(operation, accountId) {
-    const f = faults.find((x) => x.late && (x.operation === operation || x.operation === '*') && (!x.accountId || x.accountId === accountId));
-    if (!f) return undefined;
-    if (--f.remaining <= 0) faults = faults.filter((x) => x !== f);
-    return f;
-  }
-
-  function holdAnswer(res, f) {
-    const end = res.end.bind(res);
-    const writeHead = res.writeHead.bind(res);
-    // The operation's own status and body give way to the fault's answer.
-    if (f.unreadable || Number.isInteger(f.status)) res.writeHead = () => res;
-    res.end = (...args) => {
-      if (f.drop) {
-        res.destroy();
-        return res;
-      }
-      setTimeout(() => {
-        if (f.unreadable) {
-          // Well-formed JSON of the wrong shape: no model can read it.
-          writeHead(200, { 'content-type': 'application/json' });
-          end(JSON.stringify({ orderId: 7, status: [], points: 'many' }));
-        } else if (Number.isInteger(f.status)) {
-          writeHead(f.status, { 'content-type': 'application/problem+json' });
-          end(JSON.stringify({ type: 'about:blank', title: 'Test fault', status: f.status }));
-        } else end(...args);
-      }, f.delayMs ?? 0);
-      return res;
+      return handler({ ...ctx, w: stateOf(who.account.id), accountId: who.account.id });
     };
   }
 
@@ -204,14 +156,14 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
   }
 
   function fault(operation, res, accountId) {
-    const f = faults.find((x) => !x.late && (x.operation === operation || x.operation === '*') && (!x.accountId || x.accountId === accountId));
+    const f = faults.find((x) => (x.operation === operation || x.operation === '*') && (!x.accountId || x.accountId === accountId));
     if (!f) return false;
     if (--f.remaining <= 0) faults = faults.filter((x) => x !== f);
     if (f.status === 0) {
       res.destroy();
       return true;
     }
-    problem(res, f.status, f.code, 'Test fault', f.retryAfter);
+    problem(res, f.status, f.code, 'Test fault', { retryAfter: f.retryAfter });
     return true;
   }
 
@@ -425,7 +377,7 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
         const day = dayOf(now);
         const next = new Date(nextDayStartMs(now)).toISOString();
         if (w.checkInDay === day) {
-          return problem(res, 409, 'DAILY_CAP_REACHED', 'Already checked in today', Math.ceil((nextDayStartMs(now) - now) / 1000));
+          return problem(res, 409, 'DAILY_CAP_REACHED', 'Already checked in today', { retryAfter: Math.ceil((nextDayStartMs(now) - now) / 1000) });
         }
         w.checkInDay = day;
         record(w, 'POINTS', CHECK_IN_POINTS, 'POINTS_EARN');
@@ -444,7 +396,7 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
         const day = dayOf(now);
         if (w.rewarded.day !== day) w.rewarded = { day, count: 0, events: w.rewarded.events };
         if (w.rewarded.count >= REWARDED_PER_DAY) {
-          return problem(res, 409, 'DAILY_CAP_REACHED', 'No more rewarded points today', Math.ceil((nextDayStartMs(now) - now) / 1000));
+          return problem(res, 409, 'DAILY_CAP_REACHED', 'No more rewarded points today', { retryAfter: Math.ceil((nextDayStartMs(now) - now) / 1000) });
         }
         w.rewarded.count++;
         w.rewarded.events.add(adEventId);
@@ -542,15 +494,12 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       },
     },
     // { operation: 'wallet' | 'ledger' | 'packs' | ... | '*', status (0 drops the connection), code?, retryAfter?, times?, phone? }
-    // or, to let the operation run and then lose its answer: { operation, late: true, drop?: true, delayMs?, times?, phone? }
-    // or to hold the request before it runs: { operation, late: true, before: true, delayMs }
-    // With late: true, unreadable: true answers a body no model reads, and a status answers
-    // that status, both after the operation ran.
+    // (an answer lost after the operation ran is /__test/answer-fault's)
     {
       method: 'POST',
       pattern: /^\/__test\/wallet\/fault$/,
       handler({ res, body }) {
-        if (typeof body?.operation !== 'string' || (!Number.isInteger(body.status) && body.late !== true)) {
+        if (typeof body?.operation !== 'string' || !Number.isInteger(body.status)) {
           return json(res, 400, { error: 'operation and status' });
         }
         const accountId = body.phone ? accountIdForPhone(body.phone) : undefined;
@@ -560,11 +509,6 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
           status: body.status,
           code: body.code,
           retryAfter: body.retryAfter,
-          late: body.late === true,
-          drop: body.drop === true,
-          unreadable: body.unreadable === true,
-          before: body.before === true,
-          delayMs: body.delayMs,
           remaining: body.times ?? 1,
           accountId,
         });
@@ -623,9 +567,11 @@ export function walletRoutes({ json, bearerAccount, accountIdForPhone, seriesTit
       },
     },
   ];
-  /** Whether the account bought the series: every locked episode of it plays. */
-  routes.ownsSeries = (accountId, seriesId) => wallets.get(accountId)?.owned.has(seriesId) ?? false;
-  return routes;
+  return {
+    routes,
+    /** Whether the account bought the series: every locked episode of it plays. */
+    ownsSeries: (accountId, seriesId) => wallets.get(accountId)?.owned.has(seriesId) ?? false,
+  };
 }
 
 function escapeHtml(text) {

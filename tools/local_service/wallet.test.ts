@@ -27,11 +27,11 @@ describe('local wallet service', () => {
     const { repo } = await signIn(phone);
     // Answers lost after the operation ran: unreadable, or a server error in place of the answer.
     for (const [fault, kind] of [
-      [{ unreadable: true }, 'unexpected'],
-      [{ status: 500 }, 'unexpected'],
+      [{ answer: 'wrongTypes' }, 'unexpected'],
+      [{ answer: 'status', status: 500 }, 'unexpected'],
     ] as const) {
       const created = await repo.createOrder('pack_in_50', 'SIMULATOR');
-      await service.post('/__test/wallet/fault', { operation: 'confirmOrder', late: true, ...fault, phone });
+      await service.post('/__test/answer-fault', { method: 'POST', pathPrefix: '/v1/billing/recharge/orders/', pathSuffix: '/confirm', ...fault, phone });
       expect(await walletFailureKindOf(repo.confirmOrder(created.orderId, null, null))).toBe(kind);
       expect((await repo.order(created.orderId)).status).toBe('credited');
     }

@@ -1,6 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { silenceExpectedErrors } from '../../test/expected_errors';
 import {
   Notifier,
   ProviderScope,
@@ -163,7 +164,7 @@ describe('useListen and ProviderScope', () => {
     function View() {
       return <>{useWatch(p)}</>;
     }
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    silenceExpectedErrors(/ProviderScope/);
     expect(() => render(<View />)).toThrow(/ProviderScope/);
   });
 });

@@ -420,8 +420,10 @@ describe('FeedScreen playing rules', () => {
     const comments = () => screen.getByTestId('community-comments-e0');
     fireEvent.click(comments());
     expect(s.pool.appActive).toBe(false);
-    await act(async () => {
-      fireEvent.keyDown(await screen.findByRole('presentation'), { key: 'Escape' });
+    const sheet = await screen.findByRole('presentation');
+    await act(() => {
+      fireEvent.keyDown(sheet, { key: 'Escape' });
+      return Promise.resolve();
     });
     await vi.waitFor(() => expect(s.pool.appActive).toBe(true));
     expect(s.pool.isPlaying('e0')).toBe(true);
@@ -429,8 +431,10 @@ describe('FeedScreen playing rules', () => {
     fireEvent.click(screen.getAllByTestId('feed-item-view')[0]!);
     expect(s.pool.isPlaying('e0')).toBe(false);
     fireEvent.click(comments());
-    await act(async () => {
-      fireEvent.keyDown(await screen.findByRole('presentation'), { key: 'Escape' });
+    const again = await screen.findByRole('presentation');
+    await act(() => {
+      fireEvent.keyDown(again, { key: 'Escape' });
+      return Promise.resolve();
     });
     await vi.waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
     expect(s.pool.isPlaying('e0')).toBe(false);

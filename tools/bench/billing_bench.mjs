@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { root } from './bench/builds.mjs';
+import { root } from './builds.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.PORT ?? 4480);
 const dist = 'dist-bench-billing';
