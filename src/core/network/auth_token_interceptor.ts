@@ -4,6 +4,7 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isAxiosError, loadedAxios } from './axios_loader';
 import './axios_extra';
 import type { HttpInterceptor } from './http_client';
+import { isJsonObject } from './json_object';
 
 export const AUTH_RETRIED_FLAG = 'kestrune.authRetried';
 
@@ -31,10 +32,6 @@ function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
   return Promise.race([promise.catch(() => undefined), limit]).finally(() => clearTimeout(timer));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class AuthTokenInterceptor implements HttpInterceptor {
@@ -86,7 +83,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     if (error.response.status !== 401) throw error;
     if (config.extra?.[AUTH_RETRIED_FLAG] === true) throw error;
     const body: unknown = error.response.data;
-    if (isRecord(body) && body.code === 'AUTHENTICATION_REQUIRED') throw error;
+    if (isJsonObject(body) && body.code === 'AUTHENTICATION_REQUIRED') throw error;
     if (!this._isOwnOrigin(config)) throw error;
 
     let token: string | null;

@@ -1,37 +1,38 @@
-// One reading of a failed request for the repositories whose failures depend only on how the
-// request failed: each feature names the outcomes with its own failure kinds.
+// One reading of a failed request for the repositories: how the request failed decides first,
+// then the feature's table of answers.
+import { answerFailureOf, failureFrom, type AnswerRow, type FailureOutcome } from './failed_answer';
 import { HttpError } from './http_error';
 
 export interface HttpFailureKinds<F extends Error> {
   /** A failure the feature already named, passed through unchanged. */
   readonly isOwn: (error: unknown) => error is F;
   /** Time-outs and connection errors. */
-  readonly network: F;
-  /** What a status the service answered with means to the feature. */
-  readonly status: (status: number) => F;
-  /** Not a request failure at all, or one the client could not classify. */
-  readonly undecodable: F;
-  /** Everything else (a cancelled request, a refused certificate). */
-  readonly unexpected: F;
+  readonly network: FailureOutcome<F>;
+  /** The feature's table for the answers the service gave. */
+  readonly answers: readonly AnswerRow<F>[];
+  /** Not a request failure at all, or an answer the client could not decode. */
+  readonly undecodable: FailureOutcome<F>;
+  /** An answer no row names, a cancelled request, a refused certificate. */
+  readonly unexpected: FailureOutcome<F>;
 }
 
-/** The feature's failure for `error`. No header or body is read. */
+/** The feature's failure for `error`. */
 export function httpFailureOf<F extends Error>(error: unknown, kinds: HttpFailureKinds<F>): F {
   if (kinds.isOwn(error)) return error;
-  if (!(error instanceof HttpError)) return kinds.undecodable;
+  if (!(error instanceof HttpError)) return failureFrom(kinds.undecodable, undefined);
   switch (error.kind) {
     case 'connectionTimeout':
     case 'sendTimeout':
     case 'receiveTimeout':
     case 'connectionError':
-      return kinds.network;
+      return failureFrom(kinds.network, undefined);
     case 'badResponse':
-      return kinds.status(error.response?.status ?? 0);
+      if (error.response) return answerFailureOf(error.response, kinds.answers, kinds.unexpected);
+      break;
     case 'unknown':
-      return kinds.undecodable;
-    default:
-      return kinds.unexpected;
+      return failureFrom(kinds.undecodable, undefined);
   }
+  return failureFrom(kinds.unexpected, undefined);
 }
 
 /** Runs a request, turning anything it throws into the feature's failure. */
@@ -45,6 +46,6 @@ export async function guardHttp<T, F extends Error>(kinds: HttpFailureKinds<F>, 
 
 /** The body of an answer; an answer without one is the feature's undecodable failure. */
 export function bodyOr<T, F extends Error>(kinds: HttpFailureKinds<F>, response: { readonly data: T | null }): T {
-  if (response.data === null) throw kinds.undecodable;
+  if (response.data === null) throw failureFrom(kinds.undecodable, undefined);
   return response.data;
 }

@@ -1,22 +1,12 @@
-import type { HttpError } from './http_error';
+// The service's retry delay, read one way everywhere. The features differ only in what they
+// accept: sign-in and comments keep any whole number in the header; the wallet and the rewarded
+// unlock keep a positive one and otherwise fall back on the body's "retryAfter" (retryAfterMs).
 
-/** The delay the service asks for, in milliseconds: a whole-seconds "Retry-After" header first, then a positive `retryAfter` in the body. */
-export function retryAfterMs(error: HttpError): number | undefined {
-  const response = error.response;
-  if (response === undefined) return undefined;
-  const header = response.headers['retry-after'];
-  if (header !== undefined) {
-    const text = header.trim();
-    if (/^[+-]?\d+$/.test(text)) {
-      const seconds = Number.parseInt(text, 10);
-      if (seconds > 0) return seconds * 1000;
-    }
-  }
-  const data: unknown = response.data;
-  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-    const retryAfter = (data as Record<string, unknown>).retryAfter;
-    // Halves away from zero; the value is positive here.
-    if (typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0) return Math.round(retryAfter) * 1000;
-  }
-  return undefined;
+/** "retry-after" as whole seconds: trimmed decimal digits, a plus sign allowed; a date, a fraction or a negative number is none. */
+export function retryAfterSeconds(header: unknown): number | undefined {
+  if (typeof header !== 'string') return undefined;
+  const text = header.trim();
+  if (!/^\+?\d+$/.test(text)) return undefined;
+  const seconds = Number(text);
+  return Number.isSafeInteger(seconds) ? seconds : undefined;
 }

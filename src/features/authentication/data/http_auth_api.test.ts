@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createHttpClient } from '../../../core/network';
 import { AuthAccount, AuthApiError, AuthApiException, SessionTokens } from '../domain';
-import { AuthReplyFormatError, HttpAuthApi, parseRetryAfter, SIGN_IN_TIMEOUTS } from './http_auth_api';
+import { AuthReplyFormatError, HttpAuthApi, SIGN_IN_TIMEOUTS } from './http_auth_api';
 
 const ORIGIN = 'https://kestrune.test';
 const server = setupServer();
@@ -53,19 +53,6 @@ describe('HttpAuthApi status handling', () => {
     expect(e).toBeInstanceOf(AuthApiException);
     expect((e as AuthApiException).error).toBe(error);
     expect((e as AuthApiException).retryAfter).toBe(retryAfter);
-  });
-
-  it.each([
-    ['45', 45],
-    [' 7 ', 7],
-    ['0', 0],
-    ['-1', null],
-    ['4.5', null],
-    ['abc', null],
-    ['', null],
-    [undefined, null],
-  ])('reads Retry-After %j as %s', (header, seconds) => {
-    expect(parseRetryAfter(header)).toBe(seconds);
   });
 
   it('raises network for a refused connection and for a reply too late', async () => {

@@ -1,7 +1,14 @@
 // The sign-in client: its own small HTTP client, bodies written and read by hand, no interceptors.
 import type { AxiosResponse } from 'axios';
 import { appConfig } from '../../../core/config';
-import { createHttpClient, HttpError, type HttpClient, type HttpTimeouts } from '../../../core/network';
+import {
+  createHttpClient,
+  HttpError,
+  isJsonObject,
+  retryAfterSeconds,
+  type HttpClient,
+  type HttpTimeouts,
+} from '../../../core/network';
 import type { AuthApi, VerifyOtpRequest } from '../application/auth_api';
 import { AuthAccount, AuthApiException, OtpChallengeResult, SessionTokens } from '../domain';
 
@@ -19,11 +26,7 @@ export class AuthReplyFormatError extends Error {
   }
 }
 
-type JsonMap = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type JsonMap = Readonly<Record<string, unknown>>;
 
 function stringField(map: JsonMap, key: string, operation: string): string {
   const value = map[key];
@@ -43,15 +46,6 @@ function account(map: JsonMap, operation: string): AuthAccount {
   // Roles are checked for their form only.
   if (!Array.isArray(map.roles)) throw new AuthReplyFormatError(operation, '"roles" is not a list');
   return new AuthAccount(id, market);
-}
-
-/** Whole seconds; anything else (a date, a fraction, a negative number) is no usable value. */
-export function parseRetryAfter(header: string | undefined): number | null {
-  if (header === undefined) return null;
-  const text = header.trim();
-  if (!/^\+?\d+$/.test(text)) return null;
-  const seconds = Number(text);
-  return Number.isSafeInteger(seconds) ? seconds : null;
 }
 
 export interface HttpAuthApiOptions {
@@ -136,19 +130,13 @@ export class HttpAuthApi implements AuthApi {
         return response.data;
       case 401:
         throw AuthApiException.unauthorized;
-      case 429: {
-        const header: unknown = response.headers['retry-after'];
-        return this._rateLimited(typeof header === 'string' ? header : undefined);
-      }
+      case 429:
+        throw AuthApiException.rateLimitedFor(retryAfterSeconds(response.headers['retry-after']) ?? null);
       case 503:
         throw AuthApiException.unavailable;
       default:
         throw AuthApiException.invalid;
     }
-  }
-
-  private _rateLimited(header: string | undefined): never {
-    throw AuthApiException.rateLimitedFor(parseRetryAfter(header));
   }
 
   private _tokens(map: JsonMap, operation: string): SessionTokens {

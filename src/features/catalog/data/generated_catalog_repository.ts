@@ -32,11 +32,10 @@ import {
 const CATALOG_FAILURES: HttpFailureKinds<CatalogFailure> = {
   isOwn: (error): error is CatalogFailure => error instanceof CatalogFailure,
   network: CatalogFailure.networkUnavailable,
-  status: (status) => {
-    if (status === 404) return CatalogFailure.notFound;
-    if (status >= 500 && status <= 599) return CatalogFailure.serviceUnavailable;
-    return CatalogFailure.unexpected;
-  },
+  answers: [
+    { status: 404, failure: CatalogFailure.notFound },
+    { status: [500, 599], failure: CatalogFailure.serviceUnavailable },
+  ],
   undecodable: CatalogFailure.invalidResponse,
   unexpected: CatalogFailure.unexpected,
 };

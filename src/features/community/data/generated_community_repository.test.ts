@@ -144,6 +144,7 @@ describe('GeneratedCommunityRepository', () => {
 
   it.each([
     [{ 'retry-after': '30' }, 30],
+    [{ 'retry-after': '+5' }, 5],
     [{ 'retry-after': '1.5' }, undefined],
     [{ 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' }, undefined],
     [{}, undefined],

@@ -9,7 +9,15 @@ import {
 } from '../../../api_client/src/model';
 import { DateTime } from '../../../api_client/src/model_kit';
 import type { AppConfig } from '../../../core/config';
-import { HttpError, type HttpInterceptor } from '../../../core/network';
+import {
+  bodyOr,
+  guardHttp,
+  isJsonObject,
+  retryAfterSeconds,
+  type FailedAnswer,
+  type HttpFailureKinds,
+  type HttpInterceptor,
+} from '../../../core/network';
 import type { CommunityRepository } from '../application/community_repository';
 import {
   CommentItem,
@@ -19,6 +27,30 @@ import {
   type CommentPage,
   type ReportReason,
 } from '../domain';
+
+// Status and problem code decide; the first matching row wins.
+const COMMUNITY_FAILURES: HttpFailureKinds<CommunityFailure> = {
+  isOwn: (error): error is CommunityFailure => error instanceof CommunityFailure,
+  network: CommunityFailure.of('networkUnavailable'),
+  answers: [
+    { status: 400, failure: CommunityFailure.of('badRequest') },
+    { status: 401, failure: CommunityFailure.of('authenticationRequired') },
+    { status: 403, code: 'NOT_AUTHOR', failure: CommunityFailure.of('notAuthor') },
+    { status: 403, failure: CommunityFailure.of('entitlementRequired') },
+    { status: 404, failure: CommunityFailure.of('notFound') },
+    { status: 422, code: 'DUPLICATE_COMMENT', failure: CommunityFailure.of('duplicate') },
+    { status: 422, code: 'OWN_COMMENT', failure: CommunityFailure.of('ownComment') },
+    { status: 422, code: 'AUTHOR_RESTRICTED', failure: _restricted },
+    { status: 422, failure: CommunityFailure.of('badRequest') },
+    // Only the header is read here, not the body's "retryAfter".
+    { status: 429, failure: _rateLimited },
+  ],
+  undecodable: CommunityFailure.of('unexpected'),
+  unexpected: CommunityFailure.of('unexpected'),
+};
+
+const _guard = <T>(body: () => Promise<T>): Promise<T> => guardHttp(COMMUNITY_FAILURES, body);
+const _body = <T>(data: T | null): T => bodyOr(COMMUNITY_FAILURES, { data });
 
 export function createGeneratedCommunityRepository(
   config: AppConfig,
@@ -72,68 +104,18 @@ export class GeneratedCommunityRepository implements CommunityRepository {
   }
 }
 
-function _body<T>(data: T | null): T {
-  if (data === null) throw CommunityFailure.of('unexpected');
-  return data;
-}
-
 function _item(c: ApiCommentItem): CommentItem {
   return new CommentItem(c.commentId, c.body, c.authorAlias, c.createdAt, c.viewerIsAuthor, c.viewerReported);
 }
 
-async function _guard<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof CommunityFailure) throw e;
-    if (e instanceof HttpError) throw mapCommunityHttpError(e);
-    throw CommunityFailure.of('unexpected');
-  }
+function _restricted(answer: FailedAnswer): CommunityFailure {
+  const until = _dateTime(isJsonObject(answer.data) ? answer.data.restrictedUntil : undefined);
+  return until ? new CommunityFailure('restricted', { restrictedUntil: until }) : CommunityFailure.of('restricted');
 }
 
-/** The failure a transport error stands for: status and problem code decide. */
-export function mapCommunityHttpError(error: HttpError): CommunityFailure {
-  switch (error.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-    case 'connectionError':
-      return CommunityFailure.of('networkUnavailable');
-    case 'badResponse':
-      break;
-    default:
-      return CommunityFailure.of('unexpected');
-  }
-  const response = error.response;
-  const data: unknown = response?.data;
-  const body = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
-  const raw = body?.code;
-  const code = raw === undefined || raw === null ? undefined : typeof raw === 'string' ? raw : JSON.stringify(raw);
-  switch (response?.status) {
-    case 400:
-      return CommunityFailure.of('badRequest');
-    case 401:
-      return CommunityFailure.of('authenticationRequired');
-    case 403:
-      return CommunityFailure.of(code === 'NOT_AUTHOR' ? 'notAuthor' : 'entitlementRequired');
-    case 404:
-      return CommunityFailure.of('notFound');
-    case 422:
-      if (code === 'DUPLICATE_COMMENT') return CommunityFailure.of('duplicate');
-      if (code === 'OWN_COMMENT') return CommunityFailure.of('ownComment');
-      if (code === 'AUTHOR_RESTRICTED') {
-        const until = _dateTime(body?.restrictedUntil);
-        return until ? new CommunityFailure('restricted', { restrictedUntil: until }) : CommunityFailure.of('restricted');
-      }
-      return CommunityFailure.of('badRequest');
-    case 429: {
-      const header = response.headers['retry-after'];
-      const seconds = header !== undefined && /^\d+$/.test(header.trim()) ? Number(header.trim()) : undefined;
-      return seconds === undefined ? CommunityFailure.of('rateLimited') : new CommunityFailure('rateLimited', { retryAfter: seconds });
-    }
-    default:
-      return CommunityFailure.of('unexpected');
-  }
+function _rateLimited(answer: FailedAnswer): CommunityFailure {
+  const seconds = retryAfterSeconds(answer.headers['retry-after']);
+  return seconds === undefined ? CommunityFailure.of('rateLimited') : new CommunityFailure('rateLimited', { retryAfter: seconds });
 }
 
 function _dateTime(value: unknown): DateTime | undefined {

@@ -29,18 +29,11 @@ import {
 const ENGAGEMENT_FAILURES: HttpFailureKinds<EngagementFailure> = {
   isOwn: (error): error is EngagementFailure => error instanceof EngagementFailure,
   network: EngagementFailure.networkUnavailable,
-  status: (status) => {
-    switch (status) {
-      case 401:
-        return EngagementFailure.authenticationRequired;
-      case 403:
-        return EngagementFailure.entitlementRequired;
-      case 404:
-        return EngagementFailure.notFound;
-      default:
-        return EngagementFailure.unexpected;
-    }
-  },
+  answers: [
+    { status: 401, failure: EngagementFailure.authenticationRequired },
+    { status: 403, failure: EngagementFailure.entitlementRequired },
+    { status: 404, failure: EngagementFailure.notFound },
+  ],
   undecodable: EngagementFailure.unexpected,
   unexpected: EngagementFailure.unexpected,
 };

@@ -4,39 +4,23 @@ import type { CatalogApi } from '../../../api_client/src/api/catalog_api';
 import { KestruneApiClient } from '../../../api_client/src/api';
 import type { EpisodePlaybackResponse } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
-import { HttpError, type HttpInterceptor } from '../../../core/network';
+import { HttpError, httpFailureOf, type HttpFailureKinds, type HttpInterceptor } from '../../../core/network';
 import { debugPrintThrottled, typeNameOf } from '../application/debug_print';
 import type { PlaybackRepository } from '../application/playback_repository';
 import { NetworkPlaybackSource, PlaybackFailure, PlaybackFailureKind, type PlaybackDescriptor } from '../domain';
 
-function _hasCode(body: unknown, code: string): boolean {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as Record<string, unknown>).code === code;
-}
-
-/** The failure kind of a transport error. */
-export function playbackFailureKindOf(error: HttpError): PlaybackFailureKind {
-  switch (error.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-    case 'connectionError':
-      return PlaybackFailureKind.networkUnavailable;
-    case 'badCertificate':
-    case 'cancel':
-      return PlaybackFailureKind.unexpected;
-    case 'unknown':
-      return PlaybackFailureKind.invalidResponse;
-    case 'badResponse': {
-      const status = error.response?.status ?? 0;
-      const body = error.response?.data;
-      if (status === 401 && _hasCode(body, 'AUTHENTICATION_REQUIRED')) return PlaybackFailureKind.authenticationRequired;
-      if (status === 403 && _hasCode(body, 'ENTITLEMENT_REQUIRED')) return PlaybackFailureKind.entitlementRequired;
-      if (status === 404) return PlaybackFailureKind.notFound;
-      if (status >= 500 && status <= 599) return PlaybackFailureKind.serviceUnavailable;
-      return PlaybackFailureKind.unexpected;
-    }
-  }
-}
+const PLAYBACK_FAILURES: HttpFailureKinds<PlaybackFailure> = {
+  isOwn: (error): error is PlaybackFailure => error instanceof PlaybackFailure,
+  network: PlaybackFailure.of(PlaybackFailureKind.networkUnavailable),
+  answers: [
+    { status: 401, code: 'AUTHENTICATION_REQUIRED', failure: PlaybackFailure.of(PlaybackFailureKind.authenticationRequired) },
+    { status: 403, code: 'ENTITLEMENT_REQUIRED', failure: PlaybackFailure.of(PlaybackFailureKind.entitlementRequired) },
+    { status: 404, failure: PlaybackFailure.of(PlaybackFailureKind.notFound) },
+    { status: [500, 599], failure: PlaybackFailure.of(PlaybackFailureKind.serviceUnavailable) },
+  ],
+  undecodable: PlaybackFailure.of(PlaybackFailureKind.invalidResponse),
+  unexpected: PlaybackFailure.of(PlaybackFailureKind.unexpected),
+};
 
 export class GeneratedPlaybackRepository implements PlaybackRepository {
   readonly #catalogApi: CatalogApi;
@@ -53,15 +37,14 @@ export class GeneratedPlaybackRepository implements PlaybackRepository {
       if (response.data === null) throw PlaybackFailure.of(PlaybackFailureKind.invalidResponse);
       return this.#mapDescriptor(response.data);
     } catch (error) {
-      if (error instanceof PlaybackFailure) throw error;
       if (error instanceof HttpError) {
         debugPrintThrottled(
           `playback_descriptor_failed type=${error.kind} status=${String(error.response?.status ?? 0)} cause=${typeNameOf(error.cause)}`,
         );
-        throw PlaybackFailure.of(playbackFailureKindOf(error));
+      } else if (!(error instanceof PlaybackFailure)) {
+        debugPrintThrottled(`playback_descriptor_failed cause=${typeNameOf(error)}`);
       }
-      debugPrintThrottled(`playback_descriptor_failed cause=${typeNameOf(error)}`);
-      throw PlaybackFailure.of(PlaybackFailureKind.invalidResponse);
+      throw httpFailureOf(error, PLAYBACK_FAILURES);
     }
   }
 

@@ -3,51 +3,31 @@ import { KestruneApiClient } from '../../../api_client/src/api';
 import type { CatalogApi } from '../../../api_client/src/api/catalog_api';
 import { UnlockCompleteRequest } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
-import { HttpError, retryAfterMs, type HttpInterceptor } from '../../../core/network';
+import { guardHttp, HttpError, retryAfterMs, type HttpFailureKinds, type HttpInterceptor } from '../../../core/network';
 import type { UnlockRepository } from '../application/unlock_repository';
-import { UnlockFailure, UnlockSession } from '../domain/unlock_models';
+import { UnlockFailure, UnlockSession, type UnlockFailureKind } from '../domain/unlock_models';
 
 export function createGeneratedUnlockRepository(config: AppConfig, interceptors: readonly HttpInterceptor[]): GeneratedUnlockRepository {
   return new GeneratedUnlockRepository(new KestruneApiClient({ basePath: config.webOrigin, interceptors }).getCatalogApi());
 }
 
-export function _mapHttpError(error: HttpError): UnlockFailure {
-  switch (error.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-    case 'connectionError':
-      return new UnlockFailure('networkUnavailable');
-    case 'badCertificate':
-    case 'cancel':
-    case 'unknown':
-      return new UnlockFailure('unexpected');
-    case 'badResponse':
-      break;
-  }
-  switch (error.response?.status) {
-    case 401:
-      return new UnlockFailure('authenticationRequired');
-    case 404:
-      return new UnlockFailure('unavailable');
-    case 409:
-      return new UnlockFailure('refused', retryAfterMs(error));
-    case 429:
-      return new UnlockFailure('rateLimited', retryAfterMs(error));
-    default:
-      return new UnlockFailure('unexpected');
-  }
-}
+const fresh = (kind: UnlockFailureKind) => (): UnlockFailure => new UnlockFailure(kind);
 
-async function _call<T>(body: () => Promise<T>): Promise<T> {
-  try {
-    return await body();
-  } catch (e) {
-    if (e instanceof UnlockFailure) throw e;
-    if (e instanceof HttpError) throw _mapHttpError(e);
-    throw new UnlockFailure('unexpected');
-  }
-}
+// No problem code is consulted.
+const UNLOCK_FAILURES: HttpFailureKinds<UnlockFailure> = {
+  isOwn: (error): error is UnlockFailure => error instanceof UnlockFailure,
+  network: fresh('networkUnavailable'),
+  answers: [
+    { status: 401, failure: fresh('authenticationRequired') },
+    { status: 404, failure: fresh('unavailable') },
+    { status: 409, failure: (answer) => new UnlockFailure('refused', retryAfterMs(answer)) },
+    { status: 429, failure: (answer) => new UnlockFailure('rateLimited', retryAfterMs(answer)) },
+  ],
+  undecodable: fresh('unexpected'),
+  unexpected: fresh('unexpected'),
+};
+
+const _call = <T>(body: () => Promise<T>): Promise<T> => guardHttp(UNLOCK_FAILURES, body);
 
 export class GeneratedUnlockRepository implements UnlockRepository {
   constructor(readonly api: CatalogApi) {}

@@ -6,7 +6,15 @@ import type { ApiResponse } from '../../../api_client/src/api/call_frame';
 import * as api from '../../../api_client/src/model';
 import type { Codec, DateTime, EnumDef } from '../../../api_client/src/model_kit';
 import type { AppConfig } from '../../../core/config';
-import { HttpError, retryAfterMs, type HttpInterceptor } from '../../../core/network';
+import {
+  guardHttp,
+  HttpError,
+  httpFailureOf,
+  isJsonObject,
+  retryAfterMs,
+  type HttpFailureKinds,
+  type HttpInterceptor,
+} from '../../../core/network';
 import type { WalletRepository } from '../application/wallet_repository';
 import {
   BillingCatalog,
@@ -32,6 +40,7 @@ import {
   type RechargeOrderStatus,
   type RechargePayload,
   type SeriesPurchaseStatus,
+  type WalletFailureKind,
 } from '../domain/wallet_models';
 
 export function createGeneratedWalletRepository(
@@ -75,13 +84,9 @@ function isKnown(codec: EnumDef<string>, value: unknown): boolean {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function tolerateItem(item: unknown, slots: Slots): { item: unknown; replaced: Set<string> } {
   const replaced = new Set<string>();
-  if (!isObject(item)) return { item, replaced };
+  if (!isJsonObject(item)) return { item, replaced };
   const copy: Record<string, unknown> = { ...item };
   for (const [field, codec] of Object.entries(slots)) {
     const value = copy[field];
@@ -100,7 +105,7 @@ function tolerate(body: unknown, tolerance: Tolerance): { body: unknown; unknown
     if (replaced.size > 0) unknowns.set('', replaced);
     return { body: item, unknowns };
   }
-  if (!isObject(body)) return { body, unknowns };
+  if (!isJsonObject(body)) return { body, unknowns };
   const items = body[tolerance.list];
   if (!Array.isArray(items)) return { body, unknowns };
   const tolerated = items.map((raw, index) => {
@@ -199,57 +204,35 @@ function _purchase(entry: api.SeriesPurchaseHistoryEntry, unknowns: Unknowns, in
 
 // ---- failures ----
 
-function _code(data: unknown): string | undefined {
-  return isObject(data) && typeof data.code === 'string' ? data.code : undefined;
-}
+const fresh = (kind: WalletFailureKind) => (): WalletFailure => new WalletFailure(kind);
+
+// In this order: a status is tested before a problem code, and 409 is the only status whose code decides.
+const WALLET_FAILURES: HttpFailureKinds<WalletFailure> = {
+  isOwn: (error): error is WalletFailure => error instanceof WalletFailure,
+  network: fresh('networkUnavailable'),
+  answers: [
+    { status: 401, failure: fresh('authenticationRequired') },
+    { status: 404, failure: fresh('notFound') },
+    { status: 402, failure: fresh('insufficientBalance') },
+    { code: 'INSUFFICIENT_BALANCE', failure: fresh('insufficientBalance') },
+    { status: 503, failure: fresh('providerUnavailable') },
+    { code: 'PROVIDER_UNAVAILABLE', failure: fresh('providerUnavailable') },
+    { status: 429, failure: (answer) => new WalletFailure('rateLimited', retryAfterMs(answer)) },
+    { status: 409, code: 'DAILY_CAP_REACHED', failure: (answer) => new WalletFailure('dailyCapReached', retryAfterMs(answer)) },
+    { status: 409, code: 'ORDER_NOT_PAYABLE', failure: fresh('orderNotPayable') },
+    { status: 409, code: 'VERIFICATION_FAILED', failure: fresh('verificationFailed') },
+    { status: 409, code: 'SIMULATOR_DISABLED', failure: fresh('providerUnavailable') },
+    { status: 409, code: 'AD_EVENT_INVALID', failure: fresh('dailyCapReached') },
+  ],
+  undecodable: fresh('unexpected'),
+  unexpected: fresh('unexpected'),
+};
 
 export function _mapHttpError(error: HttpError): WalletFailure {
-  switch (error.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-    case 'connectionError':
-      return new WalletFailure('networkUnavailable');
-    case 'badCertificate':
-    case 'cancel':
-    case 'unknown':
-      return new WalletFailure('unexpected');
-    case 'badResponse':
-      break;
-  }
-  const status = error.response?.status ?? 0;
-  const code = _code(error.response?.data);
-  if (status === 401) return new WalletFailure('authenticationRequired');
-  if (status === 404) return new WalletFailure('notFound');
-  if (status === 402 || code === 'INSUFFICIENT_BALANCE') return new WalletFailure('insufficientBalance');
-  if (status === 503 || code === 'PROVIDER_UNAVAILABLE') return new WalletFailure('providerUnavailable');
-  if (status === 429) return new WalletFailure('rateLimited', retryAfterMs(error));
-  if (status !== 409) return new WalletFailure('unexpected');
-  switch (code) {
-    case 'DAILY_CAP_REACHED':
-      return new WalletFailure('dailyCapReached', retryAfterMs(error));
-    case 'ORDER_NOT_PAYABLE':
-      return new WalletFailure('orderNotPayable');
-    case 'VERIFICATION_FAILED':
-      return new WalletFailure('verificationFailed');
-    case 'SIMULATOR_DISABLED':
-      return new WalletFailure('providerUnavailable');
-    case 'AD_EVENT_INVALID':
-      return new WalletFailure('dailyCapReached');
-    default:
-      return new WalletFailure('unexpected');
-  }
+  return httpFailureOf(error, WALLET_FAILURES);
 }
 
-async function _call<T>(body: () => Promise<T>): Promise<T> {
-  try {
-    return await body();
-  } catch (e) {
-    if (e instanceof WalletFailure) throw e;
-    if (e instanceof HttpError) throw _mapHttpError(e);
-    throw new WalletFailure('unexpected');
-  }
-}
+const _call = <T>(body: () => Promise<T>): Promise<T> => guardHttp(WALLET_FAILURES, body);
 
 export class GeneratedWalletRepository implements WalletRepository {
   constructor(readonly api: BillingApi) {}
