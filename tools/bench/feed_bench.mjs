@@ -19,11 +19,13 @@ const BURST_SWIPES = 4;
 const SWIPE_LIMIT_MS = 4000;
 // KESTRUNE_BENCH_ROUNDS sets the rounds of every profile (a quick look: 0).
 const rounds = (n) => Number(process.env.KESTRUNE_BENCH_ROUNDS ?? n);
+// KESTRUNE_BENCH_PROFILES=loopback (a comma list) runs only those profiles, while iterating.
+const only = process.env.KESTRUNE_BENCH_PROFILES?.split(',').map((n) => n.trim());
 const PROFILES = [
   { name: 'loopback', rounds: rounds(2) },
   { name: 'phoneNetwork', rounds: rounds(1), phoneNetwork: true },
   { name: 'cpu4x', rounds: rounds(1), cpuRate: 4 },
-];
+].filter((p) => !only || only.includes(p.name));
 const log = (line) => process.stderr.write(`${line}\n`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -342,6 +344,7 @@ async function measureAll(browser) {
     log(`${profile.name}: ${JSON.stringify(figures[profile.name])}`);
   }
   if (process.env.KESTRUNE_BENCH_DUMP) fs.writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify(dumps, null, 1));
+  if (!figures.loopback || !figures.phoneNetwork || !figures.cpu4x) return figures;
   const { detail: _, ...loopback } = figures.loopback;
   const short = (f) => ({
     liftToMotionP95Ms: f.liftToMotionP95Ms,
