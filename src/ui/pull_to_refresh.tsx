@@ -77,11 +77,24 @@ export function PullToRefresh({ onRefresh, canPull, scroller, children, 'data-te
         .catch(() => undefined)
         .finally(() => setRefreshing(false));
     };
+    // A listener that may cancel a move makes every move of every drag wait for the main thread,
+    // so it is there only while a pull can begin: with the scroller at its top. The browser
+    // decides at the finger's touch whether the moves wait, so it is set as the scroll arrives.
+    let armed = false;
+    const arm = () => {
+      const want = atTop();
+      if (want === armed) return;
+      armed = want;
+      if (want) el.addEventListener('touchmove', onMove, { passive: false });
+      else el.removeEventListener('touchmove', onMove);
+    };
+    arm();
+    el.addEventListener('scroll', arm, { capture: true, passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('touchend', onEnd, { passive: true });
+    el.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
+      el.removeEventListener('scroll', arm, { capture: true });
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
