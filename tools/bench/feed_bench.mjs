@@ -294,7 +294,8 @@ function profileFigures(b, made) {
   const series = b.swipes.filter((x) => !x.isAd);
   // A landed swipe whose page never moved counts at the limit, so it cannot flatter the p95.
   const motion = (xs) => xs.filter(landed).map((x) => x.liftToMotionMs ?? SWIPE_LIMIT_MS);
-  const main = series.filter((x) => x.arm === 'dwell' || x.arm === 'burst');
+  // A fresh-arm swipe that still found a held player was a preloaded swipe: it counts there.
+  const main = series.filter((x) => x.arm === 'dwell' || x.arm === 'burst' || (x.arm === 'fresh' && x.held));
   const fresh = series.filter((x) => x.arm === 'fresh' && !x.held);
   const r = (v) => (v === null || v === undefined ? null : Math.round(v));
   return {
