@@ -3,9 +3,10 @@
 // through one serial queue; a generation counter and a cancel signal drop stale work, so of a
 // burst of swipes only the last is applied. At most one video plays.
 import { systemClock, uuidV4, type Clock, type TimerHandle } from '../../../core/platform';
-import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../../analytics/application/playback_analytics_reporter';
+import type { PlaybackAnalyticsReporter } from '../../analytics/application/playback_analytics_reporter';
 import { debugPrintThrottled, typeNameOf } from '../../playback/application/debug_print';
 import { FeedBufferMode, hasFeedBufferControl, type PlaybackEngine } from '../../playback/application/playback_engine';
+import { FEED_REPORT_POLICY, PlaybackReports } from '../../playback/application/playback_reports';
 import { DEFAULT_ASPECT_RATIO, PlaybackFailure, PlaybackFailureKind, type PlaybackSource } from '../../playback/domain';
 
 /** How long a neighbour may wait for its source, and again for its initialisation. */
@@ -109,7 +110,6 @@ function swallow(): void {
 
 export class FeedPlayerPool {
   readonly #createEngine: FeedPlayerPoolOptions['createEngine'];
-  readonly #reporter: PlaybackAnalyticsReporter;
   readonly #resolveSource: FeedPlayerPoolOptions['resolveSource'];
   readonly #clock: Clock;
   readonly #uuid: () => string;
@@ -139,12 +139,8 @@ export class FeedPlayerPool {
   #dwellElapsed = false;
   #queue: Promise<void> = Promise.resolve();
 
-  // Telemetry of the active episode.
-  #sessionId: string | undefined;
-  #startedSent = false;
-  #completedSent = false;
-  #maxPositionMs = 0;
-  #lastReportMs = 0;
+  /** Telemetry of the active episode: one session per activation of an episode. */
+  readonly #reports: PlaybackReports;
 
   // Engine accounting.
   #live = 0;
@@ -156,12 +152,17 @@ export class FeedPlayerPool {
 
   constructor(options: FeedPlayerPoolOptions) {
     this.#createEngine = options.createEngine;
-    this.#reporter = options.reporter;
     this.#resolveSource = options.resolveSource;
     this.#clock = options.clock ?? systemClock;
     this.#uuid = options.uuid ?? uuidV4;
     this.#lifeLog = options.lifeLog;
     this.#isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine !== false);
+    const reporter = options.reporter;
+    this.#reports = new PlaybackReports(FEED_REPORT_POLICY, {
+      send: (episodeId, event, seconds, sessionId) => void reporter.report(episodeId, event, seconds, sessionId).catch(swallow),
+      newSessionId: this.#uuid,
+      now: () => this.#clock.now(),
+    });
   }
 
   // ---- change notifier ----
@@ -372,7 +373,7 @@ export class FeedPlayerPool {
 
   async #applyActive(id: string, nextId: string | undefined, g: number, c: CancelSignal): Promise<void> {
     if (this.#disposed) return;
-    if (id !== this.#activeId) this.#resetTelemetry();
+    if (id !== this.#activeId) this.#reports.reset();
     this.#dwellElapsed = false;
     this.#activeId = id;
     this.#nextId = nextId === id ? undefined : nextId;
@@ -620,7 +621,9 @@ export class FeedPlayerPool {
       this.#lifeLog?.(`stray ep=${slot.episodeId} active=${this.#activeId ?? '-'}`);
       void this.#pause(slot);
     }
-    if (isActive && s.isInitialized && s.isPlaying) this.#trackTelemetry(slot.episodeId, s.position, s.duration);
+    if (isActive && s.isInitialized && s.isPlaying) {
+      this.#reports.observe(slot.episodeId, { durationMs: s.duration, positionMs: s.position, completed: s.isCompleted });
+    }
     if (isActive && s.isBuffering) this.#freezeOthers();
     if (s.hasError) {
       this.#playerFailed(slot);
@@ -641,38 +644,6 @@ export class FeedPlayerPool {
     this.#markFailed(slot, this.#playerFailureKind());
     void this.#teardown(slot);
     if (slot.episodeId === this.#activeId && slot.wantPlay && this.#appActive) this.#scheduleRetry(slot, this.#generation);
-  }
-
-  // ---- telemetry ----
-
-  #trackTelemetry(episodeId: string, positionMs: number, durationMs: number): void {
-    const d = Math.trunc(durationMs);
-    if (d <= 0) return;
-    this.#maxPositionMs = Math.max(this.#maxPositionMs, Math.trunc(positionMs));
-    const m = this.#maxPositionMs;
-    if (m < 3000) return;
-    let event: PlaybackEvent;
-    if (m >= Math.trunc((d * 9) / 10) && !this.#completedSent) {
-      this.#completedSent = true;
-      event = 'COMPLETED';
-    } else if (!this.#startedSent) {
-      event = 'STARTED';
-    } else {
-      if (this.#clock.now() - this.#lastReportMs < 5000) return;
-      event = 'PROGRESS';
-    }
-    this.#startedSent = true;
-    this.#lastReportMs = this.#clock.now();
-    this.#sessionId ??= this.#uuid();
-    void this.#reporter.report(episodeId, event, Math.trunc(m / 1000), this.#sessionId).catch(swallow);
-  }
-
-  #resetTelemetry(): void {
-    this.#sessionId = undefined;
-    this.#startedSent = false;
-    this.#completedSent = false;
-    this.#maxPositionMs = 0;
-    this.#lastReportMs = 0;
   }
 
   // ---- notification ----
