@@ -1,11 +1,12 @@
 // The feed's video players, keyed by episode id: one for the visible ("active") episode and one
 // for the neighbour most likely next, every other one torn down. Requests of the screen run
-// through one serial queue; a generation counter and a cancel signal drop stale work, so of a
-// burst of swipes only the last is applied. At most one video plays.
+// through one serial queue; each swipe starts a new run and a cancel signal ends the waits of
+// the one before, so of a burst of swipes only the last is applied. At most one video plays.
 //
 // This file holds the decisions: activation, prepare, buffering, playing and failures. The
 // slots and their engine commands, the queue and its cancel signal, and the diagnostics live
 // beside it (feed_player_slots, feed_pool_queue, feed_pool_diagnostics).
+import { NewestRun, Stream, wait, type RunId } from '../../../core/async';
 import { systemClock, uuidV4, type Clock, type TimerHandle } from '../../../core/platform';
 import type { PlaybackAnalyticsReporter } from '../../analytics/application/playback_analytics_reporter';
 import { FeedBufferMode, type PlaybackEngine } from '../../playback/application/playback_engine';
@@ -51,7 +52,10 @@ export class FeedPlayerPool {
   readonly #resolveSource: FeedPlayerPoolOptions['resolveSource'];
   readonly #clock: Clock;
   readonly #isOnline: () => boolean;
-  readonly #listeners = new Set<() => void>();
+  /** One change notification per call of `#notify`. */
+  readonly #changes = new Stream<void>();
+  /** How each listener added stops listening; one subscription per function. */
+  readonly #listening = new Map<() => void, () => void>();
   readonly #accounting: FeedPoolAccounting;
   readonly #slots: FeedPlayerSlots;
   readonly #queue: FeedPoolQueue;
@@ -68,10 +72,11 @@ export class FeedPlayerPool {
   #activeId: string | undefined;
   /** Its neighbour to preload. */
   #nextId: string | undefined;
-  /** Raised by every `setActive`. */
-  #generation = 0;
+  /** Every `setActive` starts a run; work of an older one stops at its next check. */
+  readonly #runs = new NewestRun();
   #dwellTimer: TimerHandle | undefined;
-  #retryTimer: TimerHandle | undefined;
+  /** Stops the pending automatic retry. */
+  #retryStop: AbortController | undefined;
   /** The active player has been ready for the dwell: neighbours hold still. */
   #dwellElapsed = false;
 
@@ -94,11 +99,13 @@ export class FeedPlayerPool {
   // ---- change notifier ----
 
   addListener(listener: () => void): void {
-    this.#listeners.add(listener);
+    if (this.#listening.has(listener)) return;
+    this.#listening.set(listener, this.#changes.listen(listener));
   }
 
   removeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
+    this.#listening.get(listener)?.();
+    this.#listening.delete(listener);
   }
 
   // ---- queries ----
@@ -162,10 +169,10 @@ export class FeedPlayerPool {
   setActive(id: string, nextId?: string): Promise<void> {
     this.#cancelPendingLoad();
     this.#requestedId = id;
-    const g = ++this.#generation;
+    const g = this.#runs.start();
     const c = this.#queue.signal;
     return this.#queue.enqueue(async () => {
-      if (this.#generation === g) await this.#applyActive(id, nextId, g, c);
+      if (this.#runs.isCurrent(g)) await this.#applyActive(id, nextId, g, c);
     });
   }
 
@@ -185,7 +192,7 @@ export class FeedPlayerPool {
         if (id !== undefined && id === this.#requestedId) {
           const slot = this.#slots.get(id);
           if (slot && !slot.engine) slot.failed = false;
-          await this.#applyActive(id, this.#nextId, this.#generation, this.#queue.signal);
+          await this.#applyActive(id, this.#nextId, this.#runs.current, this.#queue.signal);
         }
       } else {
         for (const slot of this.#slots.list()) await slot.pause();
@@ -220,7 +227,7 @@ export class FeedPlayerPool {
       if (!slot?.failed || !isRetryableVideoFailure(slot.failure)) return;
       await this.#slots.teardown(slot);
       slot.failed = false;
-      await this.#applyActive(episodeId, this.#nextId, this.#generation, this.#queue.signal);
+      await this.#applyActive(episodeId, this.#nextId, this.#runs.current, this.#queue.signal);
     });
   }
 
@@ -248,7 +255,8 @@ export class FeedPlayerPool {
     this.#cancelPendingLoad();
     for (const slot of this.#slots.list()) void this.#slots.teardown(slot);
     this.#slots.clear();
-    this.#listeners.clear();
+    this.#changes.close();
+    this.#listening.clear();
   }
 
   /** Ends the pending load's waits and stops both timers. */
@@ -256,13 +264,13 @@ export class FeedPlayerPool {
     this.#queue.cancelPending();
     this.#clock.clearTimeout(this.#dwellTimer);
     this.#dwellTimer = undefined;
-    this.#clock.clearTimeout(this.#retryTimer);
-    this.#retryTimer = undefined;
+    this.#retryStop?.abort();
+    this.#retryStop = undefined;
   }
 
   // ---- activation ----
 
-  async #applyActive(id: string, nextId: string | undefined, g: number, c: CancelSignal): Promise<void> {
+  async #applyActive(id: string, nextId: string | undefined, g: RunId, c: CancelSignal): Promise<void> {
     if (this.#disposed) return;
     if (id !== this.#activeId) this.#reports.reset();
     this.#dwellElapsed = false;
@@ -284,14 +292,14 @@ export class FeedPlayerPool {
       await this.#slots.evict(keep);
     } else {
       await this.#slots.evict(keep);
-      if (this.#generation !== g) return;
+      if (!this.#runs.isCurrent(g)) return;
       if (!this.#appActive) {
         this.#notify();
         return;
       }
       await this.#ensure(id, c, g, true);
     }
-    if (this.#generation !== g || !this.#appActive) return;
+    if (!this.#runs.isCurrent(g) || !this.#appActive) return;
     if (this.#slots.get(id)?.isReady) {
       this.#scheduleDwell();
       if (this.#nextId !== undefined) await this.#ensure(this.#nextId, c, g, false);
@@ -300,7 +308,7 @@ export class FeedPlayerPool {
   }
 
   /** Prepares the slot of `id` and puts it into its playing or paused state. */
-  async #ensure(id: string, c: CancelSignal, g: number, wanted: boolean): Promise<void> {
+  async #ensure(id: string, c: CancelSignal, g: RunId, wanted: boolean): Promise<void> {
     const slot = this.#slots.ensure(id);
     slot.wantPlay = wanted;
 
@@ -314,7 +322,7 @@ export class FeedPlayerPool {
       try {
         if (!slot.engine) {
           const got = await this.#queue.waitFor(this.#resolveSource(id), c, wanted ? null : PRELOAD_LIMIT_MS);
-          if (got.kind !== 'value' || this.#generation !== g || this.#disposed || !this.#slots.has(id)) {
+          if (got.kind !== 'value' || !this.#runs.isCurrent(g) || this.#disposed || !this.#slots.has(id)) {
             slot.preparing = false;
             return;
           }
@@ -333,7 +341,7 @@ export class FeedPlayerPool {
           slot.preparing = false;
           return;
         }
-        if (inited.kind === 'value' && this.#generation === g) {
+        if (inited.kind === 'value' && this.#runs.isCurrent(g)) {
           if (this.#disposed || !this.#slots.has(id)) {
             await this.#slots.teardown(slot);
             this.#slots.delete(id);
@@ -363,7 +371,7 @@ export class FeedPlayerPool {
     }
 
     if (slot.engine) {
-      if (slot.wantPlay && this.#appActive && id === this.#activeId && this.#generation === g) {
+      if (slot.wantPlay && this.#appActive && id === this.#activeId && this.#runs.isCurrent(g)) {
         await slot.setBufferMode(FeedBufferMode.active);
         await this.#play(slot);
       } else {
@@ -384,7 +392,7 @@ export class FeedPlayerPool {
     engine.addListener(slot.listener);
   }
 
-  #prepareFailed(slot: FeedPlayerSlot, error: unknown, wanted: boolean, g: number): void {
+  #prepareFailed(slot: FeedPlayerSlot, error: unknown, wanted: boolean, g: RunId): void {
     printPrepareFailure(error);
     slot.markFailed(error instanceof PlaybackFailure ? error.kind : this.#playerFailureKind());
     if (wanted) this.#scheduleRetry(slot, g);
@@ -396,17 +404,20 @@ export class FeedPlayerPool {
   }
 
   /** The one automatic retry of the active slot, 500 ms on, for a network or service failure. */
-  #scheduleRetry(slot: FeedPlayerSlot, g: number): void {
+  #scheduleRetry(slot: FeedPlayerSlot, g: RunId): void {
     const transient = slot.failure === PlaybackFailureKind.networkUnavailable || slot.failure === PlaybackFailureKind.serviceUnavailable;
     if (!transient || slot.retryCount >= 1) return;
     slot.retryCount++;
-    this.#clock.clearTimeout(this.#retryTimer);
-    this.#retryTimer = this.#clock.setTimeout(() => {
-      this.#retryTimer = undefined;
-      if (this.#disposed || !this.#appActive || this.#generation !== g || this.#activeId !== slot.episodeId) return;
+    this.#retryStop?.abort();
+    const stop = new AbortController();
+    this.#retryStop = stop;
+    // A swipe, leaving the feed or disposal aborts the wait (through `#cancelPendingLoad`).
+    wait(RETRY_DELAY_MS, this.#clock, stop.signal).then(() => {
+      if (this.#retryStop === stop) this.#retryStop = undefined;
+      if (this.#disposed || !this.#appActive || !this.#runs.isCurrent(g) || this.#activeId !== slot.episodeId) return;
       slot.failed = false;
       void this.#queue.enqueue(() => this.#applyActive(slot.episodeId, this.#nextId, g, this.#queue.signal)).catch(swallow);
-    }, RETRY_DELAY_MS);
+    }, swallow);
   }
 
   #canPreload(): boolean {
@@ -474,12 +485,12 @@ export class FeedPlayerPool {
     if (slot.failed) return;
     slot.markFailed(this.#playerFailureKind());
     void this.#slots.teardown(slot);
-    if (slot.episodeId === this.#activeId && slot.wantPlay && this.#appActive) this.#scheduleRetry(slot, this.#generation);
+    if (slot.episodeId === this.#activeId && slot.wantPlay && this.#appActive) this.#scheduleRetry(slot, this.#runs.current);
   }
 
   #notify(): void {
     if (this.#disposed) return;
     this.#accounting.observe(this.playingCount);
-    for (const listener of [...this.#listeners]) listener();
+    this.#changes.add();
   }
 }

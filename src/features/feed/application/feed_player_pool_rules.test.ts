@@ -365,3 +365,30 @@ describe('FeedPlayerPool slots', () => {
     await toggle;
   });
 });
+
+describe('FeedPlayerPool notifications and the automatic retry', () => {
+  it('a listener added twice hears each change once, and one removal stops it', async () => {
+    const h = harness();
+    const heard = vi.fn();
+    h.pool.addListener(heard);
+    h.pool.addListener(heard);
+    await h.pool.setActive('a');
+    heard.mockClear();
+    h.engineOf('a')!.tick({ position: 100 });
+    expect(heard).toHaveBeenCalledTimes(1);
+    h.pool.removeListener(heard);
+    h.engineOf('a')!.tick({ position: 200 });
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the feed stops the pending automatic retry; coming back prepares once more', async () => {
+    const h = harness({ source: () => Promise.reject(PlaybackFailure.of(K.networkUnavailable)) });
+    await h.pool.setActive('a');
+    await h.pool.setAppActive(false);
+    await h.pool.setAppActive(true);
+    expect(h.sourceCalls.get('a')).toBe(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.sourceCalls.get('a')).toBe(2);
+    expectPosterWithRetry(h, 'a', K.networkUnavailable);
+  });
+});
