@@ -33,9 +33,9 @@ import { VideoSurface } from '../../playback/presentation/video_surface';
 import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
 import { isRetryableVideoFailure, type FeedPlayerPool } from '../application/feed_player_pool';
-import { FeedPlayGate } from '../application/feed_play_gate';
 import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
 import { activeTabIndexProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
+import { FeedPlayGate } from '../application/feed_play_gate';
 import type { FeedItem } from '../domain';
 import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from './feed_icons';
 
