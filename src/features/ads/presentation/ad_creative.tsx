@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useProviderRef, useWatch } from '../../../core/state';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
+import { appConfigProvider } from '../../../core/config';
 import type { PlaybackEngine } from '../../playback/application/playback_engine';
 import { playbackEngineFactoryProvider } from '../../playback/application/playback_providers';
 import { NetworkPlaybackSource } from '../../playback/domain';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, configure } from '@testing-lib
 
 // Screens of MUI render slowly on a busy machine; every wait is a condition.
 configure({ asyncUtilTimeout: 5000 });
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { FakePreferences, preferencesProvider } from '../../../core/platform';
 import { AsyncValue, createContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
@@ -11,7 +11,7 @@ import { PULL_TRIGGER_PX } from '../../../ui/pull_to_refresh';
 import { adsRepositoryProvider } from '../../ads/application/ads_providers';
 import { AdConfig, type AdsRepository, type HouseAd } from '../../ads/domain';
 import { WatchProgress, WatchSnapshot, watchProgressProvider } from '../../playback/application/watch_progress_providers';
-import { appConfigProvider, catalogRepositoryProvider } from '../application/catalog_providers';
+import { catalogRepositoryProvider } from '../application/catalog_providers';
 import {
   CatalogFailure,
   CatalogHome,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../../../core/platform';
 import { appLifecycleProvider } from '../../../core/platform';
 import { Notifier, notifierProvider, type ProviderContainer } from '../../../core/state';
@@ -8,7 +8,7 @@ import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { SubtreeActive } from '../../../ui/navigation_context';
 import { adsRepositoryProvider } from '../../ads/application/ads_providers';
 import { AdConfig, HouseAd, type AdsRepository } from '../../ads/domain';
-import { appConfigProvider, catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
+import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
 import type { CatalogRepository } from '../../catalog/domain';
 import { communityContainer } from '../../community/community_test_fakes';
 import { AdFreeEntitlements, adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';

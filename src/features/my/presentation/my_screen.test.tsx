@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { authSessionManagerProvider, tokenStoreProvider } from '../../authentication/application/auth_providers';
 import {
@@ -16,7 +16,6 @@ import {
   type AuthState,
 } from '../../authentication/domain';
 import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
 import {
   ContinueWatchingEntry,
   ContinueWatchingKind,

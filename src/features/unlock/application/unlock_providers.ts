@@ -1,12 +1,13 @@
 import { provider } from '../../../core/state';
 import { authInterceptorProvider } from '../../authentication/application/auth_providers';
-import { appConfigProvider } from '../../catalog/application/app_config_providers';
+import { appConfigProvider } from '../../../core/config';
 import { seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
 import { clockProvider } from '../../../core/platform';
 import { createGeneratedUnlockRepository } from '../data/unlock_remote_data_source';
 import { UnlockController } from './unlock_controller';
 import type { UnlockRepository } from './unlock_repository';
 
+// Declared here by name; made in authentication, which every feature reads it from.
 export { authInterceptorProvider } from '../../authentication/application/auth_providers';
 
 export const unlockRepositoryProvider = provider<UnlockRepository>(
