@@ -3,7 +3,7 @@
 // they refetch.
 import { asyncProvider, family, provider } from '../../../core/state';
 import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
-import { authInterceptorProvider } from '../../authentication/application/auth_providers';
+import { authInterceptorProvider } from '../../authentication';
 import { createHttpAdsRepository } from '../data/http_ads_repository';
 import { NoopAdsRepository } from '../data/noop_ads_repository';
 import type { AdConfig, AdsRepository, HouseAd } from '../domain';

@@ -5,9 +5,14 @@ import { urlLauncherProvider } from '../../../core/platform/platform_providers';
 import { FakeUrlLauncher } from '../../../core/platform/url_launcher';
 import { createContainer, type ProviderContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
-import type { EngineListener, PlaybackEngine, PlaybackEngineFactory, PlaybackEngineSnapshot } from '../../playback/application/playback_engine';
-import { playbackEngineFactoryProvider } from '../../playback/application/playback_providers';
-import type { PlaybackSource } from '../../playback/domain';
+import {
+  type EngineListener,
+  type PlaybackEngine,
+  type PlaybackEngineFactory,
+  type PlaybackEngineSnapshot,
+  playbackEngineFactoryProvider,
+  type PlaybackSource,
+} from '../../playback';
 import { adConfigProvider, adsForPlacementProvider, adsRepositoryProvider } from '../application/ads_providers';
 import { AdConfig, HouseAd, type AdsRepository } from '../domain';
 import { AdCreative } from './ad_creative';

@@ -3,8 +3,16 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig, appConfigProvider } from '../../../core/config';
 import { createContainer, type ProviderContainer } from '../../../core/state';
-import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../../authentication/domain';
+import {
+  AuthStateNotifier,
+  authStateProvider,
+  AuthAccount,
+  Authenticated,
+  Refreshing,
+  SignedOut,
+  Unauthenticated,
+  type AuthState,
+} from '../../authentication';
 import { GeneratedCatalogRepository } from '../data/generated_catalog_repository';
 import { ValidationCatalogRepository } from '../data/validation_catalog_repository';
 import { CatalogFailureKind, type CatalogFailure } from '../domain';

@@ -1,5 +1,5 @@
 import { asyncProvider, family, provider } from '../../../core/state';
-import { authInterceptorProvider, viewerAccountIdProvider } from '../../authentication/application/auth_providers';
+import { authInterceptorProvider, viewerAccountIdProvider } from '../../authentication';
 import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
 import { createGeneratedCatalogRepository } from '../data/generated_catalog_repository';
 import { ValidationCatalogRepository } from '../data/validation_catalog_repository';

@@ -1,6 +1,6 @@
 import { provider } from '../../../core/state';
 import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
-import { authInterceptorProvider } from '../../authentication/application/auth_providers';
+import { authInterceptorProvider } from '../../authentication';
 import { createGeneratedEngagementRepository } from '../data/generated_engagement_repository';
 import { ValidationEngagementRepository } from '../data/validation_engagement_repository';
 import type { EngagementRepository } from '../domain';

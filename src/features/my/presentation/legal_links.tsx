@@ -6,7 +6,7 @@ import { compactTouchTarget } from '../../../ui/theme';
 import { canonicalLanguage } from '../../../l10n/generated';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { appConfigProvider } from '../../../core/config';
-import { checkoutLauncherProvider } from '../../wallet/application/wallet_providers';
+import { checkoutLauncherProvider } from '../../wallet';
 
 export type LegalPath = '/terms' | '/privacy' | '/refund';
 

@@ -1,6 +1,6 @@
 import { hostBridgeProvider } from '../../../core/platform';
 import { provider, notifierProvider } from '../../../core/state';
-import { authSessionManagerProvider, authInterceptorProvider } from '../../authentication/application/auth_providers';
+import { authSessionManagerProvider, authInterceptorProvider } from '../../authentication';
 import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
 import { createGeneratedPlaybackRepository } from '../data/generated_playback_repository';
 import { ValidationPlaybackRepository } from '../data/validation_playback_repository';
