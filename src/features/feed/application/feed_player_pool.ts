@@ -8,10 +8,17 @@
 // beside it (feed_player_slots, feed_pool_queue, feed_pool_diagnostics).
 import { NewestRun, Stream, wait, type RunId } from '../../../core/async';
 import { systemClock, uuidV4, type Clock, type TimerHandle } from '../../../core/platform';
-import type { PlaybackAnalyticsReporter } from '../../analytics/application/playback_analytics_reporter';
-import { FeedBufferMode, type PlaybackEngine } from '../../playback/application/playback_engine';
-import { FEED_REPORT_POLICY, PlaybackReports } from '../../playback/application/playback_reports';
-import { DEFAULT_ASPECT_RATIO, PlaybackFailure, PlaybackFailureKind, type PlaybackSource } from '../../playback/domain';
+import type { PlaybackAnalyticsReporter } from '../../analytics';
+import {
+  DEFAULT_ASPECT_RATIO,
+  FEED_REPORT_POLICY,
+  FeedBufferMode,
+  PlaybackFailure,
+  PlaybackFailureKind,
+  PlaybackReports,
+  type PlaybackEngine,
+  type PlaybackSource,
+} from '../../playback';
 import { FeedPoolAccounting, printPrepareFailure, type FeedPoolDiagnostics } from './feed_pool_diagnostics';
 import { FeedPoolQueue, type CancelSignal } from './feed_pool_queue';
 import { FeedPlayerSlots, swallow, type FeedPlayerSlot } from './feed_player_slots';

@@ -3,7 +3,7 @@
 // live, nothing plays in the background, and once things settle the requested episode plays
 // unless the viewer paused it or it cannot play.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackFailure, PlaybackFailureKind, type PlaybackSource } from '../../playback/domain';
+import { PlaybackFailure, PlaybackFailureKind, type PlaybackSource } from '../../playback';
 import { sourceFor } from './fake_feed_engine_for_tests';
 import { harness } from './feed_player_pool_harness_for_tests';
 

@@ -2,8 +2,7 @@
 // insertion order (the order every step of the pool visits them), with the positions of
 // torn-down players. The engine commands here swallow their errors: a player that fails a
 // command never stops the feed.
-import { hasFeedBufferControl, type FeedBufferMode, type PlaybackEngine } from '../../playback/application/playback_engine';
-import { PlaybackFailureKind } from '../../playback/domain';
+import { hasFeedBufferControl, PlaybackFailureKind, type FeedBufferMode, type PlaybackEngine } from '../../playback';
 import type { FeedPoolAccounting } from './feed_pool_diagnostics';
 
 export function swallow(): void {

@@ -1,8 +1,7 @@
 // What the feed's pool tells about itself: engine accounting for tests and the benchmark, the
 // debug lines of a failed prepare, and the development life-cycle log. No behaviour of the pool
 // depends on any of it.
-import { debugPrintThrottled, typeNameOf } from '../../playback/application/debug_print';
-import { PlaybackFailure } from '../../playback/domain';
+import { debugPrintThrottled, PlaybackFailure, typeNameOf } from '../../playback';
 
 /** Engine accounting, for tests and the benchmark; nothing depends on it. */
 export interface FeedPoolDiagnostics {

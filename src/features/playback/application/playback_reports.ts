@@ -10,7 +10,7 @@
 // 4. Otherwise "STARTED" when the session has reported nothing yet.
 // 5. Otherwise "PROGRESS", once `progressSpacingMs` have passed since the last report.
 // The session id is made at the first report and kept until `reset`.
-import type { PlaybackEvent } from '../../analytics/application/playback_analytics_reporter';
+import type { PlaybackEvent } from '../../analytics';
 import { reachedCompletion } from '../domain/watch_progress_rules';
 
 export interface PlaybackReportPolicy {
