@@ -3,6 +3,7 @@
 // let system back close a sheet before it pops a page. The navigator is made before the router:
 // the first screen is drawn from the address while the router's code loads, and navigations asked
 // for meanwhile wait for it.
+import { Stream } from '../core/async';
 import type { createBrowserRouter } from 'react-router';
 import { NavigationStack, isTabLocation, tabIndexOf, tabLocations, type StackEntry, type StackSnapshot } from './navigation_stack';
 import type { AppNavigator, PushOptions } from '../ui/navigator';
@@ -52,7 +53,7 @@ export class BrowserAppNavigator implements AppNavigator {
   private readonly stack: NavigationStack;
   private readonly base: number;
   private snap: StackSnapshot;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Stream<void>();
   private readonly pending = new Map<string, { resolve: (v: unknown) => void; index: number }>();
   // Pushes on their way: the entry's state names its push, so the page is known as soon as it lands.
   private readonly pushes = new Map<number, (v: unknown) => void>();
@@ -272,14 +273,13 @@ export class BrowserAppNavigator implements AppNavigator {
   // --- reading --------------------------------------------------------------------------------
 
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.listen(listener);
   };
 
   snapshot = (): StackSnapshot => this.snap;
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.add();
   }
 
   /** The value handed along with the navigation to this entry. */
