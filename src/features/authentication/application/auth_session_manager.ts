@@ -17,7 +17,7 @@
 // A renewal that fails for a reason that says nothing about the credentials keeps the session
 // and puts the very same `Authenticated` back (only a successful renewal publishes a new one),
 // and no renewal starts again before the service's "Retry-After", or 30 s.
-import { NewestRun } from '../../../core/async';
+import { NewestRun } from '../../../core/async/newest_run';
 import { InProcessLock, systemClock, type Clock, type CrossTabLock, type TabChannel } from '../../../core/platform';
 import {
   AuthApiError,

@@ -1,4 +1,4 @@
-import { Stream } from '../../../core/async';
+import { Stream } from '../../../core/async/stream';
 
 /** A current value with listeners, told only when a different object is set. */
 export class ValueHolder<T> {

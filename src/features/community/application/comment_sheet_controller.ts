@@ -1,6 +1,6 @@
 // The data of one open comment sheet: its loaded comments, cursor and count, and the post,
 // report and delete actions. One controller per episode, alive while a sheet for it is open.
-import { NewestRun } from '../../../core/async';
+import { NewestRun } from '../../../core/async/newest_run';
 import { Notifier, family, notifierProvider } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import { accountIdThroughRenewal } from '../../authentication/domain';

@@ -1,6 +1,6 @@
 // App-wide comment counts by episode, and the one post and one report a signed-out viewer asked
 // for, replayed to the account that signs in from their gate's page in this tab.
-import { Stream } from '../../../core/async';
+import { Stream } from '../../../core/async/stream';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import type { AuthState } from '../../authentication/domain';

@@ -4,7 +4,7 @@
 // account clears the viewer flags, drops every answer still on its way, asks again, and replays
 // the one like and one follow a signed-out viewer asked for from the gate that is open, but only
 // to an account signed in from that gate's page in this tab.
-import { NewestRun } from '../../../core/async';
+import { NewestRun } from '../../../core/async/newest_run';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authStateProvider } from '../../authentication/application/auth_providers';
 import { accountIdThroughRenewal, type AuthState } from '../../authentication/domain';

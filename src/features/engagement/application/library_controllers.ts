@@ -1,6 +1,6 @@
 // The followed and liked libraries: pages from the repository, removal through the store.
 // A controller lives while its screen is shown; opening the screen again starts over.
-import { NewestRun } from '../../../core/async';
+import { NewestRun } from '../../../core/async/newest_run';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { EngagementFailure, type FollowedSeriesItem, type LikedEpisodeItem } from '../domain';
 import { sessionRestoringProvider } from '../../authentication/application/auth_providers';

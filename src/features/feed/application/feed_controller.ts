@@ -1,6 +1,6 @@
 // The recommend feed's state holder: the first page, further pages, new series since the last
 // fetch, and the refresh of the feed and its ads.
-import { NewestRun } from '../../../core/async';
+import { NewestRun } from '../../../core/async/newest_run';
 import { clockProvider } from '../../../core/platform';
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
 import { adConfigProvider, adsForPlacementProvider } from '../../ads/application/ads_providers';

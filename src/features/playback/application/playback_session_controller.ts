@@ -1,7 +1,7 @@
 // One full-screen playback of one episode: fetches its descriptor, owns its engine, resumes,
 // carries out the screen's commands, saves watch progress and reports playback analytics.
 // There is no timer: every save follows an engine notification or a command.
-import { NewestRun } from '../../../core/async';
+import { NewestRun } from '../../../core/async/newest_run';
 import { uuidProvider, type AppLifecycleState } from '../../../core/platform';
 import { family, Notifier, notifierProvider } from '../../../core/state';
 import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';

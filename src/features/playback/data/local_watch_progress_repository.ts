@@ -1,6 +1,6 @@
 // Resume points kept in one stored document: at most 100 records, the oldest evicted, and
 // writes queued one after another so the last write always carries the newest state.
-import { Stream } from '../../../core/async';
+import { Stream } from '../../../core/async/stream';
 import type { WatchProgressRepository } from '../application/watch_progress_repository';
 import type { WatchProgress } from '../domain/watch_progress';
 import { normalizeWatchProgress } from '../domain/watch_progress_rules';

@@ -3,7 +3,7 @@
 // buttons, the episode sheet and automatic advance. One screen per episode: moving on replaces it.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
-import { Stream } from '../../../core/async';
+import { Stream } from '../../../core/async/stream';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';

@@ -1,6 +1,6 @@
 // Runs one rewarded unlock: asks for a session, counts down to the moment a claim is allowed,
 // and claims the reward. The current stage is readable; every change goes out on `stages`.
-import { Stream } from '../../../core/async';
+import { Stream } from '../../../core/async/stream';
 import type { Clock, TimerHandle } from '../../../core/platform';
 import {
   UnlockClaiming,

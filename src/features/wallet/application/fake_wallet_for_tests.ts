@@ -1,6 +1,6 @@
 // Test doubles of the wallet's edges: an in-memory store and a scripted repository.
 import { vi, type Mock } from 'vitest';
-import { Stream } from '../../../core/async';
+import { Stream } from '../../../core/async/stream';
 import { DateTime } from '../../../api_client/src/model_kit';
 import {
   BillingCatalog,
@@ -24,21 +24,26 @@ export class FakeStoreBilling implements StoreBilling {
   /** Purchases the store still holds unconsumed, listed by `restorePurchases`. */
   readonly unconsumed: StorePurchase[] = [];
   readonly #purchases = new Stream<StorePurchase>();
+  #listening = 0;
   restores = 0;
   cancels = 0;
   finishError: Error | undefined;
 
   get listeners(): number {
-    return this.#purchases.listenerCount;
+    return this.#listening;
   }
 
   readonly purchases = {
     listen: (onPurchase: (p: StorePurchase) => void): StoreSubscription => {
       let stop: (() => void) | undefined = this.#purchases.listen(onPurchase);
+      this.#listening++;
       return {
         cancel: () => {
-          if (stop) this.cancels++;
-          stop?.();
+          if (stop) {
+            this.cancels++;
+            this.#listening--;
+            stop();
+          }
           stop = undefined;
           return Promise.resolve();
         },

@@ -1,6 +1,7 @@
 // Buys one series with coins or points. `buy` leaves `PurchasePriced` before it awaits, so a
 // second tap sends nothing.
-import { NewestRun, Stream } from '../../../core/async';
+import { NewestRun } from '../../../core/async/newest_run';
+import { Stream } from '../../../core/async/stream';
 import { WalletFailure, writeMayHaveApplied, type PurchaseCurrency, type SeriesPrice, type Wallet } from '../domain/wallet_models';
 import type { WalletRepository } from './wallet_repository';
 

@@ -5,7 +5,8 @@
 // confirming instead of failing; a simulator confirmation whose answer was lost is followed by
 // a read of the order, so a credit the service made is never shown as a failure; "credited" is
 // final, so a late answer cannot move the stage back.
-import { NewestRun, Stream } from '../../../core/async';
+import { NewestRun } from '../../../core/async/newest_run';
+import { Stream } from '../../../core/async/stream';
 import { systemClock, type Clock, type TimerHandle } from '../../../core/platform';
 import {
   WalletFailure,

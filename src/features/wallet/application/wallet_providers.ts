@@ -1,7 +1,7 @@
 // The wallet's provider graph: which repository, the viewer's wallet, series prices, recent
 // recharges, and the ad-free entitlements the feed and the player ask before an ad.
 // Signed in here means `Authenticated` or `Refreshing`.
-import { retry } from '../../../core/async';
+import { retry } from '../../../core/async/retry';
 import { asyncProvider, family, provider, type Ref } from '../../../core/state';
 import { appLifecycleProvider, clockProvider, hostBridgeProvider, urlLauncherProvider } from '../../../core/platform';
 import type { AuthState } from '../../authentication/domain';

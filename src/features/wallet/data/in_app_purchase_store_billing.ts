@@ -6,7 +6,7 @@
 // the product before the sheet opens, bound to the purchase token once the sheet returns one,
 // and read back for every purchase the store lists. Nothing here credits or simulates anything:
 // a purchase is only ever reported as the store reported it, and consumed only on request.
-import { Stream } from '../../../core/async';
+import { Stream } from '../../../core/async/stream';
 import type { StoreBilling, StorePurchase as Purchase, StorePurchaseStream, StoreSubscription } from '../application/store_billing';
 import { StoreProduct, StorePurchase } from '../application/store_billing';
 

@@ -2,7 +2,7 @@
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, List, Tab, Tabs, Typography, useTheme } from '@mui/material';
 import type { DateTime } from '../../../api_client/src/model_kit';
-import { NewestRun } from '../../../core/async';
+import { NewestRun } from '../../../core/async/newest_run';
 import { useProviderRef, type ProviderRefHandle } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { AppPage } from '../../../ui/app_page';
