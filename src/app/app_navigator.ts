@@ -3,8 +3,8 @@
 // let system back close a sheet before it pops a page. The navigator is made before the router:
 // the first screen is drawn from the address while the router's code loads, and navigations asked
 // for meanwhile wait for it.
-import { Stream } from '../core/async/stream';
 import type { createBrowserRouter } from 'react-router';
+import { Stream } from '../core/async/stream';
 import { NavigationStack, isTabLocation, tabIndexOf, tabLocations, type StackEntry, type StackSnapshot } from './navigation_stack';
 import type { AppNavigator, PushOptions } from '../ui/navigator';
 
