@@ -307,9 +307,11 @@ test("an ad's video on the service's own origin is fetched without the viewer's 
   const phone = phoneNumber();
   await signIn(page, phone);
   const origin = new URL(page.url()).origin;
-  // An id of this run's own: other tests may clear the service's media log meanwhile.
+  // An id of this run's own: other tests may clear the service's media log meanwhile. It also
+  // keys the ad's video to this browser, so feeds of tests beside this one keep the seeded ads.
   const adEpisode = crypto.randomUUID();
-  await post(page, '/__test/ads/video', { placement: 'FEED', videoUrl: `${origin}/media/ep/${adEpisode}/hls/index.m3u8` });
+  await context.addCookies([{ name: 'kestrune_test_ads_video', value: adEpisode, domain: 'kestrune.test', path: '/' }]);
+  await post(page, '/__test/ads/video', { key: adEpisode, placement: 'FEED', videoUrl: `${origin}/media/ep/${adEpisode}/hls/index.m3u8` });
   try {
     await page.goto('/recommend');
     const cdp = await context.newCDPSession(page);
@@ -328,6 +330,6 @@ test("an ad's video on the service's own origin is fetched without the viewer's 
     await expect.poll(async () => (await adRequests()).length, { timeout: 15_000 }).toBeGreaterThan(1);
     expect((await adRequests()).filter((e) => e.authorization || e.feedPlayer)).toEqual([]);
   } finally {
-    await post(page, '/__test/ads/video', { videoUrl: null });
+    await post(page, '/__test/ads/video', { key: adEpisode, videoUrl: null });
   }
 });
