@@ -49,31 +49,31 @@ function historyIndex(): number {
 }
 
 export class BrowserAppNavigator implements AppNavigator {
-  readonly #stack: NavigationStack;
-  readonly #base: number;
-  #snap: StackSnapshot;
-  readonly #listeners = new Set<Listener>();
-  readonly #pending = new Map<string, { resolve: (v: unknown) => void; index: number }>();
+  private readonly stack: NavigationStack;
+  private readonly base: number;
+  private snap: StackSnapshot;
+  private readonly listeners = new Set<Listener>();
+  private readonly pending = new Map<string, { resolve: (v: unknown) => void; index: number }>();
   // Pushes on their way: the entry's state names its push, so the page is known as soon as it lands.
-  readonly #pushes = new Map<number, (v: unknown) => void>();
-  #nextPushId = 1;
-  readonly #popValues = new Map<string, unknown>();
-  readonly #overlayClosers = new Map<number, () => void>();
-  #nextOverlayId = 1;
-  #afterPop: { location: string; state: EntryState } | null = null;
+  private readonly pushes = new Map<number, (v: unknown) => void>();
+  private nextPushId = 1;
+  private readonly popValues = new Map<string, unknown>();
+  private readonly overlayClosers = new Map<number, () => void>();
+  private nextOverlayId = 1;
+  private afterPop: { location: string; state: EntryState } | null = null;
   // After `go`, the browser still holds the entries above the new bottom as forward entries;
   // forward must not bring them (the sign-in pages among them) back.
-  #staleForward = false;
-  #shellBackHandler: (() => void) | null = null;
-  readonly #extras = new Map<string, unknown>();
-  readonly #branchLocations: string[] = [...tabLocations];
-  #router: AppRouter | null = null;
+  private staleForward = false;
+  private shellBackHandler: (() => void) | null = null;
+  private readonly extras = new Map<string, unknown>();
+  private readonly branchLocations: string[] = [...tabLocations];
+  private router: AppRouter | null = null;
   // Navigations asked for before the router is here, in order; each reads the stack when it runs.
-  readonly #queued: (() => void)[] = [];
-  #unsubscribe: () => void = () => undefined;
+  private readonly queued: (() => void)[] = [];
+  private unsubscribe: () => void = () => undefined;
   // Follows back and forward until the router does.
-  #stopPopListener: () => void = () => undefined;
-  #lastKey: string;
+  private stopPopListener: () => void = () => undefined;
+  private lastKey: string;
 
   /** With a router, at once; without, from the address, until `attach` hands the router over. */
   constructor(router?: AppRouter) {
@@ -83,74 +83,74 @@ export class BrowserAppNavigator implements AppNavigator {
     }
     const location = router?.state.location ?? locationFromWindow();
     const index = historyIndex();
-    const restored = BrowserAppNavigator.#restore(location.key, index);
-    this.#stack = restored?.stack ?? new NavigationStack();
-    this.#base = restored?.base ?? index;
-    this.#staleForward = restored?.staleForward ?? false;
-    this.#lastKey = location.key;
-    this.#stack.apply('REPLACE', index, this.#entryOf(location));
-    this.#snap = this.#stack.snapshot();
-    this.#persist();
+    const restored = BrowserAppNavigator.restore(location.key, index);
+    this.stack = restored?.stack ?? new NavigationStack();
+    this.base = restored?.base ?? index;
+    this.staleForward = restored?.staleForward ?? false;
+    this.lastKey = location.key;
+    this.stack.apply('REPLACE', index, this.entryOf(location));
+    this.snap = this.stack.snapshot();
+    this.persist();
     // A sheet does not outlive its page load: a reload on its entry steps back off it.
-    if (this.#stack.entryAt(index)?.kind === 'overlay') void this.#navigate(-1);
+    if (this.stack.entryAt(index)?.kind === 'overlay') void this.navigate(-1);
     if (router) {
       this.attach(router);
     } else {
       // Until the router is here, back and forward are followed from the browser's own event.
-      const onPop = () => this.#onBrowserLocation('POP', locationFromWindow());
+      const onPop = () => this.onBrowserLocation('POP', locationFromWindow());
       window.addEventListener('popstate', onPop);
-      this.#stopPopListener = () => window.removeEventListener('popstate', onPop);
+      this.stopPopListener = () => window.removeEventListener('popstate', onPop);
     }
   }
 
-  #onBrowserLocation(action: 'PUSH' | 'POP', location: RouterLocation): void {
-    if (location.key === this.#lastKey) return;
-    this.#lastKey = location.key;
-    this.#onLocation(action, location);
+  private onBrowserLocation(action: 'PUSH' | 'POP', location: RouterLocation): void {
+    if (location.key === this.lastKey) return;
+    this.lastKey = location.key;
+    this.onLocation(action, location);
   }
 
   get attached(): boolean {
-    return this.#router !== null;
+    return this.router !== null;
   }
 
   /** The router takes over history: what moved meanwhile is taken in, then the waiting navigations run. */
   attach(router: AppRouter): void {
-    if (this.#router) throw new Error('BrowserAppNavigator already has a router');
-    this.#stopPopListener();
-    this.#router = router;
-    this.#unsubscribe = router.subscribe((state) => {
-      if (state.location.key === this.#lastKey) return;
-      this.#lastKey = state.location.key;
-      this.#onLocation(state.historyAction, state.location);
+    if (this.router) throw new Error('BrowserAppNavigator already has a router');
+    this.stopPopListener();
+    this.router = router;
+    this.unsubscribe = router.subscribe((state) => {
+      if (state.location.key === this.lastKey) return;
+      this.lastKey = state.location.key;
+      this.onLocation(state.historyAction, state.location);
     });
     // A back or forward press before the router was here.
-    if (router.state.location.key !== this.#lastKey) {
-      this.#lastKey = router.state.location.key;
-      this.#onLocation('POP', router.state.location);
+    if (router.state.location.key !== this.lastKey) {
+      this.lastKey = router.state.location.key;
+      this.onLocation('POP', router.state.location);
     }
-    for (const run of this.#queued.splice(0)) run();
+    for (const run of this.queued.splice(0)) run();
   }
 
   dispose(): void {
-    this.#stopPopListener();
-    this.#unsubscribe();
+    this.stopPopListener();
+    this.unsubscribe();
   }
 
   /** Puts `run` off until the router is here; true when it did. */
-  #later(run: () => void): boolean {
-    if (this.#router) return false;
-    this.#queued.push(run);
+  private later(run: () => void): boolean {
+    if (this.router) return false;
+    this.queued.push(run);
     return true;
   }
 
   // Navigations of the navigator's own (after a back press) wait for the router like the rest.
-  #navigate(...[to, options]: NavigateArgs): Promise<void> {
-    const router = this.#router;
-    if (!router) return new Promise((done) => this.#queued.push(() => void this.#navigate(to, options).then(done)));
+  private navigate(...[to, options]: NavigateArgs): Promise<void> {
+    const router = this.router;
+    if (!router) return new Promise((done) => this.queued.push(() => void this.navigate(to, options).then(done)));
     return typeof to === 'number' ? router.navigate(to) : router.navigate(to, options);
   }
 
-  static #restore(key: string, index: number): { stack: NavigationStack; base: number; staleForward: boolean } | null {
+  private static restore(key: string, index: number): { stack: NavigationStack; base: number; staleForward: boolean } | null {
     try {
       const raw = sessionStorage.getItem(storageKey);
       if (!raw) return null;
@@ -163,68 +163,68 @@ export class BrowserAppNavigator implements AppNavigator {
     }
   }
 
-  #persist(): void {
+  private persist(): void {
     try {
-      sessionStorage.setItem(storageKey, JSON.stringify({ base: this.#base, staleForward: this.#staleForward, ...this.#stack.serialize() }));
+      sessionStorage.setItem(storageKey, JSON.stringify({ base: this.base, staleForward: this.staleForward, ...this.stack.serialize() }));
     } catch {
       // Private modes may refuse storage; the stack then lasts for this page load only.
     }
   }
 
-  #entryOf(location: RouterLocation): StackEntry {
+  private entryOf(location: RouterLocation): StackEntry {
     const s = readEntryState(location.state);
-    if (s?.extra !== undefined) this.#extras.set(location.key, s.extra);
+    if (s?.extra !== undefined) this.extras.set(location.key, s.extra);
     const tab = tabIndexOf(location.pathname);
-    if (tab >= 0 && s?.kind !== 'overlay') this.#branchLocations[tab] = location.pathname + location.search;
+    if (tab >= 0 && s?.kind !== 'overlay') this.branchLocations[tab] = location.pathname + location.search;
     return {
       location: { pathname: location.pathname, search: location.search, hash: location.hash, key: location.key },
       kind: s?.kind ?? 'page',
     };
   }
 
-  #onLocation(action: 'PUSH' | 'REPLACE' | 'POP', location: RouterLocation): void {
-    const previousIndex = this.#stack.index;
-    const previous = this.#stack.entryAt(previousIndex);
+  private onLocation(action: 'PUSH' | 'REPLACE' | 'POP', location: RouterLocation): void {
+    const previousIndex = this.stack.index;
+    const previous = this.stack.entryAt(previousIndex);
     const index = historyIndex();
-    if (action === 'POP' && this.#staleForward && index > previousIndex && this.#stack.entryAt(index) === undefined) {
+    if (action === 'POP' && this.staleForward && index > previousIndex && this.stack.entryAt(index) === undefined) {
       // Forward onto an entry `go` left behind: straight back to where we were.
-      void this.#navigate(previousIndex - index);
+      void this.navigate(previousIndex - index);
       return;
     }
-    if (action === 'POP' && index > previousIndex && readEntryState(location.state)?.kind === 'overlay' && !this.#overlayClosers.has(index)) {
+    if (action === 'POP' && index > previousIndex && readEntryState(location.state)?.kind === 'overlay' && !this.overlayClosers.has(index)) {
       // Forward onto the entry of a sheet that is closed: straight back.
-      void this.#navigate(previousIndex - index);
+      void this.navigate(previousIndex - index);
       return;
     }
-    const entry = this.#entryOf(location);
-    this.#stack.apply(action, index, entry);
+    const entry = this.entryOf(location);
+    this.stack.apply(action, index, entry);
     // A push drops the browser's forward entries, stale ones included.
-    if (action === 'PUSH') this.#staleForward = false;
+    if (action === 'PUSH') this.staleForward = false;
     const pushId = readEntryState(location.state)?.push;
-    const resolvePush = action === 'PUSH' && pushId !== undefined ? this.#pushes.get(pushId) : undefined;
+    const resolvePush = action === 'PUSH' && pushId !== undefined ? this.pushes.get(pushId) : undefined;
     if (resolvePush) {
-      this.#pushes.delete(pushId!);
-      this.#pending.set(location.key, { resolve: resolvePush, index });
+      this.pushes.delete(pushId!);
+      this.pending.set(location.key, { resolve: resolvePush, index });
     }
-    const landing = action === 'POP' ? this.#afterPop : null;
-    if (landing) this.#stack.dropAbove(index);
-    this.#snap = this.#stack.snapshot();
-    this.#persist();
+    const landing = action === 'POP' ? this.afterPop : null;
+    if (landing) this.stack.dropAbove(index);
+    this.snap = this.stack.snapshot();
+    this.persist();
 
     if (action === 'POP') {
-      for (const [at, close] of [...this.#overlayClosers]) {
+      for (const [at, close] of [...this.overlayClosers]) {
         if (at > index) {
-          this.#overlayClosers.delete(at);
+          this.overlayClosers.delete(at);
           close();
         }
       }
     }
-    this.#settlePending();
-    this.#emit();
+    this.settlePending();
+    this.emit();
 
     if (landing) {
-      this.#afterPop = null;
-      void this.#navigate(landing.location, { replace: true, state: landing.state }).then(() => this.#armGuardAfterGo(landing.location));
+      this.afterPop = null;
+      void this.navigate(landing.location, { replace: true, state: landing.state }).then(() => this.armGuardAfterGo(landing.location));
       return;
     }
     // Back from the guard onto the shell's own entry: a back press that would leave the shell.
@@ -238,32 +238,32 @@ export class BrowserAppNavigator implements AppNavigator {
       // The guard may carry another tab than the entry below it (tab switches replace the top).
       const shown = previous.location;
       if (shown.pathname + shown.search !== entry.location.pathname + entry.location.search) {
-        void this.#navigate(shown.pathname + shown.search + shown.hash, { replace: true, state: { kestrune: { kind: 'page' } } });
+        void this.navigate(shown.pathname + shown.search + shown.hash, { replace: true, state: { kestrune: { kind: 'page' } } });
       }
-      this.#shellBackHandler?.();
+      this.shellBackHandler?.();
       return;
     }
     // Back from the guard of a page with nothing below it (a link opened cold): what its back
     // arrow does, instead of leaving the app.
-    if (action === 'POP' && index === previousIndex - 1 && previous?.kind === 'guard' && this.#isLonePage(entry)) this.go('/');
+    if (action === 'POP' && index === previousIndex - 1 && previous?.kind === 'guard' && this.isLonePage(entry)) this.go('/');
   }
 
   /** A page at the bottom of the stack, with no shell below it to go back to. */
-  #isLonePage(entry: StackEntry | undefined): boolean {
-    const { shell, pages, overlays } = this.#snap;
+  private isLonePage(entry: StackEntry | undefined): boolean {
+    const { shell, pages, overlays } = this.snap;
     return entry !== undefined && entry.kind === 'page' && shell === null && overlays === 0 && pages.length === 1 && pages[0]!.entry === entry;
   }
 
-  #settlePending(): void {
+  private settlePending(): void {
     const live = new Set<string>();
-    if (this.#snap.shell) live.add(this.#snap.shell.location.key);
-    for (const p of this.#snap.pages) live.add(p.entry.location.key);
-    for (const [key, p] of [...this.#pending]) {
-      const stillThere = this.#stack.entryAt(p.index)?.location.key === key && p.index <= this.#stack.index;
+    if (this.snap.shell) live.add(this.snap.shell.location.key);
+    for (const p of this.snap.pages) live.add(p.entry.location.key);
+    for (const [key, p] of [...this.pending]) {
+      const stillThere = this.stack.entryAt(p.index)?.location.key === key && p.index <= this.stack.index;
       if (!stillThere || !live.has(key)) {
-        this.#pending.delete(key);
-        const value = this.#popValues.get(key);
-        this.#popValues.delete(key);
+        this.pending.delete(key);
+        const value = this.popValues.get(key);
+        this.popValues.delete(key);
         p.resolve(value);
       }
     }
@@ -272,117 +272,117 @@ export class BrowserAppNavigator implements AppNavigator {
   // --- reading --------------------------------------------------------------------------------
 
   subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
-  snapshot = (): StackSnapshot => this.#snap;
+  snapshot = (): StackSnapshot => this.snap;
 
-  #emit(): void {
-    for (const l of [...this.#listeners]) l();
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
   }
 
   /** The value handed along with the navigation to this entry. */
   extraOf(key: string): unknown {
-    return this.#extras.get(key);
+    return this.extras.get(key);
   }
 
   get currentIndex(): number {
-    return this.#stack.index;
+    return this.stack.index;
   }
 
   get baseIndex(): number {
-    return this.#base;
+    return this.base;
   }
 
   // --- navigating -----------------------------------------------------------------------------
 
   push<T = unknown>(location: string, options?: PushOptions): Promise<T | undefined> {
-    if (!this.#router) return new Promise((resolve) => this.#queued.push(() => resolve(this.push<T>(location, options))));
+    if (!this.router) return new Promise((resolve) => this.queued.push(() => resolve(this.push<T>(location, options))));
     if (isTabLocation(pathOf(location))) {
       this.go(location, options);
       return Promise.resolve(undefined);
     }
     return new Promise<T | undefined>((resolve) => {
-      const push = this.#nextPushId++;
-      this.#pushes.set(push, resolve as (v: unknown) => void);
+      const push = this.nextPushId++;
+      this.pushes.set(push, resolve as (v: unknown) => void);
       const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra, push } };
-      void this.#navigate(location, { state }).then(() => {
+      void this.navigate(location, { state }).then(() => {
         // Still waiting: the navigation never landed.
-        if (this.#pushes.delete(push)) resolve(undefined);
+        if (this.pushes.delete(push)) resolve(undefined);
       });
     });
   }
 
   replace(location: string, options?: PushOptions): void {
-    if (this.#later(() => this.replace(location, options))) return;
-    const top = this.#stack.entryAt(this.#stack.index);
-    if (top?.kind === 'guard' && this.#isLonePage(this.#stack.entryAt(this.#stack.index - 1))) {
+    if (this.later(() => this.replace(location, options))) return;
+    const top = this.stack.entryAt(this.stack.index);
+    if (top?.kind === 'guard' && this.isLonePage(this.stack.entryAt(this.stack.index - 1))) {
       // The guard stands for the lone page below it: that page is the one replaced. The next
       // touch arms a guard again; forward must not bring the old one back.
-      this.#afterPop = { location, state: { kestrune: { kind: 'page', extra: options?.extra } } };
-      this.#staleForward = true;
-      void this.#navigate(-1);
+      this.afterPop = { location, state: { kestrune: { kind: 'page', extra: options?.extra } } };
+      this.staleForward = true;
+      void this.navigate(-1);
       return;
     }
-    if (top && this.#pending.has(top.location.key)) {
+    if (top && this.pending.has(top.location.key)) {
       // The replaced page is gone: whoever pushed it is told.
-      const p = this.#pending.get(top.location.key)!;
-      this.#pending.delete(top.location.key);
+      const p = this.pending.get(top.location.key)!;
+      this.pending.delete(top.location.key);
       p.resolve(undefined);
     }
-    void this.#navigate(location, { replace: true, state: { kestrune: { kind: 'page', extra: options?.extra } } });
+    void this.navigate(location, { replace: true, state: { kestrune: { kind: 'page', extra: options?.extra } } });
   }
 
   canPop(): boolean {
-    const snap = this.#snap;
+    const snap = this.snap;
     const top = snap.pages[snap.pages.length - 1];
     if (!top) return false;
     return snap.pages.length > 1 || snap.shell !== null;
   }
 
   pop(value?: unknown): void {
-    if (this.#later(() => this.pop(value))) return;
+    if (this.later(() => this.pop(value))) return;
     if (!this.canPop()) return;
-    const top = this.#snap.pages[this.#snap.pages.length - 1]!;
-    this.#popValues.set(top.entry.location.key, value);
+    const top = this.snap.pages[this.snap.pages.length - 1]!;
+    this.popValues.set(top.entry.location.key, value);
     // Overlays above the page go first, then the page itself.
-    const delta = top.index - this.#stack.index - 1;
-    void this.#navigate(delta);
+    const delta = top.index - this.stack.index - 1;
+    void this.navigate(delta);
   }
 
   go(location: string, options?: PushOptions): void {
-    if (this.#later(() => this.go(location, options))) return;
+    if (this.later(() => this.go(location, options))) return;
     const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra } };
-    const delta = this.#base - this.#stack.index;
-    this.#staleForward = true;
+    const delta = this.base - this.stack.index;
+    this.staleForward = true;
     if (delta < 0) {
-      this.#afterPop = { location, state };
-      void this.#navigate(delta);
+      this.afterPop = { location, state };
+      void this.navigate(delta);
     } else {
-      this.#stack.dropAbove(this.#stack.index);
-      void this.#navigate(location, { replace: true, state }).then(() => this.#armGuardAfterGo(location));
+      this.stack.dropAbove(this.stack.index);
+      void this.navigate(location, { replace: true, state }).then(() => this.armGuardAfterGo(location));
     }
   }
 
   // The shell that `go` landed on gets its guard at once: the next back press must reach the exit
   // hint, and the push also drops the forward entries `go` left. `go` mostly runs from a tap
   // (sign-in, a shortcut), so the browser counts the entry as made by the viewer.
-  #armGuardAfterGo(location: string): void {
+  private armGuardAfterGo(location: string): void {
     if (isTabLocation(pathOf(location))) this.armGuard();
   }
 
   /** Shows tab `index` at its last location (query included). */
   switchTabIndex(index: number): void {
-    this.switchTab(this.#branchLocations[index] ?? tabLocationFor(index));
+    this.switchTab(this.branchLocations[index] ?? tabLocationFor(index));
   }
 
   /** Shows another tab: the shell's entry is replaced, so tabs never add history. */
   switchTab(location: string): void {
-    if (this.#later(() => this.switchTab(location))) return;
-    const top = this.#stack.entryAt(this.#stack.index);
+    if (this.later(() => this.switchTab(location))) return;
+    const top = this.stack.entryAt(this.stack.index);
     const kind = top?.kind === 'guard' ? 'guard' : 'page';
-    void this.#navigate(location, { replace: true, state: { kestrune: { kind } } });
+    void this.navigate(location, { replace: true, state: { kestrune: { kind } } });
   }
 
   /**
@@ -391,34 +391,34 @@ export class BrowserAppNavigator implements AppNavigator {
    * entries made without a user gesture, so call it from one when possible.
    */
   armGuard(): void {
-    const snap = this.#snap;
-    const top = this.#stack.entryAt(this.#stack.index);
+    const snap = this.snap;
+    const top = this.stack.entryAt(this.stack.index);
     const atShell = top !== undefined && snap.pages.length === 0 && snap.overlays === 0 && top.kind === 'page' && isTabLocation(top.location.pathname);
-    if (!top || !(atShell || this.#isLonePage(top))) return;
+    if (!top || !(atShell || this.isLonePage(top))) return;
     const l = top.location;
     const state: EntryState = { kestrune: { kind: 'guard' } };
-    if (this.#router) {
-      void this.#navigate(l.pathname + l.search + l.hash, { state });
+    if (this.router) {
+      void this.navigate(l.pathname + l.search + l.hash, { state });
       return;
     }
     // Before the router: pushed at once, inside the gesture (browsers skip entries made without
     // one), in the form react-router's history reads back.
     const key = Math.random().toString(36).slice(2, 10);
-    window.history.pushState({ usr: state, key, idx: this.#stack.index + 1 }, '', l.pathname + l.search + l.hash);
-    this.#onBrowserLocation('PUSH', { ...l, key, state });
+    window.history.pushState({ usr: state, key, idx: this.stack.index + 1 }, '', l.pathname + l.search + l.hash);
+    this.onBrowserLocation('PUSH', { ...l, key, state });
   }
 
   get guardArmed(): boolean {
-    return this.#stack.entryAt(this.#stack.index)?.kind === 'guard';
+    return this.stack.entryAt(this.stack.index)?.kind === 'guard';
   }
 
   setShellBackHandler(handler: (() => void) | null): void {
-    this.#shellBackHandler = handler;
+    this.shellBackHandler = handler;
   }
 
   /** Leaves the app: back past every entry the app made. */
   leave(): void {
-    const delta = -(this.#stack.index + 1);
+    const delta = -(this.stack.index + 1);
     window.history.go(delta);
   }
 
@@ -427,10 +427,10 @@ export class BrowserAppNavigator implements AppNavigator {
    * removes the entry when the sheet closes by other means.
    */
   openOverlay(onBack: () => void): () => void {
-    if (!this.#router) {
+    if (!this.router) {
       let close: (() => void) | null = null;
       let closed = false;
-      this.#queued.push(() => {
+      this.queued.push(() => {
         if (!closed) close = this.openOverlay(onBack);
       });
       return () => {
@@ -438,17 +438,17 @@ export class BrowserAppNavigator implements AppNavigator {
         close?.();
       };
     }
-    const top = this.#stack.entryAt(this.#stack.index);
+    const top = this.stack.entryAt(this.stack.index);
     if (!top) return () => undefined;
     const l = top.location;
-    const id = this.#nextOverlayId++;
-    const at = this.#stack.index + 1;
-    this.#overlayClosers.set(at, onBack);
-    void this.#navigate(l.pathname + l.search + l.hash, { state: { kestrune: { kind: 'overlay', overlay: id } } });
+    const id = this.nextOverlayId++;
+    const at = this.stack.index + 1;
+    this.overlayClosers.set(at, onBack);
+    void this.navigate(l.pathname + l.search + l.hash, { state: { kestrune: { kind: 'overlay', overlay: id } } });
     return () => {
-      if (this.#overlayClosers.get(at) !== onBack) return;
-      this.#overlayClosers.delete(at);
-      if (this.#stack.index === at && this.#stack.entryAt(at)?.kind === 'overlay') void this.#navigate(-1);
+      if (this.overlayClosers.get(at) !== onBack) return;
+      this.overlayClosers.delete(at);
+      if (this.stack.index === at && this.stack.entryAt(at)?.kind === 'overlay') void this.navigate(-1);
     };
   }
 }

@@ -10,14 +10,11 @@ import { CommentItem, type CommentCreated, type CommentPage, type ReportReason }
 import { DateTime } from '../../api_client/src/model_kit';
 
 export class FakeAuthState extends AuthStateNotifier {
-  readonly #initial: AuthState;
-
-  constructor(initial: AuthState = Unauthenticated.instance) {
+  constructor(private readonly initial: AuthState = Unauthenticated.instance) {
     super();
-    this.#initial = initial;
   }
   override build(): AuthState {
-    return this.#initial;
+    return this.initial;
   }
   set(next: AuthState): void {
     this.state = next;

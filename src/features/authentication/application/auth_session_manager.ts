@@ -111,7 +111,7 @@ export class AuthSessionManager {
     this.#lock = options.lock ?? new InProcessLock();
     this.#channel = options.channel ?? null;
     this.#clock = options.clock ?? systemClock;
-    this.#stopChannel = this.#channel?.subscribe((message) => this.#onTabMessage(message)) ?? (() => undefined);
+    this.#stopChannel = this.#channel?.subscribe((message) => this._onTabMessage(message)) ?? (() => undefined);
   }
 
   /** Stops listening to the other tabs. */
@@ -129,10 +129,10 @@ export class AuthSessionManager {
    * viewer asked, which does not wait out the back-off.
    */
   async retryRestore(options: { online?: boolean; now?: boolean } = {}): Promise<void> {
-    if (options.online && this.#blockedBy === AuthApiError.network) this.#unblock();
+    if (options.online && this.#blockedBy === AuthApiError.network) this._unblock();
     const state = this.state.value;
     if (!this.#restorePending || this.#changing > 0 || (state !== AuthUnknown.instance && state !== Unauthenticated.instance)) return;
-    if (options.now) this.#unblock();
+    if (options.now) this._unblock();
     else if (this.#clock.monotonicNow() < this.#renewBlockedUntil) return;
     await this.restore();
   }
@@ -154,7 +154,7 @@ export class AuthSessionManager {
       this.#restored = { promise, resolve };
     }
     try {
-      await this.#_restore();
+      await this._restore();
     } finally {
       if (--this.#restoring === 0) {
         this.#restored?.resolve();
@@ -164,24 +164,24 @@ export class AuthSessionManager {
   }
 
   /** The stored session could not be restored for want of the service: not signed in nor out. */
-  #restoreFailed(error: AuthApiError): void {
+  private _restoreFailed(error: AuthApiError): void {
     this.#restorePending = true;
-    this.#set(AuthUnknown.instance);
+    this._set(AuthUnknown.instance);
     this.restoreFailure.value = error;
   }
 
-  async #_restore(): Promise<void> {
+  private async _restore(): Promise<void> {
     const epoch = this.#epoch;
     this.#restorePending = false;
     this.restoreFailure.value = null;
     try {
       const stored = await this.#tokenStore.readRefreshToken();
       if (epoch !== this.#epoch) return;
-      const token = stored ? await this.#refreshOnce(false) : null;
+      const token = stored ? await this._refreshOnce(false) : null;
       if (epoch !== this.#epoch) return;
       if (token === null) {
-        if (stored && this.#lastRenewalTransient) this.#restoreFailed(this.#blockedBy ?? AuthApiError.network);
-        else this.#set(Unauthenticated.instance);
+        if (stored && this.#lastRenewalTransient) this._restoreFailed(this.#blockedBy ?? AuthApiError.network);
+        else this._set(Unauthenticated.instance);
         return;
       }
       let account: AuthAccount;
@@ -192,21 +192,21 @@ export class AuthSessionManager {
         if (isTransient(error)) {
           // Offline right after the renewal: keep the stored token and try again later.
           this.#accessToken = null;
-          this.#restoreFailed(error.error);
+          this._restoreFailed(error.error);
           return;
         }
-        await this.#clearLocal();
-        if (epoch === this.#epoch) this.#set(Unauthenticated.instance);
+        await this._clearLocal();
+        if (epoch === this.#epoch) this._set(Unauthenticated.instance);
         return;
       }
       if (epoch !== this.#epoch) return;
-      this.#set(new Authenticated(account));
+      this._set(new Authenticated(account));
     } catch (error) {
       // Storage or decoding failures: no final state would be left otherwise. The stored token
       // stays for the next start.
       if (epoch === this.#epoch) {
         this.#accessToken = null;
-        this.#set(Unauthenticated.instance);
+        this._set(Unauthenticated.instance);
       }
       throw error;
     }
@@ -220,7 +220,7 @@ export class AuthSessionManager {
   async verifyOtp(challengeId: string, otp: string, options: { readonly fromGate?: boolean } = {}): Promise<void> {
     const epoch = ++this.#epoch;
     this.#changing++;
-    this.#set(Authenticating.instance);
+    this._set(Authenticating.instance);
     try {
       const installationId = await this.#tokenStore.readOrCreateInstallationId();
       if (epoch !== this.#epoch) return;
@@ -235,15 +235,15 @@ export class AuthSessionManager {
       this.#accessToken = tokens.accessToken;
       await this.#tokenStore.writeRefreshToken(tokens.refreshToken);
       if (epoch !== this.#epoch) return;
-      this.#unblock();
+      this._unblock();
       this.#restorePending = false;
       const account = tokens.account ?? (await this.#api.getMe(tokens.accessToken));
       if (epoch !== this.#epoch) return;
-      this.#set(new Authenticated(account, { fromGate: options.fromGate === true }));
+      this._set(new Authenticated(account, { fromGate: options.fromGate === true }));
       this.#channel?.post({ type: 'signedIn' } satisfies TabMessage);
     } catch (error) {
       // Any failure, not only the service's, ends the attempt; tokens already kept stay.
-      if (epoch === this.#epoch) this.#set(Unauthenticated.instance);
+      if (epoch === this.#epoch) this._set(Unauthenticated.instance);
       throw error;
     } finally {
       this.#changing--;
@@ -251,7 +251,7 @@ export class AuthSessionManager {
   }
 
   refreshAccessToken(): Promise<string | null> {
-    return this.#refreshOnce(true);
+    return this._refreshOnce(true);
   }
 
   async logout(): Promise<void> {
@@ -269,7 +269,7 @@ export class AuthSessionManager {
       if (epoch !== this.#epoch) return;
       this.#restorePending = false;
       try {
-        await this.#signOutLocally(epoch);
+        await this._signOutLocally(epoch);
       } finally {
         this.#channel?.post({ type: 'signedOut' } satisfies TabMessage);
       }
@@ -278,7 +278,7 @@ export class AuthSessionManager {
     }
   }
 
-  #onTabMessage(message: unknown): void {
+  private _onTabMessage(message: unknown): void {
     if (!isTabMessage(message)) return;
     if (message.type === 'signedOut') {
       // The other tab has deleted the stored token already.
@@ -288,28 +288,28 @@ export class AuthSessionManager {
       if (!(state instanceof Authenticated || state instanceof Refreshing || kept)) return;
       this.#epoch++;
       this.#accessToken = null;
-      this.#set(SignedOut.instance);
+      this._set(SignedOut.instance);
       return;
     }
     // A sign-in elsewhere: take that session over from storage, unless this tab is signing in too.
     if (this.#changing > 0) return;
     this.#epoch++;
     this.#accessToken = null;
-    this.#unblock();
+    this._unblock();
     this.restore().catch(() => undefined);
   }
 
-  #unblock(): void {
+  private _unblock(): void {
     this.#renewBlockedUntil = -Infinity;
     this.#blockedBy = null;
   }
 
-  #set(state: AuthState): void {
+  private _set(state: AuthState): void {
     if (state !== AuthUnknown.instance) this.restoreFailure.value = null;
     this.state.value = state;
   }
 
-  #refreshOnce(publish: boolean): Promise<string | null> {
+  private _refreshOnce(publish: boolean): Promise<string | null> {
     if (this.#changing > 0) return Promise.resolve(null);
     const current = this.#refreshFuture;
     if (current && current.epoch === this.#epoch) return current.promise;
@@ -318,7 +318,7 @@ export class AuthSessionManager {
       return Promise.resolve(null);
     }
     const epoch = this.#epoch;
-    const promise = this.#doRefresh(epoch, publish);
+    const promise = this._doRefresh(epoch, publish);
     const entry = { epoch, promise };
     this.#refreshFuture = entry;
     const done = () => {
@@ -328,7 +328,7 @@ export class AuthSessionManager {
     return promise;
   }
 
-  async #doRefresh(epoch: number, publish: boolean): Promise<string | null> {
+  private async _doRefresh(epoch: number, publish: boolean): Promise<string | null> {
     this.#lastRenewalTransient = false;
     const stored = await this.#tokenStore.readRefreshToken();
     if (epoch !== this.#epoch || !stored) return null;
@@ -336,12 +336,12 @@ export class AuthSessionManager {
     const wasAuthenticated = publish && noted instanceof Authenticated;
     /** A new Authenticated after a renewal; the very same one after a failure. */
     const back = (renewed: boolean) => {
-      if (wasAuthenticated && epoch === this.#epoch) this.#set(renewed ? new Authenticated(noted.account, { fromGate: noted.fromGate }) : noted);
+      if (wasAuthenticated && epoch === this.#epoch) this._set(renewed ? new Authenticated(noted.account, { fromGate: noted.fromGate }) : noted);
     };
-    if (wasAuthenticated) this.#set(new Refreshing());
+    if (wasAuthenticated) this._set(new Refreshing());
     let outcome: RenewalOutcome;
     try {
-      outcome = await this.#lock.run(SESSION_LOCK_NAME, () => this.#renewHoldingLock(epoch));
+      outcome = await this.#lock.run(SESSION_LOCK_NAME, () => this._renewHoldingLock(epoch));
     } catch (error) {
       // Storage failed: nothing is known about the credentials.
       back(false);
@@ -360,7 +360,7 @@ export class AuthSessionManager {
     if (outcome.signedOut) {
       this.#accessToken = null;
       // Even when storage fails, the viewer is out; the failure still reaches the caller.
-      this.#set(SignedOut.instance);
+      this._set(SignedOut.instance);
       this.#channel?.post({ type: 'signedOut' } satisfies TabMessage);
       if (outcome.clearFailure) throw outcome.clearFailure;
       return null;
@@ -378,7 +378,7 @@ export class AuthSessionManager {
   }
 
   /** One renewal with the lock held: the token stored now is the one to send. */
-  async #renewHoldingLock(epoch: number): Promise<RenewalOutcome> {
+  private async _renewHoldingLock(epoch: number): Promise<RenewalOutcome> {
     if (epoch !== this.#epoch) return { kind: 'none' };
     const sent = await this.#tokenStore.readRefreshToken();
     if (!sent) return { kind: 'none' };
@@ -410,18 +410,18 @@ export class AuthSessionManager {
     }
   }
 
-  async #clearLocal(): Promise<void> {
+  private async _clearLocal(): Promise<void> {
     this.#accessToken = null;
     await this.#tokenStore.clearRefreshToken();
   }
 
   /** Credentials go first, so whoever reacts to SignedOut finds none stored. */
-  async #signOutLocally(epoch: number): Promise<void> {
+  private async _signOutLocally(epoch: number): Promise<void> {
     try {
-      await this.#clearLocal();
+      await this._clearLocal();
     } finally {
       // Even when storage fails, the viewer is out; the failure still reaches the caller.
-      if (epoch === this.#epoch) this.#set(SignedOut.instance);
+      if (epoch === this.#epoch) this._set(SignedOut.instance);
     }
   }
 

@@ -66,24 +66,21 @@ const _access = (access: EpisodeAccess): CatalogEpisodeAccess =>
   access === 'LOCKED' ? CatalogEpisodeAccess.locked : CatalogEpisodeAccess.free;
 
 export class GeneratedCatalogRepository implements CatalogRepository {
-  readonly #webOrigin: string;
-
   constructor(
     /** Without a token: the home and the feed are the same for everyone. */
     readonly api: CatalogApi,
     /** With the signed-in viewer's token (none signed out): a series and its episodes. */
     readonly viewerApi: CatalogApi,
     /** The origin relative poster addresses resolve against. */
-    webOrigin: string,
+    private readonly webOrigin: string,
   ) {
-    this.#webOrigin = webOrigin;
     Object.freeze(this);
   }
 
   getHome(): Promise<CatalogHome> {
     return _guard(async () => {
       const body = _body(await this.api.getCatalogHome());
-      return new CatalogHome({ sections: body.sections.map((s) => this.#mapSection(s)) });
+      return new CatalogHome({ sections: body.sections.map((s) => this._mapSection(s)) });
     });
   }
 
@@ -93,7 +90,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
       return new CatalogSeriesDetail({
         title: body.title,
         synopsis: body.synopsis,
-        poster: this.#poster(body.posterUrl, body),
+        poster: this._poster(body.posterUrl, body),
         backdrop: parseCatalogImageUri(body.backdropUrl),
         episodeCount: body.episodeCount,
         freeEpisodeCount: body.freeEpisodeCount,
@@ -104,7 +101,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
   getSeriesEpisodes(seriesId: string): Promise<readonly CatalogEpisode[]> {
     return _guard(async () => {
       const body = _body(await this.viewerApi.getSeriesEpisodes(seriesId));
-      return Object.freeze(body.episodes.map((e) => this.#mapEpisode(e)));
+      return Object.freeze(body.episodes.map((e) => this._mapEpisode(e)));
     });
   }
 
@@ -112,11 +109,11 @@ export class GeneratedCatalogRepository implements CatalogRepository {
   getFeed(cursor: string | null | undefined, _limit: number): Promise<FeedPage> {
     return _guard(async () => {
       const body = _body(await this.api.getCatalogFeed({ cursor: cursor ?? null }));
-      return new FeedPage({ items: body.items.map((i) => this.#mapFeedItem(i)), nextCursor: body.nextCursor });
+      return new FeedPage({ items: body.items.map((i) => this._mapFeedItem(i)), nextCursor: body.nextCursor });
     });
   }
 
-  #poster(
+  private _poster(
     url: string | undefined,
     fields: { readonly posterRevision?: string; readonly posterWidth?: number; readonly posterHeight?: number },
   ): CatalogPoster | null {
@@ -124,28 +121,28 @@ export class GeneratedCatalogRepository implements CatalogRepository {
       revision: fields.posterRevision,
       width: fields.posterWidth,
       height: fields.posterHeight,
-      webOrigin: this.#webOrigin,
+      webOrigin: this.webOrigin,
     });
   }
 
-  #mapSection(section: CatalogHomeSection): CatalogSection {
+  private _mapSection(section: CatalogHomeSection): CatalogSection {
     return new CatalogSection({
       title: section.title,
       layout: LAYOUTS[section.layout] ?? CatalogSectionLayout.grid,
-      items: section.items.map((card) => this.#mapCard(card)),
+      items: section.items.map((card) => this._mapCard(card)),
     });
   }
 
-  #mapCard(card: SeriesCard): CatalogSeriesCard {
+  private _mapCard(card: SeriesCard): CatalogSeriesCard {
     return new CatalogSeriesCard({
       id: card.id,
       title: card.title,
-      poster: this.#poster(card.posterUrl, card),
+      poster: this._poster(card.posterUrl, card),
       episodeCount: card.episodeCount,
     });
   }
 
-  #mapEpisode(episode: EpisodeItem): CatalogEpisode {
+  private _mapEpisode(episode: EpisodeItem): CatalogEpisode {
     return new CatalogEpisode({
       id: episode.id,
       seasonNumber: episode.seasonNumber,
@@ -159,14 +156,14 @@ export class GeneratedCatalogRepository implements CatalogRepository {
     });
   }
 
-  #mapFeedItem(item: FeedItemResponse): FeedItem {
+  private _mapFeedItem(item: FeedItemResponse): FeedItem {
     const preview = item.previewEpisode;
     return new FeedItem({
       seriesId: item.seriesId,
       slug: item.slug,
       title: item.title,
       synopsis: item.synopsis,
-      poster: this.#poster(item.posterUrl, item),
+      poster: this._poster(item.posterUrl, item),
       preview: new FeedPreview({
         episodeId: preview.episodeId,
         seasonNumber: preview.seasonNumber,

@@ -103,30 +103,30 @@ function withoutSeen(current: readonly CommentItem[], incoming: readonly Comment
 }
 
 export class CommentSheetController extends Notifier<CommentSheetState> {
-  #started = false;
-  #accountId: string | undefined;
+  private started = false;
+  private accountId: string | undefined;
   /** Bumped by every first-page load and account change; older results are dropped. */
-  #generation = 0;
-  #disposed = false;
+  private generation = 0;
+  private disposed = false;
 
   constructor(readonly episodeId: string) {
     super();
   }
 
   build(): CommentSheetState {
-    this.#accountId = accountIdOf(this.ref.read(authStateProvider), undefined);
+    this.accountId = accountIdOf(this.ref.read(authStateProvider), undefined);
     this.ref.listen(authStateProvider, (_, next) => {
-      const accountId = accountIdOf(next, this.#accountId);
-      if (accountId === this.#accountId) return;
-      this.#accountId = accountId;
+      const accountId = accountIdOf(next, this.accountId);
+      if (accountId === this.accountId) return;
+      this.accountId = accountId;
       // The other account's flags are wrong from now on, whatever is still on its way: hide
       // them (no delete buttons for someone else's comments) until the reload.
-      this.#generation++;
-      this.#publish(this.state.copyWith({ loadingInitial: true, clearError: true }));
+      this.generation++;
+      this._publish(this.state.copyWith({ loadingInitial: true, clearError: true }));
       const episodeId = this.episodeId;
       // After the store has replayed what this viewer asked for, so one reload shows it.
       queueMicrotask(() => {
-        if (this.#disposed) return;
+        if (this.disposed) return;
         void this.ref
           .read(communityStoreProvider.notifier)
           .whenReplayed(episodeId)
@@ -134,32 +134,32 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
       });
     });
     this.ref.onDispose(() => {
-      this.#disposed = true;
+      this.disposed = true;
     });
-    if (!this.#started) {
-      this.#started = true;
+    if (!this.started) {
+      this.started = true;
       queueMicrotask(() => void this.loadInitial());
     }
     return CommentSheetState.initial;
   }
 
-  get #repo(): CommunityRepository {
+  private get _repo(): CommunityRepository {
     return this.ref.read(communityRepositoryProvider);
   }
 
-  #publish(next: CommentSheetState): void {
-    if (!this.#disposed) this.state = next;
+  private _publish(next: CommentSheetState): void {
+    if (!this.disposed) this.state = next;
   }
 
   async loadInitial(): Promise<void> {
-    if (this.#disposed) return;
-    const generation = ++this.#generation;
-    this.#publish(this.state.copyWith({ loadingInitial: true, clearError: true }));
+    if (this.disposed) return;
+    const generation = ++this.generation;
+    this._publish(this.state.copyWith({ loadingInitial: true, clearError: true }));
     try {
-      const page = await this.#repo.list(this.episodeId, PAGE);
-      if (generation !== this.#generation || this.#disposed) return;
+      const page = await this._repo.list(this.episodeId, PAGE);
+      if (generation !== this.generation || this.disposed) return;
       // A post still running keeps its flag, so it cannot be sent a second time.
-      this.#publish(
+      this._publish(
         new CommentSheetState({
           items: page.items,
           nextCursor: page.nextCursor,
@@ -173,8 +173,8 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
       );
       this.ref.read(communityStoreProvider.notifier).setCount(this.episodeId, page.commentCount);
     } catch (e) {
-      if (generation !== this.#generation) return;
-      this.#publish(this.state.copyWith({ loadingInitial: false, error: asFailure(e) }));
+      if (generation !== this.generation) return;
+      this._publish(this.state.copyWith({ loadingInitial: false, error: asFailure(e) }));
     }
   }
 
@@ -184,13 +184,13 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
 
   async loadMore(): Promise<void> {
     const cursor = this.state.nextCursor;
-    if (this.#disposed || this.state.loadingMore || cursor === undefined) return;
-    const generation = this.#generation;
-    this.#publish(this.state.copyWith({ loadingMore: true }));
+    if (this.disposed || this.state.loadingMore || cursor === undefined) return;
+    const generation = this.generation;
+    this._publish(this.state.copyWith({ loadingMore: true }));
     try {
-      const page = await this.#repo.list(this.episodeId, PAGE, { cursor });
-      if (generation !== this.#generation) return;
-      this.#publish(
+      const page = await this._repo.list(this.episodeId, PAGE, { cursor });
+      if (generation !== this.generation) return;
+      this._publish(
         this.state.copyWith({
           items: [...this.state.items, ...withoutSeen(this.state.items, page.items)],
           ...(page.nextCursor === undefined ? { clearCursor: true } : { nextCursor: page.nextCursor }),
@@ -199,24 +199,24 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
         }),
       );
     } catch {
-      if (generation !== this.#generation) return;
-      this.#publish(this.state.copyWith({ loadingMore: false }));
+      if (generation !== this.generation) return;
+      this._publish(this.state.copyWith({ loadingMore: false }));
     }
   }
 
   /** `text` arrives trimmed and within the length rule. */
   async post(text: string): Promise<void> {
-    if (this.#disposed || this.state.posting) return;
-    this.#publish(this.state.copyWith({ posting: true, clearPostError: true }));
+    if (this.disposed || this.state.posting) return;
+    this._publish(this.state.copyWith({ posting: true, clearPostError: true }));
     let created: CommentCreated;
     try {
-      created = await this.#repo.create(this.episodeId, text);
+      created = await this._repo.create(this.episodeId, text);
     } catch (e) {
       const failure = asFailure(e);
-      this.#publish(this.state.copyWith({ posting: false, postError: failure }));
+      this._publish(this.state.copyWith({ posting: false, postError: failure }));
       throw failure;
     }
-    this.#publish(
+    this._publish(
       this.state.copyWith({
         // A reload that finished meanwhile may already hold it.
         items: [created.comment, ...this.state.items.filter((c) => c.commentId !== created.comment.commentId)],
@@ -229,28 +229,28 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
 
   /** Whether the service recorded the report; only then is the comment shown as reported. */
   async report(commentId: string, reason: ReportReason): Promise<boolean> {
-    const reported = await this.#repo.report(commentId, reason);
+    const reported = await this._repo.report(commentId, reason);
     if (reported) this.markReported(commentId);
     return reported;
   }
 
   markReported(commentId: string): void {
     if (!this.state.items.some((c) => c.commentId === commentId && !c.viewerReported)) return;
-    this.#publish(this.state.copyWith({ items: this.state.items.map((c) => (c.commentId === commentId ? c.copyWith() : c)) }));
+    this._publish(this.state.copyWith({ items: this.state.items.map((c) => (c.commentId === commentId ? c.copyWith() : c)) }));
   }
 
   async deleteOwn(commentId: string): Promise<void> {
     const before = this.state.items;
     const at = before.findIndex((c) => c.commentId === commentId);
     const removed = before[at];
-    if (removed) this.#publish(this.state.copyWith({ items: before.filter((c) => c.commentId !== commentId) }));
+    if (removed) this._publish(this.state.copyWith({ items: before.filter((c) => c.commentId !== commentId) }));
     try {
-      const count = await this.#repo.deleteOwn(commentId);
-      this.#publish(this.state.copyWith({ commentCount: count }));
+      const count = await this._repo.deleteOwn(commentId);
+      this._publish(this.state.copyWith({ commentCount: count }));
       this.ref.read(communityStoreProvider.notifier).setCount(this.episodeId, count);
     } catch (e) {
       // Only this deletion is undone; what changed meanwhile stays.
-      if (removed) this.#publish(this.state.copyWith({ items: restore(this.state.items, before, at, removed) }));
+      if (removed) this._publish(this.state.copyWith({ items: restore(this.state.items, before, at, removed) }));
       throw asFailure(e);
     }
   }

@@ -48,50 +48,50 @@ function debug(line: string): void {
 
 export class CommunityStore extends Notifier<CommentCounts> {
   /** Ids whose counts are being fetched. */
-  readonly #inFlight = new Set<string>();
+  private readonly inFlight = new Set<string>();
   /** The signed-in account as last seen; only `Authenticated` carries one. */
-  #accountId: string | undefined;
+  private accountId: string | undefined;
   /** While `Refreshing`: the account being renewed. */
-  #renewingAccountId: string | undefined;
-  #pendingPost: _PendingPost | undefined;
-  #pendingReport: _PendingReport | undefined;
+  private renewingAccountId: string | undefined;
+  private pendingPost: _PendingPost | undefined;
+  private pendingReport: _PendingReport | undefined;
   /** A post that will not be replayed any more; the composer of its episode takes it back. */
-  #draft: (CommentDraft & { readonly episodeId: string }) | undefined;
+  private draft: (CommentDraft & { readonly episodeId: string }) | undefined;
   /** Replays running, by episode. */
-  readonly #replays = new Map<string, Promise<void>>();
-  readonly #listeners = new Set<Listener>();
-  #closed = false;
+  private readonly replays = new Map<string, Promise<void>>();
+  private readonly listeners = new Set<Listener>();
+  private closed = false;
 
   build(): CommentCounts {
-    this.#accountId = accountIdOf(this.ref.read(authStateProvider));
-    this.ref.listen(authStateProvider, (_, next) => this.#onAuthChanged(next));
+    this.accountId = accountIdOf(this.ref.read(authStateProvider));
+    this.ref.listen(authStateProvider, (_, next) => this._onAuthChanged(next));
     this.ref.onDispose(() => {
-      this.#closed = true;
-      this.#listeners.clear();
+      this.closed = true;
+      this.listeners.clear();
     });
     return new Map();
   }
 
   /** Fetches the counts not known yet, 20 ids a request; failures are dropped. */
   async ensure(episodeIds: readonly string[]): Promise<void> {
-    const missing = [...new Set(episodeIds)].filter((id) => !this.state.has(id) && !this.#inFlight.has(id));
+    const missing = [...new Set(episodeIds)].filter((id) => !this.state.has(id) && !this.inFlight.has(id));
     if (missing.length === 0) return;
-    for (const id of missing) this.#inFlight.add(id);
+    for (const id of missing) this.inFlight.add(id);
     try {
       for (let i = 0; i < missing.length; i += BATCH) {
         try {
           const counts = await this.ref.read(communityRepositoryProvider).state(missing.slice(i, i + BATCH));
-          this.#merge(counts);
+          this._merge(counts);
         } catch {
           // Left unknown: the next ensure that names them asks again.
         }
       }
     } finally {
-      for (const id of missing) this.#inFlight.delete(id);
+      for (const id of missing) this.inFlight.delete(id);
     }
   }
 
-  #merge(counts: ReadonlyMap<string, number>): void {
+  private _merge(counts: ReadonlyMap<string, number>): void {
     let next: Map<string, number> | undefined;
     for (const [id, count] of counts) {
       if (this.state.get(id) === count && !next) continue;
@@ -116,14 +116,14 @@ export class CommunityStore extends Notifier<CommentCounts> {
    * (which is then cancelled) or one given back after its replay failed.
    */
   takeDraft(episodeId: string): CommentDraft | undefined {
-    if (this.#pendingPost?.episodeId === episodeId) {
-      const { text } = this.#pendingPost;
-      this.#pendingPost = undefined;
+    if (this.pendingPost?.episodeId === episodeId) {
+      const { text } = this.pendingPost;
+      this.pendingPost = undefined;
       return { text };
     }
-    if (this.#draft?.episodeId === episodeId) {
-      const { text } = this.#draft;
-      this.#draft = undefined;
+    if (this.draft?.episodeId === episodeId) {
+      const { text } = this.draft;
+      this.draft = undefined;
       return { text };
     }
     return undefined;
@@ -131,27 +131,27 @@ export class CommunityStore extends Notifier<CommentCounts> {
 
   /** Resolves when the replays for this episode that are running now have ended. */
   whenReplayed(episodeId: string): Promise<void> {
-    return this.#replays.get(episodeId) ?? Promise.resolve();
+    return this.replays.get(episodeId) ?? Promise.resolve();
   }
 
   /** Replay outcomes, delivered after the current task; a listener sees only later events. */
   listenResumed(listener: Listener): () => void {
     const entry: Listener = (e) => listener(e);
-    this.#listeners.add(entry);
+    this.listeners.add(entry);
     return () => {
-      this.#listeners.delete(entry);
+      this.listeners.delete(entry);
     };
   }
 
   requestPostAfterSignIn(episodeId: string, text: string): _PendingPost {
-    this.#pendingPost = { episodeId, text, ...this.#renewing() };
-    if (this.#draft?.episodeId === episodeId) this.#draft = undefined;
-    return this.#pendingPost;
+    this.pendingPost = { episodeId, text, ...this._renewing() };
+    if (this.draft?.episodeId === episodeId) this.draft = undefined;
+    return this.pendingPost;
   }
 
   requestReportAfterSignIn(commentId: string, episodeId: string, reason: ReportReason): _PendingReport {
-    this.#pendingReport = { commentId, episodeId, reason, ...this.#renewing() };
-    return this.#pendingReport;
+    this.pendingReport = { commentId, episodeId, reason, ...this._renewing() };
+    return this.pendingReport;
   }
 
   /**
@@ -159,29 +159,29 @@ export class CommunityStore extends Notifier<CommentCounts> {
    * composer is gone stays as a draft for the next sheet of its episode.
    */
   clearPendingResume(options: { keepDraft?: boolean } = {}): void {
-    const post = this.#pendingPost;
-    this.#pendingPost = undefined;
-    this.#pendingReport = undefined;
-    if (options.keepDraft && post) this.#draft = { episodeId: post.episodeId, text: post.text };
+    const post = this.pendingPost;
+    this.pendingPost = undefined;
+    this.pendingReport = undefined;
+    if (options.keepDraft && post) this.draft = { episodeId: post.episodeId, text: post.text };
   }
 
-  #renewing(): { renewing?: string } {
-    return this.#renewingAccountId === undefined ? {} : { renewing: this.#renewingAccountId };
+  private _renewing(): { renewing?: string } {
+    return this.renewingAccountId === undefined ? {} : { renewing: this.renewingAccountId };
   }
 
-  #onAuthChanged(next: AuthState): void {
+  private _onAuthChanged(next: AuthState): void {
     const accountId = accountIdOf(next);
-    if (next.kind === 'Refreshing') this.#renewingAccountId ??= this.#accountId;
-    else this.#renewingAccountId = undefined;
-    if (accountId === this.#accountId) return;
-    this.#accountId = accountId;
-    const post = this.#pendingPost;
-    const report = this.#pendingReport;
-    this.#pendingPost = undefined;
-    this.#pendingReport = undefined;
+    if (next.kind === 'Refreshing') this.renewingAccountId ??= this.accountId;
+    else this.renewingAccountId = undefined;
+    if (accountId === this.accountId) return;
+    this.accountId = accountId;
+    const post = this.pendingPost;
+    const report = this.pendingReport;
+    this.pendingPost = undefined;
+    this.pendingReport = undefined;
     if (accountId === undefined) {
       // The text is not lost: the composer of its episode gets it back.
-      if (post) this.#draft = { episodeId: post.episodeId, text: post.text };
+      if (post) this.draft = { episodeId: post.episodeId, text: post.text };
       return;
     }
     // Only to the account that signed in from the gate's page in this tab, or to the one whose
@@ -189,48 +189,48 @@ export class CommunityStore extends Notifier<CommentCounts> {
     // someone else's: the post goes back to its composer instead.
     const mayReplay = (pending: { readonly renewing?: string }) =>
       (next.kind === 'Authenticated' && next.fromGate) || pending.renewing === accountId;
-    if (post && mayReplay(post)) this.#track(post.episodeId, this.#applyPost(post));
-    else if (post) this.#draft = { episodeId: post.episodeId, text: post.text };
-    if (report && mayReplay(report)) this.#track(report.episodeId, this.#applyReport(report));
+    if (post && mayReplay(post)) this._track(post.episodeId, this._applyPost(post));
+    else if (post) this.draft = { episodeId: post.episodeId, text: post.text };
+    if (report && mayReplay(report)) this._track(report.episodeId, this._applyReport(report));
   }
 
-  #track(episodeId: string, run: Promise<void>): void {
-    const previous = this.#replays.get(episodeId);
+  private _track(episodeId: string, run: Promise<void>): void {
+    const previous = this.replays.get(episodeId);
     const both = previous ? Promise.all([previous, run]).then(() => undefined) : run;
-    this.#replays.set(episodeId, both);
+    this.replays.set(episodeId, both);
     void both.finally(() => {
-      if (this.#replays.get(episodeId) === both) this.#replays.delete(episodeId);
+      if (this.replays.get(episodeId) === both) this.replays.delete(episodeId);
     });
   }
 
-  async #applyPost(post: _PendingPost): Promise<void> {
+  private async _applyPost(post: _PendingPost): Promise<void> {
     try {
       const created = await this.ref.read(communityRepositoryProvider).create(post.episodeId, post.text);
       this.setCount(post.episodeId, created.commentCount);
       debug(`community resumed post episode=${post.episodeId}`);
-      this.#emit({ kind: 'post', episodeId: post.episodeId, text: post.text, created });
+      this._emit({ kind: 'post', episodeId: post.episodeId, text: post.text, created });
     } catch {
       // Not retried (it could post twice) and no message, but the viewer's text stays a draft.
-      this.#draft = { episodeId: post.episodeId, text: post.text };
-      this.#emit({ kind: 'postFailed', episodeId: post.episodeId, text: post.text });
+      this.draft = { episodeId: post.episodeId, text: post.text };
+      this._emit({ kind: 'postFailed', episodeId: post.episodeId, text: post.text });
     }
   }
 
-  async #applyReport(report: _PendingReport): Promise<void> {
+  private async _applyReport(report: _PendingReport): Promise<void> {
     try {
       const reported = await this.ref.read(communityRepositoryProvider).report(report.commentId, report.reason);
       debug(`community resumed report comment=${report.commentId}`);
-      if (reported) this.#emit({ kind: 'report', episodeId: report.episodeId, commentId: report.commentId });
+      if (reported) this._emit({ kind: 'report', episodeId: report.episodeId, commentId: report.commentId });
     } catch {
       // A refused replay (the viewer's own comment, say) shows nothing.
     }
   }
 
-  #emit(event: ResumedEvent): void {
-    if (this.#closed) return;
+  private _emit(event: ResumedEvent): void {
+    if (this.closed) return;
     queueMicrotask(() => {
-      if (this.#closed) return;
-      for (const l of [...this.#listeners]) l(event);
+      if (this.closed) return;
+      for (const l of [...this.listeners]) l(event);
     });
   }
 }

@@ -55,11 +55,11 @@ interface LibraryPage<T> {
 
 abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
   /** The next cursor of the last page received; none before the first page and after the last. */
-  #cursor: string | null = null;
-  #started = false;
-  #disposed = false;
+  private _cursor: string | null = null;
+  private _started = false;
+  private _disposed = false;
   /** A first page asked for again makes every older load's result stale. */
-  readonly #generation = new PagingGeneration();
+  private readonly _generation = new PagingGeneration();
 
   protected abstract fetch(cursor: string | null, limit: number): Promise<LibraryPage<T>>;
   protected abstract idOf(item: T): string;
@@ -67,36 +67,36 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
 
   build(): LibraryState<T> {
     this.ref.onDispose(() => {
-      this.#disposed = true;
-      this.#generation.advance();
+      this._disposed = true;
+      this._generation.advance();
     });
-    if (!this.#started) {
-      this.#started = true;
+    if (!this._started) {
+      this._started = true;
       queueMicrotask(() => void this.loadInitial());
     }
     return LibraryState.initial;
   }
 
-  #publish(next: LibraryState<T>): void {
-    if (!this.#disposed) this.state = next;
+  private publish(next: LibraryState<T>): void {
+    if (!this._disposed) this.state = next;
   }
 
   async loadInitial(): Promise<void> {
-    if (this.#disposed) return;
-    const generation = this.#generation.advance();
-    this.#publish(LibraryState.initial);
-    this.#cursor = null;
-    await this.#restoredSignIn();
-    if (!this.#generation.isCurrent(generation)) return;
+    if (this._disposed) return;
+    const generation = this._generation.advance();
+    this.publish(LibraryState.initial);
+    this._cursor = null;
+    await this.restoredSignIn();
+    if (!this._generation.isCurrent(generation)) return;
     try {
       const page = await this.fetch(null, LIBRARY_PAGE_SIZE);
-      if (!this.#generation.isCurrent(generation)) return;
-      this.#cursor = page.nextCursor;
-      this.#publish(new LibraryState({ items: page.items, loading: false, loadingMore: false, reachedEnd: page.nextCursor === null, failure: null }));
+      if (!this._generation.isCurrent(generation)) return;
+      this._cursor = page.nextCursor;
+      this.publish(new LibraryState({ items: page.items, loading: false, loadingMore: false, reachedEnd: page.nextCursor === null, failure: null }));
     } catch (error) {
-      if (!this.#generation.isCurrent(generation)) return;
+      if (!this._generation.isCurrent(generation)) return;
       const failure = error instanceof EngagementFailure ? error : EngagementFailure.unexpected;
-      this.#publish(new LibraryState<T>({ items: [], loading: false, loadingMore: false, reachedEnd: false, failure }));
+      this.publish(new LibraryState<T>({ items: [], loading: false, loadingMore: false, reachedEnd: false, failure }));
     }
   }
 
@@ -104,7 +104,7 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
    * Waits while the stored session is still being restored (a cold start on this screen), so a
    * signed-in viewer's first page does not go out without a token and come back refused.
    */
-  #restoredSignIn(): Promise<void> {
+  private restoredSignIn(): Promise<void> {
     if (!this.ref.read(sessionRestoringProvider)) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const stop = this.ref.listen(sessionRestoringProvider, (_, restoring) => {
@@ -118,14 +118,14 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
 
   async loadMore(): Promise<void> {
     const s = this.state;
-    const cursor = this.#cursor;
-    if (this.#disposed || s.loadingMore || s.reachedEnd || cursor === null) return;
-    const generation = this.#generation.current;
-    this.#publish(s.copyWith({ loadingMore: true }));
+    const cursor = this._cursor;
+    if (this._disposed || s.loadingMore || s.reachedEnd || cursor === null) return;
+    const generation = this._generation.current;
+    this.publish(s.copyWith({ loadingMore: true }));
     try {
       const page = await this.fetch(cursor, LIBRARY_PAGE_SIZE);
-      if (!this.#generation.isCurrent(generation)) return;
-      this.#cursor = page.nextCursor;
+      if (!this._generation.isCurrent(generation)) return;
+      this._cursor = page.nextCursor;
       const now = this.state;
       const seen = new Set(now.items.map((i) => this.idOf(i)));
       const added: T[] = [];
@@ -135,10 +135,10 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
         seen.add(id);
         added.push(item);
       }
-      this.#publish(now.copyWith({ items: [...now.items, ...added], loadingMore: false, reachedEnd: page.nextCursor === null }));
+      this.publish(now.copyWith({ items: [...now.items, ...added], loadingMore: false, reachedEnd: page.nextCursor === null }));
     } catch {
       // Silent: the cursor stays, so the next scroll near the end asks for the same page.
-      if (this.#generation.isCurrent(generation)) this.#publish(this.state.copyWith({ loadingMore: false }));
+      if (this._generation.isCurrent(generation)) this.publish(this.state.copyWith({ loadingMore: false }));
     }
   }
 
@@ -149,7 +149,7 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
       return; // The row stays; nothing is shown.
     }
     const s = this.state;
-    this.#publish(s.copyWith({ items: s.items.filter((i) => this.idOf(i) !== id) }));
+    this.publish(s.copyWith({ items: s.items.filter((i) => this.idOf(i) !== id) }));
   }
 }
 

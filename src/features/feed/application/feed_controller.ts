@@ -28,51 +28,51 @@ function unseen(items: readonly FeedItem[], seen: Set<string>): FeedItem[] {
 
 export class FeedController extends Notifier<FeedState> {
   /** Cursor of the page `loadMore` asks for next. */
-  #nextCursor: string | undefined;
+  private _nextCursor: string | undefined;
   /** Set once `build` has scheduled the first load. */
-  #started = false;
+  private _started = false;
   /** Raised by every first-page load; work begun under an older value drops its result. */
-  #generation = 0;
+  private _generation = 0;
   /** The pending first-page load (single flight). */
-  #initialLoad: Promise<void> | null = null;
+  private _initialLoad: Promise<void> | null = null;
   /** Clock time (ms) of the last successful first-page fetch. */
-  #lastFetchAt: number | undefined;
+  private _lastFetchAt: number | undefined;
   /** `checkForNew` is fetching. */
-  #checking = false;
+  private _checking = false;
 
   build(): FeedState {
-    if (!this.#started) {
-      this.#started = true;
+    if (!this._started) {
+      this._started = true;
       queueMicrotask(() => void this.loadInitial());
     }
     return FeedState.loadingState;
   }
 
-  get #repository(): CatalogRepository {
+  private get _repository(): CatalogRepository {
     return this.ref.read(catalogRepositoryProvider);
   }
 
-  #now(): number {
+  private _now(): number {
     return this.ref.read(clockProvider).now();
   }
 
   /** Loads the first page; a load already running is shared. */
   loadInitial(): Promise<void> {
-    this.#initialLoad ??= this.#loadFirstPage().finally(() => {
-      this.#initialLoad = null;
+    this._initialLoad ??= this._loadFirstPage().finally(() => {
+      this._initialLoad = null;
     });
-    return this.#initialLoad;
+    return this._initialLoad;
   }
 
-  async #loadFirstPage(): Promise<void> {
-    const g = ++this.#generation;
+  private async _loadFirstPage(): Promise<void> {
+    const g = ++this._generation;
     this.state = FeedState.loadingState;
-    this.#nextCursor = undefined;
+    this._nextCursor = undefined;
     try {
-      const page = await this.#repository.getFeed(undefined, FEED_PAGE_SIZE);
-      if (g !== this.#generation) return;
-      this.#nextCursor = page.nextCursor;
-      this.#lastFetchAt = this.#now();
+      const page = await this._repository.getFeed(undefined, FEED_PAGE_SIZE);
+      if (g !== this._generation) return;
+      this._nextCursor = page.nextCursor;
+      this._lastFetchAt = this._now();
       // A series listed twice would give two pages one identity (and one player).
       this.state = new FeedState({
         items: unseen(page.items, new Set()),
@@ -81,7 +81,7 @@ export class FeedController extends Notifier<FeedState> {
         reachedEnd: page.nextCursor === undefined,
       });
     } catch (error) {
-      if (g !== this.#generation) return;
+      if (g !== this._generation) return;
       this.state = new FeedState({
         items: [],
         loading: false,
@@ -94,14 +94,14 @@ export class FeedController extends Notifier<FeedState> {
 
   /** Appends the next page, when there is one. A failure keeps the cursor for the next try and sets `moreFailed`. */
   async loadMore(): Promise<void> {
-    const cursor = this.#nextCursor;
+    const cursor = this._nextCursor;
     if (this.state.loadingMore || this.state.reachedEnd || cursor === undefined) return;
-    const g = this.#generation;
+    const g = this._generation;
     this.state = this.state.copyWith({ loadingMore: true, moreFailed: false });
     try {
-      const page = await this.#repository.getFeed(cursor, FEED_PAGE_SIZE);
-      if (g !== this.#generation) return;
-      this.#nextCursor = page.nextCursor;
+      const page = await this._repository.getFeed(cursor, FEED_PAGE_SIZE);
+      if (g !== this._generation) return;
+      this._nextCursor = page.nextCursor;
       const current = this.state.items;
       const added = unseen(page.items, new Set(current.map((i) => i.seriesId)));
       this.state = this.state.copyWith({
@@ -110,7 +110,7 @@ export class FeedController extends Notifier<FeedState> {
         reachedEnd: page.nextCursor === undefined,
       });
     } catch {
-      if (g !== this.#generation) return;
+      if (g !== this._generation) return;
       // The screen says so at the end of the list and asks again on the viewer's next move.
       this.state = this.state.copyWith({ loadingMore: false, moreFailed: true });
     }
@@ -121,18 +121,18 @@ export class FeedController extends Notifier<FeedState> {
    * empty feed that is not loading it retries the first load instead.
    */
   async checkForNew(): Promise<number> {
-    if (this.#checking || this.state.loading) return 0;
+    if (this._checking || this.state.loading) return 0;
     if (this.state.items.length === 0) {
       await this.loadInitial();
       return this.state.items.length;
     }
-    if (this.#lastFetchAt !== undefined && this.#now() - this.#lastFetchAt < FEED_NEW_CHECK_INTERVAL_MS) return 0;
-    this.#checking = true;
-    const g = this.#generation;
+    if (this._lastFetchAt !== undefined && this._now() - this._lastFetchAt < FEED_NEW_CHECK_INTERVAL_MS) return 0;
+    this._checking = true;
+    const g = this._generation;
     try {
-      const page = await this.#repository.getFeed(undefined, FEED_PAGE_SIZE);
-      if (g !== this.#generation) return 0;
-      this.#lastFetchAt = this.#now();
+      const page = await this._repository.getFeed(undefined, FEED_PAGE_SIZE);
+      if (g !== this._generation) return 0;
+      this._lastFetchAt = this._now();
       const current = this.state.items;
       const added = unseen(page.items, new Set(current.map((i) => i.seriesId)));
       if (added.length === 0) return 0;
@@ -142,7 +142,7 @@ export class FeedController extends Notifier<FeedState> {
     } catch {
       return 0;
     } finally {
-      this.#checking = false;
+      this._checking = false;
     }
   }
 
