@@ -259,7 +259,9 @@ test.describe('playback', () => {
     await service(page, '/__test/media/faults', { episodeId: broken, status: 503 });
     await page.goto(`/play/${broken}?series=${GOA}`);
     await expect(page.getByTestId('playback-error-text')).toHaveText('Could not play this episode.');
-    await service(page, '/__test/media/reset', {});
+    // Only this episode's fault goes: a reset would also clear the media log that tests beside
+    // this one are reading.
+    await service(page, '/__test/media/faults', { episodeId: broken, status: null });
     await page.getByTestId('playback-retry-button').tap();
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
   });
