@@ -40,7 +40,7 @@ export const walletRepositoryProvider = provider<WalletRepository>(
 /** Waits before the first and the second retry of a transient wallet failure. */
 export const WALLET_RETRY_DELAYS_MS: readonly number[] = Object.freeze([600, 2000]);
 
-export function _isTransientWalletFailure(error: unknown): boolean {
+function _isTransientWalletFailure(error: unknown): boolean {
   if (!(error instanceof WalletFailure)) return false;
   switch (error.kind) {
     case 'networkUnavailable':
