@@ -6,7 +6,9 @@
 // This file holds the decisions: activation, prepare, buffering, playing and failures. The
 // slots and their engine commands, the queue and its cancel signal, and the diagnostics live
 // beside it (feed_player_slots, feed_pool_queue, feed_pool_diagnostics).
-import { NewestRun, Stream, wait, type RunId } from '../../../core/async';
+import { NewestRun, type RunId } from '../../../core/async/newest_run';
+import { wait } from '../../../core/async/retry';
+import { Stream } from '../../../core/async/stream';
 import { systemClock, uuidV4, type Clock, type TimerHandle } from '../../../core/platform';
 import type { PlaybackAnalyticsReporter } from '../../analytics';
 import {
