@@ -19,6 +19,7 @@ import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { useSnackBar } from '../../../ui/snack_bar';
+import { useCloseOnBack } from '../../../ui/close_on_back';
 import { commentSheetProvider } from '../application/comment_sheet_controller';
 import { communityStoreProvider } from '../application/community_store';
 import {
@@ -307,24 +308,8 @@ function CommentTile({
 function ReasonPicker({ open, onClose }: { open: boolean; onClose: (reason: ReportReason | null) => void }) {
   const headingId = useId();
   const l10n = useAppLocalizations();
-  const navigator = useAppNavigator();
-  const removeOverlay = useRef<(() => void) | null>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    // System back closes the picker before anything else.
-    removeOverlay.current = navigator.openOverlay(() => {
-      removeOverlay.current = null;
-      closeRef.current(null);
-    });
-    return () => {
-      removeOverlay.current?.();
-      removeOverlay.current = null;
-    };
-  }, [open, navigator]);
+  // System back closes the picker before anything else.
+  useCloseOnBack(open, () => onClose(null));
   return (
     <Drawer
       anchor="bottom"
@@ -351,24 +336,8 @@ function ReasonPicker({ open, onClose }: { open: boolean; onClose: (reason: Repo
 export function CommentSheetModal({ episodeId, title, open, onClose }: CommentSheetProps & { open: boolean; onClose: () => void }) {
   const headingId = useId();
   const active = useSubtreeActive();
-  const navigator = useAppNavigator();
   const inset = useKeyboardInset();
-  const removeOverlay = useRef<(() => void) | null>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    removeOverlay.current = navigator.openOverlay(() => {
-      removeOverlay.current = null;
-      closeRef.current();
-    });
-    return () => {
-      removeOverlay.current?.();
-      removeOverlay.current = null;
-    };
-  }, [open, navigator]);
+  useCloseOnBack(open, onClose);
   if (!open) return null;
   return (
     <Drawer

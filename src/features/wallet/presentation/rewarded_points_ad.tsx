@@ -7,7 +7,7 @@ import { Box, Button, CircularProgress, Dialog } from '@mui/material';
 import { clockProvider } from '../../../core/platform';
 import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
-import { useAppNavigator } from '../../../ui/navigation_context';
+import { useCloseOnBack } from '../../../ui/close_on_back';
 import { adsRepositoryProvider } from '../../ads/application/ads_providers';
 import { AdEventType, AdPlacement, firstHouseAd, type HouseAd } from '../../ads/domain';
 import { walletRepositoryProvider } from '../application/wallet_providers';
@@ -126,7 +126,6 @@ export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number |
  * While one is open, another `show()` resolves with the same promise.
  */
 export function useRewardedPointsAd(): { show: () => Promise<number | null>; element: ReactNode } {
-  const nav = useAppNavigator();
   const [session, setSession] = useState<{ id: number; done: (points: number | null) => void } | null>(null);
   const open = useRef<{ promise: Promise<number | null>; done: (points: number | null) => void } | null>(null);
   const ids = useRef(0);
@@ -149,10 +148,7 @@ export function useRewardedPointsAd(): { show: () => Promise<number | null>; ele
   }, []);
 
   // The system back closes the ad with no value.
-  useEffect(() => {
-    if (!session) return;
-    return nav.openOverlay(() => finish(null));
-  }, [finish, nav, session]);
+  useCloseOnBack(session, () => finish(null));
 
   // A screen that goes while the ad is open resolves it with none.
   useEffect(() => () => finish(null), [finish]);
