@@ -174,7 +174,7 @@ function nextOrdinalIs(parity: 'odd' | 'even') {
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] }));
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

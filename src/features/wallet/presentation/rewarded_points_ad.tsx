@@ -4,10 +4,10 @@
 // the system back).
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Dialog } from '@mui/material';
-import { clockProvider } from '../../../core/platform';
 import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useCloseOnBack } from '../../../ui/close_on_back';
+import { useCountdown, type CountdownRun } from '../../../ui/use_countdown';
 import { adsRepositoryProvider } from '../../ads/application/ads_providers';
 import { AdEventType, AdPlacement, firstHouseAd, type HouseAd } from '../../ads/domain';
 import { walletRepositoryProvider } from '../application/wallet_providers';
@@ -17,6 +17,7 @@ import { walletTexts } from './wallet_texts';
 import { AdCreative } from '../../ads/presentation/ad_creative';
 
 export const REWARDED_COUNTDOWN_SECONDS = 5;
+const rewardedCountdown: CountdownRun = { seconds: REWARDED_COUNTDOWN_SECONDS };
 
 export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number | null) => void }) {
   const l10n = useAppLocalizations();
@@ -24,7 +25,7 @@ export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number |
   const ref = useProviderRef();
   const [ad, setAd] = useState<{ ad: HouseAd; eventId: string | null } | null>(null);
   const [claiming, setClaiming] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(REWARDED_COUNTDOWN_SECONDS);
+  const secondsLeft = useCountdown(ad ? rewardedCountdown : null);
   const shown = useRef(false);
   // Survives the development double mount, so the impression is reported once per opening.
   const started = useRef(false);
@@ -55,19 +56,6 @@ export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number |
     };
   }, [close, ref]);
 
-  const loaded = ad !== null;
-  useEffect(() => {
-    if (!loaded) return;
-    const clock = ref.read(clockProvider);
-    const timer = clock.setInterval(() => {
-      setSecondsLeft((s) => {
-        const next = s <= 1 ? 0 : s - 1;
-        if (next === 0) clock.clearInterval(timer);
-        return next;
-      });
-    }, 1000);
-    return () => clock.clearInterval(timer);
-  }, [loaded, ref]);
 
   const claim = async () => {
     // Set in the tap's own task: a double tap sends one claim.
