@@ -20,6 +20,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { useCloseOnBack } from '../../../ui/close_on_back';
+import { PagingFooter } from '../../../ui/paging';
 import { commentSheetProvider } from '../application/comment_sheet_controller';
 import { communityStoreProvider } from '../application/community_store';
 import {
@@ -202,15 +203,15 @@ export function CommentSheet({ episodeId, title, onClose, headingId }: CommentSh
               <CommentTile key={c.commentId} comment={c} onDelete={(x) => void remove(x)} onReport={(x) => void report(x)} />
             ))}
             {state.nextCursor !== undefined && (
-              <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                {state.loadingMore ? (
-                  <CircularProgress size={24} aria-label={l10n.loadingLabel} />
-                ) : (
-                  <Button variant="text" data-testid="community-load-more" onClick={() => void controller().loadMore()}>
-                    {l10n.commentsLoadMore}
-                  </Button>
-                )}
-              </Box>
+              <PagingFooter
+                trigger={{ kind: 'button', label: l10n.commentsLoadMore, testId: 'community-load-more', variant: 'text' }}
+                loadingMore={state.loadingMore}
+                onMore={() => void controller().loadMore()}
+                revision={state.items.length}
+                spinnerSize={24}
+                component="li"
+                sx={{ py: 1 }}
+              />
             )}
           </Box>
         )}
