@@ -1,6 +1,7 @@
 // A list that grows page by page behind a cursor: the first page, further pages, the end, and
 // a first-page load (a refresh) that makes every load still in flight stale, so a page asked for
 // before it is never appended after it.
+import { NewestRun } from '../async/newest_run';
 
 export interface Page<T, C> {
   readonly items: readonly T[];
@@ -57,8 +58,8 @@ export class PagedList<T, C, P extends Page<T, C> = Page<T, C>> {
 
   readonly #options: PagedListOptions<T, C, P>;
   #state: PagedListState<T, C> = PagedList.loadingState;
-  /** Raised by every refresh, invalidation and the disposal; a load writes only while its value holds. */
-  #run = 0;
+  /** A refresh starts a run; a further page joins the current one; invalidation and disposal end it. */
+  readonly #runs = new NewestRun();
   #disposed = false;
 
   constructor(options: PagedListOptions<T, C, P>) {
@@ -72,22 +73,22 @@ export class PagedList<T, C, P extends Page<T, C> = Page<T, C>> {
   /** Loads the first page afresh. */
   async refresh(): Promise<void> {
     if (this.#disposed) return;
-    const run = ++this.#run;
+    const run = this.#runs.start();
     const s = this.#state;
     this.#set(this.#options.keepWhileReloading ? { ...s, loading: true, error: undefined } : PagedList.loadingState, {});
     const before = this.#options.beforeFirstPage;
     if (before) {
       await before();
-      if (run !== this.#run) return;
+      if (!this.#runs.isCurrent(run)) return;
     }
     let page: P;
     try {
       page = await this.#options.fetch(undefined);
     } catch (error) {
-      if (run === this.#run) this.#set({ ...this.#state, loading: false, error }, {});
+      if (this.#runs.isCurrent(run)) this.#set({ ...this.#state, loading: false, error }, {});
       return;
     }
-    if (run !== this.#run) return;
+    if (!this.#runs.isCurrent(run)) return;
     this.#set(
       { items: page.items, cursor: page.next, loading: false, loadingMore: false, reachedEnd: page.next === undefined, error: undefined, moreFailed: false },
       { page, first: true },
@@ -99,16 +100,16 @@ export class PagedList<T, C, P extends Page<T, C> = Page<T, C>> {
     const s = this.#state;
     const cursor = s.cursor;
     if (this.#disposed || s.loadingMore || cursor === undefined) return;
-    const run = this.#run;
+    const run = this.#runs.current;
     this.#set({ ...s, loadingMore: true, moreFailed: false }, {});
     let page: P;
     try {
       page = await this.#options.fetch(cursor);
     } catch {
-      if (run === this.#run) this.#set({ ...this.#state, loadingMore: false, moreFailed: true }, {});
+      if (this.#runs.isCurrent(run)) this.#set({ ...this.#state, loadingMore: false, moreFailed: true }, {});
       return;
     }
-    if (run !== this.#run) return;
+    if (!this.#runs.isCurrent(run)) return;
     const now = this.#state;
     this.#set(
       { ...now, items: [...now.items, ...this.#unseen(now.items, page.items)], cursor: page.next, loadingMore: false, reachedEnd: page.next === undefined },
@@ -119,7 +120,7 @@ export class PagedList<T, C, P extends Page<T, C> = Page<T, C>> {
   /** Drops every load in flight and shows the list as loading until the next refresh. */
   invalidate(): void {
     if (this.#disposed) return;
-    this.#run++;
+    this.#runs.invalidate();
     this.#set({ ...this.#state, loading: true, error: undefined }, {});
   }
 
@@ -132,7 +133,7 @@ export class PagedList<T, C, P extends Page<T, C> = Page<T, C>> {
   /** Nothing changes any more; loads in flight are dropped. */
   dispose(): void {
     this.#disposed = true;
-    this.#run++;
+    this.#runs.invalidate();
   }
 
   #unseen(current: readonly T[], incoming: readonly T[]): readonly T[] {
