@@ -1,8 +1,8 @@
 // The last row of a list that grows page by page: a sentinel that asks for more when it nears
 // the visible end of its scrolling ancestor (also when the first page is shorter than the
 // screen) and again at every scroll while it stays there, or a "Load more" button that comes
-// back after a failed page. The paging itself is `core/paging/paged_list.ts`.
-import { useEffect, useRef, type ElementType, type ReactNode } from 'react';
+// back after a failed page (with, or without, a list that asks at every scroll near its end). The paging itself is `core/paging/paged_list.ts`.
+import { useEffect, useRef, type ElementType, type ReactNode, type UIEvent } from 'react';
 import { Box, Button, CircularProgress, type Theme } from '@mui/material';
 import type { SystemStyleObject } from '@mui/system';
 import { useAppLocalizations } from '../l10n/localizations_scope';
@@ -66,6 +66,17 @@ export function PagingSentinel({ onReach, margin = 300, revision, testId, childr
       {children}
     </Box>
   );
+}
+
+/**
+ * The scroll handler of a list that asks for more at every scroll ending within `edgePx` of its
+ * end, beside a footer with a button.
+ */
+export function onScrollNearEnd(edgePx: number, onMore: () => void): (event: UIEvent<HTMLElement>) => void {
+  return (event) => {
+    const el = event.currentTarget;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - edgePx) onMore();
+  };
 }
 
 /** How the footer asks for the next page. */

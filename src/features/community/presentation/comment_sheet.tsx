@@ -1,5 +1,5 @@
 // The comment sheet of one episode: the list with paging, the composer, report and delete.
-import { useCallback, useEffect, useId, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -20,7 +20,7 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { useSnackBar } from '../../../ui/snack_bar';
 import { useCloseOnBack } from '../../../ui/close_on_back';
-import { PagingFooter } from '../../../ui/paging';
+import { PagingFooter, onScrollNearEnd } from '../../../ui/paging';
 import { commentSheetProvider } from '../application/comment_sheet_controller';
 import { communityStoreProvider } from '../application/community_store';
 import {
@@ -152,10 +152,7 @@ export function CommentSheet({ episodeId, title, onClose, headingId }: CommentSh
     }
   };
 
-  const onScroll = (e: UIEvent<HTMLElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - PAGING_EDGE_PX) void controller().loadMore();
-  };
+  const onScroll = onScrollNearEnd(PAGING_EDGE_PX, () => void controller().loadMore());
 
   const canPost = !state.posting && text.trim() !== '';
 
