@@ -2,8 +2,7 @@
 // report and delete actions. One controller per episode, alive while a sheet for it is open.
 import { PagedList, type Page } from '../../../core/paging/paged_list';
 import { Notifier, family, notifierProvider } from '../../../core/state';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import { accountIdThroughRenewal } from '../../authentication/domain';
+import { authStateProvider, accountIdThroughRenewal } from '../../authentication';
 import { CommunityFailure, type CommentCreated, type CommentItem, type ReportReason } from '../domain';
 import type { CommunityRepository } from './community_repository';
 import { communityRepositoryProvider } from './community_providers';

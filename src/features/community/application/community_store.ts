@@ -1,8 +1,7 @@
 // App-wide comment counts by episode, and the one post and one report a signed-out viewer asked
 // for, replayed to the account that signs in from their gate's page in this tab.
 import { Notifier, notifierProvider } from '../../../core/state';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import type { AuthState } from '../../authentication/domain';
+import { authStateProvider, type AuthState } from '../../authentication';
 import type { CommentCreated, ReportReason } from '../domain';
 import { communityRepositoryProvider } from './community_providers';
 

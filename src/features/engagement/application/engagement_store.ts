@@ -5,8 +5,7 @@
 // the one like and one follow a signed-out viewer asked for from the gate that is open, but only
 // to an account signed in from that gate's page in this tab.
 import { Notifier, notifierProvider } from '../../../core/state';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import { accountIdThroughRenewal, type AuthState } from '../../authentication/domain';
+import { authStateProvider, accountIdThroughRenewal, type AuthState } from '../../authentication';
 import {
   EngagementFailure,
   EngagementSnapshot,

@@ -3,7 +3,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { PagedList, type PagedListState } from '../../../core/paging/paged_list';
 import { EngagementFailure, type FollowedSeriesItem, type LikedEpisodeItem } from '../domain';
-import { sessionRestoringProvider } from '../../authentication/application/auth_providers';
+import { sessionRestoringProvider } from '../../authentication';
 import { engagementRepositoryProvider } from './engagement_providers';
 import { engagementStoreProvider } from './engagement_store';
 

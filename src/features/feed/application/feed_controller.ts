@@ -2,9 +2,8 @@
 // fetch, and the refresh of the feed and its ads.
 import { clockProvider } from '../../../core/platform';
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
-import { adConfigProvider, adsForPlacementProvider } from '../../ads/application/ads_providers';
-import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
-import { CatalogFailure, type CatalogRepository } from '../../catalog/domain';
+import { adConfigProvider, adsForPlacementProvider } from '../../ads';
+import { catalogRepositoryProvider, CatalogFailure, type CatalogRepository } from '../../catalog';
 import type { FeedItem } from '../domain';
 import { FeedState } from './feed_state';
 

@@ -3,9 +3,8 @@
 // There is no timer: every save follows an engine notification or a command.
 import { uuidProvider, type AppLifecycleState } from '../../../core/platform';
 import { family, Notifier, notifierProvider } from '../../../core/state';
-import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../../analytics/application/playback_analytics_reporter';
+import { playbackAnalyticsReporterProvider, type PlaybackAnalyticsReporter, type PlaybackEvent } from '../../analytics';
+import { authStateProvider } from '../../authentication';
 import {
   isDescriptorExpired,
   PLAYBACK_SPEEDS,

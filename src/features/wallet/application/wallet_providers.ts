@@ -3,15 +3,9 @@
 // Signed in here means `Authenticated` or `Refreshing`.
 import { asyncProvider, family, provider, type Ref } from '../../../core/state';
 import { appLifecycleProvider, clockProvider, hostBridgeProvider, urlLauncherProvider } from '../../../core/platform';
-import type { AuthState } from '../../authentication/domain';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import {
-  appConfigProvider,
-  catalogFixtureModeProvider,
-  seriesDetailProvider,
-  seriesEpisodesProvider,
-} from '../../catalog/application/catalog_providers';
-import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
+import { type AuthState, authStateProvider, authInterceptorProvider } from '../../authentication';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
+import { seriesDetailProvider, seriesEpisodesProvider } from '../../catalog';
 import type { CheckoutLauncher } from './checkout_launcher';
 import type { WalletRepository } from './wallet_repository';
 import { PendingPurchaseRecovery } from './pending_purchase_recovery';

@@ -8,13 +8,11 @@ import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useCloseOnBack } from '../../../ui/close_on_back';
 import { useCountdown, type CountdownRun } from '../../../ui/use_countdown';
-import { adsRepositoryProvider } from '../../ads/application/ads_providers';
-import { AdEventType, AdPlacement, firstHouseAd, type HouseAd } from '../../ads/domain';
+import { adsRepositoryProvider, AdEventType, AdPlacement, firstHouseAd, type HouseAd, AdCreative } from '../../ads';
 import { walletRepositoryProvider } from '../application/wallet_providers';
 import { freshPoints, pointsGainedSince, shownPoints } from '../application/lost_points_answer';
 import { writeMayHaveApplied } from '../domain/wallet_models';
 import { walletTexts } from './wallet_texts';
-import { AdCreative } from '../../ads/presentation/ad_creative';
 
 export const REWARDED_COUNTDOWN_SECONDS = 5;
 const rewardedCountdown: CountdownRun = { seconds: REWARDED_COUNTDOWN_SECONDS };
