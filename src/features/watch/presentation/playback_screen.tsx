@@ -3,6 +3,7 @@
 // buttons, the episode sheet and automatic advance. One screen per episode: moving on replaces it.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
+import { Stream } from '../../../core/async/stream';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -253,15 +254,14 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
 // React throws away (a restarted transition) would count a screen twice, StrictMode's second
 // set-up finds its ordinal already there.
 const playOrdinals = new WeakMap<object, number>();
-const playOrdinalListeners = new Set<() => void>();
+const playOrdinalsTaken = new Stream<void>();
 function takePlayOrdinal(request: object): void {
   if (playOrdinals.has(request)) return;
   playOrdinals.set(request, nextPlayOrdinal());
-  for (const listener of [...playOrdinalListeners]) listener();
+  playOrdinalsTaken.add();
 }
 function subscribePlayOrdinals(listener: () => void): () => void {
-  playOrdinalListeners.add(listener);
-  return () => playOrdinalListeners.delete(listener);
+  return playOrdinalsTaken.listen(listener);
 }
 
 function trackAvailability(read: ReturnType<typeof useProviderRef>['read'], episodeId: string, prev: PlaybackSessionState | undefined, next: PlaybackSessionState) {
