@@ -5,11 +5,13 @@
 import { systemClock, uuidV4, type Clock, type TimerHandle } from '../../../core/platform';
 import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../../analytics/application/playback_analytics_reporter';
 import { debugPrintThrottled, typeNameOf } from '../../playback/application/debug_print';
-import { FeedBufferMode, hasFeedBufferControl, type PlaybackEngine } from '../../playback/application/playback_engine';
+import { FeedBufferMode, hasFeedBufferControl, hasMotionSignal, type PlaybackEngine } from '../../playback/application/playback_engine';
 import { DEFAULT_ASPECT_RATIO, PlaybackFailure, PlaybackFailureKind, type PlaybackSource } from '../../playback/domain';
 
 /** How long a neighbour may wait for its source, and again for its initialisation. */
 export const PRELOAD_LIMIT_MS = 750;
+/** The longest a release or a preload waits for the active video to move. */
+const MOTION_WAIT_MS = 150;
 /** Neighbours may buffer only this long after the active video became ready. */
 export const DWELL_MS = 1000;
 /** An engine this old is replaced at its next prepare. */
@@ -389,6 +391,7 @@ export class FeedPlayerPool {
       // A preloaded video starts before the others are released: a release costs the main
       // thread milliseconds. Every other player is paused already, and no engine is made here.
       await this.#ensure(id, c, g, true);
+      await this.#untilMoving(id, c);
       await this.#evictAwait(keep);
     } else {
       await this.#evictAwait(keep);
@@ -402,9 +405,16 @@ export class FeedPlayerPool {
     if (this.#generation !== g || !this.#appActive) return;
     if (this.#slots.get(id)?.isReady) {
       this.#scheduleDwell();
+      if (this.#nextId !== undefined) await this.#untilMoving(id, c);
       if (this.#nextId !== undefined) await this.#ensure(this.#nextId, c, g, false);
       this.#notify();
     }
+  }
+
+  /** Players are released and made once the active video moves: both load the pipeline it starts on. */
+  async #untilMoving(id: string, c: CancelSignal): Promise<void> {
+    const engine = this.#slots.get(id)?.engine;
+    if (engine && hasMotionSignal(engine)) await this.#wait(engine.whenMoving(c.fired), c, MOTION_WAIT_MS);
   }
 
   async #ensure(id: string, c: CancelSignal, g: number, wanted: boolean): Promise<void> {

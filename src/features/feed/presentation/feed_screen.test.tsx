@@ -292,6 +292,24 @@ describe('FeedScreen paging', () => {
     expect(check).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the next neighbour and pages in only once the swiped-to video moves', async () => {
+    const s = setup({ pages: [new FeedPage({ items: items(0, 4), nextCursor: 'c1' }), new FeedPage({ items: items(4, 8) })] });
+    await ready(s, 4);
+    await vi.waitFor(() => expect(screen.getByTestId('feed-item-s1')).toBeTruthy());
+    let present: ((now: number, meta: { mediaTime: number }) => void) | undefined;
+    const video = Object.assign(document.createElement('video'), {
+      requestVideoFrameCallback: (cb: typeof present) => (present = cb),
+    });
+    Object.assign(s.pool, { surfaceFor: (id: string) => (id === 'e1' ? video : undefined) });
+    s.swipeTo(1);
+    expect(s.pool.active).toBe('e1');
+    expect(screen.queryByTestId('feed-item-s2')).toBeNull();
+    expect(s.feedCalls).toEqual([undefined]);
+    await act(async () => present?.(0, { mediaTime: 0.02 }));
+    await vi.waitFor(() => expect(screen.getByTestId('feed-item-s2')).toBeTruthy());
+    expect(s.feedCalls).toEqual([undefined, 'c1']);
+  });
+
   it('a failed next page: the last page says so, and a drag up there, online and the return to the app ask again', async () => {
     const fail = CatalogFailure.networkUnavailable;
     const s = setup({ pages: [new FeedPage({ items: items(0, 4), nextCursor: 'c1' }), fail, fail, fail, fail, new FeedPage({ items: items(4, 8), nextCursor: 'c2' })] });

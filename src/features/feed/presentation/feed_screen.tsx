@@ -27,6 +27,7 @@ import { FollowAction } from '../../engagement/presentation/follow_action';
 import { LikeAction } from '../../engagement/presentation/like_action';
 import { CommentsAction } from '../../community/presentation/comments_action';
 import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
+import { videoMoved } from '../../playback/data/video_motion';
 import { PlaybackFailure, PlaybackFailureKind } from '../../playback/domain';
 import { playbackFailureText } from '../../playback/presentation/playback_error_view';
 import { VideoSurface } from '../../playback/presentation/video_surface';
@@ -90,6 +91,9 @@ export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): strin
 export function feedVideoFailureText(l10n: AppLocalizations, kind: PlaybackFailureKind): string {
   return kind === PlaybackFailureKind.networkUnavailable ? l10n.networkFailure : playbackFailureText(l10n, PlaybackFailure.of(kind));
 }
+
+/** The longest a page change's rendering waits for the new video to move. */
+const AFTER_MOTION_LIMIT_MS = 150;
 
 /** An upward drag at least this long on the last page asks for the feed's next page again. */
 const END_PULL_PX = 48;
@@ -226,6 +230,41 @@ export function FeedScreen() {
     [activate, syncPool],
   );
 
+  // Work a page change leaves for after the new video's first moving frame: only the newest.
+  const pendingAfterMotion = useRef(0);
+  const renderedPage = useRef(0);
+  useLayoutEffect(() => {
+    renderedPage.current = position.page;
+  }, [position.page]);
+  const afterMotion = useCallback(
+    (page: number, episodeId: string | undefined, run: () => void) => {
+      const token = ++pendingAfterMotion.current;
+      const surface = episodeId === undefined ? undefined : pool.surfaceFor(episodeId);
+      // A page that is not drawn yet is drawn at once; so is one without a video to wait for.
+      if (Math.abs(page - renderedPage.current) > 1 || !(surface instanceof HTMLVideoElement)) {
+        run();
+        return;
+      }
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, AFTER_MOTION_LIMIT_MS)));
+      void videoMoved(surface, limit).then(() => {
+        clearTimeout(timer);
+        if (token === pendingAfterMotion.current) run();
+      });
+    },
+    [pool],
+  );
+  /** Runs `run` once the pager rests on a page. */
+  const atRest = useCallback((run: () => void) => {
+    const el = scroller.current;
+    const h = el?.clientHeight ?? 0;
+    if (!el || h === 0 || !('onscrollend' in window) || Math.abs(el.scrollTop - Math.round(el.scrollTop / h) * h) <= 1) {
+      run();
+      return;
+    }
+    el.addEventListener('scrollend', run, { once: true, passive: true });
+  }, []);
+
   const onPageChange = useCallback(
     (i: number) => {
       const current = ref.read(feedControllerProvider);
@@ -237,22 +276,29 @@ export function FeedScreen() {
         syncPool();
         const ad = adRef.current;
         if (ad) void ref.read(adsRepositoryProvider).report(ad.id, AdPlacement.feed, AdEventType.impression).catch(() => null);
-        startTransition(() => setPosition({ page: i, series: lastSeriesIndex.current }));
+        const series = lastSeriesIndex.current;
+        afterMotion(i, undefined, () => startTransition(() => setPosition({ page: i, series })));
         return;
       }
       const s = l.seriesIndexAt(i);
       syncPool();
       activate(current.items, s);
       lastSeriesIndex.current = s;
-      // The new neighbour page renders in slices, so the video that starts now is not held up.
-      startTransition(() => setPosition({ page: i, series: s }));
-      const controller = ref.read(feedControllerProvider.notifier);
-      const n = current.items.length;
-      if (s >= n - 3) void controller.loadMore();
-      if (current.freshStart !== undefined && s >= current.freshStart) controller.acknowledgeFresh();
-      if (current.reachedEnd && s === n - 1) void controller.checkForNew();
+      // The rest waits until the new video moves: a render, a state change or a request in
+      // between holds up the frames that start it.
+      afterMotion(i, current.items[s]?.preview.episodeId, () => {
+        // The new neighbour page renders in slices.
+        startTransition(() => setPosition({ page: i, series: s }));
+        const now = ref.read(feedControllerProvider);
+        const controller = ref.read(feedControllerProvider.notifier);
+        const n = now.items.length;
+        // Pages added while the snap settles make the browser snap back to the page it left.
+        if (s >= n - 3) atRest(() => void controller.loadMore());
+        if (now.freshStart !== undefined && s >= now.freshStart) controller.acknowledgeFresh();
+        if (now.reachedEnd && s === n - 1) void controller.checkForNew();
+      });
     },
-    [ref, syncPool, activate],
+    [ref, syncPool, activate, afterMotion, atRest],
   );
 
   /** Moves the pager without treating the move as a swipe. */
@@ -327,6 +373,7 @@ export function FeedScreen() {
         activeEpisodeId.current = undefined;
         layoutRef.current = null;
         void pool.setAppActive(false);
+        pendingAfterMotion.current++;
         setPosition({ page: 0, series: 0 });
         queueMicrotask(() => jumpTo(0));
       }
@@ -358,6 +405,7 @@ export function FeedScreen() {
     const next = reanchoredPage(previous, layout, page, lastSeriesIndex.current, items.length);
     lastSeriesIndex.current = next.series;
     jumpTo(next.page);
+    pendingAfterMotion.current++;
     setPosition(next);
     syncPool();
     activate(items, next.series);
