@@ -67,6 +67,31 @@ export function preloadNeighbour(index: number, lastIndex: number, count: number
   return n >= 0 && n < count ? n : undefined;
 }
 
+/** Finger speed (px per ms) from which a lift flings the pager on to the next page. */
+const FLING_PX_PER_MS = 0.3;
+/** A finger that rested this long before it lifted flings nothing. */
+const FINGER_STOPPED_MS = 40;
+
+/**
+ * The page a snapping pager comes to rest on after the finger lifts at `offset` (in pages) with
+ * the scroll moving at `velocity` (px per ms, positive towards later pages): one page on in the
+ * direction of a fling, else the nearest page.
+ */
+export function landingPage(offset: number, velocity: number, count: number): number {
+  let page = Math.round(offset);
+  if (velocity >= FLING_PX_PER_MS) page = Math.floor(offset + 0.001) + 1;
+  else if (velocity <= -FLING_PX_PER_MS) page = Math.ceil(offset - 0.001) - 1;
+  return Math.max(0, Math.min(count - 1, page));
+}
+
+/** The scroll's speed at a lift from the finger's last moves (px per ms, positive towards later pages). */
+export function liftVelocity(moves: readonly { y: number; t: number }[], liftAt: number): number {
+  const last = moves.at(-1);
+  if (!last || liftAt - last.t > FINGER_STOPPED_MS) return 0;
+  const first = moves.find((m) => last.t - m.t <= 80) ?? last;
+  return last.t > first.t ? (first.y - last.y) / (last.t - first.t) : 0;
+}
+
 const surfaceIds = new WeakMap<HTMLElement, number>();
 let nextSurfaceId = 1;
 
@@ -437,14 +462,92 @@ export function FeedScreen() {
     if (ev.deltaY > 0 && atEnd()) retryMore();
   };
 
+  // A page changes at the scroll's halfway point, or at the finger's lift when the lift's
+  // direction and speed say the snap goes on to a page the halfway point has not reached (a
+  // flick). The lift reaches the main thread frames after the scroll that crosses the middle,
+  // so whichever comes first decides.
+  const gesture = useRef({ settling: false, steer: false, steered: false, target: 0, top: 0 });
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el || el.clientHeight === 0) return;
+    const g = gesture.current;
+    if (g.settling && g.steer) {
+      // The browser now and then snaps a flick back to where it began: the finger said where
+      // the page goes, so it goes there.
+      const goal = g.target * el.clientHeight;
+      const away = (el.scrollTop - g.top) * (goal - g.top) < 0;
+      g.top = el.scrollTop;
+      if (away && !g.steered) {
+        g.steered = true;
+        el.scrollTo({ top: goal, behavior: 'smooth' });
+      }
+      return;
+    }
     const i = Math.round(el.scrollTop / el.clientHeight);
     const count = layoutNow.current?.displayCount ?? 0;
     if (i === lastPage.current || i < 0 || i >= count) return;
     onPageChange(i);
   }, [onPageChange]);
+  const showsPager = items.length > 0 && !feed.isEmpty;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !showsPager || !('onscrollend' in window)) return;
+    const g = gesture.current;
+    let moves: { y: number; t: number }[] = [];
+    let lifted = true;
+    const onMove = (ev: TouchEvent) => {
+      const y = ev.touches[0]?.clientY;
+      if (y === undefined) return;
+      moves.push({ y, t: ev.timeStamp });
+      if (moves.length > 8) moves = moves.slice(-8);
+    };
+    const onLift = (ev: TouchEvent) => {
+      if (lifted || ev.touches.length > 0) return;
+      lifted = true;
+      const h = el.clientHeight;
+      const count = layoutNow.current?.displayCount ?? 0;
+      if (h === 0 || count === 0) return;
+      // A tap moves nothing, and no scroll end would follow.
+      g.settling = Math.abs(el.scrollTop - Math.round(el.scrollTop / h) * h) > 1;
+      const page = landingPage(el.scrollTop / h, ev.type === 'touchend' ? liftVelocity(moves, ev.timeStamp) : 0, count);
+      g.target = page;
+      g.top = el.scrollTop;
+      // Only a flick is carried on; after a lift read as a rest the halfway point decides, as
+      // the browser may fling the page all the same.
+      g.steer = g.settling && page !== Math.round(el.scrollTop / h);
+      g.steered = false;
+      if (g.steer && page !== lastPage.current) onPageChange(page);
+    };
+    const onStart = (ev: TouchEvent) => {
+      lifted = false;
+      moves = [];
+      g.steer = false;
+      // The lift is heard on the touched element too: the screen may take it out of the
+      // document during the swipe, and then its touchend reaches no ancestor.
+      ev.target?.addEventListener('touchend', onLift as EventListener, { once: true, passive: true });
+      ev.target?.addEventListener('touchcancel', onLift as EventListener, { once: true, passive: true });
+    };
+    const onEnd = () => {
+      g.settling = false;
+      g.steer = false;
+      // At rest, the page at rest holds.
+      onScroll();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: true });
+    el.addEventListener('touchend', onLift, { passive: true });
+    el.addEventListener('touchcancel', onLift, { passive: true });
+    el.addEventListener('scrollend', onEnd, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onLift);
+      el.removeEventListener('touchcancel', onLift);
+      el.removeEventListener('scrollend', onEnd);
+      g.settling = false;
+      g.steer = false;
+    };
+  }, [showsPager, onPageChange, onScroll]);
 
   const commentsOpened = useCallback(
     (episodeId: string) => {
