@@ -1,9 +1,6 @@
 // The Recommend tab: a full-screen vertical pager of series, each playing its preview episode
-// through the player pool, with house-ad pages between blocks of series.
-//
-// The pager is a native scroller with CSS scroll snapping: the browser's compositor moves the
-// pages under the finger, so a swipe runs at the display's rate however busy the main thread is;
-// the screen only reads the settled page index from scroll events. Only the current page and its
+// through the player pool, with house-ad pages between blocks of series. The pager itself (which
+// page the viewer is on, jumps and re-anchoring) is `useFeedPager`. Only the current page and its
 // neighbours hold content; the other pages are empty boxes of full height.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
@@ -27,7 +24,6 @@ import { FollowAction } from '../../engagement/presentation/follow_action';
 import { LikeAction } from '../../engagement/presentation/like_action';
 import { CommentsAction } from '../../community/presentation/comments_action';
 import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
-import { videoMoved } from '../../playback/data/video_motion';
 import { PlaybackFailure, PlaybackFailureKind } from '../../playback/domain';
 import { playbackFailureText } from '../../playback/presentation/playback_error_view';
 import { VideoSurface } from '../../playback/presentation/video_surface';
@@ -38,6 +34,7 @@ import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
 import { activeTabIndexProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import type { FeedItem } from '../domain';
 import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from './feed_icons';
+import { useFeedPager } from './use_feed_pager';
 
 /** "S1 · E3" unless the preview has an episode title with visible text. */
 export function feedEpisodeLabel(item: FeedItem): string {
@@ -46,50 +43,10 @@ export function feedEpisodeLabel(item: FeedItem): string {
   return `S${item.preview.seasonNumber} · E${item.preview.episodeNumber}`;
 }
 
-/** Whether two layouts place ads differently (then the viewer is kept on the same series). */
-export function layoutChanged(a: FeedAdLayout, b: FeedAdLayout): boolean {
-  if (a.interval !== b.interval || a.enabled !== b.enabled) return true;
-  if (a.suppressedBlocks.size !== b.suppressedBlocks.size) return true;
-  for (const block of a.suppressedBlocks) if (!b.suppressedBlocks.has(block)) return true;
-  return false;
-}
-
-/** The page of the new layout that shows the series the old page showed (an ad page keeps `lastSeries`). */
-export function reanchoredPage(previous: FeedAdLayout, next: FeedAdLayout, page: number, lastSeries: number, count: number): { page: number; series: number } {
-  const mapped = previous.isAdAt(page) ? lastSeries : previous.seriesIndexAt(page);
-  const series = Math.max(0, Math.min(count - 1, mapped));
-  return { page: next.displayIndexOfSeries(series), series };
-}
-
 /** The neighbour to preload: behind the viewer after a swipe back, else ahead. */
 export function preloadNeighbour(index: number, lastIndex: number, count: number): number | undefined {
   const n = index < lastIndex ? index - 1 : index + 1;
   return n >= 0 && n < count ? n : undefined;
-}
-
-/** Finger speed (px per ms) from which a lift flings the pager on to the next page. */
-const FLING_PX_PER_MS = 0.3;
-/** A finger that rested this long before it lifted flings nothing. */
-const FINGER_STOPPED_MS = 40;
-
-/**
- * The page a snapping pager comes to rest on after the finger lifts at `offset` (in pages) with
- * the scroll moving at `velocity` (px per ms, positive towards later pages): one page on in the
- * direction of a fling, else the nearest page.
- */
-export function landingPage(offset: number, velocity: number, count: number): number {
-  let page = Math.round(offset);
-  if (velocity >= FLING_PX_PER_MS) page = Math.floor(offset + 0.001) + 1;
-  else if (velocity <= -FLING_PX_PER_MS) page = Math.ceil(offset - 0.001) - 1;
-  return Math.max(0, Math.min(count - 1, page));
-}
-
-/** The scroll's speed at a lift from the finger's last moves (px per ms, positive towards later pages). */
-export function liftVelocity(moves: readonly { y: number; t: number }[], liftAt: number): number {
-  const last = moves.at(-1);
-  if (!last || liftAt - last.t > FINGER_STOPPED_MS) return 0;
-  const first = moves.find((m) => last.t - m.t <= 80) ?? last;
-  return last.t > first.t ? (first.y - last.y) / (last.t - first.t) : 0;
 }
 
 const surfaceIds = new WeakMap<HTMLElement, number>();
@@ -116,12 +73,6 @@ export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): strin
 export function feedVideoFailureText(l10n: AppLocalizations, kind: PlaybackFailureKind): string {
   return kind === PlaybackFailureKind.networkUnavailable ? l10n.networkFailure : playbackFailureText(l10n, PlaybackFailure.of(kind));
 }
-
-/** The longest a page change's rendering waits for the new video to move. */
-const AFTER_MOTION_LIMIT_MS = 150;
-
-/** An upward drag at least this long on the last page asks for the feed's next page again. */
-const END_PULL_PX = 48;
 
 const GESTURE_END_EVENTS = ['pointerup', 'keydown'] as const;
 const PRESS_EVENTS = ['pointerdown', 'keydown'] as const;
@@ -191,12 +142,9 @@ export function FeedScreen() {
   const visible = useSubtreeActive();
   usePageTitle(l10n.navRecommend);
 
-  const scroller = useRef<HTMLDivElement>(null);
-  // Pager position: the last page seen (series or ad) and the series last activated.
-  const [position, setPosition] = useState({ page: 0, series: 0 });
+  // The last page seen (series or ad) and the series last activated.
   const lastPage = useRef(0);
   const lastSeriesIndex = useRef(0);
-  const layoutRef = useRef<FeedAdLayout | null>(null);
   const activeEpisodeId = useRef<string | undefined>(undefined);
   // Foreground, Recommend tab, and nothing pushed over the feed.
   const resumed = useRef(ref.read(appLifecycleProvider).current() !== 'paused' && ref.read(appLifecycleProvider).current() !== 'hidden');
@@ -255,85 +203,6 @@ export function FeedScreen() {
     [activate, syncPool],
   );
 
-  // Work a page change leaves for after the new video's first moving frame: only the newest.
-  const pendingAfterMotion = useRef(0);
-  const renderedPage = useRef(0);
-  useLayoutEffect(() => {
-    renderedPage.current = position.page;
-  }, [position.page]);
-  const afterMotion = useCallback(
-    (page: number, episodeId: string | undefined, run: () => void) => {
-      const token = ++pendingAfterMotion.current;
-      const surface = episodeId === undefined ? undefined : pool.surfaceFor(episodeId);
-      // A page that is not drawn yet is drawn at once; so is one without a video to wait for.
-      if (Math.abs(page - renderedPage.current) > 1 || !(surface instanceof HTMLVideoElement)) {
-        run();
-        return;
-      }
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, AFTER_MOTION_LIMIT_MS)));
-      void videoMoved(surface, limit).then(() => {
-        clearTimeout(timer);
-        if (token === pendingAfterMotion.current) run();
-      });
-    },
-    [pool],
-  );
-  /** Runs `run` once the pager rests on a page. */
-  const atRest = useCallback((run: () => void) => {
-    const el = scroller.current;
-    const h = el?.clientHeight ?? 0;
-    if (!el || h === 0 || !('onscrollend' in window) || Math.abs(el.scrollTop - Math.round(el.scrollTop / h) * h) <= 1) {
-      run();
-      return;
-    }
-    el.addEventListener('scrollend', run, { once: true, passive: true });
-  }, []);
-
-  const onPageChange = useCallback(
-    (i: number) => {
-      const current = ref.read(feedControllerProvider);
-      const l = layoutNow.current;
-      if (!l) return;
-      lastPage.current = i;
-      heldPaused.current = false;
-      if (l.isAdAt(i)) {
-        syncPool();
-        const ad = adRef.current;
-        if (ad) void ref.read(adsRepositoryProvider).report(ad.id, AdPlacement.feed, AdEventType.impression).catch(() => null);
-        const series = lastSeriesIndex.current;
-        afterMotion(i, undefined, () => startTransition(() => setPosition({ page: i, series })));
-        return;
-      }
-      const s = l.seriesIndexAt(i);
-      syncPool();
-      activate(current.items, s);
-      lastSeriesIndex.current = s;
-      // The rest waits until the new video moves: a render, a state change or a request in
-      // between holds up the frames that start it.
-      afterMotion(i, current.items[s]?.preview.episodeId, () => {
-        // The new neighbour page renders in slices.
-        startTransition(() => setPosition({ page: i, series: s }));
-        const now = ref.read(feedControllerProvider);
-        const controller = ref.read(feedControllerProvider.notifier);
-        const n = now.items.length;
-        // Pages added while the snap settles make the browser snap back to the page it left.
-        if (s >= n - 3) atRest(() => void controller.loadMore());
-        if (now.freshStart !== undefined && s >= now.freshStart) controller.acknowledgeFresh();
-        if (now.reachedEnd && s === n - 1) void controller.checkForNew();
-      });
-    },
-    [ref, syncPool, activate, afterMotion, atRest],
-  );
-
-  /** Moves the pager without treating the move as a swipe. */
-  const jumpTo = useCallback((page: number) => {
-    const el = scroller.current;
-    if (!el) return;
-    lastPage.current = page;
-    el.scrollTop = page * el.clientHeight;
-  }, []);
-
   // Foreground, tab and covering pages.
   const updateScreenActive = useCallback(() => {
     const next = resumed.current && ref.read(activeTabIndexProvider) === 0 && visibleRef.current;
@@ -351,6 +220,43 @@ export function FeedScreen() {
   const retryMore = useCallback(() => {
     if (ref.read(feedControllerProvider).moreFailed) void ref.read(feedControllerProvider.notifier).loadMore();
   }, [ref]);
+
+  const { scroller, position, reset: resetPager, scrollToPage, handlers } = useFeedPager({
+    lastPageRef: lastPage,
+    lastSeriesRef: lastSeriesIndex,
+    layout,
+    seriesCount: items.length,
+    shown: items.length > 0 && !feed.isEmpty,
+    videoOf: (series) => {
+      const e = ref.read(feedControllerProvider).items[series]?.preview.episodeId;
+      return e === undefined ? undefined : pool.surfaceFor(e);
+    },
+    onSeries: (series) => {
+      heldPaused.current = false;
+      syncPool();
+      activate(ref.read(feedControllerProvider).items, series);
+    },
+    onAd: () => {
+      heldPaused.current = false;
+      syncPool();
+      const ad = adRef.current;
+      if (ad) void ref.read(adsRepositoryProvider).report(ad.id, AdPlacement.feed, AdEventType.impression).catch(() => null);
+    },
+    afterSeries: (series, atRest) => {
+      const now = ref.read(feedControllerProvider);
+      const controller = ref.read(feedControllerProvider.notifier);
+      const n = now.items.length;
+      // Pages added while the snap settles make the browser snap back to the page it left.
+      if (series >= n - 3) atRest(() => void controller.loadMore());
+      if (now.freshStart !== undefined && series >= now.freshStart) controller.acknowledgeFresh();
+      if (now.reachedEnd && series === n - 1) void controller.checkForNew();
+    },
+    onReanchor: (series) => {
+      syncPool();
+      activate(items, series);
+    },
+    onEndPull: () => retryMore(),
+  });
 
   useEffect(() => {
     const lifecycle = ref.read(appLifecycleProvider);
@@ -393,14 +299,9 @@ export function FeedScreen() {
   const onFeedChange = useCallback(
     (p: FeedState | undefined, n: FeedState) => {
       if (n.loading && n.items.length === 0) {
-        lastSeriesIndex.current = 0;
-        lastPage.current = 0;
         activeEpisodeId.current = undefined;
-        layoutRef.current = null;
         void pool.setAppActive(false);
-        pendingAfterMotion.current++;
-        setPosition({ page: 0, series: 0 });
-        queueMicrotask(() => jumpTo(0));
+        resetPager();
       }
       if (n.items.length > 0) startFirst(n.items);
       if ((p?.items.length ?? 0) !== n.items.length && n.items.length > 0) {
@@ -409,7 +310,7 @@ export function FeedScreen() {
         void ref.read(communityStoreProvider.notifier).ensure(episodes);
       }
     },
-    [pool, ref, jumpTo, startFirst],
+    [pool, ref, resetPager, startFirst],
   );
   useListen(feedControllerProvider, onFeedChange);
 
@@ -418,23 +319,6 @@ export function FeedScreen() {
     activate(items, lastSeriesIndex.current);
     syncPool();
   }, [items, activate, syncPool]);
-
-  // Keeps the viewer on the same series when ad pages come, go or move.
-  useLayoutEffect(() => {
-    if (items.length === 0) return;
-    const previous = layoutRef.current;
-    layoutRef.current = layout;
-    if (!previous || !layoutChanged(previous, layout)) return;
-    const el = scroller.current;
-    const page = el && el.clientHeight > 0 ? Math.round(el.scrollTop / el.clientHeight) : lastPage.current;
-    const next = reanchoredPage(previous, layout, page, lastSeriesIndex.current, items.length);
-    lastSeriesIndex.current = next.series;
-    jumpTo(next.page);
-    pendingAfterMotion.current++;
-    setPosition(next);
-    syncPool();
-    activate(items, next.series);
-  }, [layout, items, jumpTo, syncPool, activate]);
 
   // The first items start as they arrive: this listener is made with the first render, since
   // the feed listener above subscribes in an effect, which waits for the first commit. The
@@ -445,109 +329,6 @@ export function FeedScreen() {
 
   // Unmount: nothing may keep playing.
   useEffect(() => () => void pool.setAppActive(false), [pool]);
-
-  // A drag up on the last page moves nothing, so no page change asks for more: the drag does.
-  const dragFrom = useRef<number | null>(null);
-  const atEnd = () => lastPage.current >= (layoutNow.current?.displayCount ?? 0) - 1;
-  const onTouchStart = (ev: React.TouchEvent) => {
-    dragFrom.current = ev.touches[0]?.clientY ?? null;
-  };
-  const onTouchEnd = (ev: React.TouchEvent) => {
-    const from = dragFrom.current;
-    dragFrom.current = null;
-    const to = ev.changedTouches[0]?.clientY;
-    if (from !== null && to !== undefined && from - to >= END_PULL_PX && atEnd()) retryMore();
-  };
-  const onWheel = (ev: React.WheelEvent) => {
-    if (ev.deltaY > 0 && atEnd()) retryMore();
-  };
-
-  // A page changes at the scroll's halfway point, or at the finger's lift when the lift's
-  // direction and speed say the snap goes on to a page the halfway point has not reached (a
-  // flick). The lift reaches the main thread frames after the scroll that crosses the middle,
-  // so whichever comes first decides.
-  const gesture = useRef({ settling: false, steer: false, steered: false, target: 0, top: 0 });
-  const onScroll = useCallback(() => {
-    const el = scroller.current;
-    if (!el || el.clientHeight === 0) return;
-    const g = gesture.current;
-    if (g.settling && g.steer) {
-      // The browser now and then snaps a flick back to where it began: the finger said where
-      // the page goes, so it goes there.
-      const goal = g.target * el.clientHeight;
-      const away = (el.scrollTop - g.top) * (goal - g.top) < 0;
-      g.top = el.scrollTop;
-      if (away && !g.steered) {
-        g.steered = true;
-        el.scrollTo({ top: goal, behavior: 'smooth' });
-      }
-      return;
-    }
-    const i = Math.round(el.scrollTop / el.clientHeight);
-    const count = layoutNow.current?.displayCount ?? 0;
-    if (i === lastPage.current || i < 0 || i >= count) return;
-    onPageChange(i);
-  }, [onPageChange]);
-  const showsPager = items.length > 0 && !feed.isEmpty;
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el || !showsPager || !('onscrollend' in window)) return;
-    const g = gesture.current;
-    let moves: { y: number; t: number }[] = [];
-    let lifted = true;
-    const onMove = (ev: TouchEvent) => {
-      const y = ev.touches[0]?.clientY;
-      if (y === undefined) return;
-      moves.push({ y, t: ev.timeStamp });
-      if (moves.length > 8) moves = moves.slice(-8);
-    };
-    const onLift = (ev: TouchEvent) => {
-      if (lifted || ev.touches.length > 0) return;
-      lifted = true;
-      const h = el.clientHeight;
-      const count = layoutNow.current?.displayCount ?? 0;
-      if (h === 0 || count === 0) return;
-      // A tap moves nothing, and no scroll end would follow.
-      g.settling = Math.abs(el.scrollTop - Math.round(el.scrollTop / h) * h) > 1;
-      const page = landingPage(el.scrollTop / h, ev.type === 'touchend' ? liftVelocity(moves, ev.timeStamp) : 0, count);
-      g.target = page;
-      g.top = el.scrollTop;
-      // Only a flick is carried on; after a lift read as a rest the halfway point decides, as
-      // the browser may fling the page all the same.
-      g.steer = g.settling && page !== Math.round(el.scrollTop / h);
-      g.steered = false;
-      if (g.steer && page !== lastPage.current) onPageChange(page);
-    };
-    const onStart = (ev: TouchEvent) => {
-      lifted = false;
-      moves = [];
-      g.steer = false;
-      // The lift is heard on the touched element too: the screen may take it out of the
-      // document during the swipe, and then its touchend reaches no ancestor.
-      ev.target?.addEventListener('touchend', onLift as EventListener, { once: true, passive: true });
-      ev.target?.addEventListener('touchcancel', onLift as EventListener, { once: true, passive: true });
-    };
-    const onEnd = () => {
-      g.settling = false;
-      g.steer = false;
-      // At rest, the page at rest holds.
-      onScroll();
-    };
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: true });
-    el.addEventListener('touchend', onLift, { passive: true });
-    el.addEventListener('touchcancel', onLift, { passive: true });
-    el.addEventListener('scrollend', onEnd, { passive: true });
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onLift);
-      el.removeEventListener('touchcancel', onLift);
-      el.removeEventListener('scrollend', onEnd);
-      g.settling = false;
-      g.steer = false;
-    };
-  }, [showsPager, onPageChange, onScroll]);
 
   const commentsOpened = useCallback(
     (episodeId: string) => {
@@ -578,13 +359,6 @@ export function FeedScreen() {
     },
     [pool, syncPool],
   );
-
-  const scrollToFresh = (freshStart: number) => {
-    const el = scroller.current;
-    if (!el) return;
-    const target = layout.displayIndexOfSeries(freshStart);
-    animateScroll(el, target * el.clientHeight, 350, () => onPageChange(target));
-  };
 
   let body: React.ReactNode;
   if (feed.loading && items.length === 0) {
@@ -626,10 +400,7 @@ export function FeedScreen() {
           <Box
             ref={scroller}
             data-testid="feed-pager"
-            onScroll={onScroll}
-            onTouchStart={onTouchStart}
-            onTouchEnd={onTouchEnd}
-            onWheel={onWheel}
+            {...handlers}
             sx={{
               height: '100%',
               overflowY: 'scroll',
@@ -663,7 +434,7 @@ export function FeedScreen() {
         {freshStart !== undefined && position.series < freshStart && (
           <ButtonBase
             data-testid="feed-fresh-chip"
-            onClick={() => scrollToFresh(freshStart)}
+            onClick={() => scrollToPage(layout.displayIndexOfSeries(freshStart))}
             sx={{
               position: 'absolute',
               top: 'calc(env(safe-area-inset-top) + 12px)',
@@ -693,27 +464,6 @@ export function FeedScreen() {
 
 // A plain element per page: a page change redraws every page box, and styled boxes cost more.
 const pageBox: React.CSSProperties = { height: '100%', position: 'relative', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' };
-
-/** Scrolls to `top` over `ms` with an ease-out, snapping off meanwhile; then `done`. */
-function animateScroll(el: HTMLElement, top: number, ms: number, done: () => void) {
-  const from = el.scrollTop;
-  const start = performance.now();
-  const snap = el.style.scrollSnapType;
-  el.style.scrollSnapType = 'none';
-  const finish = () => {
-    el.scrollTop = top;
-    el.style.scrollSnapType = snap;
-    done();
-  };
-  if (typeof requestAnimationFrame !== 'function' || from === top) return finish();
-  const step = () => {
-    const t = Math.min(1, (performance.now() - start) / ms);
-    el.scrollTop = from + (top - from) * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
-    else finish();
-  };
-  requestAnimationFrame(step);
-}
 
 interface FeedItemViewProps {
   readonly item: FeedItem;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { landingPage, liftVelocity } from './feed_screen';
+import { landingPage, liftVelocity } from './use_feed_pager';
 
 describe('where a lift lands', () => {
   it.each([
