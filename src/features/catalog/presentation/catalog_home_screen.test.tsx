@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-// Screens of MUI render slowly on a busy machine; every wait is a condition.
-configure({ asyncUtilTimeout: 5000 });
 import { AppConfig } from '../../../core/config';
 import { FakePreferences, preferencesProvider } from '../../../core/platform';
 import { AsyncValue, createContainer } from '../../../core/state';
