@@ -10,6 +10,7 @@
 // first screen of a page load is drawn before the router is here, so the mark is also kept at the
 // top of the entry's history state, beside whatever the router keeps there, which stays unread.
 import type { createBrowserRouter } from 'react-router';
+import { Stream } from '../core/async/stream';
 import { NavigationStack, isTabLocation, tabIndexOf, tabLocations, type HistoryAction, type StackEntry, type StackSnapshot } from './navigation_stack';
 import type { AppNavigator, PushOptions } from '../ui/navigator';
 
@@ -74,7 +75,7 @@ export class BrowserAppNavigator implements AppNavigator {
   private readonly stack: NavigationStack;
   private readonly base: number;
   private snap: StackSnapshot;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Stream<void>();
   private readonly pending = new Map<string, { resolve: (v: unknown) => void; index: number }>();
   // Pushes on their way: the entry's mark names its push, so the page is known as soon as it lands.
   private readonly pushes = new Map<number, (v: unknown) => void>();
@@ -307,14 +308,13 @@ export class BrowserAppNavigator implements AppNavigator {
   // --- reading --------------------------------------------------------------------------------
 
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.listen(listener);
   };
 
   snapshot = (): StackSnapshot => this.snap;
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.add();
   }
 
   /** The value handed along with the navigation to this entry. */

@@ -3,8 +3,8 @@
 // however busy the main thread is; this hook only decides which page the viewer is on, moves the
 // pager itself (a jump, a re-anchor, the way to the fresh series) and tells the screen.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import type { FeedAdLayout } from '../../ads/domain';
-import { videoMoved } from '../../playback/data/video_motion';
+import type { FeedAdLayout } from '../../ads';
+import { videoMoved } from '../../playback';
 
 /** Whether two layouts place ads differently (then the viewer is kept on the same series). */
 export function layoutChanged(a: FeedAdLayout, b: FeedAdLayout): boolean {

@@ -1,6 +1,7 @@
 // Runs one rewarded unlock: asks for a session, counts down to the moment a claim is allowed,
 // and claims the reward. The current stage is readable; every change goes out on `stages`.
-import type { Clock, TimerHandle } from '../../../core/platform';
+import { Stream } from '../../../core/async/stream';
+import { countDown, type Clock } from '../../../core/platform';
 import {
   UnlockClaiming,
   UnlockFailure,
@@ -13,7 +14,6 @@ import {
   type UnlockStage,
 } from '../domain/unlock_models';
 import type { UnlockRepository } from './unlock_repository';
-import { StageStream } from './stage_stream';
 
 export const UNLOCK_TICK_MS = 250;
 
@@ -29,15 +29,15 @@ function asFailure(error: unknown): UnlockFailure {
 export class UnlockController {
   readonly #repository: UnlockRepository;
   readonly #clock: Clock;
-  readonly #stages = new StageStream<UnlockStage>();
+  readonly #stages = new Stream<UnlockStage>({ async: true });
   /** What the screen shows; `UnlockIdle` until the first start. */
   #stage: UnlockStage = UnlockIdle;
   /** The session of the last successful start; gone after a claim or dispose. */
   #session: UnlockSession | undefined;
   /** The episode of that session. */
   #episodeId = '';
-  /** The periodic countdown tick, while the countdown runs. */
-  #timer: TimerHandle | undefined;
+  /** Stops the countdown, while it runs. */
+  #stopCountdown: (() => void) | undefined;
   #disposed = false;
   /** Told of every granted claim, also one answered after the screen went. */
   readonly #onGranted: () => void;
@@ -52,7 +52,7 @@ export class UnlockController {
     return this.#stage;
   }
 
-  get stages(): StageStream<UnlockStage> {
+  get stages(): Stream<UnlockStage> {
     return this.#stages;
   }
 
@@ -115,23 +115,18 @@ export class UnlockController {
 
   #beginCountdown(session: UnlockSession): void {
     this.#cancelCountdown();
-    this.#tick(session);
+    // The service's own time says when a claim is allowed: the wall clock, not the monotonic one.
+    const remaining = () => session.remainingAt(this.#clock.now());
+    this.#publish(unlockWatching(remaining()));
     const stage = this.#stage;
     if (stage.kind === 'watching' && stage.remaining > 0) {
-      this.#timer = this.#clock.setInterval(() => this.#tick(session), UNLOCK_TICK_MS);
+      this.#stopCountdown = countDown(this.#clock, remaining, (left) => this.#publish(unlockWatching(left)), UNLOCK_TICK_MS);
     }
   }
 
-  #tick(session: UnlockSession): void {
-    const remaining = session.remainingAt(this.#clock.now());
-    this.#publish(unlockWatching(remaining));
-    if (remaining === 0) this.#cancelCountdown();
-  }
-
   #cancelCountdown(): void {
-    if (this.#timer === undefined) return;
-    this.#clock.clearInterval(this.#timer);
-    this.#timer = undefined;
+    this.#stopCountdown?.();
+    this.#stopCountdown = undefined;
   }
 
   #publish(stage: UnlockStage): void {
