@@ -1,7 +1,7 @@
 // Releasing and preloading players wait until the video a swipe started moves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHostBridge } from '../../../core/platform';
-import { FEED_BUFFER_CHANNEL } from '../../playback/application/playback_engine';
+import { FEED_BUFFER_CHANNEL } from '../../playback';
 import { deferred, FakeFeedEngine, idOf, sourceFor } from './fake_feed_engine_for_tests';
 import { FeedPlayerPool } from './feed_player_pool';
 
