@@ -34,6 +34,8 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 // element the pool gives the page, attached or not.
 function instrument() {
   const bench = { swipes: [], changes: [], longTasks: [], coldFirstFrameMs: undefined, maxMediaElements: 0, maxPlaying: 0, videosMade: 0, next: undefined };
+  // For the breakdown of a swipe: every play() and pause() call and every 'playing' event, by element.
+  bench.media = [];
   window.__feedBench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -70,12 +72,18 @@ function instrument() {
       // its first presented frame.
       if (!before?.shown || (meta.mediaTime > before.mediaTime && !v.paused)) {
         s.motionAt = meta.expectedDisplayTime;
+        s.motionCallbackAt = performance.now();
+        s.motionVideo = videos.indexOf(v);
+        // Frames shown since this element's last callback, beyond the one reported: a busy main
+        // thread hears of a frame late and reports only the newest.
+        s.framesUnheard = state.presented === undefined ? null : meta.presentedFrames - state.presented - 1;
         s.newElement = !before?.shown;
       }
     }
     if (bench.coldFirstFrameMs === undefined && pageOf(v) === 0) bench.coldFirstFrameMs = meta.expectedDisplayTime;
     state.shown = true;
     state.mediaTime = meta.mediaTime;
+    state.presented = meta.presentedFrames;
     v.requestVideoFrameCallback(onFrame(v));
   };
   const track = (v) => {
@@ -84,16 +92,45 @@ function instrument() {
     videos.push(v);
     bench.videosMade = videos.length;
     for (const type of ['loadstart', 'loadedmetadata', 'play', 'playing', 'pause', 'emptied', 'ended', 'abort']) v.addEventListener(type, count);
+    v.addEventListener('playing', () => bench.media.push({ kind: 'playing', v: videos.indexOf(v), at: performance.now() }));
     if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(onFrame(v));
   };
+  // Where the target page stood when play() was called: the share of it on screen.
+  const shownShare = (v) => {
+    const page = v.closest('[data-page]');
+    const el = pager();
+    if (!page || !el || el.clientHeight === 0) return null;
+    const off = Math.abs(Number(page.dataset.page) * el.clientHeight - el.scrollTop);
+    return Math.max(0, 1 - off / el.clientHeight);
+  };
+  for (const kind of ['play', 'pause']) {
+    const original = HTMLMediaElement.prototype[kind];
+    HTMLMediaElement.prototype[kind] = function (...args) {
+      if (this instanceof HTMLVideoElement) {
+        track(this);
+        bench.media.push({ kind, v: videos.indexOf(this), at: performance.now(), shown: shownShare(this), paused: this.paused, readyState: this.readyState });
+      }
+      return original.apply(this, args);
+    };
+  }
   const createElement = Document.prototype.createElement;
   Document.prototype.createElement = function (name, options) {
     const el = createElement.call(this, name, options);
-    if (String(name).toLowerCase() === 'video') track(el);
+    if (String(name).toLowerCase() === 'video') {
+      track(el);
+      bench.media.push({ kind: 'create', v: videos.indexOf(el), at: performance.now() });
+    }
     return el;
   };
-  const tick = () => {
+  // DOM changes (a React commit), by time.
+  bench.commits = [];
+  new MutationObserver((records) => bench.commits.push({ at: performance.now(), n: records.length })).observe(document, { childList: true, subtree: true });
+  // Main-thread frames: a gap between two rendering steps is time the main thread was busy.
+  bench.frames = [];
+  const tick = (t) => {
     count();
+    bench.frames.push(t);
+    if (bench.frames.length > 20000) bench.frames.splice(0, 10000);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -113,6 +150,8 @@ function instrument() {
     const s = {
       ...next,
       liftAt: event.timeStamp,
+      // From the lift to the main thread hearing of it.
+      liftHeardMs: performance.now() - event.timeStamp,
       // From the finger's last move to its lift: a long pause reads as a finger that stopped.
       moveGapMs,
       snapshot,
@@ -170,11 +209,37 @@ const readBench = (page) =>
     const b = window.__feedBench;
     return {
       ...b,
-      swipes: b.swipes.map(({ snapshot: _, ...s }) => ({
-        ...s,
-        liftToMotionMs: s.motionAt === undefined ? null : s.motionAt - s.liftAt,
-        settleMs: s.restAt === undefined ? null : s.restAt - s.liftAt,
-      })),
+      swipes: b.swipes.map(({ snapshot: _, ...s }) => {
+        // Where the time went, from the lift: the app's page index at the halfway point, the
+        // play() of the element that moved, its 'playing', and the old page's pause.
+        const since = (x) => (x === undefined ? null : x.at - s.liftAt);
+        const until = s.motionCallbackAt ?? Infinity;
+        const change = b.changes.find((c) => c.index === s.target && c.at >= s.liftAt - 1000 && c.at <= until);
+        const play = b.media.find((m) => m.kind === 'play' && m.v === s.motionVideo && m.at >= s.liftAt && m.at <= until);
+        const playing = play && b.media.find((m) => m.kind === 'playing' && m.v === s.motionVideo && m.at >= play.at);
+        const pause = b.media.find((m) => m.kind === 'pause' && m.v !== s.motionVideo && m.at >= s.liftAt && m.at <= until);
+        const commits = b.commits.filter((c) => c.at >= s.liftAt && c.at <= until);
+        const created = b.media.find((m) => m.kind === 'create' && m.at >= s.liftAt && m.at <= until);
+        // The longest wait between two main-thread frames from the lift to the moving frame.
+        let gap = 0;
+        const frames = b.frames.filter((t) => t >= s.liftAt - 50 && t <= until + 20);
+        for (let k = 1; k < frames.length; k++) gap = Math.max(gap, frames[k] - frames[k - 1]);
+        return {
+          ...s,
+          liftToMotionMs: s.motionAt === undefined ? null : s.motionAt - s.liftAt,
+          settleMs: s.restAt === undefined ? null : s.restAt - s.liftAt,
+          changeMs: since(change),
+          playMs: since(play),
+          playingMs: since(playing),
+          pauseMs: since(pause),
+          shownAtPlay: play?.shown ?? null,
+          createdMs: since(created),
+          commitMs: since(commits[0]),
+          commitsBeforeMotion: commits.length,
+          frameGapMs: frames.length > 1 ? gap : null,
+          callbackLagMs: s.motionAt === undefined ? null : s.motionCallbackAt - s.motionAt,
+        };
+      }),
     };
   });
 
@@ -289,6 +354,40 @@ function longTasksNearChange(b) {
   return b.longTasks.filter((t) => b.changes.some((c) => t.start + t.duration >= c.at - 500 && t.start <= c.at + 500)).length;
 }
 
+/** Per kind of swipe (arm, and whether its player was ready at the lift): medians from the lift. */
+function breakdown(swipes) {
+  const kinds = new Map();
+  for (const x of swipes) {
+    const kind = `${x.arm}/${x.held ? 'held' : 'new'}`;
+    kinds.set(kind, [...(kinds.get(kind) ?? []), x]);
+  }
+  const med = (xs, key) => {
+    const v = xs.map((x) => x[key]).filter((y) => y !== null && y !== undefined);
+    return v.length === 0 ? null : Math.round(percentile(v, 50) * 100) / 100;
+  };
+  const out = {};
+  for (const [kind, xs] of kinds) {
+    out[kind] = {
+      n: xs.length,
+      change: med(xs, 'changeMs'),
+      play: med(xs, 'playMs'),
+      playing: med(xs, 'playingMs'),
+      pauseOld: med(xs, 'pauseMs'),
+      motion: med(xs, 'liftToMotionMs'),
+      motionP95: percentile(xs.map((x) => x.liftToMotionMs ?? SWIPE_LIMIT_MS), 95),
+      shownAtPlay: med(xs, 'shownAtPlay'),
+      videoMade: med(xs, 'createdMs'),
+      liftHeard: med(xs, 'liftHeardMs'),
+      framesUnheard: med(xs, 'framesUnheard'),
+      firstCommit: med(xs, 'commitMs'),
+      commits: med(xs, 'commitsBeforeMotion'),
+      frameGap: med(xs, 'frameGapMs'),
+      callbackLag: med(xs, 'callbackLagMs'),
+    };
+  }
+  return out;
+}
+
 function profileFigures(b, made) {
   const landed = (x) => x.restPage === x.target;
   const series = b.swipes.filter((x) => !x.isAd);
@@ -326,6 +425,7 @@ function profileFigures(b, made) {
       moveGapP95Ms: r(percentile(b.swipes.map((x) => x.moveGapMs), 95)),
       videosMade: b.videosMade,
       longTasks: b.longTasks.length,
+      breakdown: breakdown(series.filter(landed)),
     },
   };
 }

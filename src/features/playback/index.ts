@@ -5,8 +5,10 @@ export {
   FEED_BUFFER_CHANNEL,
   FeedBufferMode,
   hasFeedBufferControl,
+  hasMotionSignal,
   type EngineListener,
   type FeedBufferControl,
+  type MotionSignal,
   type PlaybackEngine,
   type PlaybackEngineFactory,
   type PlaybackEngineSnapshot,
@@ -36,6 +38,7 @@ export {
 } from './application/watch_progress_providers';
 export { type WatchProgressRepository } from './application/watch_progress_repository';
 export { loadHlsModule } from './data/video_player_playback_engine';
+export { videoMoved } from './data/video_motion';
 export {
   DEFAULT_ASPECT_RATIO,
   NetworkPlaybackSource,

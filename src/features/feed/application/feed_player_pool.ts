@@ -15,6 +15,7 @@ import {
   DEFAULT_ASPECT_RATIO,
   FEED_REPORT_POLICY,
   FeedBufferMode,
+  hasMotionSignal,
   PlaybackFailure,
   PlaybackFailureKind,
   PlaybackReports,
@@ -29,6 +30,8 @@ export type { FeedPoolDiagnostics } from './feed_pool_diagnostics';
 
 /** How long a neighbour may wait for its source, and again for its initialisation. */
 export const PRELOAD_LIMIT_MS = 750;
+/** The longest a release or a preload waits for the active video to move. */
+const MOTION_WAIT_MS = 150;
 /** Neighbours may buffer only this long after the active video became ready. */
 export const DWELL_MS = 1000;
 /** An engine this old is replaced at its next prepare. */
@@ -298,6 +301,7 @@ export class FeedPlayerPool {
       // A preloaded video starts before the others are released: a release costs the main
       // thread milliseconds. Every other player is paused already, and no engine is made here.
       await this.#ensure(id, c, g, true);
+      await this.#untilMoving(id, c);
       await this.#slots.evict(keep);
     } else {
       await this.#slots.evict(keep);
@@ -311,9 +315,16 @@ export class FeedPlayerPool {
     if (!this.#runs.isCurrent(g) || !this.#appActive) return;
     if (this.#slots.get(id)?.isReady) {
       this.#scheduleDwell();
+      if (this.#nextId !== undefined) await this.#untilMoving(id, c);
       if (this.#nextId !== undefined) await this.#ensure(this.#nextId, c, g, false);
       this.#notify();
     }
+  }
+
+  /** Players are released and made once the active video moves: both load the pipeline it starts on. */
+  async #untilMoving(id: string, c: CancelSignal): Promise<void> {
+    const engine = this.#slots.get(id)?.engine;
+    if (engine && hasMotionSignal(engine)) await this.#queue.waitFor(engine.whenMoving(c.fired), c, MOTION_WAIT_MS);
   }
 
   /** Prepares the slot of `id` and puts it into its playing or paused state. */

@@ -289,6 +289,59 @@ describe('FeedScreen paging', () => {
     expect(check).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the next neighbour and pages in only once the swiped-to video moves', async () => {
+    const s = setup({ pages: [new FeedPage({ items: items(0, 4), nextCursor: 'c1' }), new FeedPage({ items: items(4, 8) })] });
+    await ready(s, 4);
+    await vi.waitFor(() => expect(screen.getByTestId('feed-item-s1')).toBeTruthy());
+    let present: ((now: number, meta: { mediaTime: number }) => void) | undefined;
+    const video = Object.assign(document.createElement('video'), {
+      requestVideoFrameCallback: (cb: typeof present) => (present = cb),
+    });
+    Object.assign(s.pool, { surfaceFor: (id: string) => (id === 'e1' ? video : undefined) });
+    s.swipeTo(1);
+    expect(s.pool.active).toBe('e1');
+    expect(screen.queryByTestId('feed-item-s2')).toBeNull();
+    expect(s.feedCalls).toEqual([undefined]);
+    await act(() => Promise.resolve(present?.(0, { mediaTime: 0.02 })));
+    await vi.waitFor(() => expect(screen.getByTestId('feed-item-s2')).toBeTruthy());
+    expect(s.feedCalls).toEqual([undefined, 'c1']);
+  });
+
+  it('a flick short of the middle starts the next series at the lift, and pages in once the scroll rests', async () => {
+    Object.defineProperty(window, 'onscrollend', { configurable: true, writable: true, value: null });
+    try {
+      const s = setup({ pages: [new FeedPage({ items: items(0, 10), nextCursor: 'c1' }), new FeedPage({ items: items(10, 12) })] });
+      await ready(s);
+      s.swipeTo(6);
+      await vi.waitFor(() => expect(s.pool.active).toBe('e6'));
+      const el = s.pager();
+      const touch = (type: string, y: number | undefined, t: number) => {
+        const ev = new TouchEvent(type, { bubbles: true, touches: y === undefined ? [] : [{ clientX: 100, clientY: y } as Touch] });
+        Object.defineProperty(ev, 'timeStamp', { value: t });
+        act(() => void el.dispatchEvent(ev));
+      };
+      touch('touchstart', 600, 1000);
+      [560, 480, 400, 320].forEach((y, k) => touch('touchmove', y, 1016 + 16 * k));
+      // The finger dragged 280 px of 800; the halfway point is never crossed before the lift.
+      el.scrollTop = 6 * PAGE_H + 280;
+      act(() => void fireEvent.scroll(el));
+      expect(s.pool.active).toBe('e6');
+      touch('touchend', undefined, 1070);
+      await vi.waitFor(() => expect(s.pool.active).toBe('e7'));
+      expect(s.feedCalls).toEqual([undefined]);
+      el.scrollTop = 7 * PAGE_H;
+      act(() => {
+        fireEvent.scroll(el);
+        el.dispatchEvent(new Event('scrollend'));
+      });
+      await vi.waitFor(() => expect(s.pageCount()).toBe(12));
+      expect(s.feedCalls).toEqual([undefined, 'c1']);
+      expect(s.pool.active).toBe('e7');
+    } finally {
+      delete (window as { onscrollend?: unknown }).onscrollend;
+    }
+  });
+
   it('a failed next page: the last page says so, and a drag up there, online and the return to the app ask again', async () => {
     const fail = CatalogFailure.networkUnavailable;
     const s = setup({ pages: [new FeedPage({ items: items(0, 4), nextCursor: 'c1' }), fail, fail, fail, fail, new FeedPage({ items: items(4, 8), nextCursor: 'c2' })] });

@@ -1,9 +1,6 @@
 // The Recommend tab: a full-screen vertical pager of series, each playing its preview episode
-// through the player pool, with house-ad pages between blocks of series.
-//
-// The pager is a native scroller with CSS scroll snapping: the browser's compositor moves the
-// pages under the finger, so a swipe runs at the display's rate however busy the main thread is;
-// the screen only reads the settled page index from scroll events. Only the current page and its
+// through the player pool, with house-ad pages between blocks of series. The pager itself (which
+// page the viewer is on, jumps and re-anchoring) is `useFeedPager`. Only the current page and its
 // neighbours hold content; the other pages are empty boxes of full height.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
@@ -39,27 +36,13 @@ import { activeTabIndexProvider, seriesShareServiceProvider, volumeKeyChannelPro
 import { FeedPlayGate } from '../application/feed_play_gate';
 import type { FeedItem } from '../domain';
 import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from './feed_icons';
+import { useFeedPager } from './use_feed_pager';
 
 /** "S1 · E3" unless the preview has an episode title with visible text. */
 export function feedEpisodeLabel(item: FeedItem): string {
   const title = item.preview.episodeTitle;
   if (title !== undefined && title.trim() !== '') return title;
   return `S${item.preview.seasonNumber} · E${item.preview.episodeNumber}`;
-}
-
-/** Whether two layouts place ads differently (then the viewer is kept on the same series). */
-export function layoutChanged(a: FeedAdLayout, b: FeedAdLayout): boolean {
-  if (a.interval !== b.interval || a.enabled !== b.enabled) return true;
-  if (a.suppressedBlocks.size !== b.suppressedBlocks.size) return true;
-  for (const block of a.suppressedBlocks) if (!b.suppressedBlocks.has(block)) return true;
-  return false;
-}
-
-/** The page of the new layout that shows the series the old page showed (an ad page keeps `lastSeries`). */
-export function reanchoredPage(previous: FeedAdLayout, next: FeedAdLayout, page: number, lastSeries: number, count: number): { page: number; series: number } {
-  const mapped = previous.isAdAt(page) ? lastSeries : previous.seriesIndexAt(page);
-  const series = Math.max(0, Math.min(count - 1, mapped));
-  return { page: next.displayIndexOfSeries(series), series };
 }
 
 /** The neighbour to preload: behind the viewer after a swipe back, else ahead. */
@@ -92,9 +75,6 @@ export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): strin
 export function feedVideoFailureText(l10n: AppLocalizations, kind: PlaybackFailureKind): string {
   return kind === PlaybackFailureKind.networkUnavailable ? l10n.networkFailure : playbackFailureText(l10n, PlaybackFailure.of(kind));
 }
-
-/** An upward drag at least this long on the last page asks for the feed's next page again. */
-const END_PULL_PX = 48;
 
 const GESTURE_END_EVENTS = ['pointerup', 'keydown'] as const;
 const PRESS_EVENTS = ['pointerdown', 'keydown'] as const;
@@ -164,12 +144,9 @@ export function FeedScreen() {
   const visible = useSubtreeActive();
   usePageTitle(l10n.navRecommend);
 
-  const scroller = useRef<HTMLDivElement>(null);
-  // Pager position: the last page seen (series or ad) and the series last activated.
-  const [position, setPosition] = useState({ page: 0, series: 0 });
+  // The last page seen (series or ad) and the series last activated.
   const lastPage = useRef(0);
   const lastSeriesIndex = useRef(0);
-  const layoutRef = useRef<FeedAdLayout | null>(null);
   const activeEpisodeId = useRef<string | undefined>(undefined);
   // Whether the feed may play: foreground, tab, covering page, comment sheet.
   const [gate] = useState(() => new FeedPlayGate(ref.read(appLifecycleProvider).current()));
@@ -221,43 +198,6 @@ export function FeedScreen() {
     [activate, syncPool],
   );
 
-  const onPageChange = useCallback(
-    (i: number) => {
-      const current = ref.read(feedControllerProvider);
-      const l = layoutNow.current;
-      if (!l) return;
-      lastPage.current = i;
-      gate.pageChanged();
-      if (l.isAdAt(i)) {
-        syncPool();
-        const ad = adRef.current;
-        if (ad) void ref.read(adsRepositoryProvider).report(ad.id, AdPlacement.feed, AdEventType.impression).catch(() => null);
-        startTransition(() => setPosition({ page: i, series: lastSeriesIndex.current }));
-        return;
-      }
-      const s = l.seriesIndexAt(i);
-      syncPool();
-      activate(current.items, s);
-      lastSeriesIndex.current = s;
-      // The new neighbour page renders in slices, so the video that starts now is not held up.
-      startTransition(() => setPosition({ page: i, series: s }));
-      const controller = ref.read(feedControllerProvider.notifier);
-      const n = current.items.length;
-      if (s >= n - 3) void controller.loadMore();
-      if (current.freshStart !== undefined && s >= current.freshStart) controller.acknowledgeFresh();
-      if (current.reachedEnd && s === n - 1) void controller.checkForNew();
-    },
-    [ref, gate, syncPool, activate],
-  );
-
-  /** Moves the pager without treating the move as a swipe. */
-  const jumpTo = useCallback((page: number) => {
-    const el = scroller.current;
-    if (!el) return;
-    lastPage.current = page;
-    el.scrollTop = page * el.clientHeight;
-  }, []);
-
   // Foreground, tab and covering pages.
   const updateScreenActive = useCallback(() => {
     gate.screenChanged(ref.read(activeTabIndexProvider), !visibleRef.current);
@@ -273,6 +213,43 @@ export function FeedScreen() {
   const retryMore = useCallback(() => {
     if (ref.read(feedControllerProvider).moreFailed) void ref.read(feedControllerProvider.notifier).loadMore();
   }, [ref]);
+
+  const { scroller, position, reset: resetPager, scrollToPage, handlers } = useFeedPager({
+    lastPageRef: lastPage,
+    lastSeriesRef: lastSeriesIndex,
+    layout,
+    seriesCount: items.length,
+    shown: items.length > 0 && !feed.isEmpty,
+    videoOf: (series) => {
+      const e = ref.read(feedControllerProvider).items[series]?.preview.episodeId;
+      return e === undefined ? undefined : pool.surfaceFor(e);
+    },
+    onSeries: (series) => {
+      gate.pageChanged();
+      syncPool();
+      activate(ref.read(feedControllerProvider).items, series);
+    },
+    onAd: () => {
+      gate.pageChanged();
+      syncPool();
+      const ad = adRef.current;
+      if (ad) void ref.read(adsRepositoryProvider).report(ad.id, AdPlacement.feed, AdEventType.impression).catch(() => null);
+    },
+    afterSeries: (series, atRest) => {
+      const now = ref.read(feedControllerProvider);
+      const controller = ref.read(feedControllerProvider.notifier);
+      const n = now.items.length;
+      // Pages added while the snap settles make the browser snap back to the page it left.
+      if (series >= n - 3) atRest(() => void controller.loadMore());
+      if (now.freshStart !== undefined && series >= now.freshStart) controller.acknowledgeFresh();
+      if (now.reachedEnd && series === n - 1) void controller.checkForNew();
+    },
+    onReanchor: (series) => {
+      syncPool();
+      activate(items, series);
+    },
+    onEndPull: () => retryMore(),
+  });
 
   useEffect(() => {
     const lifecycle = ref.read(appLifecycleProvider);
@@ -315,13 +292,9 @@ export function FeedScreen() {
   const onFeedChange = useCallback(
     (p: FeedState | undefined, n: FeedState) => {
       if (n.loading && n.items.length === 0) {
-        lastSeriesIndex.current = 0;
-        lastPage.current = 0;
         activeEpisodeId.current = undefined;
-        layoutRef.current = null;
         void pool.setAppActive(false);
-        setPosition({ page: 0, series: 0 });
-        queueMicrotask(() => jumpTo(0));
+        resetPager();
       }
       if (n.items.length > 0) startFirst(n.items);
       if ((p?.items.length ?? 0) !== n.items.length && n.items.length > 0) {
@@ -330,7 +303,7 @@ export function FeedScreen() {
         void ref.read(communityStoreProvider.notifier).ensure(episodes);
       }
     },
-    [pool, ref, jumpTo, startFirst],
+    [pool, ref, resetPager, startFirst],
   );
   useListen(feedControllerProvider, onFeedChange);
 
@@ -339,22 +312,6 @@ export function FeedScreen() {
     activate(items, lastSeriesIndex.current);
     syncPool();
   }, [items, activate, syncPool]);
-
-  // Keeps the viewer on the same series when ad pages come, go or move.
-  useLayoutEffect(() => {
-    if (items.length === 0) return;
-    const previous = layoutRef.current;
-    layoutRef.current = layout;
-    if (!previous || !layoutChanged(previous, layout)) return;
-    const el = scroller.current;
-    const page = el && el.clientHeight > 0 ? Math.round(el.scrollTop / el.clientHeight) : lastPage.current;
-    const next = reanchoredPage(previous, layout, page, lastSeriesIndex.current, items.length);
-    lastSeriesIndex.current = next.series;
-    jumpTo(next.page);
-    setPosition(next);
-    syncPool();
-    activate(items, next.series);
-  }, [layout, items, jumpTo, syncPool, activate]);
 
   // The first items start as they arrive: this listener is made with the first render, since
   // the feed listener above subscribes in an effect, which waits for the first commit. The
@@ -365,31 +322,6 @@ export function FeedScreen() {
 
   // Unmount: nothing may keep playing.
   useEffect(() => () => void pool.setAppActive(false), [pool]);
-
-  // A drag up on the last page moves nothing, so no page change asks for more: the drag does.
-  const dragFrom = useRef<number | null>(null);
-  const atEnd = () => lastPage.current >= (layoutNow.current?.displayCount ?? 0) - 1;
-  const onTouchStart = (ev: React.TouchEvent) => {
-    dragFrom.current = ev.touches[0]?.clientY ?? null;
-  };
-  const onTouchEnd = (ev: React.TouchEvent) => {
-    const from = dragFrom.current;
-    dragFrom.current = null;
-    const to = ev.changedTouches[0]?.clientY;
-    if (from !== null && to !== undefined && from - to >= END_PULL_PX && atEnd()) retryMore();
-  };
-  const onWheel = (ev: React.WheelEvent) => {
-    if (ev.deltaY > 0 && atEnd()) retryMore();
-  };
-
-  const onScroll = useCallback(() => {
-    const el = scroller.current;
-    if (!el || el.clientHeight === 0) return;
-    const i = Math.round(el.scrollTop / el.clientHeight);
-    const count = layoutNow.current?.displayCount ?? 0;
-    if (i === lastPage.current || i < 0 || i >= count) return;
-    onPageChange(i);
-  }, [onPageChange]);
 
   const commentsOpened = useCallback(
     (episodeId: string) => {
@@ -415,13 +347,6 @@ export function FeedScreen() {
     },
     [pool, gate, syncPool],
   );
-
-  const scrollToFresh = (freshStart: number) => {
-    const el = scroller.current;
-    if (!el) return;
-    const target = layout.displayIndexOfSeries(freshStart);
-    animateScroll(el, target * el.clientHeight, 350, () => onPageChange(target));
-  };
 
   let body: React.ReactNode;
   if (feed.loading && items.length === 0) {
@@ -463,10 +388,7 @@ export function FeedScreen() {
           <Box
             ref={scroller}
             data-testid="feed-pager"
-            onScroll={onScroll}
-            onTouchStart={onTouchStart}
-            onTouchEnd={onTouchEnd}
-            onWheel={onWheel}
+            {...handlers}
             sx={{
               height: '100%',
               overflowY: 'scroll',
@@ -500,7 +422,7 @@ export function FeedScreen() {
         {freshStart !== undefined && position.series < freshStart && (
           <ButtonBase
             data-testid="feed-fresh-chip"
-            onClick={() => scrollToFresh(freshStart)}
+            onClick={() => scrollToPage(layout.displayIndexOfSeries(freshStart))}
             sx={{
               position: 'absolute',
               top: 'calc(env(safe-area-inset-top) + 12px)',
@@ -530,27 +452,6 @@ export function FeedScreen() {
 
 // A plain element per page: a page change redraws every page box, and styled boxes cost more.
 const pageBox: React.CSSProperties = { height: '100%', position: 'relative', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' };
-
-/** Scrolls to `top` over `ms` with an ease-out, snapping off meanwhile; then `done`. */
-function animateScroll(el: HTMLElement, top: number, ms: number, done: () => void) {
-  const from = el.scrollTop;
-  const start = performance.now();
-  const snap = el.style.scrollSnapType;
-  el.style.scrollSnapType = 'none';
-  const finish = () => {
-    el.scrollTop = top;
-    el.style.scrollSnapType = snap;
-    done();
-  };
-  if (typeof requestAnimationFrame !== 'function' || from === top) return finish();
-  const step = () => {
-    const t = Math.min(1, (performance.now() - start) / ms);
-    el.scrollTop = from + (top - from) * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
-    else finish();
-  };
-  requestAnimationFrame(step);
-}
 
 interface FeedItemViewProps {
   readonly item: FeedItem;

@@ -57,6 +57,16 @@ export function hasFeedBufferControl(engine: PlaybackEngine): engine is Playback
   return typeof (engine as Partial<FeedBufferControl>).setFeedBufferMode === 'function';
 }
 
+/** An engine that can tell when its video moves after a play(). */
+export interface MotionSignal {
+  /** Resolves once the video showed a moving frame since the last play(), or `stop` resolved. */
+  whenMoving(stop: Promise<unknown>): Promise<void>;
+}
+
+export function hasMotionSignal(engine: PlaybackEngine): engine is PlaybackEngine & MotionSignal {
+  return typeof (engine as Partial<MotionSignal>).whenMoving === 'function';
+}
+
 export interface PlaybackEngineFactory {
   create(source: PlaybackSource): PlaybackEngine;
   createFeed(source: PlaybackSource): PlaybackEngine;

@@ -10,11 +10,13 @@ import {
   FeedBufferMode,
   type EngineListener,
   type FeedBufferControl,
+  type MotionSignal,
   type PlaybackEngine,
   type PlaybackEngineFactory,
   type PlaybackEngineSnapshot,
 } from '../application/playback_engine';
 import { mediaRequestHeaders } from './media_request_headers';
+import { videoMoved } from './video_motion';
 
 /** The part of an hls.js instance the engine uses. */
 export interface HlsLike {
@@ -107,7 +109,7 @@ export interface VideoPlayerEngineOptions {
   readonly canUnmute?: () => boolean;
 }
 
-export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl {
+export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal {
   readonly isFeed: boolean;
   #bufferMode: FeedBufferMode = FeedBufferMode.preload;
   /** -1 until initialisation starts: the host knows no player before that. */
@@ -126,6 +128,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   #hadData = false;
   /** The volume last asked for; 0 is muted. */
   #volume = 0;
+  /** Where the last play() started. */
+  #playedFrom = 0;
   /** Stops waiting for the gesture that may unmute, while one is awaited. */
   #stopGestureWait: (() => void) | null = null;
   readonly #onValue = (): void => {
@@ -303,6 +307,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     if (this.#disposed) return;
     const video = this.#video;
     if (video.ended) video.currentTime = 0;
+    this.#playedFrom = video.currentTime;
     try {
       await this.#playElement();
     } catch (error) {
@@ -320,6 +325,11 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     } catch (error) {
       if (errorName(error) !== 'AbortError') throw error;
     }
+  }
+
+  whenMoving(stop: Promise<unknown>): Promise<void> {
+    if (this.#disposed || this.#video.paused) return Promise.resolve();
+    return videoMoved(this.#video, stop, this.#playedFrom);
   }
 
   pause(): Promise<void> {
