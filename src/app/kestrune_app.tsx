@@ -20,6 +20,8 @@ import { AppFrame, FrameErrorBoundary, settleFirstLocation } from './app_frame';
 import { BrowserNavigatorScope } from './browser_navigator_scope';
 import { SnackBarHost } from '../ui/snack_bar';
 import { OnDemandModule } from './on_demand_module';
+import { tabIndexOf } from './navigation_stack';
+import { feedStartModule } from './consumer_app_shell';
 
 export const adRefreshIntervalMs = 30_000;
 
@@ -33,9 +35,15 @@ let appRouter: LoadedRouter | null = null;
 
 /** The one navigator of the run, made from the address; StrictMode's second render must not make another. */
 function useAppNavigator(): BrowserAppNavigator {
+  const ref = useProviderRef();
   const [made] = useState(() => {
     if (!appNavigator) {
       settleFirstLocation();
+      // On the feed, what its first frame needs is fetched from the first render on, while the
+      // app draws.
+      if (tabIndexOf(window.location.pathname) === 0) {
+        feedStartModule.use((m) => m.beginFeedStart(ref));
+      }
       appNavigator = new BrowserAppNavigator();
     }
     return appNavigator;

@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import { clockProvider, systemClock, type Clock } from '../../../core/platform';
+import { createContainer } from '../../../core/state';
+import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
+import type { CatalogRepository } from '../../catalog/domain';
+import { playbackRepositoryProvider } from '../../playback/application/playback_providers';
+import type { PlaybackRepository } from '../../playback/application/playback_repository';
+import type { PlaybackDescriptor, PlaybackSource } from '../../playback/domain';
+import { FeedItem, FeedPage, FeedPreview } from '../domain';
+import { beginFeedStart, EARLY_SOURCE_KEEP_MS, earlySourcesProvider } from './feed_early_start';
+import { feedControllerProvider } from './feed_controller';
+
+const item = (n: number) =>
+  new FeedItem({ seriesId: `s${n}`, slug: `s${n}`, title: `S${n}`, preview: new FeedPreview({ episodeId: `e${n}`, seasonNumber: 1, episodeNumber: 1 }) });
+
+function setup(feed: () => Promise<FeedPage>, descriptor: () => Promise<PlaybackDescriptor>) {
+  let now = 1_000_000;
+  const clock: Clock = { ...systemClock, now: () => now };
+  const getFeed = vi.fn(feed);
+  const getPlayback = vi.fn(descriptor);
+  const catalog = { getFeed } as unknown as CatalogRepository;
+  const playback = { getPlayback } as unknown as PlaybackRepository;
+  const container = createContainer({
+    overrides: [
+      catalogRepositoryProvider.overrideWithValue(catalog),
+      playbackRepositoryProvider.overrideWithValue(playback),
+      clockProvider.overrideWithValue(clock),
+    ],
+  });
+  const loadPlayer = vi.fn(() => Promise.resolve());
+  beginFeedStart(container, loadPlayer);
+  return { container, getFeed, getPlayback, loadPlayer, advance: (ms: number) => (now += ms) };
+}
+
+const source = { kind: 'network' } as unknown as PlaybackSource;
+const settled = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('beginFeedStart', () => {
+  it('fetches the first page, the player and the first episode\'s descriptor, which the pool takes while fresh', async () => {
+    const s = setup(() => Promise.resolve(new FeedPage({ items: [item(1), item(2)] })), () => Promise.resolve({ source } as PlaybackDescriptor));
+    expect(s.loadPlayer).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(s.getPlayback).toHaveBeenCalledWith('e1'));
+    // The screen's own read finds the page loaded, not a second request.
+    expect(s.container.read(feedControllerProvider).items).toHaveLength(2);
+    expect(s.getFeed).toHaveBeenCalledTimes(1);
+    const early = s.container.read(earlySourcesProvider);
+    // A first activation that was cancelled and made again gets the same fetch.
+    await expect(early.take('e1')).resolves.toBe(source);
+    await expect(early.take('e1')).resolves.toBe(source);
+    expect(early.take('e2')).toBeUndefined();
+    s.advance(EARLY_SOURCE_KEEP_MS);
+    expect(early.take('e1')).toBeUndefined();
+    expect(s.getPlayback).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps no failed descriptor, and fetches none for an empty or failed first page', async () => {
+    const failing = setup(() => Promise.resolve(new FeedPage({ items: [item(1)] })), () => Promise.reject(new Error('offline')));
+    await vi.waitFor(() => expect(failing.getPlayback).toHaveBeenCalledTimes(1));
+    await settled();
+    expect(failing.container.read(earlySourcesProvider).take('e1')).toBeUndefined();
+
+    for (const feed of [() => Promise.resolve(new FeedPage({ items: [] })), () => Promise.reject(new Error('offline'))]) {
+      const s = setup(feed, () => Promise.resolve({ source } as PlaybackDescriptor));
+      await vi.waitFor(() => expect(s.container.read(feedControllerProvider).loading).toBe(false));
+      await settled();
+      expect(s.getPlayback).not.toHaveBeenCalled();
+    }
+  });
+});
