@@ -6,6 +6,7 @@ import { CssBaseline } from '@mui/material';
 // ThemeProvider also brings its colour-scheme (CSS variables) provider into the first load.
 import { ThemeProvider } from '@mui/system';
 import { useProviderRef } from '../core/state';
+import { loadAxios } from '../core/network/axios_loader';
 import { appLifecycleProvider, clockProvider } from '../core/platform';
 import { lookupAppLocalizations } from '../l10n/generated';
 import { AppLocalizationsScope } from '../l10n/localizations_scope';
@@ -42,6 +43,8 @@ function useAppNavigator(): BrowserAppNavigator {
       // On the feed, what its first frame needs is fetched from the first render on, while the
       // app draws.
       if (tabIndexOf(window.location.pathname) === 0) {
+        // The HTTP client's code first: the first page's request waits for it.
+        loadAxios().catch(() => undefined);
         feedStartModule.use((m) => m.beginFeedStart(ref));
       }
       appNavigator = new BrowserAppNavigator();

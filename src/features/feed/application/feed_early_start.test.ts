@@ -37,9 +37,16 @@ const settled = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('beginFeedStart', () => {
   it('fetches the first page, the player and the first episode\'s descriptor, which the pool takes while fresh', async () => {
-    const s = setup(() => Promise.resolve(new FeedPage({ items: [item(1), item(2)] })), () => Promise.resolve({ source } as PlaybackDescriptor));
-    expect(s.loadPlayer).toHaveBeenCalledTimes(1);
+    let answer: (page: FeedPage) => void = () => undefined;
+    const s = setup(() => new Promise((r) => (answer = r)), () => Promise.resolve({ source } as PlaybackDescriptor));
+    // The player's code waits for the page, which it would hold up on a slow link.
+    await vi.waitFor(() => expect(s.getFeed).toHaveBeenCalledTimes(1));
+    expect(s.loadPlayer).not.toHaveBeenCalled();
+    // A second start (the feed screen's first render) changes nothing.
+    beginFeedStart(s.container, s.loadPlayer);
+    answer(new FeedPage({ items: [item(1), item(2)] }));
     await vi.waitFor(() => expect(s.getPlayback).toHaveBeenCalledWith('e1'));
+    expect(s.loadPlayer).toHaveBeenCalledTimes(1);
     // The screen's own read finds the page loaded, not a second request.
     expect(s.container.read(feedControllerProvider).items).toHaveLength(2);
     expect(s.getFeed).toHaveBeenCalledTimes(1);

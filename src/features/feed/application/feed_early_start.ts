@@ -1,12 +1,13 @@
 // The feed's first frame waits on a chain: the first page, its first episode's descriptor, the
-// stream player's code, then the stream. Begun from the entry, the chain runs while the app's own
-// code loads and renders instead of after it, and the pool takes what was fetched.
-import { loadAxios } from '../../../core/network/axios_loader';
+// stream player's code, then the stream (and its first picture on the poster). Begun with the
+// app's first render, the chain runs while the app's own code loads and renders instead of after
+// it, and the pool and the page take what was fetched.
 import { clockProvider, type Clock } from '../../../core/platform';
 import { provider, type ProviderContainer } from '../../../core/state';
 import type { PlaybackSource } from '../../playback/domain';
 import { playbackRepositoryProvider } from '../../playback/application/playback_providers';
 import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
+import type { FeedItem } from '../domain';
 import { feedControllerProvider } from './feed_controller';
 
 export { feedControllerProvider, refreshRecommendFeed } from './feed_controller';
@@ -21,6 +22,8 @@ export const EARLY_SOURCE_KEEP_MS = 30_000;
 export class EarlySources {
   readonly #clock: Clock;
   readonly #entries = new Map<string, { source: Promise<PlaybackSource>; until: number }>();
+  /** Set by the first `beginFeedStart`. */
+  started = false;
 
   constructor(clock: Clock) {
     this.#clock = clock;
@@ -48,25 +51,30 @@ export class EarlySources {
 export const earlySourcesProvider = provider((ref) => new EarlySources(ref.watch(clockProvider)), { name: 'earlySourcesProvider' });
 
 /**
- * Starts the first page's fetch, the stream player's code and, once the page is here, its first
- * episode's descriptor. Called by the entry when the first screen is the feed.
+ * Starts the first page's fetch and, once the page is here, its poster, its first episode's
+ * descriptor and the stream player's code (not sooner: on a slow link it would hold the page up).
+ * Once per container: the app calls it before its first render when it opens on the feed, the
+ * feed screen with its own first render.
  */
 export function beginFeedStart(container: Pick<ProviderContainer, 'read' | 'listen'>, loadPlayer: () => Promise<unknown> = loadHlsModule): void {
-  // First the HTTP client's code, which the first page's request waits for. A failed fetch is
-  // tried again by the request, or by the first player.
-  loadAxios().catch(() => undefined);
-  loadPlayer().catch(() => undefined);
+  const early = container.read(earlySourcesProvider);
+  if (early.started) return;
+  early.started = true;
   let done = false;
   let stop: (() => void) | undefined;
-  const onFeed = (items: readonly { preview: { episodeId: string } }[], loading: boolean) => {
+  const onFeed = (items: readonly FeedItem[], loading: boolean) => {
     if (done || (items.length === 0 && loading)) return;
     done = true;
     stop?.();
     const first = items[0];
     if (!first) return;
+    // The first screen's picture (an address the model already vetted); the page's <img> finds it cached.
+    const poster = first.poster?.imageUri;
+    if (poster) new Image().src = poster;
     const id = first.preview.episodeId;
-    const source = container.read(playbackRepositoryProvider).getPlayback(id).then((d) => d.source);
-    container.read(earlySourcesProvider).begin(id, source);
+    early.begin(id, container.read(playbackRepositoryProvider).getPlayback(id).then((d) => d.source));
+    // A failed fetch is tried again by the first player.
+    loadPlayer().catch(() => undefined);
   };
   // Listening builds the feed's controller, which starts the first page's fetch.
   const unlisten = container.listen(feedControllerProvider, (_, s) => onFeed(s.items, s.loading), { fireImmediately: true });

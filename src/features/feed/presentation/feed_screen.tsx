@@ -26,13 +26,13 @@ import { engagementStoreProvider } from '../../engagement/application/engagement
 import { FollowAction } from '../../engagement/presentation/follow_action';
 import { LikeAction } from '../../engagement/presentation/like_action';
 import { CommentsAction } from '../../community/presentation/comments_action';
-import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
 import { PlaybackFailure, PlaybackFailureKind } from '../../playback/domain';
 import { playbackFailureText } from '../../playback/presentation/playback_error_view';
 import { VideoSurface } from '../../playback/presentation/video_surface';
 import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
 import { isRetryableVideoFailure, type FeedPlayerPool } from '../application/feed_player_pool';
+import { beginFeedStart } from '../application/feed_early_start';
 import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
 import { activeTabIndexProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import type { FeedItem } from '../domain';
@@ -311,9 +311,9 @@ export function FeedScreen() {
     void pool.applySound();
   });
 
-  // The stream player's code loads from the first render on, while the feed and the first
-  // descriptor are fetched (an effect would wait for the first commit).
-  useState(() => void loadHlsModule().catch(() => undefined));
+  // What the first frame needs is fetched from the first render on (an effect would wait for the
+  // first commit), unless the app began it before its own first render.
+  useState(() => beginFeedStart(ref));
 
   // Volume keys unmute the feed.
   useEffect(() => ref.read(volumeKeyChannelProvider).listen(() => void pool.setMuted(false)), [ref, pool]);
