@@ -6,6 +6,7 @@ import type { CatalogRepository } from '../../catalog/domain';
 import { playbackRepositoryProvider } from '../../playback/application/playback_providers';
 import type { PlaybackRepository } from '../../playback/application/playback_repository';
 import type { PlaybackDescriptor, PlaybackSource } from '../../playback/domain';
+import { CatalogPoster } from '../../catalog/domain';
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
 import { beginFeedStart, EARLY_SOURCE_KEEP_MS, earlySourcesProvider } from './feed_early_start';
 import { feedControllerProvider } from './feed_controller';
@@ -58,6 +59,36 @@ describe('beginFeedStart', () => {
     s.advance(EARLY_SOURCE_KEEP_MS);
     expect(early.take('e1')).toBeUndefined();
     expect(s.getPlayback).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches the first poster, and the player's code once the poster is in or failed", async () => {
+    const images: { src?: string; onload: (() => void) | null; onerror: (() => void) | null }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        src?: string;
+        constructor() {
+          images.push(this);
+        }
+      },
+    );
+    try {
+      for (const end of ['onload', 'onerror'] as const) {
+        images.length = 0;
+        const poster = CatalogPoster.resolve('/media/catalog/poster-01.png', { revision: 'r1', webOrigin: 'https://kestrune.test' });
+        const withPoster = new FeedItem({ ...item(1), poster });
+        const s = setup(() => Promise.resolve(new FeedPage({ items: [withPoster] })), () => Promise.resolve({ source } as PlaybackDescriptor));
+        await vi.waitFor(() => expect(images.map((i) => i.src)).toEqual([poster!.imageUri]));
+        expect(s.getPlayback).toHaveBeenCalledWith('e1');
+        expect(s.loadPlayer).not.toHaveBeenCalled();
+        images[0]![end]!();
+        expect(s.loadPlayer).toHaveBeenCalledTimes(1);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps no failed descriptor, and fetches none for an empty or failed first page', async () => {

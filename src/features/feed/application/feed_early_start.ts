@@ -51,8 +51,8 @@ export class EarlySources {
 export const earlySourcesProvider = provider((ref) => new EarlySources(ref.watch(clockProvider)), { name: 'earlySourcesProvider' });
 
 /**
- * Starts the first page's fetch and, once the page is here, its poster, its first episode's
- * descriptor and the stream player's code (not sooner: on a slow link it would hold the page up).
+ * Starts the first page's fetch and, once the page is here, its first episode's descriptor, its
+ * poster and then the stream player's code (not sooner: on a slow link it would hold them up).
  * Once per container: the app calls it before its first render when it opens on the feed, the
  * feed screen with its own first render.
  */
@@ -68,13 +68,17 @@ export function beginFeedStart(container: Pick<ProviderContainer, 'read' | 'list
     stop?.();
     const first = items[0];
     if (!first) return;
-    // The first screen's picture (an address the model already vetted); the page's <img> finds it cached.
-    const poster = first.poster?.imageUri;
-    if (poster) new Image().src = poster;
     const id = first.preview.episodeId;
     early.begin(id, container.read(playbackRepositoryProvider).getPlayback(id).then((d) => d.source));
+    // The first screen's picture (an address the model already vetted; the page's <img> finds it
+    // cached), then the player's code: on a slow link the poster would otherwise wait for it.
     // A failed fetch is tried again by the first player.
-    loadPlayer().catch(() => undefined);
+    const player = () => void loadPlayer().catch(() => undefined);
+    const poster = first.poster?.imageUri;
+    if (!poster) return player();
+    const image = new Image();
+    image.onload = image.onerror = player;
+    image.src = poster;
   };
   // Listening builds the feed's controller, which starts the first page's fetch.
   const unlisten = container.listen(feedControllerProvider, (_, s) => onFeed(s.items, s.loading), { fireImmediately: true });
