@@ -1,0 +1,3 @@
+export * from './newest_run';
+export * from './retry';
+export * from './stream';
