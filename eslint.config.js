@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['eslint.config.js', 'dist/**', 'dist-*/**', 'public/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'tools/**/*.mjs'] },
+  { ignores: ['eslint.config.js', '.dependency-cruiser.mjs', 'dist/**', 'dist-*/**', 'public/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'tools/**/*.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -18,8 +18,8 @@ export default tseslint.config(
     },
   },
   // Import boundaries: app → features → ui → api_client → core, and the provider container only
-  // through its index. Each block lists every rule for its files (a later block replaces the
-  // options of an earlier one).
+  // through its index (between features: .dependency-cruiser.mjs). Each block lists every rule for
+  // its files (a later block replaces the options of an earlier one).
   ...importBoundaries(),
 );
 

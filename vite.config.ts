@@ -94,5 +94,9 @@ export default defineConfig(({ mode }) => ({
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },
     restoreMocks: true,
+    // A file's first test also pays for importing the screen; on a loaded machine that alone
+    // can pass the default 5 s. Tests wait for conditions, so the ceiling only bounds a failure.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 }));

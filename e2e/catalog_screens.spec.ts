@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { pauseAndSeek, untilPlaying, videoTime } from './playback_helpers';
 import { shot } from './touch_targets';
-import { expectBoughtOnSeriesPage, phoneNumber, servicePost, signIn } from './wallet_helpers';
+import { expectBoughtOnSeriesPage, servicePost, test } from './wallet_helpers';
 
 // Seeded: Monsoon Promise (series 1) has seasons of 12 and 8 episodes, the first 3 free and the
 // rest locked; Second Chance (series 2) has 10 episodes.
@@ -195,9 +195,7 @@ test.describe('series page', () => {
     await expect(page).toHaveURL(`/play/${episode(1, 1, 3)}?series=${series(1)}`);
   });
 
-  test('a series bought on its page plays its formerly locked episodes by a tap, also after a reload', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('a series bought on its page plays its formerly locked episodes by a tap, also after a reload', async ({ page, signedIn: { phone } }) => {
     await servicePost(page, '/__test/wallet/grant', { phone, coins: 100 });
     await page.goto(`/series/${series(1)}`);
     const lockedId = episode(1, 2, 3);

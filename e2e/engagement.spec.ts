@@ -1,32 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { enterPhoneAndCode, expect, phoneNumber, test } from './support/signed_in';
 import { holdPlayerControls } from './playback_helpers';
 import { shot } from './touch_targets';
 
-const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 // Seeded: series 1, its second episode (seeded with no likes) and its first.
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 const EPISODE = 'b0000001-0001-7000-8000-000000000002';
 // Not liked by this viewer; others' likes from tests in parallel may show in the count.
 const NOT_LIKED = /^Like(, \d+)?$/;
 
-let numbers = 0;
-function phoneNumber(): string {
-  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
-  return '8' + String(unique).padStart(9, '0').slice(-9);
-}
-
 async function engagementStats(page: Page, phone: string): Promise<{ likeWrites: number; followWrites: number }> {
   return page.evaluate(async (p) => {
     const res = await fetch(`/__test/engagement/stats?phone=${p}`);
     return (await res.json()) as { likeWrites: number; followWrites: number };
   }, phone);
-}
-
-async function signIn(page: Page, phone: string) {
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('send-otp-button').tap();
-  await page.getByTestId('otp-input').fill(OTP);
-  await page.getByTestId('verify-otp-button').tap();
 }
 
 test.describe('likes and follows', () => {
@@ -43,7 +30,7 @@ test.describe('likes and follows', () => {
 
     await like.tap();
     await expect(page).toHaveURL(/\/login$/);
-    await signIn(page, phone);
+    await enterPhoneAndCode(page, phone);
 
     await expect(page).toHaveURL(new RegExp(`/play/${EPISODE}\\?series=${SERIES}$`));
     await expect(page.getByTestId('phone-input')).toHaveCount(0);
@@ -70,7 +57,7 @@ test.describe('likes and follows', () => {
 
     await page.goto('/my');
     await page.getByTestId('sign-in-button').tap();
-    await signIn(page, phone);
+    await enterPhoneAndCode(page, phone);
     // My's sign-in still ends on the Theater tab.
     await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
     await page.goto(`/play/${EPISODE}`);
@@ -89,7 +76,7 @@ test.describe('likes and follows', () => {
       await shot(page, 'engagement-follow-hindi-signed-out');
       await follow.tap();
       await expect(page.getByText('फ़ोन से साइन इन करें')).toBeVisible();
-      await signIn(page, phone);
+      await enterPhoneAndCode(page, phone);
       await expect(page).toHaveURL(new RegExp(`/series/${SERIES}$`));
       await expect(follow).toHaveText('फ़ॉलो किया');
       await shot(page, 'engagement-follow-hindi-following');

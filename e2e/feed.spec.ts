@@ -1,25 +1,11 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, phoneNumber, signIn, test } from './support/signed_in';
 import { shot } from './touch_targets';
 
 // The Recommend feed at phone size with touch, against the local service.
 test.describe.configure({ mode: 'serial' });
-
-const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
-let numbers = 0;
-function phoneNumber(): string {
-  // "7…" numbers: no other browser test signs in with them.
-  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
-  return '7' + String(unique).padStart(9, '0').slice(-9);
-}
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/login');
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('send-otp-button').tap();
-  await page.getByTestId('otp-input').fill(OTP);
-  await page.getByTestId('verify-otp-button').tap();
-  await expect(page).toHaveURL(/\/(recommend)?$/);
-}
+// "7…" numbers: no other browser test signs in with them.
+test.use({ phoneLead: '7' });
 
 async function post(page: Page, path: string, body: unknown) {
   await page.evaluate(
@@ -79,9 +65,7 @@ async function currentPlays(page: Page, index: number) {
     .toBe(true);
 }
 
-test('swiping through eight pages keeps at most two players with media and one playing; mute; an ad page reports and opens only https', async ({ page, context }) => {
-  const phone = phoneNumber();
-  await signIn(page, phone);
+test('swiping through eight pages keeps at most two players with media and one playing; mute; an ad page reports and opens only https', async ({ page, context, signedIn: { phone } }) => {
   await post(page, '/__test/ads/target', { targetUrl: null });
   await page.goto('/recommend');
   const cdp = await context.newCDPSession(page);
@@ -121,9 +105,7 @@ test('swiping through eight pages keeps at most two players with media and one p
   await currentPlays(page, 7);
 });
 
-test('a javascript: ad target reports the click and opens nothing', async ({ page, context }) => {
-  const phone = phoneNumber();
-  await signIn(page, phone);
+test('a javascript: ad target reports the click and opens nothing', async ({ page, context, signedIn: { phone } }) => {
   await post(page, '/__test/ads/target', { targetUrl: 'javascript:alert(document.domain)' });
   try {
     await page.goto('/recommend');
@@ -164,7 +146,7 @@ test('pushing a series page pauses the feed and back resumes it; the texts in Hi
 test('the comment sheet from the feed in Hindi: paging, a comment at the limit over the keyboard, back closes the sheet first', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'hi-IN' });
   const page = await context.newPage();
-  await signIn(page, phoneNumber());
+  await signIn(page, phoneNumber('7'));
   await page.goto('/recommend');
   await currentPlays(page, 0);
   const comments = page.locator('[data-page="0"] [data-testid^="community-comments-"]');
@@ -303,13 +285,13 @@ test('a volume key before any touch leaves the button showing sound off; one tap
   await expect.poll(() => videoOf(page, 0).evaluate((v: HTMLVideoElement) => !v.muted && v.volume > 0 && !v.paused)).toBe(true);
 });
 
-test("an ad's video on the service's own origin is fetched without the viewer's token", async ({ page, context }) => {
-  const phone = phoneNumber();
-  await signIn(page, phone);
+test("an ad's video on the service's own origin is fetched without the viewer's token", async ({ page, context, signedIn: _signedIn }) => {
   const origin = new URL(page.url()).origin;
-  // An id of this run's own: other tests may clear the service's media log meanwhile.
+  // An id of this run's own: other tests may clear the service's media log meanwhile. It also
+  // keys the ad's video to this browser, so feeds of tests beside this one keep the seeded ads.
   const adEpisode = crypto.randomUUID();
-  await post(page, '/__test/ads/video', { placement: 'FEED', videoUrl: `${origin}/media/ep/${adEpisode}/hls/index.m3u8` });
+  await context.addCookies([{ name: 'kestrune_test_ads_video', value: adEpisode, domain: 'kestrune.test', path: '/' }]);
+  await post(page, '/__test/ads/video', { key: adEpisode, placement: 'FEED', videoUrl: `${origin}/media/ep/${adEpisode}/hls/index.m3u8` });
   try {
     await page.goto('/recommend');
     const cdp = await context.newCDPSession(page);
@@ -328,6 +310,6 @@ test("an ad's video on the service's own origin is fetched without the viewer's 
     await expect.poll(async () => (await adRequests()).length, { timeout: 15_000 }).toBeGreaterThan(1);
     expect((await adRequests()).filter((e) => e.authorization || e.feedPlayer)).toEqual([]);
   } finally {
-    await post(page, '/__test/ads/video', { videoUrl: null });
+    await post(page, '/__test/ads/video', { key: adEpisode, videoUrl: null });
   }
 });

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { enterPhoneAndCode, expect, phoneNumber, test } from './support/signed_in';
 import { dragDown, playing, seekTo, showControls, untilPlaying, videoTime } from './playback_helpers';
 import { shot } from './touch_targets';
 
-const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 const series = (n: number) => `a0000000-0000-7000-8000-${String(n).padStart(12, '0')}`;
 const episode = (n: number, e: number, season = 1) =>
   `b0000${String(n).padStart(3, '0')}-00${String(season).padStart(2, '0')}-7000-8000-${String(e).padStart(12, '0')}`;
@@ -10,12 +10,6 @@ const episode = (n: number, e: number, season = 1) =>
 const GOA = series(10);
 // Series 5: episode 1 free, 2 and 3 behind the rewarded unlock.
 const BOATS = series(5);
-
-let numbers = 0;
-function phoneNumber(): string {
-  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
-  return '7' + String(unique).padStart(9, '0').slice(-9);
-}
 
 function service(page: Page, path: string, body?: unknown) {
   return page.evaluate(
@@ -52,17 +46,9 @@ async function stillPlaying(page: Page) {
   expect(await playing(page)).toBe(true);
 }
 
-async function signIn(page: Page, phone: string) {
-  await page.goto('/login');
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('send-otp-button').tap();
-  await page.getByTestId('otp-input').fill(OTP);
-  await page.getByTestId('verify-otp-button').tap();
-  await expect(page).not.toHaveURL(/\/login/);
-}
-
 // The ad configuration is one for the whole service: these tests set it and run one at a time.
 test.describe.configure({ mode: 'serial' });
+test.use({ phoneLead: '7' });
 
 test.describe('playback', () => {
   test.beforeEach(async ({ page }) => {
@@ -218,9 +204,7 @@ test.describe('playback', () => {
     await expect(page.getByTestId('preroll-ad')).toBeVisible();
   });
 
-  test('the episode sheet leads a locked episode to the unlock and back to a playing episode', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('the episode sheet leads a locked episode to the unlock and back to a playing episode', async ({ page, signedIn: { phone } }) => {
     await service(page, '/__test/unlock/wait', { phone, waitSeconds: 1 });
     await page.goto(`/play/${episode(5, 1)}?series=${BOATS}`);
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
@@ -248,14 +232,10 @@ test.describe('playback', () => {
   });
 
   test('a sign-in from the error page comes back to the player, which asks again', async ({ page }) => {
-    const phone = phoneNumber();
     await page.goto(`/play/${episode(5, 3)}?series=${BOATS}`);
     await page.getByTestId('playback-sign-in-button').tap();
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByTestId('phone-input').fill(phone);
-    await page.getByTestId('send-otp-button').tap();
-    await page.getByTestId('otp-input').fill(OTP);
-    await page.getByTestId('verify-otp-button').tap();
+    await enterPhoneAndCode(page, phoneNumber('7'));
     await expect(page).toHaveURL(new RegExp(`/play/${episode(5, 3)}\\?series=${BOATS}$`));
     await expect(page.getByTestId('playback-error-text')).toHaveText('Unlock this episode to watch it.');
     await expect(page.getByTestId('playback-buy-series-button')).toBeVisible();
@@ -279,7 +259,9 @@ test.describe('playback', () => {
     await service(page, '/__test/media/faults', { episodeId: broken, status: 503 });
     await page.goto(`/play/${broken}?series=${GOA}`);
     await expect(page.getByTestId('playback-error-text')).toHaveText('Could not play this episode.');
-    await service(page, '/__test/media/reset', {});
+    // Only this episode's fault goes: a reset would also clear the media log that tests beside
+    // this one are reading.
+    await service(page, '/__test/media/faults', { episodeId: broken, status: null });
     await page.getByTestId('playback-retry-button').tap();
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
   });

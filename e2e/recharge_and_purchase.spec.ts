@@ -1,12 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { doubleTap, installFakeStore, loseAnswer, openPurchase, openRecharge, phoneNumber, purchaseStage, servicePost, expectBoughtOnSeriesPage, signIn, walletState } from './wallet_helpers';
+import { expect } from '@playwright/test';
+import { doubleTap, installFakeStore, loseAnswer, openPurchase, openRecharge, phoneNumber, purchaseStage, servicePost, expectBoughtOnSeriesPage, signIn, walletState, test } from './wallet_helpers';
 
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 
 test.describe('recharge screen and series purchase sheet', () => {
-  test('the simulator path ends in "120 coins added." with 120 more coins in the ledger', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('the simulator path ends in "120 coins added." with 120 more coins in the ledger', async ({ page, signedIn: { phone } }) => {
     await servicePost(page, '/__test/wallet/grant', { phone, coins: 7 });
     expect(await openRecharge(page, 'pack_in_120', 'SIMULATOR')).toBe('RechargeChoosing');
     await expect(page.getByTestId('recharge-pack-pack_in_120')).toContainText('120 coins · ₹99');
@@ -34,9 +32,7 @@ test.describe('recharge screen and series purchase sheet', () => {
     expect((await walletState(page, phone)).coins).toBe(50);
   });
 
-  test('buying with coins; a double-tapped Buy sends one purchase and OK closes with true', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('buying with coins; a double-tapped Buy sends one purchase and OK closes with true', async ({ page, signedIn: { phone } }) => {
     await servicePost(page, '/__test/wallet/grant', { phone, coins: 100 });
     expect(await openPurchase(page, SERIES)).toBe('PurchasePriced');
     await expect(page.getByTestId('series-purchase-balance')).toHaveText('Balance: 100 coins · 0 points');
@@ -51,9 +47,7 @@ test.describe('recharge screen and series purchase sheet', () => {
   });
 
   for (const answer of ['drop', 'wrongTypes'] as const) {
-    test(`a purchase whose answer is lost (${answer}) shows the series bought, charged once`, async ({ page }) => {
-      const phone = phoneNumber();
-      await signIn(page, phone);
+    test(`a purchase whose answer is lost (${answer}) shows the series bought, charged once`, async ({ page, signedIn: { phone } }) => {
       await servicePost(page, '/__test/wallet/grant', { phone, coins: 100 });
       await openPurchase(page, SERIES);
       await loseAnswer(page, { pathPrefix: `/v1/billing/series/${SERIES}/purchase`, answer, phone });
@@ -66,9 +60,7 @@ test.describe('recharge screen and series purchase sheet', () => {
     });
   }
 
-  test('short of coins: Recharge, pay, OK, and back on the sheet Buy is enabled and the purchase completes', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('short of coins: Recharge, pay, OK, and back on the sheet Buy is enabled and the purchase completes', async ({ page, signedIn: { phone } }) => {
     await servicePost(page, '/__test/wallet/grant', { phone, coins: 10 });
     await openPurchase(page, SERIES);
     await expect(page.getByTestId('series-purchase-buy-coins')).toBeDisabled();

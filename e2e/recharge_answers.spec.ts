@@ -1,7 +1,7 @@
 // A recharge the service has credited reads as credited, whatever happened to the answer and
 // wherever the viewer comes back from the checkout.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { CONFIRM_ORDER, loseAnswer, openRecharge, phoneNumber, signIn, walletState } from './wallet_helpers';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { CONFIRM_ORDER, loseAnswer, openRecharge, signIn, walletState, test } from './wallet_helpers';
 
 /** A hosted checkout of the 50-coin pack, paid on the checkout page; the order's id. */
 async function paidCheckout(page: Page): Promise<string> {
@@ -19,9 +19,7 @@ async function freshPage(browser: Browser): Promise<Page> {
 }
 
 test.describe('recharge answers', () => {
-  test('a simulator payment whose answer is dropped, unreadable or a 500 reads as credited, with no second payment', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('a simulator payment whose answer is dropped, unreadable or a 500 reads as credited, with no second payment', async ({ page, signedIn: { phone } }) => {
     const faults = [{ answer: 'drop' }, { answer: 'wrongTypes' }, { answer: 'status', status: 500 }] as const;
     for (const [i, fault] of faults.entries()) {
       await openRecharge(page, 'pack_in_120', 'SIMULATOR');
@@ -35,9 +33,7 @@ test.describe('recharge answers', () => {
     }
   });
 
-  test('a return on another device shows the credit; signed out, the return shows the failure and a retry', async ({ page, browser }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('a return on another device shows the credit; signed out, the return shows the failure and a retry', async ({ page, browser, signedIn: { phone } }) => {
     const orderId = await paidCheckout(page);
 
     const other = await freshPage(browser);

@@ -1,16 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, phoneNumber, signIn, test } from './support/signed_in';
 import { shot } from './touch_targets';
 
 // Sessions across tabs and renewals that fail, against the local service (its test prefix
 // counts calls per account and switches sign-in faults on).
-const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
-
-let numbers = 0;
-function phoneNumber(): string {
-  // "8…" numbers: the sign-in tests use "9…", so the two files never share an account.
-  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
-  return '8' + String(unique).padStart(9, '0').slice(-9);
-}
+// Numbers start with "8", the default: the sign-in tests use "9…", so the two files never share an account.
 
 async function stats(page: Page, phone: string): Promise<{ refresh: number; me: number }> {
   return page.evaluate(async (p) => (await (await fetch(`/__test/stats?phone=${p}`)).json()) as { refresh: number; me: number }, phone);
@@ -20,15 +14,6 @@ async function authFault(page: Page, body: { status: number | null; retryAfter?:
   await page.evaluate(async (b) => {
     await fetch('/__test/auth-fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
   }, body);
-}
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/login');
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('send-otp-button').tap();
-  await page.getByTestId('otp-input').fill(OTP);
-  await page.getByTestId('verify-otp-button').tap();
-  await expect(page).toHaveURL(/\/$/);
 }
 
 async function signedInTab(context: BrowserContext): Promise<{ page: Page; phone: string }> {

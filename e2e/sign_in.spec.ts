@@ -1,17 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { enterPhoneAndCode, expect, OTP, phoneNumber as numberWithLead, test } from './support/signed_in';
 import { shot } from './touch_targets';
 
-// The local service prints this code; KESTRUNE_LOCAL_OTP changes it for both.
-const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
-
-// Buttons finish their colour transition first.
-// Tests run side by side against one service: each signs in with a number of its own, and the
-// service counts calls per account.
-let numbers = 0;
-function phoneNumber(): string {
-  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
-  return '9' + String(unique).padStart(9, '0').slice(-9);
-}
+// Tests run side by side against one service: each signs in with a number of its own ("9…",
+// which no other file uses), and the service counts calls per account.
+const phoneNumber = () => numberWithLead('9');
 
 async function stats(page: Page, phone: string): Promise<{ refresh: number; me: number; verify: number }> {
   // From the page: the host name resolves only inside the browser.
@@ -19,14 +12,6 @@ async function stats(page: Page, phone: string): Promise<{ refresh: number; me: 
     const res = await fetch(`/__test/stats?phone=${p}`);
     return (await res.json()) as { refresh: number; me: number; verify: number };
   }, phone);
-}
-
-async function signIn(page: Page, phone: string, code = OTP) {
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('send-otp-button').tap();
-  await expect(page.getByTestId('otp-input')).toBeVisible();
-  await page.getByTestId('otp-input').fill(code);
-  await page.getByTestId('verify-otp-button').tap();
 }
 
 test.describe('sign-in', () => {
@@ -78,7 +63,7 @@ test.describe('sign-in', () => {
     await shot(page, 'my-signed-out');
     await page.getByTestId('sign-in-button').tap();
     await expect(page).toHaveURL(/\/login$/);
-    await signIn(page, phone);
+    await enterPhoneAndCode(page, phone);
     await expect(page).toHaveURL(/kestrune\.test:\d+\/$/);
     await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
     // Back lands on the exit hint over the Theater tab, not on the sign-in pages.
@@ -126,7 +111,7 @@ test.describe('sign-in', () => {
   ]) {
     test(`a hostile "${query}" stays in the app`, async ({ page }) => {
       await page.goto(`/login?${query}`);
-      await signIn(page, phoneNumber());
+      await enterPhoneAndCode(page, phoneNumber());
       await expect(page).toHaveURL(/^https:\/\/kestrune\.test:\d+\/$/);
       await expect(page.getByTestId('nav-theater')).toHaveClass(/Mui-selected/);
     });

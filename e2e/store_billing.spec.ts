@@ -1,19 +1,5 @@
-import { expect, test } from '@playwright/test';
-import {
-  doubleTap,
-  fakeStore,
-  hooksReady,
-  openPurchase,
-  openRecharge,
-  phoneNumber,
-  purchaseStage,
-  rechargeStage,
-  servicePost,
-  signIn,
-  signInWithFakeStore,
-  storeRechargeReady,
-  walletState,
-} from './wallet_helpers';
+import { expect } from '@playwright/test';
+import { doubleTap, fakeStore, hooksReady, openPurchase, openRecharge, purchaseStage, rechargeStage, servicePost, signInWithFakeStore, storeRechargeReady, walletState, test } from './wallet_helpers';
 
 const SERIES = 'a0000000-0000-7000-8000-000000000001';
 
@@ -41,8 +27,7 @@ test.describe('store billing in the browser', () => {
     expect((await walletState(page, phone)).coins).toBe(0);
   });
 
-  test('outside the store shell the store is unavailable', async ({ page }) => {
-    await signIn(page, phoneNumber());
+  test('outside the store shell the store is unavailable', async ({ page, signedIn: _signedIn }) => {
     await openRecharge(page, 'pack_in_50', 'PLAY_STORE');
     await page.getByTestId('recharge-pay-button').tap();
     await expect.poll(() => rechargeStage(page)).toMatchObject({ kind: 'RechargeFailed', failure: 'storeUnavailable' });
@@ -58,9 +43,7 @@ test.describe('store billing in the browser', () => {
     expect([state.coins, state.orderList[0]?.credits, (await fakeStore(page)).consumed[0]?.creditedFirst]).toEqual([120, 1, true]);
   });
 
-  test('the hosted checkout opens in this tab and comes back through /in/pay/return', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('the hosted checkout opens in this tab and comes back through /in/pay/return', async ({ page, signedIn: { phone } }) => {
     await openRecharge(page, 'pack_in_50', 'HOSTED');
     await Promise.all([page.waitForURL(/\/checkout\/pay\?order=/), page.getByTestId('recharge-pay-button').tap()]);
     await expect(page.getByTestId('checkout-amount')).toHaveText('49.00 INR');
@@ -74,9 +57,7 @@ test.describe('store billing in the browser', () => {
     await expect(page).toHaveURL(/\/wallet$/);
   });
 
-  test('a double-tapped Buy sends one purchase', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('a double-tapped Buy sends one purchase', async ({ page, signedIn: { phone } }) => {
     await servicePost(page, '/__test/wallet/grant', { phone, coins: 100 });
     expect(await openPurchase(page, SERIES)).toBe('PurchasePriced');
     await doubleTap(page, 'series-purchase-buy-coins');

@@ -1,25 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { enterPhoneAndCode, expect, phoneNumber, test } from './support/signed_in';
 import { shot } from './touch_targets';
 
-const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 // Series 5: episode 1 free, 2 and 3 behind the rewarded unlock.
 const SERIES = 'a0000000-0000-7000-8000-000000000005';
 const LOCKED = 'b0000005-0001-7000-8000-000000000002';
-
-let numbers = 0;
-function phoneNumber(): string {
-  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
-  return '8' + String(unique).padStart(9, '0').slice(-9);
-}
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/login');
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('send-otp-button').tap();
-  await page.getByTestId('otp-input').fill(OTP);
-  await page.getByTestId('verify-otp-button').tap();
-  await expect(page).not.toHaveURL(/\/login/);
-}
 
 function service(page: Page, path: string, body?: unknown) {
   return page.evaluate(
@@ -32,9 +17,7 @@ function service(page: Page, path: string, body?: unknown) {
 }
 
 test.describe('rewarded unlock', () => {
-  test('counts down, claims once and plays the episode in place of the unlock page', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('counts down, claims once and plays the episode in place of the unlock page', async ({ page, signedIn: { phone } }) => {
     await service(page, '/__test/unlock/wait', { phone, waitSeconds: 3 });
     await page.goto(`/unlock/${LOCKED}?series=${SERIES}`);
 
@@ -52,9 +35,7 @@ test.describe('rewarded unlock', () => {
     expect(state).toMatchObject({ starts: 1, completes: 1, refused: 0, entitled: [LOCKED] });
   });
 
-  test('opened cold on the player, the refused episode offers the unlock and plays after the claim', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('opened cold on the player, the refused episode offers the unlock and plays after the claim', async ({ page, signedIn: { phone } }) => {
     await service(page, '/__test/unlock/wait', { phone, waitSeconds: 0 });
     // A fresh load: the episode is asked for while the stored session is being restored.
     await page.goto(`/play/${LOCKED}?series=${SERIES}`);
@@ -66,9 +47,7 @@ test.describe('rewarded unlock', () => {
     await expect(page.getByTestId('playback-error-view')).toHaveCount(0);
   });
 
-  test('a claim the service refuses shows its text and a restart', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('a claim the service refuses shows its text and a restart', async ({ page, signedIn: { phone } }) => {
     await service(page, '/__test/unlock/wait', { phone, waitSeconds: 0 });
     await service(page, '/__test/unlock/fault', { operation: 'complete', status: 409, retryAfter: 2, phone });
     await page.goto(`/unlock/${LOCKED}`);
@@ -80,9 +59,7 @@ test.describe('rewarded unlock', () => {
     expect(await service(page, `/__test/unlock/state?phone=${phone}`)).toMatchObject({ starts: 2, completes: 1 });
   });
 
-  test('an episode the service does not know offers no restart, and back goes home', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('an episode the service does not know offers no restart, and back goes home', async ({ page, signedIn: _signedIn }) => {
     await page.goto('/unlock/b0000099-0001-7000-8000-000000000001');
     await expect(page.getByTestId('unlock-error-text')).toHaveText('Unlocking is not available in this build.');
     await expect(page.getByTestId('unlock-restart-button')).toHaveCount(0);
@@ -95,10 +72,7 @@ test.describe('rewarded unlock', () => {
     await page.goto('/my');
     await page.goto(`/unlock/${LOCKED}?series=${SERIES}`);
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByTestId('phone-input').fill(phone);
-    await page.getByTestId('send-otp-button').tap();
-    await page.getByTestId('otp-input').fill(OTP);
-    await page.getByTestId('verify-otp-button').tap();
+    await enterPhoneAndCode(page, phone);
     await expect(page).toHaveURL(new RegExp(`/unlock/${LOCKED}\\?series=${SERIES}$`));
     await expect(page.getByTestId('unlock-error-text')).toHaveText('Sign in to watch this episode.');
     expect(await service(page, `/__test/unlock/state?phone=${phone}`)).toMatchObject({ starts: 0 });
@@ -108,9 +82,7 @@ test.describe('rewarded unlock', () => {
     await expect(page).not.toHaveURL(/\/login/);
   });
 
-  test('a claim whose answer is lost plays the episode the service unlocked', async ({ page }) => {
-    const phone = phoneNumber();
-    await signIn(page, phone);
+  test('a claim whose answer is lost plays the episode the service unlocked', async ({ page, signedIn: { phone } }) => {
     await service(page, '/__test/unlock/wait', { phone, waitSeconds: 0 });
     await service(page, '/__test/answer-fault', { pathPrefix: '/v1/catalog/unlock/complete', answer: 'drop', phone });
     await page.goto(`/unlock/${LOCKED}?series=${SERIES}`);
@@ -129,9 +101,7 @@ test.describe('rewarded unlock', () => {
 
   test.describe('in Hindi', () => {
     test.use({ locale: 'hi-IN' });
-    test('the unlock page reads in Hindi', async ({ page }) => {
-      const phone = phoneNumber();
-      await signIn(page, phone);
+    test('the unlock page reads in Hindi', async ({ page, signedIn: { phone } }) => {
       await service(page, '/__test/unlock/wait', { phone, waitSeconds: 30 });
       await page.goto(`/unlock/${LOCKED}`);
       await expect(page.getByText('यह एपिसोड अनलॉक करें')).toBeVisible();

@@ -2,8 +2,9 @@
 // Request APIs, installed before the app's code runs, with its state in local storage so it
 // survives a reload; and the sign-in and service calls the wallet tests share.
 import { expect, type Page } from '@playwright/test';
+import { phoneNumber, signIn as signInThrough, test as signedInTest } from './support/signed_in';
 
-export const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
+export { phoneNumber };
 export const FAKE_STORE_KEY = '__fakeStore';
 
 export interface FakeStoreState {
@@ -91,12 +92,6 @@ export function scriptFakeStore(page: Page, patch: Partial<FakeStoreState>): Pro
   );
 }
 
-let numbers = 0;
-export function phoneNumber(): string {
-  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
-  return '8' + String(unique).padStart(9, '0').slice(-9);
-}
-
 export interface WalletState {
   coins: number;
   orders: number;
@@ -140,16 +135,20 @@ export function loseAnswer(
 /** Where a simulator or store confirmation goes, for `loseAnswer`. */
 export const CONFIRM_ORDER = { method: 'POST', pathPrefix: '/v1/billing/recharge/orders/', pathSuffix: '/confirm' } as const;
 
-/** Signs in through the sign-in pages and waits for the wallet hooks. */
+/** Signs in through the sign-in pages to "My" and waits for the wallet hooks. */
 export async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/login?next=/my');
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('send-otp-button').tap();
-  await page.getByTestId('otp-input').fill(OTP);
-  await page.getByTestId('verify-otp-button').tap();
-  await expect(page.getByTestId('signed-in-chip')).toBeVisible();
+  await signInThrough(page, phone, '/my');
   await hooksReady(page);
 }
+
+/** The signed-in fixture of the wallet tests: signed in to "My", with the wallet hooks in place. */
+export const test = signedInTest.extend({
+  signInNext: '/my',
+  signedIn: async ({ signedIn, page }, give) => {
+    await hooksReady(page);
+    await give(signedIn);
+  },
+});
 
 export async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as { __kestruneTestHooks?: { wallet?: unknown } }).__kestruneTestHooks?.wallet !== undefined);

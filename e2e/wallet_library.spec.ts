@@ -1,26 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { enterPhoneAndCode, expect, phoneNumber, signIn, test } from './support/signed_in';
 import { shot } from './touch_targets';
 
-const OTP = process.env.KESTRUNE_LOCAL_OTP ?? '246810';
 const seriesId = (n: number) => `a0000000-0000-7000-8000-${String(n).padStart(12, '0')}`;
 // Series 6 has 30 episodes in its first season.
 const episodeOf6 = (e: number) => `b0000006-0001-7000-8000-${String(e).padStart(12, '0')}`;
 
-let numbers = 0;
-function phoneNumber(): string {
-  const unique = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (numbers++ % 10);
-  return '7' + String(unique).padStart(9, '0').slice(-9);
-}
-
-/** Signs in from "/login?next=…" and waits to land on `next`. */
-async function signIn(page: Page, phone: string, next: string) {
-  await page.goto(`/login?next=${encodeURIComponent(next)}`);
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByTestId('send-otp-button').tap();
-  await page.getByTestId('otp-input').fill(OTP);
-  await page.getByTestId('verify-otp-button').tap();
-  await expect(page).toHaveURL(new RegExp(`${next.replace(/[/?]/g, '\\$&')}$`));
-}
 
 function post(page: Page, path: string, body: object) {
   return page.evaluate(
@@ -51,14 +36,11 @@ const pointsEarned = async (page: Page, phone: string) =>
 
 test.describe('wallet', () => {
   test('the daily check-in credits once a day', async ({ page }) => {
-    const phone = phoneNumber();
+    const phone = phoneNumber('7');
     await page.goto('/wallet');
     await page.getByTestId('wallet-sign-in').tap();
     await expect(page).toHaveURL(/\/login\?next=%2Fwallet$/);
-    await page.getByTestId('phone-input').fill(phone);
-    await page.getByTestId('send-otp-button').tap();
-    await page.getByTestId('otp-input').fill(OTP);
-    await page.getByTestId('verify-otp-button').tap();
+    await enterPhoneAndCode(page, phone);
     await expect(page).toHaveURL(/\/wallet$/);
     await expect(page.getByTestId('wallet-coins')).toHaveText('0 coins');
     await expect(page.getByTestId('wallet-adfree-count')).toHaveText('No ad-free series yet');
@@ -77,8 +59,9 @@ test.describe('wallet', () => {
   });
 
   test('a check-in and a rewarded claim whose answers are lost show the points they brought', async ({ page }) => {
-    const phone = phoneNumber();
+    const phone = phoneNumber('7');
     await signIn(page, phone, '/wallet');
+    await expect(page).toHaveURL(/\/wallet$/);
     await expect(page.getByTestId('wallet-points')).toHaveText('0 points');
     await post(page, '/__test/answer-fault', { pathPrefix: '/v1/billing/points/checkin', answer: 'drop', phone });
     await page.getByTestId('wallet-checkin-button').tap();
@@ -95,8 +78,9 @@ test.describe('wallet', () => {
   });
 
   test('rewarded points: one ad, one claim, credited once', async ({ page }) => {
-    const phone = phoneNumber();
+    const phone = phoneNumber('7');
     await signIn(page, phone, '/wallet');
+    await expect(page).toHaveURL(/\/wallet$/);
     await expect(page.getByTestId('wallet-points')).toHaveText('0 points');
     await page.getByTestId('wallet-rewarded-button').dblclick();
     await expect(page.getByTestId('rewarded-points-ad')).toHaveCount(1);
@@ -122,8 +106,9 @@ test.describe('wallet', () => {
   });
 
   test('history tabs page back through recharges and the ledger', async ({ page }) => {
-    const phone = phoneNumber();
+    const phone = phoneNumber('7');
     await signIn(page, phone, '/wallet');
+    await expect(page).toHaveURL(/\/wallet$/);
     await post(page, '/__test/wallet/orders', { phone, count: 55 });
     await page.getByTestId('wallet-refresh').tap();
     await expect(page.getByTestId('wallet-coins')).toHaveText('2750 coins');
@@ -162,7 +147,7 @@ test.describe('wallet', () => {
   });
 
   test('the wallet card on My, signed out and signed in', async ({ page }) => {
-    const phone = phoneNumber();
+    const phone = phoneNumber('7');
     await page.goto('/my');
     await expect(page.getByTestId('my-wallet-sign-in')).toContainText('Sign in to see your wallet');
     await shot(page, 'my-wallet-card-signed-out');
@@ -170,6 +155,7 @@ test.describe('wallet', () => {
     await expect(page).toHaveURL(/\/login\?next=%2Fwallet$/);
 
     await signIn(page, phone, '/my');
+    await expect(page).toHaveURL(/\/my$/);
     await post(page, '/__test/wallet/grant', { phone, coins: 120, points: 35 });
     await page.reload();
     await expect(page.getByTestId('my-wallet-balances')).toHaveText('120 coins · 35 points');
@@ -185,8 +171,9 @@ test.describe('wallet', () => {
 
 test.describe('libraries', () => {
   test('the liked library pages on as it scrolls and removes an unavailable episode', async ({ page }) => {
-    const phone = phoneNumber();
+    const phone = phoneNumber('7');
     await signIn(page, phone, '/my');
+    await expect(page).toHaveURL(/\/my$/);
     const likes = Array.from({ length: 25 }, (_, i) => episodeOf6(i + 1));
     // Liked oldest first: the newest (episode 25) comes first; episode 3 is gone.
     await post(page, '/__test/engagement/library', { phone, likes, unavailable: [episodeOf6(3)] });
@@ -219,8 +206,9 @@ test.describe('libraries in Hindi', () => {
   test.use({ locale: 'hi-IN' });
 
   test('the followed library lists series and removes an unavailable one', async ({ page }) => {
-    const phone = phoneNumber();
+    const phone = phoneNumber('7');
     await signIn(page, phone, '/my');
+    await expect(page).toHaveURL(/\/my$/);
     await post(page, '/__test/engagement/library', { phone, follows: [seriesId(2), seriesId(5), seriesId(6)], unavailable: [seriesId(5)] });
     await page.goto('/my/library/followed');
     await expect(page.getByTestId(`library-followed-${seriesId(6)}`)).toBeVisible();

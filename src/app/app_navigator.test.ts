@@ -3,14 +3,49 @@ import { createBrowserRouter } from 'react-router';
 import { BrowserAppNavigator } from './app_navigator';
 import { routePaths } from './route_table';
 
-describe('BrowserAppNavigator', () => {
+/**
+ * A window whose history keeps the router's own state one level down and drops whatever else an
+ * entry held when the router writes it, as another version of the router might: the navigator
+ * must not care how the router keeps its entries.
+ */
+function windowKeepingRouterStateElsewhere(): Window {
+  const real = window.history;
+  const history = {
+    get state(): unknown {
+      const state: unknown = real.state;
+      return state && typeof state === 'object' && 'router' in state ? state.router : null;
+    },
+    get length() {
+      return real.length;
+    },
+    pushState: (state: unknown, unused: string, url?: string | URL | null) => real.pushState({ router: state }, unused, url),
+    replaceState: (state: unknown, unused: string, url?: string | URL | null) => real.replaceState({ router: state }, unused, url),
+    go: (delta?: number) => real.go(delta),
+    back: () => real.back(),
+    forward: () => real.forward(),
+  };
+  return new Proxy(window, {
+    get(target, prop) {
+      if (prop === 'history') return history;
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+const routerKinds: [string, () => Window | undefined][] = [
+  ['as it is', () => undefined],
+  ['that keeps its history state in another shape', windowKeepingRouterStateElsewhere],
+];
+
+describe.each(routerKinds)('BrowserAppNavigator over a router %s', (_kind, routerWindow) => {
   let router: ReturnType<typeof createBrowserRouter>;
   let nav: BrowserAppNavigator;
 
   beforeEach(() => {
     sessionStorage.clear();
     window.history.replaceState(null, '', '/recommend');
-    router = createBrowserRouter([{ children: routePaths.map((path) => ({ path, element: null })) }]);
+    router = createBrowserRouter([{ children: routePaths.map((path) => ({ path, element: null })) }], { window: routerWindow() });
     nav = new BrowserAppNavigator(router);
   });
 
@@ -141,7 +176,7 @@ describe('BrowserAppNavigator', () => {
     await until(() => expect(nav.currentIndex).toBe(onSheet));
     nav.dispose();
     router.dispose();
-    router = createBrowserRouter([{ children: routePaths.map((path) => ({ path, element: null })) }]);
+    router = createBrowserRouter([{ children: routePaths.map((path) => ({ path, element: null })) }], { window: routerWindow() });
     nav = new BrowserAppNavigator(router);
     await until(() => expect(nav.currentIndex).toBe(onSheet - 1));
     expect(pages()).toEqual(['/series/x']);
@@ -164,7 +199,7 @@ describe('BrowserAppNavigator', () => {
   });
 });
 
-describe('BrowserAppNavigator on a page opened from a link', () => {
+describe.each(routerKinds)('BrowserAppNavigator on a page opened from a link, over a router %s', (_kind, routerWindow) => {
   let router: ReturnType<typeof createBrowserRouter>;
   let nav: BrowserAppNavigator;
   const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 2 });
@@ -172,7 +207,7 @@ describe('BrowserAppNavigator on a page opened from a link', () => {
   beforeEach(() => {
     sessionStorage.clear();
     window.history.replaceState(null, '', '/wallet/history');
-    router = createBrowserRouter([{ children: routePaths.map((path) => ({ path, element: null })) }]);
+    router = createBrowserRouter([{ children: routePaths.map((path) => ({ path, element: null })) }], { window: routerWindow() });
     nav = new BrowserAppNavigator(router);
   });
 
@@ -222,8 +257,8 @@ describe('BrowserAppNavigator on a page opened from a link', () => {
   });
 });
 
-describe('BrowserAppNavigator before its router', () => {
-  const makeRouter = () => createBrowserRouter([{ children: [...routePaths.map((path) => ({ path, element: null })), { path: '*', element: null }] }]);
+describe.each(routerKinds)('BrowserAppNavigator before its router, over a router %s', (_kind, routerWindow) => {
+  const makeRouter = () => createBrowserRouter([{ children: [...routePaths.map((path) => ({ path, element: null })), { path: '*', element: null }] }], { window: routerWindow() });
   let router: ReturnType<typeof createBrowserRouter> | null = null;
   let nav: BrowserAppNavigator;
 
@@ -274,10 +309,16 @@ describe('BrowserAppNavigator before its router', () => {
   });
 
   it('follows back presses made before the router is here', async () => {
-    // An earlier page load left a stack: the shell, then a page above it.
-    window.history.replaceState({ idx: 0, key: 'shell', usr: null }, '', '/recommend');
-    window.history.pushState({ idx: 1, key: 'series', usr: { kestrune: { kind: 'page' } } }, '', '/series/x');
+    // An earlier page load left a stack: the shell, then a page above it; its record in session
+    // storage is gone, so only the entries themselves tell.
     nav.dispose();
+    attach();
+    void nav.push('/series/x');
+    await until(() => expect(pages()).toEqual(['/series/x']));
+    nav.dispose();
+    router!.dispose();
+    router = null;
+    sessionStorage.clear();
     nav = new BrowserAppNavigator();
     let backPresses = 0;
     nav.setShellBackHandler(() => backPresses++);

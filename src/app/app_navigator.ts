@@ -3,64 +3,86 @@
 // let system back close a sheet before it pops a page. The navigator is made before the router:
 // the first screen is drawn from the address while the router's code loads, and navigations asked
 // for meanwhile wait for it.
+//
+// The router is used only through its public interface (navigate, subscribe, the location and
+// its state). What the navigator needs to know of an entry (its own id, its index in history,
+// what kind of entry it is) is its mark, carried in the location state it hands the router. The
+// first screen of a page load is drawn before the router is here, so the mark is also kept at the
+// top of the entry's history state, beside whatever the router keeps there, which stays unread.
 import type { createBrowserRouter } from 'react-router';
-import { NavigationStack, isTabLocation, tabIndexOf, tabLocations, type StackEntry, type StackSnapshot } from './navigation_stack';
+import { Stream } from '../core/async/stream';
+import { NavigationStack, isTabLocation, tabIndexOf, tabLocations, type HistoryAction, type StackEntry, type StackSnapshot } from './navigation_stack';
 import type { AppNavigator, PushOptions } from '../ui/navigator';
 
 export type { AppNavigator, PushOptions };
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-type NavigateArgs = [to: string | number, options?: { replace?: boolean; state?: EntryState }];
-
-interface RouterLocation {
-  readonly pathname: string;
-  readonly search: string;
-  readonly hash: string;
-  readonly key: string;
-  readonly state: unknown;
+/** The navigator's own record of one history entry. */
+interface EntryMark {
+  /** Names the entry across page loads (the stack's key for it). */
+  readonly id: string;
+  /** Position in the browser's history, counted from the entry the app started on. */
+  readonly index: number;
+  readonly kind: StackEntry['kind'];
+  /** The value handed along with the navigation to this entry. */
+  readonly extra?: unknown;
+  /** The push that made the entry, so its promise is known as soon as it lands. */
+  readonly push?: number;
 }
 
+/** An entry's state as the navigator writes it: the router's location state, and our field of history.state. */
 interface EntryState {
-  readonly kestrune?: { readonly kind?: StackEntry['kind']; readonly extra?: unknown; readonly overlay?: number; readonly push?: number };
+  readonly kestrune: EntryMark;
 }
+
+/** Where an entry is, as the router's location and the window's both tell it. */
+type Where = Pick<Location, 'pathname' | 'search' | 'hash'>;
 
 const storageKey = 'kestrune.navigation';
 
 type Listener = () => void;
 
-function readEntryState(state: unknown): EntryState['kestrune'] {
-  if (state && typeof state === 'object' && 'kestrune' in state) return (state as EntryState).kestrune;
-  return undefined;
+/** The mark in an entry's state; none in a state of another version of the app. */
+function markIn(state: unknown): EntryMark | undefined {
+  const mark = (state as Partial<EntryState> | null)?.kestrune;
+  return typeof mark?.id === 'string' && typeof mark.index === 'number' ? mark : undefined;
 }
 
-/** The browser's current entry as react-router's browser history will read it. */
-function locationFromWindow(): RouterLocation {
-  const state: unknown = window.history.state;
-  const s = state && typeof state === 'object' ? (state as { usr?: unknown; key?: unknown }) : {};
-  const { pathname, search, hash } = window.location;
-  return { pathname, search, hash, key: typeof s.key === 'string' && s.key ? s.key : 'default', state: s.usr ?? null };
+/** The current entry's mark as kept in history.state (set before the router, or mirrored). */
+function markHere(): EntryMark | undefined {
+  return markIn(window.history.state);
 }
 
-function historyIndex(): number {
-  const state: unknown = window.history.state;
-  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number') return state.idx;
-  return 0;
+/** Keeps `mark` on the current entry, leaving the rest of its history state as it is. */
+function keepMarkHere(mark: EntryMark): void {
+  window.history.replaceState({ ...(window.history.state as object | null), kestrune: mark } satisfies EntryState, '');
 }
+
+function newEntryId(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
+
+/** The current entry's index in history, counted from the entry the app started on. */
+export function historyIndexHere(): number {
+  return markHere()?.index ?? 0;
+}
+
+/** What a navigation asks the new entry to be; its id and index are given when it is made. */
+type EntryRequest = Omit<EntryMark, 'id' | 'index'>;
 
 export class BrowserAppNavigator implements AppNavigator {
   private readonly stack: NavigationStack;
   private readonly base: number;
   private snap: StackSnapshot;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Stream<void>();
   private readonly pending = new Map<string, { resolve: (v: unknown) => void; index: number }>();
-  // Pushes on their way: the entry's state names its push, so the page is known as soon as it lands.
+  // Pushes on their way: the entry's mark names its push, so the page is known as soon as it lands.
   private readonly pushes = new Map<number, (v: unknown) => void>();
   private nextPushId = 1;
   private readonly popValues = new Map<string, unknown>();
   private readonly overlayClosers = new Map<number, () => void>();
-  private nextOverlayId = 1;
-  private afterPop: { location: string; state: EntryState } | null = null;
+  private afterPop: { location: string; request: EntryRequest } | null = null;
   // After `go`, the browser still holds the entries above the new bottom as forward entries;
   // forward must not bring them (the sign-in pages among them) back.
   private staleForward = false;
@@ -73,40 +95,43 @@ export class BrowserAppNavigator implements AppNavigator {
   private unsubscribe: () => void = () => undefined;
   // Follows back and forward until the router does.
   private stopPopListener: () => void = () => undefined;
-  private lastKey: string;
 
   /** With a router, at once; without, from the address, until `attach` hands the router over. */
   constructor(router?: AppRouter) {
-    if (window.history.state === null || typeof window.history.state !== 'object' || !('idx' in window.history.state)) {
-      // What react-router's history does when it starts; done here so indexes hold from the start.
-      window.history.replaceState({ ...(window.history.state as object | null), idx: 0 }, '');
-    }
-    const location = router?.state.location ?? locationFromWindow();
-    const index = historyIndex();
-    const restored = BrowserAppNavigator.restore(location.key, index);
+    // An entry without a mark is where this run of the app starts.
+    const mark = markIn(router?.state.location.state) ?? markHere() ?? { id: newEntryId(), index: 0, kind: 'page' };
+    if (markHere()?.id !== mark.id) keepMarkHere(mark);
+    const restored = BrowserAppNavigator.restore(mark);
     this.stack = restored?.stack ?? new NavigationStack();
-    this.base = restored?.base ?? index;
+    this.base = restored?.base ?? mark.index;
     this.staleForward = restored?.staleForward ?? false;
-    this.lastKey = location.key;
-    this.stack.apply('REPLACE', index, this.entryOf(location));
+    this.stack.apply('REPLACE', mark.index, this.entryOf(router?.state.location ?? window.location, mark));
     this.snap = this.stack.snapshot();
     this.persist();
     // A sheet does not outlive its page load: a reload on its entry steps back off it.
-    if (this.stack.entryAt(index)?.kind === 'overlay') void this.navigate(-1);
+    if (mark.kind === 'overlay') void this.goBy(-1);
     if (router) {
       this.attach(router);
     } else {
       // Until the router is here, back and forward are followed from the browser's own event.
-      const onPop = () => this.onBrowserLocation('POP', locationFromWindow());
+      const onPop = () => this.onBrowserLocation('POP', window.location, this.markOf('POP', null));
       window.addEventListener('popstate', onPop);
       this.stopPopListener = () => window.removeEventListener('popstate', onPop);
     }
   }
 
-  private onBrowserLocation(action: 'PUSH' | 'POP', location: RouterLocation): void {
-    if (location.key === this.lastKey) return;
-    this.lastKey = location.key;
-    this.onLocation(action, location);
+  /**
+   * The mark of the entry the browser is on: in the router's location state, else in our field
+   * of history.state (entries made before the router). An entry without one (a fragment the
+   * viewer typed, or one made by another version of the app) is marked where it stands.
+   */
+  private markOf(action: HistoryAction, state: unknown): EntryMark {
+    return markIn(state) ?? markHere() ?? { id: newEntryId(), index: this.stack.index + (action === 'REPLACE' ? 0 : 1), kind: 'page' };
+  }
+
+  private onBrowserLocation(action: HistoryAction, where: Where, mark: EntryMark): void {
+    // The entry we are on already (the router tells of every change of its state).
+    if (mark.id !== this.stack.entryAt(this.stack.index)?.location.key) this.onLocation(action, where, mark);
   }
 
   get attached(): boolean {
@@ -118,16 +143,19 @@ export class BrowserAppNavigator implements AppNavigator {
     if (this.router) throw new Error('BrowserAppNavigator already has a router');
     this.stopPopListener();
     this.router = router;
+    let { location } = router.state;
     this.unsubscribe = router.subscribe((state) => {
-      if (state.location.key === this.lastKey) return;
-      this.lastKey = state.location.key;
-      this.onLocation(state.historyAction, state.location);
+      // The router tells of every change of its state; only a new location is news here.
+      if (state.location === location) return;
+      location = state.location;
+      this.onBrowserLocation(state.historyAction, location, this.markOf(state.historyAction, location.state));
     });
-    // A back or forward press before the router was here.
-    if (router.state.location.key !== this.lastKey) {
-      this.lastKey = router.state.location.key;
-      this.onLocation('POP', router.state.location);
-    }
+    const here = markIn(location.state) ?? markHere();
+    const entry = this.stack.entryAt(this.stack.index)!;
+    // A back or forward press before the router was here; without a mark, the router wrote over
+    // our field as it started, and the entry is still the one we are on.
+    if (here) this.onBrowserLocation('POP', location, here);
+    else keepMarkHere({ id: entry.location.key, index: this.stack.index, kind: entry.kind, extra: this.extras.get(entry.location.key) });
     for (const run of this.queued.splice(0)) run();
   }
 
@@ -144,20 +172,28 @@ export class BrowserAppNavigator implements AppNavigator {
   }
 
   // Navigations of the navigator's own (after a back press) wait for the router like the rest.
-  private navigate(...[to, options]: NavigateArgs): Promise<void> {
+  // The new entry's mark is made when the navigation runs, from the stack as it is then.
+  private navigate(to: string, request: EntryRequest, replace = false): Promise<void> {
     const router = this.router;
-    if (!router) return new Promise((done) => this.queued.push(() => void this.navigate(to, options).then(done)));
-    return typeof to === 'number' ? router.navigate(to) : router.navigate(to, options);
+    if (!router) return new Promise((done) => this.queued.push(() => void this.navigate(to, request, replace).then(done)));
+    const mark: EntryMark = { ...request, id: newEntryId(), index: this.stack.index + (replace ? 0 : 1) };
+    return router.navigate(to, { replace, state: { kestrune: mark } satisfies EntryState });
   }
 
-  private static restore(key: string, index: number): { stack: NavigationStack; base: number; staleForward: boolean } | null {
+  private goBy(delta: number): Promise<void> {
+    const router = this.router;
+    if (!router) return new Promise((done) => this.queued.push(() => void this.goBy(delta).then(done)));
+    return router.navigate(delta);
+  }
+
+  private static restore(mark: EntryMark): { stack: NavigationStack; base: number; staleForward: boolean } | null {
     try {
       const raw = sessionStorage.getItem(storageKey);
       if (!raw) return null;
       const data = JSON.parse(raw) as { base: number; entries: (StackEntry | null)[]; index: number; staleForward?: boolean };
       // Only the same history: the entry we are on must be the one we stored there.
-      if (data.entries[index]?.location.key !== key) return null;
-      return { stack: new NavigationStack({ entries: data.entries, index }), base: data.base, staleForward: data.staleForward === true };
+      if (data.entries[mark.index]?.location.key !== mark.id) return null;
+      return { stack: new NavigationStack({ entries: data.entries, index: mark.index }), base: data.base, staleForward: data.staleForward === true };
     } catch {
       return null;
     }
@@ -171,40 +207,40 @@ export class BrowserAppNavigator implements AppNavigator {
     }
   }
 
-  private entryOf(location: RouterLocation): StackEntry {
-    const s = readEntryState(location.state);
-    if (s?.extra !== undefined) this.extras.set(location.key, s.extra);
+  private entryOf(location: Where, mark: EntryMark): StackEntry {
+    if (mark.extra !== undefined) this.extras.set(mark.id, mark.extra);
     const tab = tabIndexOf(location.pathname);
-    if (tab >= 0 && s?.kind !== 'overlay') this.branchLocations[tab] = location.pathname + location.search;
+    if (tab >= 0 && mark.kind !== 'overlay') this.branchLocations[tab] = location.pathname + location.search;
     return {
-      location: { pathname: location.pathname, search: location.search, hash: location.hash, key: location.key },
-      kind: s?.kind ?? 'page',
+      location: { pathname: location.pathname, search: location.search, hash: location.hash, key: mark.id },
+      kind: mark.kind,
     };
   }
 
-  private onLocation(action: 'PUSH' | 'REPLACE' | 'POP', location: RouterLocation): void {
+  private onLocation(action: HistoryAction, location: Where, mark: EntryMark): void {
     const previousIndex = this.stack.index;
     const previous = this.stack.entryAt(previousIndex);
-    const index = historyIndex();
+    const index = mark.index;
     if (action === 'POP' && this.staleForward && index > previousIndex && this.stack.entryAt(index) === undefined) {
       // Forward onto an entry `go` left behind: straight back to where we were.
-      void this.navigate(previousIndex - index);
+      void this.goBy(previousIndex - index);
       return;
     }
-    if (action === 'POP' && index > previousIndex && readEntryState(location.state)?.kind === 'overlay' && !this.overlayClosers.has(index)) {
+    if (action === 'POP' && index > previousIndex && mark.kind === 'overlay' && !this.overlayClosers.has(index)) {
       // Forward onto the entry of a sheet that is closed: straight back.
-      void this.navigate(previousIndex - index);
+      void this.goBy(previousIndex - index);
       return;
     }
-    const entry = this.entryOf(location);
+    // The router keeps the mark in its location state; the next page load reads it from ours.
+    if (markHere()?.id !== mark.id) keepMarkHere(mark);
+    const entry = this.entryOf(location, mark);
     this.stack.apply(action, index, entry);
     // A push drops the browser's forward entries, stale ones included.
     if (action === 'PUSH') this.staleForward = false;
-    const pushId = readEntryState(location.state)?.push;
-    const resolvePush = action === 'PUSH' && pushId !== undefined ? this.pushes.get(pushId) : undefined;
+    const resolvePush = action === 'PUSH' && mark.push !== undefined ? this.pushes.get(mark.push) : undefined;
     if (resolvePush) {
-      this.pushes.delete(pushId!);
-      this.pending.set(location.key, { resolve: resolvePush, index });
+      this.pushes.delete(mark.push!);
+      this.pending.set(mark.id, { resolve: resolvePush, index });
     }
     const landing = action === 'POP' ? this.afterPop : null;
     if (landing) this.stack.dropAbove(index);
@@ -224,7 +260,7 @@ export class BrowserAppNavigator implements AppNavigator {
 
     if (landing) {
       this.afterPop = null;
-      void this.navigate(landing.location, { replace: true, state: landing.state }).then(() => this.armGuardAfterGo(landing.location));
+      void this.navigate(landing.location, landing.request, true).then(() => this.armGuardAfterGo(landing.location));
       return;
     }
     // Back from the guard onto the shell's own entry: a back press that would leave the shell.
@@ -238,7 +274,7 @@ export class BrowserAppNavigator implements AppNavigator {
       // The guard may carry another tab than the entry below it (tab switches replace the top).
       const shown = previous.location;
       if (shown.pathname + shown.search !== entry.location.pathname + entry.location.search) {
-        void this.navigate(shown.pathname + shown.search + shown.hash, { replace: true, state: { kestrune: { kind: 'page' } } });
+        void this.navigate(shown.pathname + shown.search + shown.hash, { kind: 'page' }, true);
       }
       this.shellBackHandler?.();
       return;
@@ -272,14 +308,13 @@ export class BrowserAppNavigator implements AppNavigator {
   // --- reading --------------------------------------------------------------------------------
 
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.listen(listener);
   };
 
   snapshot = (): StackSnapshot => this.snap;
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.changes.add();
   }
 
   /** The value handed along with the navigation to this entry. */
@@ -306,8 +341,7 @@ export class BrowserAppNavigator implements AppNavigator {
     return new Promise<T | undefined>((resolve) => {
       const push = this.nextPushId++;
       this.pushes.set(push, resolve as (v: unknown) => void);
-      const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra, push } };
-      void this.navigate(location, { state }).then(() => {
+      void this.navigate(location, { kind: 'page', extra: options?.extra, push }).then(() => {
         // Still waiting: the navigation never landed.
         if (this.pushes.delete(push)) resolve(undefined);
       });
@@ -320,9 +354,9 @@ export class BrowserAppNavigator implements AppNavigator {
     if (top?.kind === 'guard' && this.isLonePage(this.stack.entryAt(this.stack.index - 1))) {
       // The guard stands for the lone page below it: that page is the one replaced. The next
       // touch arms a guard again; forward must not bring the old one back.
-      this.afterPop = { location, state: { kestrune: { kind: 'page', extra: options?.extra } } };
+      this.afterPop = { location, request: { kind: 'page', extra: options?.extra } };
       this.staleForward = true;
-      void this.navigate(-1);
+      void this.goBy(-1);
       return;
     }
     if (top && this.pending.has(top.location.key)) {
@@ -331,7 +365,7 @@ export class BrowserAppNavigator implements AppNavigator {
       this.pending.delete(top.location.key);
       p.resolve(undefined);
     }
-    void this.navigate(location, { replace: true, state: { kestrune: { kind: 'page', extra: options?.extra } } });
+    void this.navigate(location, { kind: 'page', extra: options?.extra }, true);
   }
 
   canPop(): boolean {
@@ -347,21 +381,20 @@ export class BrowserAppNavigator implements AppNavigator {
     const top = this.snap.pages[this.snap.pages.length - 1]!;
     this.popValues.set(top.entry.location.key, value);
     // Overlays above the page go first, then the page itself.
-    const delta = top.index - this.stack.index - 1;
-    void this.navigate(delta);
+    void this.goBy(top.index - this.stack.index - 1);
   }
 
   go(location: string, options?: PushOptions): void {
     if (this.later(() => this.go(location, options))) return;
-    const state: EntryState = { kestrune: { kind: 'page', extra: options?.extra } };
+    const request: EntryRequest = { kind: 'page', extra: options?.extra };
     const delta = this.base - this.stack.index;
     this.staleForward = true;
     if (delta < 0) {
-      this.afterPop = { location, state };
-      void this.navigate(delta);
+      this.afterPop = { location, request };
+      void this.goBy(delta);
     } else {
       this.stack.dropAbove(this.stack.index);
-      void this.navigate(location, { replace: true, state }).then(() => this.armGuardAfterGo(location));
+      void this.navigate(location, request, true).then(() => this.armGuardAfterGo(location));
     }
   }
 
@@ -382,7 +415,7 @@ export class BrowserAppNavigator implements AppNavigator {
     if (this.later(() => this.switchTab(location))) return;
     const top = this.stack.entryAt(this.stack.index);
     const kind = top?.kind === 'guard' ? 'guard' : 'page';
-    void this.navigate(location, { replace: true, state: { kestrune: { kind } } });
+    void this.navigate(location, { kind }, true);
   }
 
   /**
@@ -396,16 +429,15 @@ export class BrowserAppNavigator implements AppNavigator {
     const atShell = top !== undefined && snap.pages.length === 0 && snap.overlays === 0 && top.kind === 'page' && isTabLocation(top.location.pathname);
     if (!top || !(atShell || this.isLonePage(top))) return;
     const l = top.location;
-    const state: EntryState = { kestrune: { kind: 'guard' } };
     if (this.router) {
-      void this.navigate(l.pathname + l.search + l.hash, { state });
+      void this.navigate(l.pathname + l.search + l.hash, { kind: 'guard' });
       return;
     }
     // Before the router: pushed at once, inside the gesture (browsers skip entries made without
-    // one), in the form react-router's history reads back.
-    const key = Math.random().toString(36).slice(2, 10);
-    window.history.pushState({ usr: state, key, idx: this.stack.index + 1 }, '', l.pathname + l.search + l.hash);
-    this.onBrowserLocation('PUSH', { ...l, key, state });
+    // one), with the mark in our own field; the router reads the entry as one it did not make.
+    const mark: EntryMark = { id: newEntryId(), index: this.stack.index + 1, kind: 'guard' };
+    window.history.pushState({ kestrune: mark } satisfies EntryState, '', l.pathname + l.search + l.hash);
+    this.onBrowserLocation('PUSH', l, mark);
   }
 
   get guardArmed(): boolean {
@@ -414,12 +446,6 @@ export class BrowserAppNavigator implements AppNavigator {
 
   setShellBackHandler(handler: (() => void) | null): void {
     this.shellBackHandler = handler;
-  }
-
-  /** Leaves the app: back past every entry the app made. */
-  leave(): void {
-    const delta = -(this.stack.index + 1);
-    window.history.go(delta);
   }
 
   /**
@@ -441,14 +467,13 @@ export class BrowserAppNavigator implements AppNavigator {
     const top = this.stack.entryAt(this.stack.index);
     if (!top) return () => undefined;
     const l = top.location;
-    const id = this.nextOverlayId++;
     const at = this.stack.index + 1;
     this.overlayClosers.set(at, onBack);
-    void this.navigate(l.pathname + l.search + l.hash, { state: { kestrune: { kind: 'overlay', overlay: id } } });
+    void this.navigate(l.pathname + l.search + l.hash, { kind: 'overlay' });
     return () => {
       if (this.overlayClosers.get(at) !== onBack) return;
       this.overlayClosers.delete(at);
-      if (this.stack.index === at && this.stack.entryAt(at)?.kind === 'overlay') void this.navigate(-1);
+      if (this.stack.index === at && this.stack.entryAt(at)?.kind === 'overlay') void this.goBy(-1);
     };
   }
 }

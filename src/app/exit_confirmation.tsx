@@ -4,14 +4,13 @@ import { provider, useProviderRef } from '../core/state';
 import { useAppLocalizations } from '../l10n/localizations_scope';
 import { backPressLeavesApp } from './navigation_stack';
 import { useBrowserNavigator } from './browser_navigator_scope';
+import { historyIndexHere } from './app_navigator';
 import { useSnackBar } from '../ui/snack_bar';
 
 function leaveApp(): Promise<void> {
   // A page cannot close its tab; going back past the app's entries leaves it, and an installed
   // app window may also close.
-  const state: unknown = window.history.state;
-  const idx = state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number' ? state.idx : 0;
-  window.history.go(-(idx + 1));
+  window.history.go(-(historyIndexHere() + 1));
   try {
     window.close();
   } catch {

@@ -1,5 +1,5 @@
 // The app's page stack over the browser's one linear history.
-// Each history entry the app made is an entry here, by its index in history.state. The stack
+// Each history entry the app made is an entry here, by its index in the browser history. The stack
 // below the current entry decides what is rendered: the shell (tab locations) at the bottom,
 // pages above it. Entries marked as a guard stand for the shell too; entries marked as an overlay
 // belong to an open sheet or dialog and render nothing of their own.

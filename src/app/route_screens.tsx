@@ -13,8 +13,8 @@ const WalletScreen = lazyScreen(() => import('../features/wallet/presentation/wa
 const WalletHistoryScreen = lazyScreen(() => import('../features/wallet/presentation/wallet_history_screen'), 'WalletHistoryScreen');
 const RechargeScreen = lazyScreen(() => import('../features/wallet/presentation/recharge_screen'), 'RechargeScreen');
 const PayReturnScreen = lazyScreen(() => import('../features/wallet/presentation/pay_return_screen'), 'PayReturnScreen');
-const SeriesDetailScreen = lazyScreen(() => import('../features/catalog/presentation/series_detail_screen'), 'SeriesDetailScreen');
-const PlaybackScreen = lazyScreen(() => import('../features/playback/presentation/playback_screen'), 'PlaybackScreen');
+const SeriesDetailScreen = lazyScreen(() => import('../features/watch/presentation/series_detail_screen'), 'SeriesDetailScreen');
+const PlaybackScreen = lazyScreen(() => import('../features/watch/presentation/playback_screen'), 'PlaybackScreen');
 const UnlockRoute = lazyScreen(() => import('../features/unlock/presentation/unlock_route'), 'UnlockRoute');
 const PhoneLoginScreen = lazyScreen(() => import('../features/authentication/presentation/phone_login_screen'), 'PhoneLoginScreen');
 const OtpVerificationScreen = lazyScreen(() => import('../features/authentication/presentation/otp_verification_screen'), 'OtpVerificationScreen');

@@ -1,6 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// findBy/waitFor give up after 1 s by default, which a loaded CI machine can pass while the
+// screen is still on its way; a wait that succeeds returns as soon as it does.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

@@ -1,27 +1,9 @@
-// Paging for lists that grow page by page: a generation counter so a page asked for before a
-// refresh is never appended after it, and a sentinel row that asks for more when it nears the
+// Paging for lists that grow page by page: a sentinel row that asks for more when it nears the
 // visible end of its scrolling ancestor (also when the first page is shorter than the screen),
-// and again at every scroll while it stays there.
+// and again at every scroll while it stays there. (A page asked for before a refresh is kept
+// from being appended after it by the newest-run guard of core/async.)
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-
-/** Each reset starts a new generation; a load keeps its result only while its generation is current. */
-export class PagingGeneration {
-  #value = 0;
-
-  /** Makes every load started so far stale and returns the new generation. */
-  advance(): number {
-    return ++this.#value;
-  }
-
-  get current(): number {
-    return this.#value;
-  }
-
-  isCurrent(generation: number): boolean {
-    return generation === this.#value;
-  }
-}
 
 /** The nearest ancestor that scrolls vertically, or null for the viewport. */
 function scrollingAncestor(el: HTMLElement): HTMLElement | null {

@@ -3,10 +3,12 @@
 // under /__test/ads/.
 import crypto from 'node:crypto';
 import { AD_CONFIG, AD_PLACEMENTS, HOUSE_ADS, SERIES } from './seed.mjs';
-import { json, problem } from './http_kit.mjs';
+import { cookieOf, isTestKey, json, problem } from './http_kit.mjs';
 
 const EVENT_TYPES = new Set(['IMPRESSION', 'CLICK']);
 const ANONYMOUS = 'anonymous';
+/** The cookie that picks the ad video a test set with `/__test/ads/video`. */
+export const ADS_VIDEO_COOKIE = 'kestrune_test_ads_video';
 
 function wireAd(ad, origin, targetOverride, videoOverride) {
   if (ad.type !== 'HOUSE') return { id: ad.id, type: ad.type, placement: ad.placement, adUnitId: ad.adUnitId };
@@ -36,7 +38,9 @@ export function createAds({ bearerAccount, accountIdForPhone = () => undefined }
   let events = new Map(); // account id or "anonymous" -> [{ eventId, adId, type, tag, recordedAt }]
   let faults = [];
   let targetOverride = null; // every house ad's target, while a test sets one
-  let videoOverride = null; // { placement, videoUrl }: that placement's house ads' video, while a test sets one
+  // By key: { placement, videoUrl }, that placement's house ads' video for browsers sending the
+  // cookie `ADS_VIDEO_COOKIE=<key>`, so tests running side by side keep their own.
+  let videoOverrides = new Map();
 
   function faulted(url, res) {
     const fault = faults.find((f) => url.pathname.startsWith(f.pathPrefix) && f.times > 0);
@@ -73,7 +77,9 @@ export function createAds({ bearerAccount, accountIdForPhone = () => undefined }
         const placement = url.searchParams.get('placement');
         if (!AD_PLACEMENTS.includes(placement)) return problem(res, 400, 'INVALID_PLACEMENT', 'Unknown ad placement');
         const origin = originOf(req);
-        json(res, 200, { placement, ads: HOUSE_ADS.filter((a) => a.placement === placement).map((a) => wireAd(a, origin, targetOverride, videoOverride?.placement === placement ? videoOverride.videoUrl : null)) });
+        const video = videoOverrides.get(cookieOf(req, ADS_VIDEO_COOKIE));
+        const videoUrl = video?.placement === placement ? video.videoUrl : null;
+        json(res, 200, { placement, ads: HOUSE_ADS.filter((a) => a.placement === placement).map((a) => wireAd(a, origin, targetOverride, videoUrl)) });
       },
     },
     {
@@ -150,10 +156,15 @@ export function createAds({ bearerAccount, accountIdForPhone = () => undefined }
     {
       method: 'POST',
       pattern: /^\/__test\/ads\/video$/,
+      // { key, placement, videoUrl }; `videoUrl: null` gives that key's browsers the seeded ads again.
       handler({ res, body }) {
-        const placement = AD_PLACEMENTS.includes(body?.placement) ? body.placement : 'FEED';
-        videoOverride = typeof body?.videoUrl === 'string' ? { placement, videoUrl: body.videoUrl } : null;
-        json(res, 200, { video: videoOverride });
+        const key = body?.key;
+        if (!isTestKey(key)) return problem(res, 400, 'INVALID_KEY', 'key of 1-64 letters, digits, "_" or "-" is required');
+        const placement = AD_PLACEMENTS.includes(body.placement) ? body.placement : 'FEED';
+        const video = typeof body.videoUrl === 'string' ? { placement, videoUrl: body.videoUrl } : null;
+        if (video) videoOverrides.set(key, video);
+        else videoOverrides.delete(key);
+        json(res, 200, { key, video });
       },
     },
     {
@@ -165,7 +176,7 @@ export function createAds({ bearerAccount, accountIdForPhone = () => undefined }
         events = new Map();
         faults = [];
         targetOverride = null;
-        videoOverride = null;
+        videoOverrides = new Map();
         json(res, 200, stats);
       },
     },

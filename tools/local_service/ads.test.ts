@@ -53,6 +53,23 @@ describe('local service ads', () => {
     });
   });
 
+  it("gives a browser with the test cookie the ad video its test set, and everyone else the seeded ads", async () => {
+    const feedVideos = async (cookie?: string) =>
+      ((await (await fetch(`${service.origin}/v1/ads?placement=FEED`, cookie ? { headers: { cookie } } : {})).json()) as { ads: { videoUrl?: string }[] }).ads.map(
+        (a) => a.videoUrl,
+      );
+    const seeded = await feedVideos();
+    await service.post('/__test/ads/video', { key: 'k-1', placement: 'FEED', videoUrl: 'https://a.test/1.m3u8' });
+    await service.post('/__test/ads/video', { key: 'k-2', placement: 'FEED', videoUrl: 'https://a.test/2.m3u8' });
+    expect(await feedVideos('other=1; kestrune_test_ads_video=k-1')).toContain('https://a.test/1.m3u8');
+    expect(await feedVideos('kestrune_test_ads_video=k-2')).toContain('https://a.test/2.m3u8');
+    expect(await feedVideos()).toEqual(seeded);
+    expect(await feedVideos('kestrune_test_ads_video=k-3')).toEqual(seeded);
+    await service.post('/__test/ads/video', { key: 'k-1', videoUrl: null });
+    expect(await feedVideos('kestrune_test_ads_video=k-1')).toEqual(seeded);
+    expect(await service.post('/__test/ads/video', { videoUrl: 'https://a.test/3.m3u8' })).toMatchObject({ status: 400, code: 'INVALID_KEY' });
+  });
+
   it('takes a configuration and faults from tests, and resets', async () => {
     const repo = repository();
     await service.post('/__test/ads/config', { feedAdEvery: '6', prerollEvery: 0, feedEnabled: 'no', homeBannerEnabled: false });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FEED_ORDER, HOME_GENERATED_AT, HOME_MARKET, HOME_SECTIONS, SERIES } from './seed.mjs';
-import { json, problem, retryAfterHeader } from './http_kit.mjs';
+import { cookieOf, isTestKey, json, problem, retryAfterHeader } from './http_kit.mjs';
 
 const mediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'catalog');
 const UUID = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
@@ -110,14 +110,7 @@ export function createCatalog({ bearerAccount, isEntitled = () => false }) {
   // list of series (in that order) as its feed, so tests running side by side keep their own.
   let feedOverrides = new Map();
 
-  function feedOrderFor(req) {
-    const cookies = req.headers.cookie ?? '';
-    for (const part of cookies.split(';')) {
-      const [name, value] = part.trim().split('=');
-      if (name === FEED_COOKIE && feedOverrides.has(value)) return feedOverrides.get(value);
-    }
-    return FEED_ORDER;
-  }
+  const feedOrderFor = (req) => feedOverrides.get(cookieOf(req, FEED_COOKIE)) ?? FEED_ORDER;
 
   function faulted(url, res) {
     const fault = faults.find((f) => url.pathname.startsWith(f.pathPrefix) && f.times > 0);
@@ -229,7 +222,7 @@ export function createCatalog({ bearerAccount, isEntitled = () => false }) {
       pattern: /^\/__test\/catalog\/feed$/,
       handler({ res, body }) {
         const key = body?.key;
-        if (typeof key !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(key)) return problem(res, 400, 'INVALID_KEY', 'key of 1-64 letters, digits, "_" or "-" is required');
+        if (!isTestKey(key)) return problem(res, 400, 'INVALID_KEY', 'key of 1-64 letters, digits, "_" or "-" is required');
         if (body.seriesIds === null) {
           feedOverrides.delete(key);
           return json(res, 200, { key, seriesIds: null });

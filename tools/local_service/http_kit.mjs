@@ -22,6 +22,18 @@ export function problem(res, status, code, title, { retryAfter, extra, headers }
   res.end(JSON.stringify({ ...body, ...extra }));
 }
 
+/** The value of the request's cookie `name`, or undefined. */
+export function cookieOf(req, name) {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [key, value] = part.trim().split('=');
+    if (key === name) return value;
+  }
+  return undefined;
+}
+
+/** A test's key for what it sets apart from tests running beside it: 1-64 letters, digits, "_" or "-". */
+export const isTestKey = (key) => typeof key === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(key);
+
 /** A Retry-After header of `seconds`, or none. */
 export const retryAfterHeader = (seconds) => (seconds === undefined ? {} : { 'retry-after': String(seconds) });
 

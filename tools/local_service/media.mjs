@@ -145,9 +145,12 @@ export function createMedia({ bearerAccount, isEntitled = () => false }) {
     {
       method: 'POST',
       pattern: /^\/__test\/media\/faults$/,
+      // { episodeId, status, code }; `status: null` takes that episode's fault away again and
+      // leaves the log, which tests running beside it read.
       handler({ res, body }) {
-        if (typeof body?.episodeId !== 'string' || !Number.isInteger(body.status)) return problem(res, 400, 'BAD_FAULT', 'Bad fault');
-        faults.set(body.episodeId.toLowerCase(), { status: body.status, code: body.code });
+        if (typeof body?.episodeId !== 'string' || !(Number.isInteger(body.status) || body.status === null)) return problem(res, 400, 'BAD_FAULT', 'Bad fault');
+        if (body.status === null) faults.delete(body.episodeId.toLowerCase());
+        else faults.set(body.episodeId.toLowerCase(), { status: body.status, code: body.code });
         json(res, 200, { faults: faults.size });
       },
     },

@@ -81,10 +81,11 @@ describe('local service media', () => {
     expect([await get(buyer), await get(other)]).toEqual([200, 403]);
   });
 
-  it('answers an injected fault', async () => {
-    await fetch(`${service.origin}/__test/media/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ episodeId: FREE, status: 503 }) });
+  it('answers an injected fault until it is taken away', async () => {
+    await service.post('/__test/media/faults', { episodeId: FREE, status: 503 });
     expect(await kindOf(FREE)).toBe(K.serviceUnavailable);
-    await fetch(`${service.origin}/__test/media/reset`, { method: 'POST' });
+    await service.post('/__test/media/faults', { episodeId: FREE, status: null });
+    await expect(repository().getPlayback(FREE)).resolves.toBeDefined();
   });
 
   it('takes progress reports from the reporter', async () => {

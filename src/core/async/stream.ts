@@ -12,62 +12,48 @@ export interface StreamOptions {
   readonly async?: boolean;
 }
 
-type Entry<T> = (value: T) => void;
-
 export class Stream<T> {
-  readonly #listeners = new Set<Entry<T>>();
+  readonly #listeners = new Set<(value: T) => void>();
   readonly #async: boolean;
   #closed = false;
 
-  constructor(options: StreamOptions = {}) {
-    this.#async = options.async ?? false;
-  }
-
-  get isClosed(): boolean {
-    return this.#closed;
-  }
-
-  /** How many listen now (fakes report it). */
-  get listenerCount(): number {
-    return this.#listeners.size;
+  constructor(options?: StreamOptions) {
+    this.#async = !!options?.async;
   }
 
   /** Returns the function that stops listening; after `close` listening does nothing. */
   listen(listener: (value: T) => void): () => void {
-    if (this.#closed) return () => undefined;
-    const entry: Entry<T> = (value) => listener(value);
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    const entry = (value: T) => listener(value);
+    if (!this.#closed) this.#listeners.add(entry);
+    return () => this.#listeners.delete(entry);
   }
 
   add(value: T): void {
     if (this.#closed) return;
     const targets = [...this.#listeners];
-    if (this.#async) queueMicrotask(() => this.#deliver(targets, value));
-    else this.#deliver(targets, value);
+    this.#later(() => {
+      // One that stopped listening in the meantime hears nothing more.
+      for (const listener of targets) {
+        if (!this.#listeners.has(listener)) continue;
+        try {
+          listener(value);
+        } catch (error) {
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    });
   }
 
   close(): void {
-    if (this.#closed) return;
     this.#closed = true;
     // Deliveries already queued run first (microtasks keep their order), then the listeners go.
-    if (this.#async) queueMicrotask(() => this.#listeners.clear());
-    else this.#listeners.clear();
+    this.#later(() => this.#listeners.clear());
   }
 
-  #deliver(targets: readonly Entry<T>[], value: T): void {
-    for (const listener of targets) {
-      // One that stopped listening in the meantime hears nothing more.
-      if (!this.#listeners.has(listener)) continue;
-      try {
-        listener(value);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+  #later(run: () => void): void {
+    if (this.#async) queueMicrotask(run);
+    else run();
   }
 }

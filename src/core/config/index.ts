@@ -1,1 +1,2 @@
 export * from './app_config';
+export * from './config_providers';

@@ -49,3 +49,25 @@ export function bodyOr<T, F extends Error>(kinds: HttpFailureKinds<F>, response:
   if (response.data === null) throw failureFrom(kinds.undecodable, undefined);
   return response.data;
 }
+
+/** The kinds the signed-in coin services (wallet, unlock) name alike. */
+export type SignedInServiceKind = 'networkUnavailable' | 'authenticationRequired' | 'unexpected';
+
+/**
+ * The wallet-area services' shared reading: their own failures pass, time-outs and lost
+ * connections are `networkUnavailable`, 401 is `authenticationRequired` before the service's own
+ * `answers`, and anything else unread is `unexpected`.
+ */
+export function signedInServiceFailures<F extends Error>(
+  Failure: new (kind: SignedInServiceKind) => F,
+  answers: readonly AnswerRow<F>[],
+): HttpFailureKinds<F> {
+  const fresh = (kind: SignedInServiceKind) => (): F => new Failure(kind);
+  return {
+    isOwn: (error): error is F => error instanceof Failure,
+    network: fresh('networkUnavailable'),
+    answers: [{ status: 401, failure: fresh('authenticationRequired') }, ...answers],
+    undecodable: fresh('unexpected'),
+    unexpected: fresh('unexpected'),
+  };
+}

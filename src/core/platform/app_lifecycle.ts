@@ -1,3 +1,5 @@
+import { Stream } from '../async/stream';
+
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
@@ -8,32 +10,6 @@ export interface AppLifecycle {
   subscribe(listener: AppLifecycleListener): () => void;
 }
 
-class Listeners {
-  readonly #set = new Set<AppLifecycleListener>();
-
-  add(listener: AppLifecycleListener): () => void {
-    // Wrapped so the same function subscribed twice gets two independent subscriptions.
-    const entry: AppLifecycleListener = (s) => listener(s);
-    this.#set.add(entry);
-    return () => {
-      this.#set.delete(entry);
-    };
-  }
-
-  tell(state: AppLifecycleState): void {
-    for (const listener of [...this.#set]) {
-      try {
-        listener(state);
-      } catch (error) {
-        // One failing listener must not keep the others from hearing the change.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
-  }
-}
-
 /**
  * The browser has only two of these states: visible → 'resumed', hidden → 'paused'.
  * `blur` is deliberately ignored (devtools and iframes fire it).
@@ -41,7 +17,7 @@ class Listeners {
 export class BrowserAppLifecycle implements AppLifecycle {
   readonly #doc: Document;
   readonly #win: Window;
-  readonly #listeners = new Listeners();
+  readonly #changes = new Stream<AppLifecycleState>();
   #state: AppLifecycleState;
 
   readonly #fromVisibility = (): void => {
@@ -67,7 +43,7 @@ export class BrowserAppLifecycle implements AppLifecycle {
   }
 
   subscribe(listener: AppLifecycleListener): () => void {
-    return this.#listeners.add(listener);
+    return this.#changes.listen(listener);
   }
 
   dispose(): void {
@@ -81,13 +57,13 @@ export class BrowserAppLifecycle implements AppLifecycle {
   #set(next: AppLifecycleState): void {
     if (next === this.#state) return;
     this.#state = next;
-    this.#listeners.tell(next);
+    this.#changes.add(next);
   }
 }
 
 /** Test double: `set` changes the state and tells listeners when it differs. */
 export class FakeAppLifecycle implements AppLifecycle {
-  readonly #listeners = new Listeners();
+  readonly #changes = new Stream<AppLifecycleState>();
   #state: AppLifecycleState | null;
 
   constructor(initial: AppLifecycleState | null = 'resumed') {
@@ -99,12 +75,12 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 
   subscribe(listener: AppLifecycleListener): () => void {
-    return this.#listeners.add(listener);
+    return this.#changes.listen(listener);
   }
 
   set(state: AppLifecycleState): void {
     if (state === this.#state) return;
     this.#state = state;
-    this.#listeners.tell(state);
+    this.#changes.add(state);
   }
 }

@@ -1,5 +1,6 @@
 // What the tabs of one app share besides storage: a lock that one tab holds at a time, and a
 // channel that carries a message to every other tab.
+import { Stream } from '../async/stream';
 
 /** Runs tasks one at a time per name, across every tab of the origin. */
 export interface CrossTabLock {
@@ -50,13 +51,11 @@ export class WebCrossTabLock implements CrossTabLock {
 /** A BroadcastChannel; without one, a channel that reaches nobody. */
 export class BrowserTabChannel implements TabChannel {
   readonly #channel: BroadcastChannel | null;
-  readonly #listeners = new Set<(message: unknown) => void>();
+  readonly #messages = new Stream<unknown>();
 
   constructor(name: string) {
     this.#channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
-    this.#channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
-      for (const listener of [...this.#listeners]) listener(event.data);
-    });
+    this.#channel?.addEventListener('message', (event: MessageEvent<unknown>) => this.#messages.add(event.data));
   }
 
   post(message: unknown): void {
@@ -64,15 +63,11 @@ export class BrowserTabChannel implements TabChannel {
   }
 
   subscribe(listener: (message: unknown) => void): () => void {
-    const entry = (message: unknown) => listener(message);
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    return this.#messages.listen(listener);
   }
 
   close(): void {
-    this.#listeners.clear();
+    this.#messages.close();
     this.#channel?.close();
   }
 }

@@ -1,3 +1,5 @@
+import { Stream } from '../async/stream';
+
 export interface Preferences {
   getString(key: string): Promise<string | null>;
   /** Like `getString`, but rejects when the storage cannot be read, so "nothing stored" and "unreadable" differ. */
@@ -86,7 +88,7 @@ function asError(error: unknown): Error {
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
   readonly failures: { read?: boolean; write?: Error } = {};
-  readonly #external = new Set<{ key: string; listener: (value: string | null) => void }>();
+  readonly #external = new Stream<{ readonly key: string; readonly value: string | null }>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -109,18 +111,16 @@ export class FakePreferences implements Preferences {
   }
 
   onExternalChange(key: string, listener: (value: string | null) => void): () => void {
-    const entry = { key, listener };
-    this.#external.add(entry);
-    return () => {
-      this.#external.delete(entry);
-    };
+    return this.#external.listen((change) => {
+      if (change.key === key) listener(change.value);
+    });
   }
 
   /** Another page writes `key` (null removes it): stores the value and tells the listeners. */
   writeFromOtherPage(key: string, value: string | null): void {
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
-    for (const entry of [...this.#external]) if (entry.key === key) entry.listener(value);
+    this.#external.add({ key, value });
   }
 
   remove(key: string): Promise<void> {

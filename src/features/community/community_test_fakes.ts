@@ -1,8 +1,7 @@
 // Fakes for the community tests: a sign-in state the test sets, and a repository whose calls
 // are recorded and can be held until the test lets them finish.
 import { createContainer, type Override } from '../../core/state';
-import { AuthStateNotifier, authStateProvider } from '../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, Unauthenticated, type AuthState } from '../authentication/domain';
+import { AuthStateNotifier, authStateProvider, AuthAccount, Authenticated, Unauthenticated, type AuthState } from '../authentication';
 import { communityRepositoryProvider } from './application/community_providers';
 import type { CommunityRepository } from './application/community_repository';
 import { ValidationCommunityRepository } from './data/validation_community_repository';

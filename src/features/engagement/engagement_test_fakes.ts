@@ -1,8 +1,7 @@
 // Test doubles of the engagement feature: a repository whose answers the test gives, and a
 // sign-in state the test sets.
 import { createContainer, Notifier, type Override } from '../../core/state';
-import { authStateProvider } from '../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, SignedOut, type AuthState } from '../authentication/domain';
+import { authStateProvider, AuthAccount, Authenticated, SignedOut, type AuthState } from '../authentication';
 import type {
   EngagementMutation} from './domain';
 import {

@@ -1,9 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { AsyncValue, createContainer } from '../../../core/state';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
 import { HttpAdsRepository } from '../data/http_ads_repository';
 import { NoopAdsRepository } from '../data/noop_ads_repository';
 import { AdConfig, HouseAd } from '../domain';

@@ -2,8 +2,8 @@
 // invalidated (every 30 s in the foreground, and on pull-to-refresh), and keep showing it while
 // they refetch.
 import { asyncProvider, family, provider } from '../../../core/state';
-import { appConfigProvider, catalogFixtureModeProvider } from '../../catalog/application/app_config_providers';
-import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
+import { authInterceptorProvider } from '../../authentication';
 import { createHttpAdsRepository } from '../data/http_ads_repository';
 import { NoopAdsRepository } from '../data/noop_ads_repository';
 import type { AdConfig, AdsRepository, HouseAd } from '../domain';

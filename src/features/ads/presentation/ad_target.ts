@@ -1,8 +1,7 @@
 // One way out of the app for every ad: a report that nobody waits for, then the target, and
 // only an https page with a host (never "javascript:", "data:", "intent:" or plain http).
 import type { UrlLauncher } from '../../../core/platform/url_launcher';
-import type { AdsRepository } from '../domain';
-import { AdEventType, openableAdTarget, type HouseAd } from '../domain';
+import { type AdsRepository, AdEventType, openableAdTarget, type HouseAd } from '../domain';
 
 export function reportAd(repo: AdsRepository, ad: HouseAd, tag: string, type: AdEventType): void {
   void repo.report(ad.id, tag, type).catch(() => undefined);

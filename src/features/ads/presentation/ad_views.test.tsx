@@ -1,14 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { urlLauncherProvider } from '../../../core/platform/platform_providers';
 import { FakeUrlLauncher } from '../../../core/platform/url_launcher';
 import { createContainer, type ProviderContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
-import type { EngineListener, PlaybackEngine, PlaybackEngineFactory, PlaybackEngineSnapshot } from '../../playback/application/playback_engine';
-import { playbackEngineFactoryProvider } from '../../playback/application/playback_providers';
-import type { PlaybackSource } from '../../playback/domain';
+import {
+  type EngineListener,
+  type PlaybackEngine,
+  type PlaybackEngineFactory,
+  type PlaybackEngineSnapshot,
+  playbackEngineFactoryProvider,
+  type PlaybackSource,
+} from '../../playback';
 import { adConfigProvider, adsForPlacementProvider, adsRepositoryProvider } from '../application/ads_providers';
 import { AdConfig, HouseAd, type AdsRepository } from '../domain';
 import { AdCreative } from './ad_creative';

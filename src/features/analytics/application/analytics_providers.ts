@@ -1,6 +1,6 @@
 import { provider } from '../../../core/state';
-import { appConfigProvider, catalogFixtureModeProvider } from '../../catalog/application/catalog_providers';
-import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
+import { authInterceptorProvider } from '../../authentication';
 import { createAnalyticsHttpClient, HttpPlaybackAnalyticsReporter, NoopPlaybackAnalyticsReporter } from '../data/playback_analytics_reporters';
 import type { PlaybackAnalyticsReporter } from './playback_analytics_reporter';
 

@@ -1,9 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { createContainer } from '../../../core/state';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
 import { playbackAnalyticsReporterProvider } from '../application/analytics_providers';
 import { createAnalyticsHttpClient, HttpPlaybackAnalyticsReporter, NoopPlaybackAnalyticsReporter } from './playback_analytics_reporters';
 

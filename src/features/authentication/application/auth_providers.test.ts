@@ -1,14 +1,12 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
 import { API_TIMEOUTS, createHttpClient, HttpError } from '../../../core/network';
 import { FakeSecureStorage, secureStorageProvider, uuidProvider } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
-import { appConfigProvider, catalogFixtureModeProvider } from '../../catalog/application/catalog_providers';
-import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
 import { Authenticated, AuthUnknown, Unauthenticated, type AuthState } from '../domain';
-import { authSessionManagerProvider, authStateProvider } from './auth_providers';
+import { authSessionManagerProvider, authStateProvider, authInterceptorProvider } from './auth_providers';
 import { REFRESH_TOKEN_KEY } from './token_store';
 
 const ORIGIN = 'https://kestrune.test';

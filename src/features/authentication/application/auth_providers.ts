@@ -10,7 +10,7 @@ import {
 } from '../../../core/platform';
 import { AuthTokenInterceptor, type HttpInterceptor } from '../../../core/network';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
-import { appConfigProvider } from '../../catalog/application/app_config_providers';
+import { appConfigProvider } from '../../../core/config';
 import { HttpAuthApi } from '../data/http_auth_api';
 import { SecureTokenStore } from '../data/secure_token_store';
 import { AuthUnknown, type AuthApiError, type AuthState } from '../domain';

@@ -1,10 +1,11 @@
 // Owns the viewer's session: the access token (memory only), the refresh token (through the
 // token store) and the published sign-in state.
 //
-// One epoch counts sessions: signing in and signing out start a new one. Work that awaited
-// something checks it before it writes a token or changes the state, so a renewal or restore
-// that finishes late cannot revive a signed-out session or overwrite a newer one. While a
-// sign-in or sign-out runs no renewal starts: it would use the outgoing session's token.
+// Each session is one run (its epoch): signing in and signing out start a new one. Work that
+// awaited something checks its epoch is still current before it writes a token or changes the
+// state, so a renewal or restore that finishes late cannot revive a signed-out session or
+// overwrite a newer one. While a sign-in or sign-out runs no renewal starts: it would use the
+// outgoing session's token.
 //
 // Tabs share the stored refresh token, which the service rotates at every renewal. Renewals
 // therefore run under one cross-tab lock and read the stored token only once they hold it, so a
@@ -16,6 +17,7 @@
 // A renewal that fails for a reason that says nothing about the credentials keeps the session
 // and puts the very same `Authenticated` back (only a successful renewal publishes a new one),
 // and no renewal starts again before the service's "Retry-After", or 30 s.
+import { NewestRun } from '../../../core/async/newest_run';
 import { InProcessLock, systemClock, type Clock, type CrossTabLock, type TabChannel } from '../../../core/platform';
 import {
   AuthApiError,
@@ -88,8 +90,8 @@ export class AuthSessionManager {
   readonly #clock: Clock;
   #accessToken: string | null = null;
   #refreshFuture: { readonly epoch: number; readonly promise: Promise<string | null> } | null = null;
-  /** Counts sessions; work that awaited compares it before it writes. */
-  #epoch = 0;
+  /** Each session is a run; work that awaited checks its run is still current before it writes. */
+  readonly #sessions = new NewestRun();
   /** Sign-ins and sign-outs running. */
   #changing = 0;
   /** No renewal starts before this monotonic time. */
@@ -171,14 +173,14 @@ export class AuthSessionManager {
   }
 
   private async _restore(): Promise<void> {
-    const epoch = this.#epoch;
+    const epoch = this.#sessions.current;
     this.#restorePending = false;
     this.restoreFailure.value = null;
     try {
       const stored = await this.#tokenStore.readRefreshToken();
-      if (epoch !== this.#epoch) return;
+      if (!this.#sessions.isCurrent(epoch)) return;
       const token = stored ? await this._refreshOnce(false) : null;
-      if (epoch !== this.#epoch) return;
+      if (!this.#sessions.isCurrent(epoch)) return;
       if (token === null) {
         if (stored && this.#lastRenewalTransient) this._restoreFailed(this.#blockedBy ?? AuthApiError.network);
         else this._set(Unauthenticated.instance);
@@ -188,7 +190,7 @@ export class AuthSessionManager {
       try {
         account = await this.#api.getMe(token);
       } catch (error) {
-        if (epoch !== this.#epoch || !(error instanceof AuthApiException)) throw error;
+        if (!this.#sessions.isCurrent(epoch) || !(error instanceof AuthApiException)) throw error;
         if (isTransient(error)) {
           // Offline right after the renewal: keep the stored token and try again later.
           this.#accessToken = null;
@@ -196,15 +198,15 @@ export class AuthSessionManager {
           return;
         }
         await this._clearLocal();
-        if (epoch === this.#epoch) this._set(Unauthenticated.instance);
+        if (this.#sessions.isCurrent(epoch)) this._set(Unauthenticated.instance);
         return;
       }
-      if (epoch !== this.#epoch) return;
+      if (!this.#sessions.isCurrent(epoch)) return;
       this._set(new Authenticated(account));
     } catch (error) {
       // Storage or decoding failures: no final state would be left otherwise. The stored token
       // stays for the next start.
-      if (epoch === this.#epoch) {
+      if (this.#sessions.isCurrent(epoch)) {
         this.#accessToken = null;
         this._set(Unauthenticated.instance);
       }
@@ -218,12 +220,12 @@ export class AuthSessionManager {
 
   /** `fromGate`: the sign-in pages were opened by a sign-in gate of this tab. */
   async verifyOtp(challengeId: string, otp: string, options: { readonly fromGate?: boolean } = {}): Promise<void> {
-    const epoch = ++this.#epoch;
+    const epoch = this.#sessions.start();
     this.#changing++;
     this._set(Authenticating.instance);
     try {
       const installationId = await this.#tokenStore.readOrCreateInstallationId();
-      if (epoch !== this.#epoch) return;
+      if (!this.#sessions.isCurrent(epoch)) return;
       const tokens = await this.#api.verifyOtp({
         challengeId,
         otp,
@@ -231,19 +233,19 @@ export class AuthSessionManager {
         platform: this.platform,
         appVersion: this.appVersion,
       });
-      if (epoch !== this.#epoch) return;
+      if (!this.#sessions.isCurrent(epoch)) return;
       this.#accessToken = tokens.accessToken;
       await this.#tokenStore.writeRefreshToken(tokens.refreshToken);
-      if (epoch !== this.#epoch) return;
+      if (!this.#sessions.isCurrent(epoch)) return;
       this._unblock();
       this.#restorePending = false;
       const account = tokens.account ?? (await this.#api.getMe(tokens.accessToken));
-      if (epoch !== this.#epoch) return;
+      if (!this.#sessions.isCurrent(epoch)) return;
       this._set(new Authenticated(account, { fromGate: options.fromGate === true }));
       this.#channel?.post({ type: 'signedIn' } satisfies TabMessage);
     } catch (error) {
       // Any failure, not only the service's, ends the attempt; tokens already kept stay.
-      if (epoch === this.#epoch) this._set(Unauthenticated.instance);
+      if (this.#sessions.isCurrent(epoch)) this._set(Unauthenticated.instance);
       throw error;
     } finally {
       this.#changing--;
@@ -255,7 +257,7 @@ export class AuthSessionManager {
   }
 
   async logout(): Promise<void> {
-    const epoch = ++this.#epoch;
+    const epoch = this.#sessions.start();
     this.#changing++;
     try {
       const token = this.#accessToken;
@@ -266,7 +268,7 @@ export class AuthSessionManager {
           // Signing out never depends on the service.
         }
       }
-      if (epoch !== this.#epoch) return;
+      if (!this.#sessions.isCurrent(epoch)) return;
       this.#restorePending = false;
       try {
         await this._signOutLocally(epoch);
@@ -286,14 +288,14 @@ export class AuthSessionManager {
       const state = this.state.value;
       const kept = this.restoreFailure.value !== null;
       if (!(state instanceof Authenticated || state instanceof Refreshing || kept)) return;
-      this.#epoch++;
+      this.#sessions.invalidate();
       this.#accessToken = null;
       this._set(SignedOut.instance);
       return;
     }
     // A sign-in elsewhere: take that session over from storage, unless this tab is signing in too.
     if (this.#changing > 0) return;
-    this.#epoch++;
+    this.#sessions.invalidate();
     this.#accessToken = null;
     this._unblock();
     this.restore().catch(() => undefined);
@@ -312,12 +314,12 @@ export class AuthSessionManager {
   private _refreshOnce(publish: boolean): Promise<string | null> {
     if (this.#changing > 0) return Promise.resolve(null);
     const current = this.#refreshFuture;
-    if (current && current.epoch === this.#epoch) return current.promise;
+    if (current && this.#sessions.isCurrent(current.epoch)) return current.promise;
     if (this.#clock.monotonicNow() < this.#renewBlockedUntil) {
       this.#lastRenewalTransient = true;
       return Promise.resolve(null);
     }
-    const epoch = this.#epoch;
+    const epoch = this.#sessions.current;
     const promise = this._doRefresh(epoch, publish);
     const entry = { epoch, promise };
     this.#refreshFuture = entry;
@@ -331,12 +333,12 @@ export class AuthSessionManager {
   private async _doRefresh(epoch: number, publish: boolean): Promise<string | null> {
     this.#lastRenewalTransient = false;
     const stored = await this.#tokenStore.readRefreshToken();
-    if (epoch !== this.#epoch || !stored) return null;
+    if (!this.#sessions.isCurrent(epoch) || !stored) return null;
     const noted = this.state.value;
     const wasAuthenticated = publish && noted instanceof Authenticated;
     /** A new Authenticated after a renewal; the very same one after a failure. */
     const back = (renewed: boolean) => {
-      if (wasAuthenticated && epoch === this.#epoch) this._set(renewed ? new Authenticated(noted.account, { fromGate: noted.fromGate }) : noted);
+      if (wasAuthenticated && this.#sessions.isCurrent(epoch)) this._set(renewed ? new Authenticated(noted.account, { fromGate: noted.fromGate }) : noted);
     };
     if (wasAuthenticated) this._set(new Refreshing());
     let outcome: RenewalOutcome;
@@ -348,11 +350,11 @@ export class AuthSessionManager {
       throw error;
     }
     if (outcome.kind === 'renewed') {
-      if (epoch !== this.#epoch) return null;
+      if (!this.#sessions.isCurrent(epoch)) return null;
       back(true);
       return outcome.accessToken;
     }
-    if (outcome.kind === 'none' || epoch !== this.#epoch) {
+    if (outcome.kind === 'none' || !this.#sessions.isCurrent(epoch)) {
       back(false);
       return null;
     }
@@ -379,7 +381,7 @@ export class AuthSessionManager {
 
   /** One renewal with the lock held: the token stored now is the one to send. */
   private async _renewHoldingLock(epoch: number): Promise<RenewalOutcome> {
-    if (epoch !== this.#epoch) return { kind: 'none' };
+    if (!this.#sessions.isCurrent(epoch)) return { kind: 'none' };
     const sent = await this.#tokenStore.readRefreshToken();
     if (!sent) return { kind: 'none' };
     try {
@@ -389,11 +391,11 @@ export class AuthSessionManager {
       // keeps a token that a sign-in or sign-out has put in its place meanwhile, and it runs even
       // when this tab's session has moved on.
       await this.#tokenStore.replaceRefreshToken(sent, tokens.refreshToken);
-      if (epoch !== this.#epoch) return { kind: 'none' };
+      if (!this.#sessions.isCurrent(epoch)) return { kind: 'none' };
       this.#accessToken = tokens.accessToken;
       return { kind: 'renewed', accessToken: tokens.accessToken };
     } catch (error) {
-      if (!(error instanceof AuthApiException) || isTransient(error) || epoch !== this.#epoch) {
+      if (!(error instanceof AuthApiException) || isTransient(error) || !this.#sessions.isCurrent(epoch)) {
         return { kind: 'failed', error, signedOut: false };
       }
       // Refused: the session is over, but only if the stored token is still the refused one;
@@ -421,7 +423,7 @@ export class AuthSessionManager {
       await this._clearLocal();
     } finally {
       // Even when storage fails, the viewer is out; the failure still reaches the caller.
-      if (epoch === this.#epoch) this._set(SignedOut.instance);
+      if (this.#sessions.isCurrent(epoch)) this._set(SignedOut.instance);
     }
   }
 

@@ -1,7 +1,9 @@
+import { Stream } from '../../../core/async/stream';
+
 /** A current value with listeners, told only when a different object is set. */
 export class ValueHolder<T> {
   #value: T;
-  readonly #listeners = new Set<(value: T) => void>();
+  readonly #changes = new Stream<T>();
 
   constructor(initial: T) {
     this.#value = initial;
@@ -14,15 +16,11 @@ export class ValueHolder<T> {
   set value(next: T) {
     if (Object.is(next, this.#value)) return;
     this.#value = next;
-    for (const listener of [...this.#listeners]) listener(next);
+    this.#changes.add(next);
   }
 
   /** Returns the function that removes the listener. */
   listen(listener: (value: T) => void): () => void {
-    const entry = (value: T) => listener(value);
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    return this.#changes.listen(listener);
   }
 }

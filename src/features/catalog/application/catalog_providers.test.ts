@@ -1,21 +1,23 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { createContainer, type ProviderContainer } from '../../../core/state';
-import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../../authentication/domain';
+import {
+  AuthStateNotifier,
+  authStateProvider,
+  AuthAccount,
+  Authenticated,
+  Refreshing,
+  SignedOut,
+  Unauthenticated,
+  type AuthState,
+} from '../../authentication';
 import { GeneratedCatalogRepository } from '../data/generated_catalog_repository';
 import { ValidationCatalogRepository } from '../data/validation_catalog_repository';
 import { CatalogFailureKind, type CatalogFailure } from '../domain';
 import { countingCatalog } from '../catalog_test_fakes';
-import {
-  appConfigProvider,
-  catalogHomeProvider,
-  catalogRepositoryProvider,
-  seriesDetailProvider,
-  seriesEpisodesProvider,
-} from './catalog_providers';
+import { catalogHomeProvider, catalogRepositoryProvider, seriesDetailProvider, seriesEpisodesProvider } from './catalog_providers';
 
 const ORIGIN = 'https://kestrune.test';
 const F01 = '00000000-0000-7000-8000-000000000f01';

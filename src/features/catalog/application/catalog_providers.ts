@@ -1,11 +1,12 @@
 import { asyncProvider, family, provider } from '../../../core/state';
-import { authInterceptorProvider, viewerAccountIdProvider } from '../../authentication/application/auth_providers';
-import { appConfigProvider, catalogFixtureModeProvider } from './app_config_providers';
+import { authInterceptorProvider, viewerAccountIdProvider } from '../../authentication';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
 import { createGeneratedCatalogRepository } from '../data/generated_catalog_repository';
 import { ValidationCatalogRepository } from '../data/validation_catalog_repository';
 import type { CatalogEpisode, CatalogHome, CatalogRepository, CatalogSeriesDetail } from '../domain';
 
-export { appConfigProvider, catalogFixtureModeProvider } from './app_config_providers';
+// Declared here by name; made in core/config, which every feature reads them from.
+export { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
 
 /** The catalog's data access: the fixture catalog in fixture mode, else the service. */
 export const catalogRepositoryProvider = provider<CatalogRepository>(

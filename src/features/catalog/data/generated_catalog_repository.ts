@@ -13,7 +13,6 @@ import type {
 } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
 import { bodyOr, guardHttp, httpFailureOf, type HttpFailureKinds, type HttpInterceptor } from '../../../core/network';
-import { FeedItem, FeedPage, FeedPreview } from '../../feed/domain';
 import {
   CatalogEpisode,
   CatalogEpisodeAccess,
@@ -21,12 +20,15 @@ import {
   CatalogFailure,
   CatalogHome,
   CatalogPoster,
+  type CatalogRepository,
   CatalogSection,
   CatalogSectionLayout,
   CatalogSeriesCard,
   CatalogSeriesDetail,
+  FeedItem,
+  FeedPage,
+  FeedPreview,
   parseCatalogImageUri,
-  type CatalogRepository,
 } from '../domain';
 
 const CATALOG_FAILURES: HttpFailureKinds<CatalogFailure> = {

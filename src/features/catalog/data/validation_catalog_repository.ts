@@ -1,16 +1,18 @@
 // The in-memory catalog of fixture mode: five synthetic series, no posters, never the network.
 // Every call builds fresh values.
-import { FeedItem, FeedPage, FeedPreview } from '../../feed/domain';
 import {
   CatalogEpisode,
   CatalogEpisodeAccess,
   CatalogFailure,
   CatalogHome,
+  type CatalogRepository,
   CatalogSection,
   CatalogSectionLayout,
   CatalogSeriesCard,
   CatalogSeriesDetail,
-  type CatalogRepository,
+  FeedItem,
+  FeedPage,
+  FeedPreview,
 } from '../domain';
 
 const ID_PREFIX = '00000000-0000-7000-8000-000000000';

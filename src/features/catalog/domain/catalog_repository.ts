@@ -1,4 +1,4 @@
-import type { FeedPage } from '../../feed/domain';
+import type { FeedPage } from './feed_page';
 import type { CatalogEpisode, CatalogHome, CatalogSeriesDetail } from './catalog_models';
 
 /** The catalog's four reads; each fails only with a `CatalogFailure`. */

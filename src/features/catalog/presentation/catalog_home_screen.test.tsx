@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-// Screens of MUI render slowly on a busy machine; every wait is a condition.
-configure({ asyncUtilTimeout: 5000 });
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { FakePreferences, preferencesProvider } from '../../../core/platform';
 import { AsyncValue, createContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { PULL_TRIGGER_PX } from '../../../ui/pull_to_refresh';
-import { adsRepositoryProvider } from '../../ads/application/ads_providers';
-import { AdConfig, type AdsRepository, type HouseAd } from '../../ads/domain';
-import { WatchProgress, WatchSnapshot, watchProgressProvider } from '../../playback/application/watch_progress_providers';
-import { appConfigProvider, catalogRepositoryProvider } from '../application/catalog_providers';
+import { adsRepositoryProvider, AdConfig, type AdsRepository, type HouseAd } from '../../ads';
+import { WatchProgress, WatchSnapshot, watchProgressProvider } from '../../playback';
+import { catalogRepositoryProvider } from '../application/catalog_providers';
 import {
   CatalogFailure,
   CatalogHome,

@@ -7,13 +7,7 @@ import {
   CatalogPoster,
   CatalogSeriesDetail,
 } from '../domain';
-import type { ContinueWatchingEntry } from '../../playback/application/watch_progress_providers';
-import {
-  ContinueWatchingKind,
-  WatchProgress,
-  WatchSnapshot,
-  continueWatchingEntries,
-} from '../../playback/application/watch_progress_providers';
+import { type ContinueWatchingEntry, ContinueWatchingKind, WatchProgress, WatchSnapshot, continueWatchingEntries } from '../../playback';
 import { continueCardWidth, gridColumnCount, horizontalCardWidth } from './catalog_layout';
 import { continueRoute } from './continue_watching_shelf';
 import { factsFromCatalog, factsFromSnapshot, watchedPercent } from './continue_watching_facts';

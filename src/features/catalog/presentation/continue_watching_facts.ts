@@ -1,13 +1,19 @@
 // What a continue-watching card shows, decided from the saved snapshot or, where the snapshot
 // cannot answer, from the catalog; and the snapshot the catalog's answer lets us save.
 import type { AsyncValue } from '../../../core/state';
-import { CatalogEpisodeAccess, CatalogFailure, CatalogFailureKind, CatalogPoster } from '../domain';
-import type { CatalogEpisode, CatalogSeriesDetail } from '../domain';
+import {
+  CatalogEpisodeAccess,
+  CatalogFailure,
+  CatalogFailureKind,
+  CatalogPoster,
+  type CatalogEpisode,
+  type CatalogSeriesDetail,
+} from '../domain';
 import {
   ContinueWatchingKind,
   WatchSnapshot,
   type ContinueWatchingEntry,
-} from '../../playback/application/watch_progress_providers';
+} from '../../playback';
 
 export interface CardFacts {
   /** The episode a tap opens. */

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, configure } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-// Screens of MUI render slowly on a busy machine; every wait is a condition.
-configure({ asyncUtilTimeout: 5000 });
 import { FakePreferences, preferencesProvider } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
-import { unavailableEpisodesProvider } from '../../playback/application/playback_providers';
-import { WatchProgress, WatchSnapshot, watchProgressProvider } from '../../playback/application/watch_progress_providers';
+import { unavailableEpisodesProvider, WatchProgress, WatchSnapshot, watchProgressProvider } from '../../playback';
 import { catalogRepositoryProvider } from '../application/catalog_providers';
 import { CatalogEpisode, CatalogEpisodeAccess, CatalogHome, CatalogSeriesDetail, type CatalogRepository } from '../domain';
 import { ContinueWatchingShelf } from './continue_watching_shelf';

@@ -6,8 +6,7 @@ import { Box, ButtonBase, LinearProgress, Typography, useTheme } from '@mui/mate
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator } from '../../../ui/navigation_context';
-import { unavailableEpisodesProvider } from '../../playback/application/playback_providers';
-import { watchProgressProvider } from '../../playback/application/watch_progress_providers';
+import { unavailableEpisodesProvider, watchProgressProvider } from '../../playback';
 import { seriesDetailProvider, seriesEpisodesProvider } from '../application/catalog_providers';
 import {
   continueWatchingEntriesProvider,

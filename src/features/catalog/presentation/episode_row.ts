@@ -1,6 +1,6 @@
 // What one episode row of the series page shows, from the episode and the saved progress.
 import type { CatalogEpisode, CatalogEpisodeAccessClass } from '../domain';
-import type { WatchProgress } from '../../playback/application/watch_progress_providers';
+import type { WatchProgress } from '../../playback';
 
 export interface EpisodeRowFacts {
   readonly accessClass: CatalogEpisodeAccessClass;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommunityFailure, type CommentCreated, type CommentPage } from '../domain';
-import { Refreshing } from '../../authentication/domain';
+import { Refreshing } from '../../authentication';
 import { FakeAuthState, comment, communityContainer, deferred, signedIn, signedInAtGate } from '../community_test_fakes';
 import { commentSheetProvider } from './comment_sheet_controller';
 import { communityStoreProvider } from './community_store';

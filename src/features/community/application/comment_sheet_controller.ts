@@ -1,8 +1,8 @@
 // The data of one open comment sheet: its loaded comments, cursor and count, and the post,
 // report and delete actions. One controller per episode, alive while a sheet for it is open.
+import { NewestRun } from '../../../core/async/newest_run';
 import { Notifier, family, notifierProvider } from '../../../core/state';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import { accountIdThroughRenewal } from '../../authentication/domain';
+import { authStateProvider, accountIdThroughRenewal } from '../../authentication';
 import { CommunityFailure, type CommentCreated, type CommentItem, type ReportReason } from '../domain';
 import type { CommunityRepository } from './community_repository';
 import { communityRepositoryProvider } from './community_providers';
@@ -105,8 +105,8 @@ function withoutSeen(current: readonly CommentItem[], incoming: readonly Comment
 export class CommentSheetController extends Notifier<CommentSheetState> {
   private started = false;
   private accountId: string | undefined;
-  /** Bumped by every first-page load and account change; older results are dropped. */
-  private generation = 0;
+  /** Every first-page load starts a run and an account change ends it; older results are dropped. */
+  private readonly runs = new NewestRun();
   private disposed = false;
 
   constructor(readonly episodeId: string) {
@@ -121,7 +121,7 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
       this.accountId = accountId;
       // The other account's flags are wrong from now on, whatever is still on its way: hide
       // them (no delete buttons for someone else's comments) until the reload.
-      this.generation++;
+      this.runs.invalidate();
       this._publish(this.state.copyWith({ loadingInitial: true, clearError: true }));
       const episodeId = this.episodeId;
       // After the store has replayed what this viewer asked for, so one reload shows it.
@@ -153,11 +153,11 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
 
   async loadInitial(): Promise<void> {
     if (this.disposed) return;
-    const generation = ++this.generation;
+    const run = this.runs.start();
     this._publish(this.state.copyWith({ loadingInitial: true, clearError: true }));
     try {
       const page = await this._repo.list(this.episodeId, PAGE);
-      if (generation !== this.generation || this.disposed) return;
+      if (!this.runs.isCurrent(run) || this.disposed) return;
       // A post still running keeps its flag, so it cannot be sent a second time.
       this._publish(
         new CommentSheetState({
@@ -173,7 +173,7 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
       );
       this.ref.read(communityStoreProvider.notifier).setCount(this.episodeId, page.commentCount);
     } catch (e) {
-      if (generation !== this.generation) return;
+      if (!this.runs.isCurrent(run)) return;
       this._publish(this.state.copyWith({ loadingInitial: false, error: asFailure(e) }));
     }
   }
@@ -185,11 +185,11 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
   async loadMore(): Promise<void> {
     const cursor = this.state.nextCursor;
     if (this.disposed || this.state.loadingMore || cursor === undefined) return;
-    const generation = this.generation;
+    const run = this.runs.current;
     this._publish(this.state.copyWith({ loadingMore: true }));
     try {
       const page = await this._repo.list(this.episodeId, PAGE, { cursor });
-      if (generation !== this.generation) return;
+      if (!this.runs.isCurrent(run)) return;
       this._publish(
         this.state.copyWith({
           items: [...this.state.items, ...withoutSeen(this.state.items, page.items)],
@@ -199,7 +199,7 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
         }),
       );
     } catch {
-      if (generation !== this.generation) return;
+      if (!this.runs.isCurrent(run)) return;
       this._publish(this.state.copyWith({ loadingMore: false }));
     }
   }

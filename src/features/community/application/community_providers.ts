@@ -1,6 +1,6 @@
 import { provider } from '../../../core/state';
-import { appConfigProvider, catalogFixtureModeProvider } from '../../catalog/application/catalog_providers';
-import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
+import { authInterceptorProvider } from '../../authentication';
 import { createGeneratedCommunityRepository } from '../data/generated_community_repository';
 import { ValidationCommunityRepository } from '../data/validation_community_repository';
 import type { CommunityRepository } from './community_repository';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Refreshing, Unauthenticated } from '../../authentication/domain';
+import { Refreshing, Unauthenticated } from '../../authentication';
 import { CommunityFailure } from '../domain';
 import { FakeAuthState, communityContainer, deferred, signedIn, signedInAtGate } from '../community_test_fakes';
 import { communityStoreProvider, type ResumedEvent } from './community_store';

@@ -1,8 +1,8 @@
 // App-wide comment counts by episode, and the one post and one report a signed-out viewer asked
 // for, replayed to the account that signs in from their gate's page in this tab.
+import { Stream } from '../../../core/async/stream';
 import { Notifier, notifierProvider } from '../../../core/state';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import type { AuthState } from '../../authentication/domain';
+import { authStateProvider, type AuthState } from '../../authentication';
 import type { CommentCreated, ReportReason } from '../domain';
 import { communityRepositoryProvider } from './community_providers';
 
@@ -59,15 +59,14 @@ export class CommunityStore extends Notifier<CommentCounts> {
   private draft: (CommentDraft & { readonly episodeId: string }) | undefined;
   /** Replays running, by episode. */
   private readonly replays = new Map<string, Promise<void>>();
-  private readonly listeners = new Set<Listener>();
-  private closed = false;
+  /** The resumed channel: replay outcomes, delivered after the current task. */
+  private readonly resumed = new Stream<ResumedEvent>({ async: true });
 
   build(): CommentCounts {
     this.accountId = accountIdOf(this.ref.read(authStateProvider));
     this.ref.listen(authStateProvider, (_, next) => this._onAuthChanged(next));
     this.ref.onDispose(() => {
-      this.closed = true;
-      this.listeners.clear();
+      this.resumed.close();
     });
     return new Map();
   }
@@ -136,11 +135,7 @@ export class CommunityStore extends Notifier<CommentCounts> {
 
   /** Replay outcomes, delivered after the current task; a listener sees only later events. */
   listenResumed(listener: Listener): () => void {
-    const entry: Listener = (e) => listener(e);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.resumed.listen(listener);
   }
 
   requestPostAfterSignIn(episodeId: string, text: string): _PendingPost {
@@ -208,11 +203,11 @@ export class CommunityStore extends Notifier<CommentCounts> {
       const created = await this.ref.read(communityRepositoryProvider).create(post.episodeId, post.text);
       this.setCount(post.episodeId, created.commentCount);
       debug(`community resumed post episode=${post.episodeId}`);
-      this._emit({ kind: 'post', episodeId: post.episodeId, text: post.text, created });
+      this.resumed.add({ kind: 'post', episodeId: post.episodeId, text: post.text, created });
     } catch {
       // Not retried (it could post twice) and no message, but the viewer's text stays a draft.
       this.draft = { episodeId: post.episodeId, text: post.text };
-      this._emit({ kind: 'postFailed', episodeId: post.episodeId, text: post.text });
+      this.resumed.add({ kind: 'postFailed', episodeId: post.episodeId, text: post.text });
     }
   }
 
@@ -220,18 +215,10 @@ export class CommunityStore extends Notifier<CommentCounts> {
     try {
       const reported = await this.ref.read(communityRepositoryProvider).report(report.commentId, report.reason);
       debug(`community resumed report comment=${report.commentId}`);
-      if (reported) this._emit({ kind: 'report', episodeId: report.episodeId, commentId: report.commentId });
+      if (reported) this.resumed.add({ kind: 'report', episodeId: report.episodeId, commentId: report.commentId });
     } catch {
       // A refused replay (the viewer's own comment, say) shows nothing.
     }
-  }
-
-  private _emit(event: ResumedEvent): void {
-    if (this.closed) return;
-    queueMicrotask(() => {
-      if (this.closed) return;
-      for (const l of [...this.listeners]) l(event);
-    });
   }
 }
 

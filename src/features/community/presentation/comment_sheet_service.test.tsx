@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KestruneApiClient } from '../../../api_client/src/api';
 import { createContainer } from '../../../core/state';
-import { authStateProvider } from '../../authentication/application/auth_providers';
+import { authStateProvider } from '../../authentication';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { communityRepositoryProvider } from '../application/community_providers';
 import { FakeAuthState, signedIn } from '../community_test_fakes';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Refreshing, Unauthenticated, type AuthState } from '../../authentication/domain';
+import { Refreshing, Unauthenticated, type AuthState } from '../../authentication';
 import { signedIn } from '../community_test_fakes';
 import { communityOrSignIn } from './community_or_sign_in';
 

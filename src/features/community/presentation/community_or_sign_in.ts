@@ -1,9 +1,7 @@
 // The sign-in gate in front of posting and reporting.
 import type { ProviderRefHandle } from '../../../core/state';
 import type { AppNavigator } from '../../../ui/navigator';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import { isSignedIn } from '../../authentication/domain';
-import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
+import { authStateProvider, isSignedIn, pushSignInGate } from '../../authentication';
 import { communityStoreProvider } from '../application/community_store';
 
 export interface GateContext {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { createContainer } from '../../../core/state';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
 import { GeneratedEngagementRepository } from '../data/generated_engagement_repository';
 import { ValidationEngagementRepository } from '../data/validation_engagement_repository';
 import { engagementRepositoryProvider } from './engagement_providers';

@@ -1,6 +1,6 @@
 import { provider } from '../../../core/state';
-import { appConfigProvider, catalogFixtureModeProvider } from '../../catalog/application/catalog_providers';
-import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
+import { authInterceptorProvider } from '../../authentication';
 import { createGeneratedEngagementRepository } from '../data/generated_engagement_repository';
 import { ValidationEngagementRepository } from '../data/validation_engagement_repository';
 import type { EngagementRepository } from '../domain';

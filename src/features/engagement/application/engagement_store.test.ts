@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Refreshing, SignedOut } from '../../authentication/domain';
+import { Refreshing, SignedOut } from '../../authentication';
 import { EngagementFailure, EngagementMutation, EpisodeEngagement, SeriesEngagement } from '../domain';
 import { engagementTestContainer, flush, signedIn, signedInAtGate, stateOf } from '../engagement_test_fakes';
 import { engageOrSignIn } from '../presentation/engage_or_sign_in';

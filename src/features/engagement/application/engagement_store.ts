@@ -4,9 +4,9 @@
 // account clears the viewer flags, drops every answer still on its way, asks again, and replays
 // the one like and one follow a signed-out viewer asked for from the gate that is open, but only
 // to an account signed in from that gate's page in this tab.
+import { NewestRun } from '../../../core/async/newest_run';
 import { Notifier, notifierProvider } from '../../../core/state';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import { accountIdThroughRenewal, type AuthState } from '../../authentication/domain';
+import { authStateProvider, accountIdThroughRenewal, type AuthState } from '../../authentication';
 import {
   EngagementFailure,
   EngagementSnapshot,
@@ -88,8 +88,8 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
   );
   /** The signed-in account; absent unless `Authenticated` (or renewing from it). */
   private _accountId: string | undefined;
-  /** Bumped on every account change; answers of an older generation are dropped. */
-  private _generation = 0;
+  /** Every account change ends the run; answers from an older run are dropped. */
+  private readonly _runs = new NewestRun();
   /** Orders confirmed writes against the start of state requests. */
   private _seq = 0;
   /** Episode of the like asked for while signed out, and the gate it was asked from. */
@@ -132,18 +132,18 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
 
   /** Sequential requests of up to 20 series and 20 episodes each; a failed batch is skipped. */
   private async _fetch(seriesIds: readonly string[], episodeIds: readonly string[]): Promise<void> {
-    const generation = this._generation;
+    const run = this._runs.current;
     for (let at = 0; at < seriesIds.length || at < episodeIds.length; at += ENGAGEMENT_BATCH) {
       const seriesBatch = seriesIds.slice(at, at + ENGAGEMENT_BATCH);
       const episodeBatch = episodeIds.slice(at, at + ENGAGEMENT_BATCH);
       const startedAt = this._seq;
       try {
         const result = await this.ref.read(engagementRepositoryProvider).state(episodeBatch, seriesBatch);
-        if (generation !== this._generation) return;
+        if (!this._runs.isCurrent(run)) return;
         this._merge(result, seriesBatch, episodeBatch, startedAt);
       } catch {
         // Left without an entry: a later ensure asks again.
-        if (generation !== this._generation) return;
+        if (!this._runs.isCurrent(run)) return;
       }
     }
   }
@@ -214,11 +214,11 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
     change: Pending,
     call: (repo: ReturnType<typeof this._repo>) => Promise<EngagementMutation>,
   ): Promise<void> {
-    const generation = this._generation;
+    const run = this._runs.current;
     side.pending.set(id, change);
     this._publishOne(side, id);
     const settle = (confirmed: V | undefined) => {
-      if (generation !== this._generation) return;
+      if (!this._runs.isCurrent(run)) return;
       if (side.pending.get(id)?.token === change.token) side.pending.delete(id);
       if (confirmed) {
         side.confirmed.set(id, confirmed);
@@ -268,7 +268,7 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
     const accountId = accountIdOf(next, this._accountId);
     if (accountId === this._accountId) return;
     this._accountId = accountId;
-    this._generation++;
+    this._runs.invalidate();
     const like = this.pendingLike;
     const follow = this.pendingFollow;
     this.clearPendingResume();
@@ -296,10 +296,10 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
     const inFlight = side.inFlight;
     if (inFlight.has(id)) return;
     inFlight.add(id);
-    const generation = this._generation;
+    const run = this._runs.current;
     try {
       const result = await call(this._repo());
-      if (generation !== this._generation) return;
+      if (!this._runs.isCurrent(run)) return;
       side.confirmed.set(id, side.make(result.count, result.active));
       side.confirmedAt.set(id, ++this._seq);
       this._publishOne(side, id);

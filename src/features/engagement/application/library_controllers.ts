@@ -1,9 +1,9 @@
 // The followed and liked libraries: pages from the repository, removal through the store.
 // A controller lives while its screen is shown; opening the screen again starts over.
+import { NewestRun } from '../../../core/async/newest_run';
 import { Notifier, notifierProvider } from '../../../core/state';
-import { PagingGeneration } from '../../../ui/paging';
 import { EngagementFailure, type FollowedSeriesItem, type LikedEpisodeItem } from '../domain';
-import { sessionRestoringProvider } from '../../authentication/application/auth_providers';
+import { sessionRestoringProvider } from '../../authentication';
 import { engagementRepositoryProvider } from './engagement_providers';
 import { engagementStoreProvider } from './engagement_store';
 
@@ -59,7 +59,7 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
   private _started = false;
   private _disposed = false;
   /** A first page asked for again makes every older load's result stale. */
-  private readonly _generation = new PagingGeneration();
+  private readonly _runs = new NewestRun();
 
   protected abstract fetch(cursor: string | null, limit: number): Promise<LibraryPage<T>>;
   protected abstract idOf(item: T): string;
@@ -68,7 +68,7 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
   build(): LibraryState<T> {
     this.ref.onDispose(() => {
       this._disposed = true;
-      this._generation.advance();
+      this._runs.invalidate();
     });
     if (!this._started) {
       this._started = true;
@@ -83,18 +83,18 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
 
   async loadInitial(): Promise<void> {
     if (this._disposed) return;
-    const generation = this._generation.advance();
+    const run = this._runs.start();
     this.publish(LibraryState.initial);
     this._cursor = null;
     await this.restoredSignIn();
-    if (!this._generation.isCurrent(generation)) return;
+    if (!this._runs.isCurrent(run)) return;
     try {
       const page = await this.fetch(null, LIBRARY_PAGE_SIZE);
-      if (!this._generation.isCurrent(generation)) return;
+      if (!this._runs.isCurrent(run)) return;
       this._cursor = page.nextCursor;
       this.publish(new LibraryState({ items: page.items, loading: false, loadingMore: false, reachedEnd: page.nextCursor === null, failure: null }));
     } catch (error) {
-      if (!this._generation.isCurrent(generation)) return;
+      if (!this._runs.isCurrent(run)) return;
       const failure = error instanceof EngagementFailure ? error : EngagementFailure.unexpected;
       this.publish(new LibraryState<T>({ items: [], loading: false, loadingMore: false, reachedEnd: false, failure }));
     }
@@ -120,11 +120,11 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
     const s = this.state;
     const cursor = this._cursor;
     if (this._disposed || s.loadingMore || s.reachedEnd || cursor === null) return;
-    const generation = this._generation.current;
+    const run = this._runs.current;
     this.publish(s.copyWith({ loadingMore: true }));
     try {
       const page = await this.fetch(cursor, LIBRARY_PAGE_SIZE);
-      if (!this._generation.isCurrent(generation)) return;
+      if (!this._runs.isCurrent(run)) return;
       this._cursor = page.nextCursor;
       const now = this.state;
       const seen = new Set(now.items.map((i) => this.idOf(i)));
@@ -138,7 +138,7 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
       this.publish(now.copyWith({ items: [...now.items, ...added], loadingMore: false, reachedEnd: page.nextCursor === null }));
     } catch {
       // Silent: the cursor stays, so the next scroll near the end asks for the same page.
-      if (this._generation.isCurrent(generation)) this.publish(this.state.copyWith({ loadingMore: false }));
+      if (this._runs.isCurrent(run)) this.publish(this.state.copyWith({ loadingMore: false }));
     }
   }
 

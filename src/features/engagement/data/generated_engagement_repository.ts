@@ -10,7 +10,7 @@ import type {
 } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
 import { bodyOr, guardHttp, httpFailureOf, type HttpFailureKinds, type HttpInterceptor } from '../../../core/network';
-import { CatalogPoster } from '../../catalog/domain';
+import { CatalogPoster } from '../../catalog';
 import {
   EngagementFailure,
   EngagementMutation,

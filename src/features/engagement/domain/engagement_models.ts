@@ -1,6 +1,6 @@
 // The engagement feature's values: like and follow state, mutation results, library pages, and
 // the one failure type. Immutable; the store makes new snapshots instead of changing one.
-import type { CatalogPoster } from '../../catalog/domain';
+import type { CatalogPoster } from '../../catalog';
 
 export class SeriesEngagement {
   constructor(

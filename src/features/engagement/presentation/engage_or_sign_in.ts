@@ -1,10 +1,8 @@
 // The sign-in gate in front of likes and follows.
 import type { AppNavigator } from '../../../ui/navigator';
 import type { ProviderRefHandle } from '../../../core/state';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
+import { authStateProvider, pushSignInGate, isSignedIn } from '../../authentication';
 import { _safe, engagementStoreProvider, type GateToken } from '../application/engagement_store';
-import { isSignedIn } from '../../authentication/domain';
 
 export interface EngageGateContext {
   readonly ref: Pick<ProviderRefHandle, 'read'>;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
-import { SignedOut, type AuthState } from '../../authentication/domain';
-import { SIGN_IN_GATE } from '../../authentication/presentation/sign_in_gate';
+import { SignedOut, type AuthState, SIGN_IN_GATE } from '../../authentication';
 import { EngagementMutation } from '../domain';
 import { engagementTestContainer, flush, signedIn, stateOf } from '../engagement_test_fakes';
 import { FollowAction } from './follow_action';

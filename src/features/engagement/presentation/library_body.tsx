@@ -5,8 +5,7 @@ import { Box, Button, CircularProgress, List, ListItem, ListItemButton, ListItem
 import { createSvgIcon } from '@mui/material/utils';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { PagingSentinel } from '../../../ui/paging';
-import { CatalogPosterArtwork } from '../../catalog/presentation/catalog_artwork';
-import type { CatalogPoster } from '../../catalog/domain';
+import { CatalogPosterArtwork, type CatalogPoster } from '../../catalog';
 import type { LibraryState } from '../application/library_controllers';
 import { libraryTexts } from './library_texts';
 

@@ -13,8 +13,7 @@ import {
   LikedEpisodePage,
 } from '../domain';
 import { createContainer } from '../../../core/state';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import { AuthUnknown, Unauthenticated } from '../../authentication/domain';
+import { authStateProvider, AuthUnknown, Unauthenticated } from '../../authentication';
 import { engagementRepositoryProvider } from '../application/engagement_providers';
 import { FakeAuthState, FakeEngagementRepository, signedIn } from '../engagement_test_fakes';
 import { followedLibraryProvider } from '../application/library_controllers';

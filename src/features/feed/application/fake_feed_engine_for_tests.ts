@@ -7,8 +7,9 @@ import {
   type FeedBufferControl,
   type PlaybackEngine,
   type PlaybackEngineSnapshot,
-} from '../../playback/application/playback_engine';
-import { NetworkPlaybackSource, type PlaybackSource } from '../../playback/domain';
+  NetworkPlaybackSource,
+  type PlaybackSource,
+} from '../../playback';
 
 export const ORIGIN = 'https://kestrune.test';
 

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { clockProvider, systemClock, type Clock } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
-import { adConfigProvider, adsForPlacementProvider } from '../../ads/application/ads_providers';
-import { AdConfig } from '../../ads/domain';
-import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
-import { CatalogFailure, CatalogFailureKind, type CatalogRepository } from '../../catalog/domain';
+import { adConfigProvider, adsForPlacementProvider, AdConfig } from '../../ads';
+import { catalogRepositoryProvider, CatalogFailure, CatalogFailureKind, type CatalogRepository } from '../../catalog';
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
 import { feedControllerProvider, refreshRecommendFeed } from './feed_controller';
 

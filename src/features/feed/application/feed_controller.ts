@@ -1,10 +1,10 @@
 // The recommend feed's state holder: the first page, further pages, new series since the last
 // fetch, and the refresh of the feed and its ads.
+import { NewestRun } from '../../../core/async/newest_run';
 import { clockProvider } from '../../../core/platform';
 import { Notifier, notifierProvider, type Ref } from '../../../core/state';
-import { adConfigProvider, adsForPlacementProvider } from '../../ads/application/ads_providers';
-import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
-import { CatalogFailure, type CatalogRepository } from '../../catalog/domain';
+import { adConfigProvider, adsForPlacementProvider } from '../../ads';
+import { catalogRepositoryProvider, CatalogFailure, type CatalogRepository } from '../../catalog';
 import type { FeedItem } from '../domain';
 import { FeedState } from './feed_state';
 
@@ -31,8 +31,8 @@ export class FeedController extends Notifier<FeedState> {
   private _nextCursor: string | undefined;
   /** Set once `build` has scheduled the first load. */
   private _started = false;
-  /** Raised by every first-page load; work begun under an older value drops its result. */
-  private _generation = 0;
+  /** Every first-page load starts a run; work begun under an older one drops its result. */
+  private readonly _runs = new NewestRun();
   /** The pending first-page load (single flight). */
   private _initialLoad: Promise<void> | null = null;
   /** Clock time (ms) of the last successful first-page fetch. */
@@ -65,12 +65,12 @@ export class FeedController extends Notifier<FeedState> {
   }
 
   private async _loadFirstPage(): Promise<void> {
-    const g = ++this._generation;
+    const run = this._runs.start();
     this.state = FeedState.loadingState;
     this._nextCursor = undefined;
     try {
       const page = await this._repository.getFeed(undefined, FEED_PAGE_SIZE);
-      if (g !== this._generation) return;
+      if (!this._runs.isCurrent(run)) return;
       this._nextCursor = page.nextCursor;
       this._lastFetchAt = this._now();
       // A series listed twice would give two pages one identity (and one player).
@@ -81,7 +81,7 @@ export class FeedController extends Notifier<FeedState> {
         reachedEnd: page.nextCursor === undefined,
       });
     } catch (error) {
-      if (g !== this._generation) return;
+      if (!this._runs.isCurrent(run)) return;
       this.state = new FeedState({
         items: [],
         loading: false,
@@ -96,11 +96,11 @@ export class FeedController extends Notifier<FeedState> {
   async loadMore(): Promise<void> {
     const cursor = this._nextCursor;
     if (this.state.loadingMore || this.state.reachedEnd || cursor === undefined) return;
-    const g = this._generation;
+    const run = this._runs.current;
     this.state = this.state.copyWith({ loadingMore: true, moreFailed: false });
     try {
       const page = await this._repository.getFeed(cursor, FEED_PAGE_SIZE);
-      if (g !== this._generation) return;
+      if (!this._runs.isCurrent(run)) return;
       this._nextCursor = page.nextCursor;
       const current = this.state.items;
       const added = unseen(page.items, new Set(current.map((i) => i.seriesId)));
@@ -110,7 +110,7 @@ export class FeedController extends Notifier<FeedState> {
         reachedEnd: page.nextCursor === undefined,
       });
     } catch {
-      if (g !== this._generation) return;
+      if (!this._runs.isCurrent(run)) return;
       // The screen says so at the end of the list and asks again on the viewer's next move.
       this.state = this.state.copyWith({ loadingMore: false, moreFailed: true });
     }
@@ -128,10 +128,10 @@ export class FeedController extends Notifier<FeedState> {
     }
     if (this._lastFetchAt !== undefined && this._now() - this._lastFetchAt < FEED_NEW_CHECK_INTERVAL_MS) return 0;
     this._checking = true;
-    const g = this._generation;
+    const run = this._runs.current;
     try {
       const page = await this._repository.getFeed(undefined, FEED_PAGE_SIZE);
-      if (g !== this._generation) return 0;
+      if (!this._runs.isCurrent(run)) return 0;
       this._lastFetchAt = this._now();
       const current = this.state.items;
       const added = unseen(page.items, new Set(current.map((i) => i.seriesId)));

@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { clockProvider, systemClock, type Clock } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
-import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
-import type { CatalogRepository } from '../../catalog/domain';
-import { playbackRepositoryProvider } from '../../playback/application/playback_providers';
-import type { PlaybackRepository } from '../../playback/application/playback_repository';
-import type { PlaybackDescriptor, PlaybackSource } from '../../playback/domain';
-import { CatalogPoster } from '../../catalog/domain';
+import { CatalogPoster, catalogRepositoryProvider, type CatalogRepository } from '../../catalog';
+import { playbackRepositoryProvider, type PlaybackDescriptor, type PlaybackSource } from '../../playback';
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
 import { beginFeedStart, EARLY_SOURCE_KEEP_MS, earlySourcesProvider } from './feed_early_start';
 import { feedControllerProvider } from './feed_controller';
@@ -20,7 +16,7 @@ function setup(feed: () => Promise<FeedPage>, descriptor: () => Promise<Playback
   const getFeed = vi.fn(feed);
   const getPlayback = vi.fn(descriptor);
   const catalog = { getFeed } as unknown as CatalogRepository;
-  const playback = { getPlayback } as unknown as PlaybackRepository;
+  const playback = { getPlayback };
   const container = createContainer({
     overrides: [
       catalogRepositoryProvider.overrideWithValue(catalog),

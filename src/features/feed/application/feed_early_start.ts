@@ -4,9 +4,7 @@
 // it, and the pool and the page take what was fetched.
 import { clockProvider, type Clock } from '../../../core/platform';
 import { provider, type ProviderContainer } from '../../../core/state';
-import type { PlaybackSource } from '../../playback/domain';
-import { playbackRepositoryProvider } from '../../playback/application/playback_providers';
-import { loadHlsModule } from '../../playback/data/video_player_playback_engine';
+import { loadHlsModule, playbackRepositoryProvider, type PlaybackSource } from '../../playback';
 import type { FeedItem } from '../domain';
 import { feedControllerProvider } from './feed_controller';
 

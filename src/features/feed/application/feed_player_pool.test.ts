@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackFailure, PlaybackFailureKind as K, type PlaybackSource } from '../../playback/domain';
+import { PlaybackFailure, PlaybackFailureKind as K, type PlaybackSource } from '../../playback';
 import { deferred, sourceFor } from './fake_feed_engine_for_tests';
 import { harness, settle } from './feed_player_pool_harness_for_tests';
 

@@ -3,10 +3,18 @@
 // through one serial queue; a generation counter and a cancel signal drop stale work, so of a
 // burst of swipes only the last is applied. At most one video plays.
 import { systemClock, uuidV4, type Clock, type TimerHandle } from '../../../core/platform';
-import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../../analytics/application/playback_analytics_reporter';
-import { debugPrintThrottled, typeNameOf } from '../../playback/application/debug_print';
-import { FeedBufferMode, hasFeedBufferControl, type PlaybackEngine } from '../../playback/application/playback_engine';
-import { DEFAULT_ASPECT_RATIO, PlaybackFailure, PlaybackFailureKind, type PlaybackSource } from '../../playback/domain';
+import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../../analytics';
+import {
+  debugPrintThrottled,
+  typeNameOf,
+  FeedBufferMode,
+  hasFeedBufferControl,
+  type PlaybackEngine,
+  DEFAULT_ASPECT_RATIO,
+  PlaybackFailure,
+  PlaybackFailureKind,
+  type PlaybackSource,
+} from '../../playback';
 
 /** How long a neighbour may wait for its source, and again for its initialisation. */
 export const PRELOAD_LIMIT_MS = 750;

@@ -2,9 +2,8 @@
 // reports it sends, and the buffer modes it asks the host for.
 import { vi } from 'vitest';
 import { FakeHostBridge } from '../../../core/platform';
-import type { PlaybackEvent } from '../../analytics/application/playback_analytics_reporter';
-import { FEED_BUFFER_CHANNEL } from '../../playback/application/playback_engine';
-import type { PlaybackSource } from '../../playback/domain';
+import type { PlaybackEvent } from '../../analytics';
+import { FEED_BUFFER_CHANNEL, type PlaybackSource } from '../../playback';
 import { FakeFeedEngine, idOf, sourceFor } from './fake_feed_engine_for_tests';
 import { FeedPlayerPool } from './feed_player_pool';
 

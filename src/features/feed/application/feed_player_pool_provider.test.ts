@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHostBridge } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
-import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
-import { NoopPlaybackAnalyticsReporter } from '../../analytics/data/playback_analytics_reporters';
-import { FEED_BUFFER_CHANNEL, type PlaybackEngineFactory } from '../../playback/application/playback_engine';
-import { playbackEngineFactoryProvider, playbackRepositoryProvider } from '../../playback/application/playback_providers';
-import type { PlaybackSource } from '../../playback/domain';
+import { playbackAnalyticsReporterProvider, NoopPlaybackAnalyticsReporter } from '../../analytics';
+import {
+  FEED_BUFFER_CHANNEL,
+  type PlaybackEngineFactory,
+  playbackEngineFactoryProvider,
+  playbackRepositoryProvider,
+  type PlaybackSource,
+} from '../../playback';
 import { FakeFeedEngine, idOf, sourceFor } from './fake_feed_engine_for_tests';
 import { feedPlayerPoolProvider } from './feed_pool_providers';
 

@@ -2,7 +2,7 @@
 // failed, and the viewer's tap plays it.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { FakeHostBridge } from '../../../core/platform';
-import { FEED_BUFFER_CHANNEL } from '../../playback/application/playback_engine';
+import { FEED_BUFFER_CHANNEL } from '../../playback';
 import { FakeFeedEngine, idOf, sourceFor } from './fake_feed_engine_for_tests';
 import { FeedPlayerPool } from './feed_player_pool';
 

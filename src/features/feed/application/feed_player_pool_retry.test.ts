@@ -1,8 +1,7 @@
 // The viewer's retry of a failed active episode (the poster's retry button in the feed).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHostBridge } from '../../../core/platform';
-import { FEED_BUFFER_CHANNEL } from '../../playback/application/playback_engine';
-import { PlaybackFailure, PlaybackFailureKind } from '../../playback/domain';
+import { FEED_BUFFER_CHANNEL, PlaybackFailure, PlaybackFailureKind } from '../../playback';
 import { FakeFeedEngine, idOf, sourceFor } from './fake_feed_engine_for_tests';
 import { FeedPlayerPool } from './feed_player_pool';
 

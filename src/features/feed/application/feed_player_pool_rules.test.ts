@@ -2,7 +2,7 @@
 // retry after a failure, one video at a time, the neighbour it keeps and how much it buffers,
 // looping, silence in the background, and the analytics of a video without a duration.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackFailure, PlaybackFailureKind as K, type PlaybackSource } from '../../playback/domain';
+import { PlaybackFailure, PlaybackFailureKind as K, type PlaybackSource } from '../../playback';
 import { sourceFor } from './fake_feed_engine_for_tests';
 import { PRELOAD_LIMIT_MS, RETRY_DELAY_MS } from './feed_player_pool';
 import { harness, settle } from './feed_player_pool_harness_for_tests';

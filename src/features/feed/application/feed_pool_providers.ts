@@ -1,8 +1,8 @@
 // Kept apart from the shell's feed providers so that the player pool, the engines and the
 // playback repository load with the feed screen, not with the first page.
 import { provider } from '../../../core/state';
-import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
-import { playbackEngineFactoryProvider, playbackRepositoryProvider } from '../../playback/application/playback_providers';
+import { playbackAnalyticsReporterProvider } from '../../analytics';
+import { playbackEngineFactoryProvider, playbackRepositoryProvider } from '../../playback';
 import { earlySourcesProvider } from './feed_early_start';
 import { FeedPlayerPool } from './feed_player_pool';
 

@@ -1,6 +1,6 @@
 import { hostBridgeProvider, shareSheetProvider } from '../../../core/platform';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
-import { appConfigProvider } from '../../catalog/application/app_config_providers';
+import { appConfigProvider } from '../../../core/config';
 import { SystemSeriesShareService, type SeriesShareService } from './series_share';
 import { VolumeKeyChannel } from './volume_key_channel';
 

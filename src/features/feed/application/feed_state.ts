@@ -1,4 +1,4 @@
-import type { CatalogFailure } from '../../catalog/domain';
+import type { CatalogFailure } from '../../catalog';
 import type { FeedItem } from '../domain';
 
 /** The recommend feed as the screen shows it. Replaced, never changed. */

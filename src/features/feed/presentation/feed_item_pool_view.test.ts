@@ -1,7 +1,7 @@
 // A feed page redraws on the pool's changes only when what it shows of its own video changed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHostBridge } from '../../../core/platform';
-import { FEED_BUFFER_CHANNEL } from '../../playback/application/playback_engine';
+import { FEED_BUFFER_CHANNEL } from '../../playback';
 import { FakeFeedEngine, idOf, sourceFor } from '../application/fake_feed_engine_for_tests';
 import { FeedPlayerPool } from '../application/feed_player_pool';
 import { feedItemPoolView } from './feed_screen';

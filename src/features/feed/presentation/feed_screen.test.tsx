@@ -1,24 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../../../core/platform';
 import { appLifecycleProvider } from '../../../core/platform';
 import { Notifier, notifierProvider, type ProviderContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { SubtreeActive } from '../../../ui/navigation_context';
-import { adsRepositoryProvider } from '../../ads/application/ads_providers';
-import { AdConfig, HouseAd, type AdsRepository } from '../../ads/domain';
-import { appConfigProvider, catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
-import type { CatalogRepository } from '../../catalog/domain';
+import { adsRepositoryProvider, AdConfig, HouseAd, type AdsRepository } from '../../ads';
+import { catalogRepositoryProvider, type CatalogRepository, CatalogFailure } from '../../catalog';
 import { communityContainer } from '../../community/community_test_fakes';
-import { AdFreeEntitlements, adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
+import { AdFreeEntitlements, adFreeEntitlementsProvider } from '../../wallet';
 import { feedControllerProvider } from '../application/feed_controller';
 import type { FeedPlayerPool } from '../application/feed_player_pool';
 import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
 import { activeTabIndexProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
-import { CatalogFailure } from '../../catalog/domain';
-import { PlaybackFailureKind } from '../../playback/domain';
+import { PlaybackFailureKind } from '../../playback';
 import { FeedScreen, feedEpisodeLabel } from './feed_screen';
 
 // Whole-screen renders; a busy machine needs more than the default 5 s.

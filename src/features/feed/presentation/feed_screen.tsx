@@ -15,21 +15,23 @@ import { PlaylistPlayIcon, PlayCircleIcon, RefreshIcon } from '../../../ui/icons
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
-import { adConfigProvider, adsForPlacementProvider, adsRepositoryProvider } from '../../ads/application/ads_providers';
-import { feedAdLayoutFor, feedAdSettings } from '../../ads/application/feed_ad_settings';
-import { AdEventType, AdPlacement, type FeedAdLayout, type HouseAd } from '../../ads/domain';
-import { FeedAdItem } from '../../ads/presentation/feed_ad_item';
-import { CatalogPosterArtwork } from '../../catalog/presentation/catalog_artwork';
-import { CatalogErrorView } from '../../catalog/presentation/catalog_error_view';
-import { communityStoreProvider } from '../../community/application/community_store';
-import { engagementStoreProvider } from '../../engagement/application/engagement_store';
-import { FollowAction } from '../../engagement/presentation/follow_action';
-import { LikeAction } from '../../engagement/presentation/like_action';
-import { CommentsAction } from '../../community/presentation/comments_action';
-import { PlaybackFailure, PlaybackFailureKind } from '../../playback/domain';
-import { playbackFailureText } from '../../playback/presentation/playback_error_view';
-import { VideoSurface } from '../../playback/presentation/video_surface';
-import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
+import {
+  adConfigProvider,
+  adsForPlacementProvider,
+  adsRepositoryProvider,
+  feedAdLayoutFor,
+  feedAdSettings,
+  AdEventType,
+  AdPlacement,
+  type FeedAdLayout,
+  type HouseAd,
+  FeedAdItem,
+} from '../../ads';
+import { CatalogPosterArtwork, CatalogErrorView } from '../../catalog';
+import { communityStoreProvider, CommentsAction } from '../../community';
+import { engagementStoreProvider, FollowAction, LikeAction } from '../../engagement';
+import { PlaybackFailure, PlaybackFailureKind, playbackFailureText, VideoSurface } from '../../playback';
+import { adFreeEntitlementsProvider } from '../../wallet';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
 import { isRetryableVideoFailure, type FeedPlayerPool } from '../application/feed_player_pool';
 import { beginFeedStart } from '../application/feed_early_start';

@@ -5,8 +5,8 @@ import { useProviderRef } from '../../../core/state';
 import { compactTouchTarget } from '../../../ui/theme';
 import { canonicalLanguage } from '../../../l10n/generated';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
-import { checkoutLauncherProvider } from '../../wallet/application/wallet_providers';
+import { appConfigProvider } from '../../../core/config';
+import { checkoutLauncherProvider } from '../../wallet';
 
 export type LegalPath = '/terms' | '/privacy' | '/refund';
 

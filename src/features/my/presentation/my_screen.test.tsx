@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppConfig } from '../../../core/config';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
-import { authSessionManagerProvider, tokenStoreProvider } from '../../authentication/application/auth_providers';
 import {
+  authSessionManagerProvider,
+  tokenStoreProvider,
   AuthAccount,
   AuthApiException,
   Authenticated,
@@ -14,17 +15,15 @@ import {
   SignedOut,
   Unauthenticated,
   type AuthState,
-} from '../../authentication/domain';
+} from '../../authentication';
 import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
 import {
   ContinueWatchingEntry,
   ContinueWatchingKind,
   continueWatchingEntriesProvider,
-} from '../../catalog/application/continue_watching_providers';
-import { WatchProgress } from '../../playback/application/watch_progress_providers';
-import { checkoutLauncherProvider, walletRepositoryProvider } from '../../wallet/application/wallet_providers';
-import { ValidationWalletRepository } from '../../wallet/data/validation_wallet_repository';
+} from '../../catalog';
+import { WatchProgress } from '../../playback';
+import { checkoutLauncherProvider, walletRepositoryProvider, ValidationWalletRepository } from '../../wallet';
 import { legalPageUri } from './legal_links';
 import { maskAccountId, MyScreen } from './my_screen';
 

@@ -14,11 +14,10 @@ import { useAppNavigator } from '../../../ui/navigation_context';
 import { cssColor } from '../../../ui/theme';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
-import { authSessionManagerProvider, authStateProvider, restoreFailureProvider } from '../../authentication/application/auth_providers';
-import { AuthApiError, type AuthState } from '../../authentication/domain';
-import { continueWatchingEntriesProvider } from '../../catalog/application/continue_watching_providers';
-import { appVersionProvider } from '../../feed/application/feed_providers';
-import { WalletCard } from '../../wallet/presentation/wallet_card';
+import { authSessionManagerProvider, authStateProvider, restoreFailureProvider, AuthApiError, type AuthState } from '../../authentication';
+import { continueWatchingEntriesProvider } from '../../catalog';
+import { appVersionProvider } from '../../feed';
+import { WalletCard } from '../../wallet';
 import { LegalLinks } from './legal_links';
 
 /** The signed-in mark: a fixed green that no scheme role carries. */

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
-import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, SignedOut } from '../../authentication/domain';
+import { authSessionManagerProvider, AuthAccount, Authenticated, SignedOut } from '../../authentication';
 import { MyScreen } from './my_screen';
 
 describe('Sign out on My', () => {

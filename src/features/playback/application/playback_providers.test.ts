@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../../core/state';
-import { AppConfig } from '../../../core/config';
-import { appConfigProvider } from '../../catalog/application/catalog_providers';
+import { AppConfig, appConfigProvider } from '../../../core/config';
 import { GeneratedPlaybackRepository } from '../data/generated_playback_repository';
 import { ValidationPlaybackRepository } from '../data/validation_playback_repository';
 import { AssetPlaybackSource, PlaybackFailure, PlaybackFailureKind } from '../domain';

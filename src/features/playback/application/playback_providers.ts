@@ -1,8 +1,7 @@
 import { hostBridgeProvider } from '../../../core/platform';
 import { provider, notifierProvider } from '../../../core/state';
-import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
-import { appConfigProvider, catalogFixtureModeProvider } from '../../catalog/application/catalog_providers';
-import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
+import { authSessionManagerProvider, authInterceptorProvider } from '../../authentication';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
 import { createGeneratedPlaybackRepository } from '../data/generated_playback_repository';
 import { ValidationPlaybackRepository } from '../data/validation_playback_repository';
 import { VideoPlayerPlaybackEngineFactory } from '../data/video_player_playback_engine';

@@ -3,9 +3,8 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { uuidProvider } from '../../../core/platform';
 import { createContainer, ProviderScope, useWatch } from '../../../core/state';
-import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
-import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
-import { AuthAccount, AuthUnknown, Authenticated, type AuthState } from '../../authentication/domain';
+import { playbackAnalyticsReporterProvider } from '../../analytics';
+import { AuthStateNotifier, authStateProvider, AuthAccount, AuthUnknown, Authenticated, type AuthState } from '../../authentication';
 import {
   NetworkPlaybackSource,
   PlaybackActive,

@@ -1,11 +1,11 @@
 // One full-screen playback of one episode: fetches its descriptor, owns its engine, resumes,
 // carries out the screen's commands, saves watch progress and reports playback analytics.
 // There is no timer: every save follows an engine notification or a command.
+import { NewestRun } from '../../../core/async/newest_run';
 import { uuidProvider, type AppLifecycleState } from '../../../core/platform';
 import { family, Notifier, notifierProvider } from '../../../core/state';
-import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../../analytics/application/playback_analytics_reporter';
+import { playbackAnalyticsReporterProvider, type PlaybackAnalyticsReporter, type PlaybackEvent } from '../../analytics';
+import { authStateProvider } from '../../authentication';
 import {
   isDescriptorExpired,
   PLAYBACK_SPEEDS,
@@ -128,8 +128,8 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
   #holdStart = false;
   /** Whether this engine has played; before that nothing is saved or reported. */
   #played = false;
-  /** Counts the sign-ins seen, so a load that began before the latest one can tell. */
-  #signIns = 0;
+  /** Every sign-in ends the run, so a load that began before the latest one can tell. */
+  readonly #signIns = new NewestRun();
 
   constructor(key: PlaybackSessionKey) {
     super();
@@ -146,7 +146,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     // restored; the refusal it gets is stale once the viewer is signed in.
     this.ref.listen(authStateProvider, (_, next) => {
       if (next.kind !== 'Authenticated') return;
-      this.#signIns++;
+      this.#signIns.invalidate();
       if (this.#needsSignIn()) void this.retry();
     });
     if (!this.#loadScheduled) {
@@ -265,7 +265,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
   async #load(): Promise<void> {
     if (this.#disposed || this.#loading) return;
     this.#loading = true;
-    const signInsAtStart = this.#signIns;
+    const signInsAtStart = this.#signIns.current;
     try {
       const repository = this.ref.read(playbackRepositoryProvider);
       let descriptor = await repository.getPlayback(this.key.episodeId);
@@ -280,7 +280,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     } finally {
       this.#loading = false;
     }
-    if (signInsAtStart !== this.#signIns && this.#needsSignIn()) void this.retry();
+    if (!this.#signIns.isCurrent(signInsAtStart) && this.#needsSignIn()) void this.retry();
   }
 
   async #attachEngine(descriptor: PlaybackDescriptor): Promise<void> {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences, preferencesProvider } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
-import { continueWatchingEntriesProvider } from '../../catalog/application/continue_watching_providers';
 import { encodeWatchProgressDocument, WATCH_PROGRESS_KEY } from '../data/watch_progress_document';
 import type { WatchProgressFields } from '../domain/watch_progress';
 import type { WatchProgressRepository } from './watch_progress_repository';
-import { WatchProgress, watchProgressProvider, watchProgressRepositoryProvider } from './watch_progress_providers';
+import { continueWatchingEntriesProvider, WatchProgress, watchProgressProvider, watchProgressRepositoryProvider } from './watch_progress_providers';
 
 const ep = (n: number) => `00000000-0000-7000-8000-${String(n).padStart(12, '0')}`;
 const rec = (n: number, fields: Partial<WatchProgressFields> = {}) =>

@@ -4,8 +4,8 @@ import { preferencesProvider } from '../../../core/platform';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '../../../core/state';
 import { LocalWatchProgressRepository } from '../data/local_watch_progress_repository';
 import { SharedPreferencesWatchProgressStore, type WatchProgressStore } from '../data/watch_progress_store';
-import type { WatchProgress } from '../domain/watch_progress';
-import { normalizeWatchProgress } from '../domain/watch_progress_rules';
+import type { ContinueWatchingEntry, WatchProgress } from '../domain/watch_progress';
+import { continueWatchingEntries, normalizeWatchProgress } from '../domain/watch_progress_rules';
 import type { WatchProgressRepository } from './watch_progress_repository';
 
 export { ContinueWatchingEntry, ContinueWatchingKind, WatchProgress, WatchSnapshot } from '../domain/watch_progress';
@@ -75,4 +75,15 @@ export const watchProgressRepositoryProvider = provider<WatchProgressRepository>
 export const watchProgressProvider = asyncNotifierProvider<WatchProgressMap, WatchProgressNotifier>(
   () => new WatchProgressNotifier(),
   { name: 'watchProgressProvider' },
+);
+
+const NO_ENTRIES: readonly ContinueWatchingEntry[] = Object.freeze([]);
+
+/** The continue-watching entries built from saved watch progress; empty until progress is loaded. */
+export const continueWatchingEntriesProvider = provider<readonly ContinueWatchingEntry[]>(
+  (ref) => {
+    const progress = ref.watch(watchProgressProvider);
+    return progress.hasValue && progress.value ? continueWatchingEntries(progress.value.values()) : NO_ENTRIES;
+  },
+  { name: 'continueWatchingEntriesProvider' },
 );

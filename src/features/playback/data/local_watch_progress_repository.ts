@@ -1,5 +1,6 @@
 // Resume points kept in one stored document: at most 100 records, the oldest evicted, and
 // writes queued one after another so the last write always carries the newest state.
+import { Stream } from '../../../core/async/stream';
 import type { WatchProgressRepository } from '../application/watch_progress_repository';
 import type { WatchProgress } from '../domain/watch_progress';
 import { normalizeWatchProgress } from '../domain/watch_progress_rules';
@@ -20,7 +21,7 @@ export class LocalWatchProgressRepository implements WatchProgressRepository {
   #unreadable: string | undefined;
   /** The latest text another page wrote while the first load was still reading. */
   #pendingExternal: string | undefined;
-  readonly #listeners = new Set<(records: readonly WatchProgress[]) => void>();
+  readonly #externalChanges = new Stream<readonly WatchProgress[]>();
   readonly #unsubscribe: () => void;
 
   constructor(store: WatchProgressStore) {
@@ -43,11 +44,7 @@ export class LocalWatchProgressRepository implements WatchProgressRepository {
   }
 
   onExternalChange(listener: (records: readonly WatchProgress[]) => void): () => void {
-    const entry = (records: readonly WatchProgress[]) => listener(records);
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    return this.#externalChanges.listen(listener);
   }
 
   /** Resolves when every write queued so far has run. */
@@ -57,7 +54,7 @@ export class LocalWatchProgressRepository implements WatchProgressRepository {
 
   dispose(): void {
     this.#unsubscribe();
-    this.#listeners.clear();
+    this.#externalChanges.close();
   }
 
   async #ensureLoaded(): Promise<Map<string, WatchProgress>> {
@@ -145,7 +142,7 @@ export class LocalWatchProgressRepository implements WatchProgressRepository {
     const kept = taken.filter((r) => cache.get(r.episodeId) === r);
     if (kept.length === 0) return;
     const records = Object.freeze(kept);
-    for (const listener of [...this.#listeners]) listener(records);
+    this.#externalChanges.add(records);
   }
 }
 

@@ -2,6 +2,7 @@
 // through hls.js (loaded on the first engine that needs it, so the first page does not pay for
 // it) wherever Media Source Extensions exist, native `src` for MP4 and for browsers without MSE.
 import type { ErrorData, HlsConfig } from 'hls.js';
+import { Stream } from '../../../core/async/stream';
 import { importWithRetry, type HostBridge } from '../../../core/platform';
 import { AssetPlaybackSource, DEFAULT_ASPECT_RATIO, type NetworkPlaybackSource, type PlaybackSource } from '../domain';
 import {
@@ -119,7 +120,9 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   #playerId = -1;
   readonly #options: VideoPlayerEngineOptions;
   readonly #video: HTMLVideoElement;
-  readonly #listeners = new Set<EngineListener>();
+  readonly #changes = new Stream<void>();
+  /** How each listener added stops listening; one subscription per function. */
+  readonly #listening = new Map<EngineListener, () => void>();
   #hls: HlsLike | null = null;
   #loading = false;
   #fatal: MediaPlaybackError | null = null;
@@ -422,11 +425,12 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   }
 
   addListener(listener: EngineListener): void {
-    this.#listeners.add(listener);
+    if (!this.#listening.has(listener)) this.#listening.set(listener, this.#changes.listen(listener));
   }
 
   removeListener(listener: EngineListener): void {
-    this.#listeners.delete(listener);
+    this.#listening.get(listener)?.();
+    this.#listening.delete(listener);
   }
 
   buildSurface(): HTMLElement {
@@ -437,7 +441,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     if (this.#disposed) return Promise.resolve();
     this.#disposed = true;
     this.#stopGestureWait?.();
-    this.#listeners.clear();
+    this.#listening.clear();
+    this.#changes.close();
     const video = this.#video;
     for (const name of VALUE_EVENTS) video.removeEventListener(name, this.#onValue);
     this.#hls?.destroy();
@@ -451,7 +456,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   }
 
   #tell(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#changes.add();
   }
 }
 

@@ -4,8 +4,14 @@ import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { ArrowBackIcon } from '../../../ui/icons';
 import { PlaybackFailureKind, type PlaybackFailure } from '../domain';
-import { tonalButtonSx } from './playback_controls';
 import { ErrorOutlineIcon, LockIcon } from './playback_icons';
+
+/** A Material 3 tonal button: the secondary container colour. */
+export const tonalButtonSx = {
+  bgcolor: (t: { m3: { colors: { secondaryContainer: string } } }) => t.m3.colors.secondaryContainer,
+  color: (t: { m3: { colors: { onSecondaryContainer: string } } }) => t.m3.colors.onSecondaryContainer,
+  boxShadow: 'none',
+} as const;
 
 export function playbackFailureText(l10n: AppLocalizations, failure: PlaybackFailure): string {
   switch (failure.kind) {

@@ -1,5 +1,6 @@
 // Runs one rewarded unlock: asks for a session, counts down to the moment a claim is allowed,
 // and claims the reward. The current stage is readable; every change goes out on `stages`.
+import { Stream } from '../../../core/async/stream';
 import type { Clock, TimerHandle } from '../../../core/platform';
 import {
   UnlockClaiming,
@@ -13,7 +14,6 @@ import {
   type UnlockStage,
 } from '../domain/unlock_models';
 import type { UnlockRepository } from './unlock_repository';
-import { StageStream } from './stage_stream';
 
 export const UNLOCK_TICK_MS = 250;
 
@@ -29,7 +29,7 @@ function asFailure(error: unknown): UnlockFailure {
 export class UnlockController {
   readonly #repository: UnlockRepository;
   readonly #clock: Clock;
-  readonly #stages = new StageStream<UnlockStage>();
+  readonly #stages = new Stream<UnlockStage>({ async: true });
   /** What the screen shows; `UnlockIdle` until the first start. */
   #stage: UnlockStage = UnlockIdle;
   /** The session of the last successful start; gone after a claim or dispose. */
@@ -52,7 +52,7 @@ export class UnlockController {
     return this.#stage;
   }
 
-  get stages(): StageStream<UnlockStage> {
+  get stages(): Stream<UnlockStage> {
     return this.#stages;
   }
 

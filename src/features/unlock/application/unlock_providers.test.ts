@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../core/state';
-import { catalogRepositoryProvider, seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
+import { catalogRepositoryProvider, seriesEpisodesProvider } from '../../catalog';
 import { countingCatalog } from '../../catalog/catalog_test_fakes';
 import { UnlockSession } from '../domain/unlock_models';
 import { unlockControllerProvider, unlockRepositoryProvider } from './unlock_providers';

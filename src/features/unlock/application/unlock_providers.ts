@@ -1,13 +1,14 @@
 import { provider } from '../../../core/state';
-import { authInterceptorProvider } from '../../authentication/application/auth_providers';
-import { appConfigProvider } from '../../catalog/application/app_config_providers';
-import { seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
+import { authInterceptorProvider } from '../../authentication';
+import { appConfigProvider } from '../../../core/config';
+import { seriesEpisodesProvider } from '../../catalog';
 import { clockProvider } from '../../../core/platform';
 import { createGeneratedUnlockRepository } from '../data/unlock_remote_data_source';
 import { UnlockController } from './unlock_controller';
 import type { UnlockRepository } from './unlock_repository';
 
-export { authInterceptorProvider } from '../../authentication/application/auth_providers';
+// Declared here by name; made in authentication, which every feature reads it from.
+export { authInterceptorProvider } from '../../authentication';
 
 export const unlockRepositoryProvider = provider<UnlockRepository>(
   (ref) => createGeneratedUnlockRepository(ref.watch(appConfigProvider), [ref.watch(authInterceptorProvider)]),

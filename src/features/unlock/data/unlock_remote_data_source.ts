@@ -3,7 +3,7 @@ import { KestruneApiClient } from '../../../api_client/src/api';
 import type { CatalogApi } from '../../../api_client/src/api/catalog_api';
 import { UnlockCompleteRequest } from '../../../api_client/src/model';
 import type { AppConfig } from '../../../core/config';
-import { guardHttp, HttpError, retryAfterMs, type HttpFailureKinds, type HttpInterceptor } from '../../../core/network';
+import { guardHttp, HttpError, retryAfterMs, signedInServiceFailures, type HttpInterceptor } from '../../../core/network';
 import type { UnlockRepository } from '../application/unlock_repository';
 import { UnlockFailure, UnlockSession, type UnlockFailureKind } from '../domain/unlock_models';
 
@@ -14,18 +14,11 @@ export function createGeneratedUnlockRepository(config: AppConfig, interceptors:
 const fresh = (kind: UnlockFailureKind) => (): UnlockFailure => new UnlockFailure(kind);
 
 // No problem code is consulted.
-const UNLOCK_FAILURES: HttpFailureKinds<UnlockFailure> = {
-  isOwn: (error): error is UnlockFailure => error instanceof UnlockFailure,
-  network: fresh('networkUnavailable'),
-  answers: [
-    { status: 401, failure: fresh('authenticationRequired') },
-    { status: 404, failure: fresh('unavailable') },
-    { status: 409, failure: (answer) => new UnlockFailure('refused', retryAfterMs(answer)) },
-    { status: 429, failure: (answer) => new UnlockFailure('rateLimited', retryAfterMs(answer)) },
-  ],
-  undecodable: fresh('unexpected'),
-  unexpected: fresh('unexpected'),
-};
+const UNLOCK_FAILURES = signedInServiceFailures(UnlockFailure, [
+  { status: 404, failure: fresh('unavailable') },
+  { status: 409, failure: (answer) => new UnlockFailure('refused', retryAfterMs(answer)) },
+  { status: 429, failure: (answer) => new UnlockFailure('rateLimited', retryAfterMs(answer)) },
+]);
 
 const _call = <T>(body: () => Promise<T>): Promise<T> => guardHttp(UNLOCK_FAILURES, body);
 

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useWatch } from '../../../core/state';
 import { useAppNavigator, useBackOrTheater } from '../../../ui/navigation_context';
-import { sessionRestoringProvider } from '../../authentication/application/auth_providers';
-import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
+import { sessionRestoringProvider, pushSignInGate } from '../../authentication';
 import { unlockControllerProvider } from '../application/unlock_providers';
 import { RewardedUnlockScreen } from './rewarded_unlock_screen';
 

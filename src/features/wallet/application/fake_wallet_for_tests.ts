@@ -1,5 +1,6 @@
 // Test doubles of the wallet's edges: an in-memory store and a scripted repository.
 import { vi, type Mock } from 'vitest';
+import { Stream } from '../../../core/async/stream';
 import { DateTime } from '../../../api_client/src/model_kit';
 import {
   BillingCatalog,
@@ -22,22 +23,28 @@ export class FakeStoreBilling implements StoreBilling {
   readonly finished: StorePurchase[] = [];
   /** Purchases the store still holds unconsumed, listed by `restorePurchases`. */
   readonly unconsumed: StorePurchase[] = [];
-  readonly #listeners = new Set<(p: StorePurchase) => void>();
+  readonly #purchases = new Stream<StorePurchase>();
+  #listening = 0;
   restores = 0;
   cancels = 0;
   finishError: Error | undefined;
 
   get listeners(): number {
-    return this.#listeners.size;
+    return this.#listening;
   }
 
   readonly purchases = {
     listen: (onPurchase: (p: StorePurchase) => void): StoreSubscription => {
-      const entry = (p: StorePurchase) => onPurchase(p);
-      this.#listeners.add(entry);
+      let stop: (() => void) | undefined = this.#purchases.listen(onPurchase);
+      this.#listening++;
       return {
         cancel: () => {
-          if (this.#listeners.delete(entry)) this.cancels++;
+          if (stop) {
+            this.cancels++;
+            this.#listening--;
+            stop();
+          }
+          stop = undefined;
           return Promise.resolve();
         },
       };
@@ -72,7 +79,7 @@ export class FakeStoreBilling implements StoreBilling {
   }
 
   emit(purchase: StorePurchase): void {
-    for (const listener of [...this.#listeners]) listener(purchase);
+    this.#purchases.add(purchase);
   }
 }
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../core/state';
-import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, type AuthState } from '../../authentication/domain';
-import { catalogRepositoryProvider, seriesDetailProvider, seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
-import type { CatalogRepository } from '../../catalog/domain/catalog_repository';
+import { AuthStateNotifier, authStateProvider, AuthAccount, Authenticated, type AuthState } from '../../authentication';
+import { catalogRepositoryProvider, seriesDetailProvider, seriesEpisodesProvider, type CatalogRepository } from '../../catalog';
 import { deferred, FakeStoreBilling, mockRepository, order, purchase } from './fake_wallet_for_tests';
 import { PurchaseController } from './purchase_controller';
 import {

@@ -1,7 +1,8 @@
 // Buys one series with coins or points. `buy` leaves `PurchasePriced` before it awaits, so a
 // second tap sends nothing.
+import { NewestRun } from '../../../core/async/newest_run';
+import { Stream } from '../../../core/async/stream';
 import { WalletFailure, writeMayHaveApplied, type PurchaseCurrency, type SeriesPrice, type Wallet } from '../domain/wallet_models';
-import { StageStream } from './stage_stream';
 import type { WalletRepository } from './wallet_repository';
 
 export class PurchaseIdle {
@@ -78,9 +79,10 @@ export class PurchaseController {
   readonly #repository: WalletRepository;
   /** Told after a purchase went through or the series was found owned, even after dispose. */
   readonly #onOwned: () => void;
-  readonly #stream = new StageStream<PurchaseStage>();
+  readonly #stream = new Stream<PurchaseStage>({ async: true });
   #stage: PurchaseStage = PurchaseIdle.instance;
-  #loads = 0;
+  /** Each load or purchase starts a run; an older one's outcome is not shown. */
+  readonly #runs = new NewestRun();
 
   constructor(repository: WalletRepository, seriesId: string, onOwned: () => void = () => undefined) {
     this.#repository = repository;
@@ -97,7 +99,7 @@ export class PurchaseController {
   }
 
   async load(): Promise<void> {
-    const load = ++this.#loads;
+    const run = this.#runs.start();
     this.#publish(PurchasePricing.instance);
     // Both start together; the first failure to happen is the one shown.
     let firstFailure: unknown;
@@ -109,7 +111,7 @@ export class PurchaseController {
       this.#repository.seriesPrice(this.seriesId).catch(note),
       this.#repository.wallet().catch(note),
     ]);
-    if (load !== this.#loads) return;
+    if (!this.#runs.isCurrent(run)) return;
     if (price.status === 'rejected' || wallet.status === 'rejected') {
       this.#publish(new PurchaseFailed(asFailure(firstFailure)));
       return;
@@ -124,14 +126,14 @@ export class PurchaseController {
 
   async buy(currency: PurchaseCurrency): Promise<void> {
     if (!(this.#stage instanceof PurchasePriced)) return;
-    const attempt = ++this.#loads;
+    const run = this.#runs.start();
     this.#publish(PurchaseConfirming.instance);
     try {
       await this.#repository.purchaseSeries(this.seriesId, currency);
     } catch (e) {
       // A lost answer may hide a purchase the service made: the series' state tells.
       const owned = writeMayHaveApplied(e) && (await this.#ownedNow());
-      if (attempt !== this.#loads) return;
+      if (!this.#runs.isCurrent(run)) return;
       if (!owned) {
         this.#publish(new PurchaseFailed(asFailure(e)));
         return;

@@ -5,6 +5,8 @@
 // confirming instead of failing; a simulator confirmation whose answer was lost is followed by
 // a read of the order, so a credit the service made is never shown as a failure; "credited" is
 // final, so a late answer cannot move the stage back.
+import { NewestRun } from '../../../core/async/newest_run';
+import { Stream } from '../../../core/async/stream';
 import { systemClock, type Clock, type TimerHandle } from '../../../core/platform';
 import {
   WalletFailure,
@@ -30,7 +32,6 @@ import {
   RechargeStoreReady,
   type RechargeStage,
 } from './recharge_stages';
-import { StageStream } from './stage_stream';
 import type { StoreBilling, StoreProduct, StorePurchase, StoreSubscription } from './store_billing';
 import type { WalletRepository } from './wallet_repository';
 
@@ -70,10 +71,10 @@ export class RechargeController {
   readonly #store: StoreBilling;
   readonly #launcher: CheckoutLauncher;
   readonly #clock: Clock;
-  readonly #stream = new StageStream<RechargeStage>();
+  readonly #stream = new Stream<RechargeStage>({ async: true });
   #stage: RechargeStage = RechargeIdle.instance;
-  /** Bumped by open, pay and retry: answers of an older run are dropped. */
-  #run = 0;
+  /** Open, pay and retry start a run: answers of an older run are dropped. */
+  readonly #runs = new NewestRun();
   #catalog: BillingCatalog | undefined;
   #storeSubscription: StoreSubscription | undefined;
   #pollTimer: TimerHandle | undefined;
@@ -114,7 +115,7 @@ export class RechargeController {
       this.#answer(run, new RechargeFailed(asFailure(e)));
       return;
     }
-    if (run !== this.#run) return;
+    if (!this.#runs.isCurrent(run)) return;
     this.#catalog = catalog;
     const pack = catalog.packs.length === 1 ? catalog.packs[0] : undefined;
     const provider = catalog.providers.length === 1 ? catalog.providers[0] : undefined;
@@ -144,7 +145,7 @@ export class RechargeController {
       this.#answer(run, new RechargeFailed(asFailure(e)));
       return;
     }
-    if (run !== this.#run) return;
+    if (!this.#runs.isCurrent(run)) return;
     const payload = order.payload;
     switch (payload?.kind) {
       case 'playBilling':
@@ -163,13 +164,13 @@ export class RechargeController {
   continueToStore(): Promise<void> {
     const s = this.#stage;
     const flow = this.#storeFlow;
-    if (!(s instanceof RechargeStoreReady) || flow?.orderId !== s.orderId || flow.run !== this.#run) return Promise.resolve();
+    if (!(s instanceof RechargeStoreReady) || flow?.orderId !== s.orderId || !this.#runs.isCurrent(flow.run)) return Promise.resolve();
     return this.#buy(flow);
   }
 
   /** Asks for the order's state once (the return from a hosted checkout, or the viewer's check). */
   async checkNow(orderId: string): Promise<void> {
-    const run = this.#run;
+    const run = this.#runs.current;
     const held = this.#held;
     if (held?.orderId === orderId) return this.#confirmPurchase(run, orderId, held.purchase);
     let order: RechargeOrder;
@@ -212,7 +213,7 @@ export class RechargeController {
     } catch {
       // A failing availability check counts as no store.
     }
-    if (run !== this.#run) return;
+    if (!this.#runs.isCurrent(run)) return;
     if (!available) {
       this.#answer(run, new RechargeFailed(new WalletFailure('storeUnavailable'), orderId));
       return;
@@ -224,13 +225,13 @@ export class RechargeController {
       this.#answer(run, new RechargeFailed(new WalletFailure('storeUnavailable'), orderId));
       return;
     }
-    if (run !== this.#run) return;
+    if (!this.#runs.isCurrent(run)) return;
     if (product === null) {
       this.#answer(run, new RechargeFailed(new WalletFailure('providerUnavailable'), orderId));
       return;
     }
     await this.#cancelStoreSubscription();
-    if (run !== this.#run) return;
+    if (!this.#runs.isCurrent(run)) return;
     this.#storeSubscription = this.#store.purchases.listen((p) => this.#onStorePurchase(run, orderId, productId, p));
     const flow: StoreFlow = { run, orderId, product };
     this.#storeFlow = flow;
@@ -246,14 +247,14 @@ export class RechargeController {
     try {
       await this.#store.buyConsumable(flow.product, flow.orderId);
     } catch {
-      if (flow.run !== this.#run || this.#stage !== RechargeAwaitingStore.instance) return;
+      if (!this.#runs.isCurrent(flow.run) || this.#stage !== RechargeAwaitingStore.instance) return;
       await this.#cancelStoreSubscription();
       this.#answer(flow.run, new RechargeFailed(new WalletFailure('storeUnavailable'), flow.orderId));
     }
   }
 
   #onStorePurchase(run: number, orderId: string, productId: string, purchase: StorePurchase): void {
-    if (run !== this.#run) return;
+    if (!this.#runs.isCurrent(run)) return;
     // A purchase that carries no order is taken for this one only when it is of this product.
     if (purchase.orderId === undefined ? purchase.productId !== productId : purchase.orderId !== orderId) return;
     const kind = this.#stage.kind;
@@ -356,7 +357,7 @@ export class RechargeController {
 
   async #payThroughCheckout(run: number, orderId: string, uri: string): Promise<void> {
     const opened = await this.#launcher.open(uri, 'self');
-    if (run !== this.#run) return;
+    if (!this.#runs.isCurrent(run)) return;
     if (!opened) {
       this.#answer(run, new RechargeFailed(new WalletFailure('providerUnavailable'), orderId));
       return;
@@ -372,7 +373,7 @@ export class RechargeController {
     const timer = this.#clock.setInterval(() => {
       const s = this.#stage;
       const waiting = s instanceof RechargeAwaitingCheckout || s instanceof RechargeAwaitingCredit;
-      if (run !== this.#run || !waiting || s.orderId !== orderId || s.polls >= this.pollLimit) {
+      if (!this.#runs.isCurrent(run) || !waiting || s.orderId !== orderId || s.polls >= this.pollLimit) {
         this.#clock.clearInterval(timer);
         if (this.#pollTimer === timer) this.#pollTimer = undefined;
         return;
@@ -412,7 +413,7 @@ export class RechargeController {
     this.#stopWaiting();
     // A purchase held for an earlier order is the recovery's now; no check of this run sends it.
     this.#held = undefined;
-    return ++this.#run;
+    return this.#runs.start();
   }
 
   #publish(stage: RechargeStage): void {
@@ -422,7 +423,7 @@ export class RechargeController {
 
   /** Publishes an answer of `run`; dropped after a newer run started or once credited. */
   #answer(run: number, stage: RechargeStage): boolean {
-    if (run !== this.#run || this.#stage instanceof RechargeCredited) return false;
+    if (!this.#runs.isCurrent(run) || this.#stage instanceof RechargeCredited) return false;
     this.#publish(stage);
     return true;
   }

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../core/state';
-import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, AuthUnknown, Refreshing, SignedOut, type AuthState } from '../../authentication/domain';
+import {
+  AuthStateNotifier,
+  authStateProvider,
+  AuthAccount,
+  Authenticated,
+  AuthUnknown,
+  Refreshing,
+  SignedOut,
+  type AuthState,
+} from '../../authentication';
 import { RechargeOrderPage, SeriesPrice, Wallet, WalletFailure, type WalletFailureKind } from '../domain/wallet_models';
 import type { WalletRepository } from './wallet_repository';
 import {

@@ -1,17 +1,12 @@
 // The wallet's provider graph: which repository, the viewer's wallet, series prices, recent
 // recharges, and the ad-free entitlements the feed and the player ask before an ad.
 // Signed in here means `Authenticated` or `Refreshing`.
+import { retry } from '../../../core/async/retry';
 import { asyncProvider, family, provider, type Ref } from '../../../core/state';
 import { appLifecycleProvider, clockProvider, hostBridgeProvider, urlLauncherProvider } from '../../../core/platform';
-import type { AuthState } from '../../authentication/domain';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import {
-  appConfigProvider,
-  catalogFixtureModeProvider,
-  seriesDetailProvider,
-  seriesEpisodesProvider,
-} from '../../catalog/application/catalog_providers';
-import { authInterceptorProvider } from '../../unlock/application/unlock_providers';
+import { type AuthState, authStateProvider, authInterceptorProvider } from '../../authentication';
+import { appConfigProvider, catalogFixtureModeProvider } from '../../../core/config';
+import { seriesDetailProvider, seriesEpisodesProvider } from '../../catalog';
 import type { CheckoutLauncher } from './checkout_launcher';
 import type { WalletRepository } from './wallet_repository';
 import { PendingPurchaseRecovery } from './pending_purchase_recovery';
@@ -45,7 +40,7 @@ export const walletRepositoryProvider = provider<WalletRepository>(
 /** Waits before the first and the second retry of a transient wallet failure. */
 export const WALLET_RETRY_DELAYS_MS: readonly number[] = Object.freeze([600, 2000]);
 
-export function _isTransientWalletFailure(error: unknown): boolean {
+function _isTransientWalletFailure(error: unknown): boolean {
   if (!(error instanceof WalletFailure)) return false;
   switch (error.kind) {
     case 'networkUnavailable':
@@ -58,31 +53,11 @@ export function _isTransientWalletFailure(error: unknown): boolean {
   }
 }
 
-/** True while this build is current; a rebuild or disposal ends it and cuts a retry wait short. */
-function buildLife(ref: Ref): { readonly alive: () => boolean; wait: (ms: number) => Promise<void> } {
-  const clock = ref.read(clockProvider);
-  let alive = true;
-  let pending: { handle: ReturnType<typeof clock.setTimeout>; resolve: () => void } | undefined;
-  ref.onDispose(() => {
-    alive = false;
-    if (pending) {
-      clock.clearTimeout(pending.handle);
-      pending.resolve();
-      pending = undefined;
-    }
-  });
-  return {
-    alive: () => alive,
-    wait: (ms) =>
-      new Promise<void>((resolve) => {
-        if (!alive) return resolve();
-        const handle = clock.setTimeout(() => {
-          pending = undefined;
-          resolve();
-        }, ms);
-        pending = { handle, resolve };
-      }),
-  };
+/** Aborted when this build ends (a rebuild or disposal): a retry wait stops at once. */
+function buildSignal(ref: Ref): AbortSignal {
+  const control = new AbortController();
+  ref.onDispose(() => control.abort());
+  return control.signal;
 }
 
 /**
@@ -94,20 +69,21 @@ export const walletProvider = asyncProvider<Wallet | null>(
   async (ref) => {
     if (!isWalletSignedIn(ref.watch(authStateProvider))) return null;
     const repository = ref.watch(walletRepositoryProvider);
-    const life = buildLife(ref);
+    const signal = buildSignal(ref);
     // The root invalidates the wallet right after the sign-in change that rebuilt it: waiting a
     // microtask lets that second build replace this one before any request goes out.
     await Promise.resolve();
-    if (!life.alive()) return null;
-    for (let retries = 0; ; retries++) {
-      try {
-        return await repository.wallet();
-      } catch (e) {
-        const delay = WALLET_RETRY_DELAYS_MS[retries];
-        if (delay === undefined || !_isTransientWalletFailure(e)) throw e;
-        await life.wait(delay);
-        if (!life.alive()) return null;
-      }
+    if (signal.aborted) return null;
+    try {
+      return await retry(() => repository.wallet(), {
+        delays: WALLET_RETRY_DELAYS_MS,
+        isTransient: _isTransientWalletFailure,
+        signal,
+        clock: ref.read(clockProvider),
+      });
+    } catch (e) {
+      if (e === signal.reason) return null;
+      throw e;
     }
   },
   { name: 'walletProvider' },

@@ -6,6 +6,7 @@
 // the product before the sheet opens, bound to the purchase token once the sheet returns one,
 // and read back for every purchase the store lists. Nothing here credits or simulates anything:
 // a purchase is only ever reported as the store reported it, and consumed only on request.
+import { Stream } from '../../../core/async/stream';
 import type { StoreBilling, StorePurchase as Purchase, StorePurchaseStream, StoreSubscription } from '../application/store_billing';
 import { StoreProduct, StorePurchase } from '../application/store_billing';
 
@@ -110,7 +111,7 @@ export class InAppPurchaseStoreBilling implements StoreBilling {
   readonly needsFreshGesture = true;
   readonly #apis: BrowserBillingApis;
   readonly #records: OrderRecords;
-  readonly #listeners = new Set<(p: Purchase) => void>();
+  readonly #purchases = new Stream<Purchase>();
   #service: DigitalGoodsService | undefined;
   #connecting: Promise<DigitalGoodsService | undefined> | undefined;
 
@@ -121,11 +122,10 @@ export class InAppPurchaseStoreBilling implements StoreBilling {
 
   readonly purchases: StorePurchaseStream = {
     listen: (onPurchase): StoreSubscription => {
-      const entry = (p: Purchase) => onPurchase(p);
-      this.#listeners.add(entry);
+      const stop = this.#purchases.listen(onPurchase);
       return {
         cancel: () => {
-          this.#listeners.delete(entry);
+          stop();
           return Promise.resolve();
         },
       };
@@ -167,7 +167,7 @@ export class InAppPurchaseStoreBilling implements StoreBilling {
           throw new Error('The store answered without a purchase');
         }
         this.#records.bind(orderId, token);
-        this.#emit(
+        this.#purchases.add(
           new StorePurchase({
             productId: product.productId,
             status: 'purchased',
@@ -182,7 +182,7 @@ export class InAppPurchaseStoreBilling implements StoreBilling {
       },
       (e: unknown) => {
         if ((e as { name?: unknown } | null)?.name === 'AbortError') {
-          this.#emit(new StorePurchase({ productId: product.productId, status: 'canceled', purchaseToken: '', orderId }));
+          this.#purchases.add(new StorePurchase({ productId: product.productId, status: 'canceled', purchaseToken: '', orderId }));
           return;
         }
         throw e instanceof Error ? e : new Error('The payment sheet failed');
@@ -202,7 +202,7 @@ export class InAppPurchaseStoreBilling implements StoreBilling {
     if (!service) return;
     for (const p of await service.listPurchases()) {
       if (typeof p?.itemId !== 'string' || typeof p.purchaseToken !== 'string' || p.purchaseToken === '') continue;
-      this.#emit(
+      this.#purchases.add(
         new StorePurchase({
           productId: p.itemId,
           status: 'restored',
@@ -211,18 +211,6 @@ export class InAppPurchaseStoreBilling implements StoreBilling {
           details: { itemId: p.itemId },
         }),
       );
-    }
-  }
-
-  #emit(purchase: Purchase): void {
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(purchase);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
     }
   }
 

@@ -11,7 +11,8 @@ import walletFixture from '../../../api_client/test/fixtures/wallet_response.jso
 import { AppConfig } from '../../../core/config';
 import { HttpError, type HttpErrorKind } from '../../../core/network';
 import { HostedCheckoutPayload, PlayBillingPayload, SimulatorPayload, WalletFailure } from '../domain/wallet_models';
-import { _mapHttpError, createGeneratedWalletRepository } from './wallet_remote_data_source';
+import type { BillingApi } from '../../../api_client/src/api/billing_api';
+import { createGeneratedWalletRepository, GeneratedWalletRepository } from './wallet_remote_data_source';
 
 const ORIGIN = 'https://kestrune.test';
 const server = setupServer();
@@ -76,11 +77,12 @@ describe('failure mapping', () => {
     ['badCertificate', 'unexpected'],
     ['cancel', 'unexpected'],
     ['unknown', 'unexpected'],
-  ] as const)('maps a transport error of kind %s to %s', (errorKind: HttpErrorKind, kind) => {
+  ] as const)('maps a transport error of kind %s to %s', async (errorKind: HttpErrorKind, kind) => {
     const error = new HttpError(errorKind, {
       requestOptions: { method: 'POST', baseUrl: ORIGIN, path: '/v1/billing/points/checkin', timeoutMs: 8000, responseType: 'json', extra: {} },
     });
-    expect(_mapHttpError(error).kind).toBe(kind);
+    const api = { checkInPoints: () => Promise.reject(error) } as unknown as BillingApi;
+    expect((await failure(new GeneratedWalletRepository(api).checkIn())).kind).toBe(kind);
   });
 
   it('fails a successful answer without a body with invalidResponse', async () => {

@@ -9,10 +9,9 @@ import type { AppConfig } from '../../../core/config';
 import {
   guardHttp,
   HttpError,
-  httpFailureOf,
   isJsonObject,
   retryAfterMs,
-  type HttpFailureKinds,
+  signedInServiceFailures,
   type HttpInterceptor,
 } from '../../../core/network';
 import type { WalletRepository } from '../application/wallet_repository';
@@ -207,30 +206,19 @@ function _purchase(entry: api.SeriesPurchaseHistoryEntry, unknowns: Unknowns, in
 const fresh = (kind: WalletFailureKind) => (): WalletFailure => new WalletFailure(kind);
 
 // In this order: a status is tested before a problem code, and 409 is the only status whose code decides.
-const WALLET_FAILURES: HttpFailureKinds<WalletFailure> = {
-  isOwn: (error): error is WalletFailure => error instanceof WalletFailure,
-  network: fresh('networkUnavailable'),
-  answers: [
-    { status: 401, failure: fresh('authenticationRequired') },
-    { status: 404, failure: fresh('notFound') },
-    { status: 402, failure: fresh('insufficientBalance') },
-    { code: 'INSUFFICIENT_BALANCE', failure: fresh('insufficientBalance') },
-    { status: 503, failure: fresh('providerUnavailable') },
-    { code: 'PROVIDER_UNAVAILABLE', failure: fresh('providerUnavailable') },
-    { status: 429, failure: (answer) => new WalletFailure('rateLimited', retryAfterMs(answer)) },
-    { status: 409, code: 'DAILY_CAP_REACHED', failure: (answer) => new WalletFailure('dailyCapReached', retryAfterMs(answer)) },
-    { status: 409, code: 'ORDER_NOT_PAYABLE', failure: fresh('orderNotPayable') },
-    { status: 409, code: 'VERIFICATION_FAILED', failure: fresh('verificationFailed') },
-    { status: 409, code: 'SIMULATOR_DISABLED', failure: fresh('providerUnavailable') },
-    { status: 409, code: 'AD_EVENT_INVALID', failure: fresh('dailyCapReached') },
-  ],
-  undecodable: fresh('unexpected'),
-  unexpected: fresh('unexpected'),
-};
-
-export function _mapHttpError(error: HttpError): WalletFailure {
-  return httpFailureOf(error, WALLET_FAILURES);
-}
+const WALLET_FAILURES = signedInServiceFailures(WalletFailure, [
+  { status: 404, failure: fresh('notFound') },
+  { status: 402, failure: fresh('insufficientBalance') },
+  { code: 'INSUFFICIENT_BALANCE', failure: fresh('insufficientBalance') },
+  { status: 503, failure: fresh('providerUnavailable') },
+  { code: 'PROVIDER_UNAVAILABLE', failure: fresh('providerUnavailable') },
+  { status: 429, failure: (answer) => new WalletFailure('rateLimited', retryAfterMs(answer)) },
+  { status: 409, code: 'DAILY_CAP_REACHED', failure: (answer) => new WalletFailure('dailyCapReached', retryAfterMs(answer)) },
+  { status: 409, code: 'ORDER_NOT_PAYABLE', failure: fresh('orderNotPayable') },
+  { status: 409, code: 'VERIFICATION_FAILED', failure: fresh('verificationFailed') },
+  { status: 409, code: 'SIMULATOR_DISABLED', failure: fresh('providerUnavailable') },
+  { status: 409, code: 'AD_EVENT_INVALID', failure: fresh('dailyCapReached') },
+]);
 
 const _call = <T>(body: () => Promise<T>): Promise<T> => guardHttp(WALLET_FAILURES, body);
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SignedOut } from '../../authentication/domain';
+import { SignedOut } from '../../authentication';
 import { catalogOf, order, purchase } from '../application/fake_wallet_for_tests';
 import { walletProvider } from '../application/wallet_providers';
 import { BillingCatalog, BillingProvider, HostedCheckoutPayload, PlayBillingPayload, RechargePack, WalletFailure } from '../domain/wallet_models';

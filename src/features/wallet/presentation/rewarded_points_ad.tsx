@@ -8,13 +8,11 @@ import { clockProvider } from '../../../core/platform';
 import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator } from '../../../ui/navigation_context';
-import { adsRepositoryProvider } from '../../ads/application/ads_providers';
-import { AdEventType, AdPlacement, firstHouseAd, type HouseAd } from '../../ads/domain';
+import { adsRepositoryProvider, AdEventType, AdPlacement, firstHouseAd, type HouseAd, AdCreative } from '../../ads';
 import { walletRepositoryProvider } from '../application/wallet_providers';
 import { freshPoints, pointsGainedSince, shownPoints } from '../application/lost_points_answer';
 import { writeMayHaveApplied } from '../domain/wallet_models';
 import { walletTexts } from './wallet_texts';
-import { AdCreative } from '../../ads/presentation/ad_creative';
 
 export const REWARDED_COUNTDOWN_SECONDS = 5;
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Unauthenticated } from '../../authentication/domain';
+import { Unauthenticated } from '../../authentication';
 import { deferred } from '../application/fake_wallet_for_tests';
 import { PurchaseReceipt, SeriesPrice, Wallet } from '../domain/wallet_models';
 import { adFreeEntitlementsProvider, walletProvider } from '../application/wallet_providers';

@@ -3,7 +3,7 @@ import { Button, Chip } from '@mui/material';
 import { useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator } from '../../../ui/navigation_context';
-import { authStateProvider } from '../../authentication/application/auth_providers';
+import { authStateProvider } from '../../authentication';
 import { adFreeEntitlementsProvider, isWalletSignedIn, seriesPriceProvider } from '../application/wallet_providers';
 import type { SeriesPrice } from '../domain/wallet_models';
 import { showSeriesPurchaseSheet, useSeriesPurchaseSheetHost } from './series_purchase_sheet';

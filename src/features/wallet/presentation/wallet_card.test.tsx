@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Authenticated, Authenticating, AuthAccount, AuthUnknown, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../../authentication/domain';
+import { Authenticated, Authenticating, AuthAccount, AuthUnknown, Refreshing, SignedOut, Unauthenticated, type AuthState } from '../../authentication';
 import { Wallet, WalletFailure } from '../domain/wallet_models';
 import { WalletCard } from './wallet_card';
 import { renderWalletView, ScriptedWalletRepository, signedIn } from './wallet_view_test_fakes';

@@ -2,11 +2,11 @@
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, List, Tab, Tabs, Typography, useTheme } from '@mui/material';
 import type { DateTime } from '../../../api_client/src/model_kit';
+import { NewestRun } from '../../../core/async/newest_run';
 import { useProviderRef, type ProviderRefHandle } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { AppPage } from '../../../ui/app_page';
 import { useAppNavigator } from '../../../ui/navigation_context';
-import { PagingGeneration } from '../../../ui/paging';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { walletRepositoryProvider } from '../application/wallet_providers';
 import type { LedgerEntry, RechargeOrder, SeriesPurchaseHistoryEntry } from '../domain/wallet_models';
@@ -46,7 +46,7 @@ function PagedList<T>({
   const ref = useProviderRef();
   const [state, setState] = useState<PagedListState<T>>({ items: [], cursor: undefined, loading: true, error: false });
   const current = useRef(state);
-  const [generation] = useState(() => new PagingGeneration());
+  const [runs] = useState(() => new NewestRun());
   const mounted = useRef(false);
   const scrollArea = useRef<HTMLDivElement>(null);
 
@@ -59,20 +59,20 @@ function PagedList<T>({
     async (reset = false) => {
       if (!mounted.current) return;
       // A reset makes a "Load more" still in flight stale, so its older page is never appended.
-      const g = reset ? generation.advance() : generation.current;
+      const run = reset ? runs.start() : runs.current;
       const before = current.current;
       apply({ items: reset ? [] : before.items, cursor: reset ? undefined : before.cursor, loading: true, error: false });
       try {
         const page = await loader(ref, reset ? undefined : before.cursor);
-        if (!mounted.current || !generation.isCurrent(g)) return;
+        if (!mounted.current || !runs.isCurrent(run)) return;
         const s = current.current;
         apply({ items: [...s.items, ...page.items], cursor: page.next, loading: false, error: false });
       } catch {
-        if (!mounted.current || !generation.isCurrent(g)) return;
+        if (!mounted.current || !runs.isCurrent(run)) return;
         apply({ ...current.current, loading: false, error: true });
       }
     },
-    [apply, generation, loader, ref],
+    [apply, runs, loader, ref],
   );
 
   useEffect(() => {
@@ -80,9 +80,9 @@ function PagedList<T>({
     void load(true);
     return () => {
       mounted.current = false;
-      generation.advance();
+      runs.invalidate();
     };
-  }, [generation, load]);
+  }, [runs, load]);
 
   const centred = (child: ReactNode) => <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{child}</Box>;
 

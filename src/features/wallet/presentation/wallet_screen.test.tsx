@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { AuthUnknown, Authenticating, Refreshing, SignedOut, Unauthenticated } from '../../authentication/domain';
-import { HouseAd } from '../../ads/domain';
+import { AuthUnknown, Authenticating, Refreshing, SignedOut, Unauthenticated } from '../../authentication';
+import { HouseAd } from '../../ads';
 import { PointsReward, RechargeOrder, RechargeOrderPage, Wallet, WalletFailure } from '../domain/wallet_models';
 import { WalletScreen } from './wallet_screen';
 import { at, FakeAdsRepository, renderWalletView, ScriptedWalletRepository } from './wallet_view_test_fakes';

@@ -9,7 +9,7 @@ import { AppPage } from '../../../ui/app_page';
 import { RefreshIcon } from '../../../ui/icons';
 import { useAppNavigator } from '../../../ui/navigation_context';
 import { DOUBLE_TAP_WINDOW_MS } from '../../../ui/taps';
-import { authStateProvider } from '../../authentication/application/auth_providers';
+import { authStateProvider } from '../../authentication';
 import { isWalletSignedIn, rechargeHistoryProvider, walletProvider, walletRepositoryProvider } from '../application/wallet_providers';
 import { WalletFailure, writeMayHaveApplied, type Wallet } from '../domain/wallet_models';
 import { freshPoints, pointsGainedSince, shownPoints } from '../application/lost_points_answer';

@@ -3,7 +3,7 @@
 // shows as loading.
 import { useState } from 'react';
 import type { AsyncValue } from '../../../core/state';
-import type { AuthState } from '../../authentication/domain';
+import type { AuthState } from '../../authentication';
 import type { Wallet } from '../domain/wallet_models';
 
 export type WalletView =

@@ -6,11 +6,8 @@ import { DateTime } from '../../../api_client/src/model_kit';
 import type { Override } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { FakeAuthApi, authTestContainer } from '../../../test/fake_auth_api';
-import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, type AuthState } from '../../authentication/domain';
-import { adsRepositoryProvider } from '../../ads/application/ads_providers';
-import type { AdsRepository, HouseAd } from '../../ads/domain';
-import { AdConfig } from '../../ads/domain';
+import { authSessionManagerProvider, AuthAccount, Authenticated, type AuthState } from '../../authentication';
+import { adsRepositoryProvider, type AdsRepository, type HouseAd, AdConfig } from '../../ads';
 import type { WalletRepository } from '../application/wallet_repository';
 import { walletRepositoryProvider } from '../application/wallet_providers';
 

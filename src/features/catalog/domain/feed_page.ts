@@ -1,5 +1,6 @@
-// The recommend feed's pages as the catalog repositories hand them to the feed.
-import type { CatalogPoster } from '../../catalog/domain';
+// The recommend feed's pages as the catalog repositories hand them to the feed: the catalog owns
+// them, beside the poster they carry.
+import type { CatalogPoster } from './catalog_poster';
 
 /** The episode that stands for a series in the feed. */
 export class FeedPreview {

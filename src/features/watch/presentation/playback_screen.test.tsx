@@ -4,31 +4,48 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { FakeAppLifecycle, appLifecycleProvider, uuidProvider } from '../../../core/platform';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { authTestContainer, FakeAuthApi } from '../../../test/fake_auth_api';
-import { adsRepositoryProvider } from '../../ads/application/ads_providers';
-import { AdConfig, HouseAd, type AdsRepository } from '../../ads/domain';
-import { playbackAnalyticsReporterProvider } from '../../analytics/application/analytics_providers';
-import { authSessionManagerProvider } from '../../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, Unauthenticated } from '../../authentication/domain';
-import { catalogFixtureModeProvider, catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
-import { CatalogEpisode, CatalogEpisodeAccess, CatalogEpisodeAccessState, CatalogSeriesDetail, type CatalogRepository } from '../../catalog/domain';
-import { FakePlaybackEngine as FakeEngine } from '../playback_test_fakes';
-import { playbackEngineFactoryProvider, playbackRepositoryProvider, playbackUnavailableEpisodesProvider } from '../application/playback_providers';
-import type { WatchProgressRepository } from '../application/watch_progress_repository';
-import { watchProgressProvider, watchProgressRepositoryProvider } from '../application/watch_progress_providers';
-import { NetworkPlaybackSource, PlaybackFailure, PlaybackFailureKind, type PlaybackDescriptor } from '../domain';
-import type { WatchProgress } from '../domain/watch_progress';
-import { AdFreeEntitlements, adFreeEntitlementsProvider, walletRepositoryProvider } from '../../wallet/application/wallet_providers';
-import type { WalletRepository } from '../../wallet/application/wallet_repository';
-import { SeriesPrice } from '../../wallet/domain/wallet_models';
+import { adsRepositoryProvider, AdConfig, HouseAd, type AdsRepository } from '../../ads';
+import { playbackAnalyticsReporterProvider } from '../../analytics';
+import { authSessionManagerProvider, AuthAccount, Authenticated, Unauthenticated } from '../../authentication';
+import { catalogFixtureModeProvider } from '../../../core/config';
+import {
+  catalogRepositoryProvider,
+  CatalogEpisode,
+  CatalogEpisodeAccess,
+  CatalogEpisodeAccessState,
+  CatalogSeriesDetail,
+  type CatalogRepository,
+} from '../../catalog';
+import { FakePlaybackEngine as FakeEngine } from '../../playback/playback_test_fakes';
+import {
+  playbackEngineFactoryProvider,
+  playbackRepositoryProvider,
+  playbackUnavailableEpisodesProvider,
+  type WatchProgressRepository,
+  watchProgressProvider,
+  watchProgressRepositoryProvider,
+  NetworkPlaybackSource,
+  PlaybackFailure,
+  PlaybackFailureKind,
+  type PlaybackDescriptor,
+  type WatchProgress,
+} from '../../playback';
+import {
+  AdFreeEntitlements,
+  adFreeEntitlementsProvider,
+  walletRepositoryProvider,
+  type WalletRepository,
+  SeriesPrice,
+} from '../../wallet';
 import { PlaybackScreen } from './playback_screen';
 import { nextPlayOrdinal } from './playback_screen_rules';
-import type * as SheetModule from '../../wallet/presentation/series_purchase_sheet';
+import type * as WalletFace from '../../wallet';
 
 // The sheet itself is tested on its own; here it is a host that records what was opened and
 // closes with the value a test gives it (the real `showSeriesPurchaseSheet` runs on top).
 const sheet = vi.hoisted(() => ({ opened: [] as string[], close: undefined as ((bought: boolean) => void) | undefined }));
-vi.mock('../../wallet/presentation/series_purchase_sheet', async (importOriginal) => ({
-  ...(await importOriginal<typeof SheetModule>()),
+vi.mock('../../wallet', async (importOriginal) => ({
+  ...(await importOriginal<typeof WalletFace>()),
   useSeriesPurchaseSheetHost: () => ({
     open: (seriesId: string) =>
       new Promise<boolean>((resolve) => {

@@ -1,6 +1,6 @@
 // The playback screen's decisions, as plain functions of what the screen gathered.
-import type { AdConfig, HouseAd } from '../../ads/application/ads_providers';
-import type { CatalogEpisode } from '../../catalog/domain';
+import type { AdConfig, HouseAd } from '../../ads';
+import type { CatalogEpisode } from '../../catalog';
 import { episodeIsLocked } from './playback_episode_sheet';
 
 /** Playback screens created in this run, the current one included. */

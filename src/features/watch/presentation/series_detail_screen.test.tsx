@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within, configure } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 
-// Screens of MUI render slowly on a busy machine; every wait is a condition.
-configure({ asyncUtilTimeout: 5000 });
 import { FakePreferences, preferencesProvider } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
-import { engagementRepositoryProvider } from '../../engagement/application/engagement_providers';
-import { ValidationEngagementRepository } from '../../engagement/data/validation_engagement_repository';
-import { WatchProgress, watchProgressProvider } from '../../playback/application/watch_progress_providers';
-import { AuthStateNotifier, authStateProvider } from '../../authentication/application/auth_providers';
-import { AuthAccount, Authenticated, Unauthenticated, type AuthState } from '../../authentication/domain';
+import { engagementRepositoryProvider, ValidationEngagementRepository } from '../../engagement';
+import { WatchProgress, watchProgressProvider } from '../../playback';
+import { AuthStateNotifier, authStateProvider, AuthAccount, Authenticated, Unauthenticated, type AuthState } from '../../authentication';
 import { mockRepository } from '../../wallet/application/fake_wallet_for_tests';
-import { AdFreeEntitlements, adFreeEntitlementsProvider, walletRepositoryProvider } from '../../wallet/application/wallet_providers';
-import { PurchaseReceipt, SeriesPrice, Wallet } from '../../wallet/domain/wallet_models';
-import { catalogRepositoryProvider } from '../application/catalog_providers';
 import {
+  AdFreeEntitlements,
+  adFreeEntitlementsProvider,
+  walletRepositoryProvider,
+  PurchaseReceipt,
+  SeriesPrice,
+  Wallet,
+} from '../../wallet';
+import {
+  catalogRepositoryProvider,
   CatalogEpisode,
   CatalogEpisodeAccess,
   CatalogEpisodeAccessState,
@@ -23,9 +25,9 @@ import {
   CatalogHome,
   CatalogSeriesDetail,
   type CatalogRepository,
-} from '../domain';
+  episodeRowFacts,
+} from '../../catalog';
 import { PULL_TRIGGER_PX } from '../../../ui/pull_to_refresh';
-import { episodeRowFacts } from './episode_row';
 import { SeriesDetailScreen } from './series_detail_screen';
 
 const S = '00000000-0000-7000-8000-000000000f01';

@@ -6,10 +6,14 @@ import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator } from '../../../ui/navigation_context';
 import { SheetDragHandle } from '../../../ui/sheet_drag_handle';
-import { seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
-import { CatalogEpisodeAccess, CatalogEpisodeAccessState, type CatalogEpisode } from '../../catalog/domain';
-import { CatalogErrorView } from '../../catalog/presentation/catalog_error_view';
-import { BlockIcon, CloseIcon, LockIcon, PlayArrowIcon } from './playback_icons';
+import {
+  seriesEpisodesProvider,
+  CatalogEpisodeAccess,
+  CatalogEpisodeAccessState,
+  type CatalogEpisode,
+  CatalogErrorView,
+} from '../../catalog';
+import { BlockIcon, CloseIcon, LockIcon, PlayArrowIcon } from '../../playback';
 
 export interface PlaybackEpisodeSheetProps {
   readonly seriesId: string;

@@ -1,7 +1,7 @@
-// The build's configuration as providers, apart from the catalog's repositories so that start-up
-// code can read it without pulling in the API client.
-import { appConfig, type AppConfig } from '../../../core/config';
-import { provider } from '../../../core/state';
+// The build's configuration as providers, apart from any feature so that start-up code and every
+// feature read it from one place without pulling in the API client.
+import { provider } from '../state';
+import { appConfig, type AppConfig } from './app_config';
 
 /** The build's constant configuration; kept alive, never changes. */
 export const appConfigProvider = provider<AppConfig>(() => appConfig, { name: 'appConfigProvider' });

@@ -9,17 +9,28 @@ import { useAppNavigator, useBackOrTheater } from '../../../ui/navigation_contex
 import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { useSnackBar } from '../../../ui/snack_bar';
-import { FollowAction } from '../../engagement/presentation/follow_action';
-import { watchProgressProvider } from '../../playback/application/watch_progress_providers';
-import { adFreeEntitlementsProvider } from '../../wallet/application/wallet_providers';
-import { SeriesPurchaseButton } from '../../wallet/presentation/series_purchase_button';
-import { showSeriesPurchaseSheet, useSeriesPurchaseSheetHost } from '../../wallet/presentation/series_purchase_sheet';
-import { seriesDetailProvider, seriesEpisodesProvider } from '../application/catalog_providers';
-import { CatalogFailure, CatalogFailureKind, formatEpisodeDuration, type CatalogEpisode, type CatalogSeriesDetail } from '../domain';
-import { CatalogArtwork, CatalogPosterArtwork } from './catalog_artwork';
-import { CatalogErrorView } from './catalog_error_view';
-import { CheckCircleOutlineIcon, LockOpenOutlinedIcon, LockOutlinedIcon, PlayArrowOutlinedIcon, VerifiedIcon } from './catalog_screen_icons';
-import { episodeRowFacts, playRoute } from './episode_row';
+import { FollowAction } from '../../engagement';
+import { watchProgressProvider } from '../../playback';
+import { adFreeEntitlementsProvider, SeriesPurchaseButton, showSeriesPurchaseSheet, useSeriesPurchaseSheetHost } from '../../wallet';
+import {
+  seriesDetailProvider,
+  seriesEpisodesProvider,
+  CatalogFailure,
+  CatalogFailureKind,
+  formatEpisodeDuration,
+  type CatalogEpisode,
+  type CatalogSeriesDetail,
+  CatalogArtwork,
+  CatalogPosterArtwork,
+  CatalogErrorView,
+  CheckCircleOutlineIcon,
+  LockOpenOutlinedIcon,
+  LockOutlinedIcon,
+  PlayArrowOutlinedIcon,
+  VerifiedIcon,
+  episodeRowFacts,
+  playRoute,
+} from '../../catalog';
 
 const TOOLBAR_HEIGHT = 56;
 const EXPANDED_HEIGHT = 213;

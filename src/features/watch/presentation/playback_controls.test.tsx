@@ -2,18 +2,24 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createContainer } from '../../../core/state';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
-import { catalogRepositoryProvider } from '../../catalog/application/catalog_providers';
 import {
+  catalogRepositoryProvider,
   CatalogEpisode,
   CatalogEpisodeAccess,
   CatalogEpisodeAccessState,
   CatalogFailure,
   type CatalogRepository,
-} from '../../catalog/domain';
-import { PlaybackActive, PlaybackFailure, PlaybackFailureKind, PlaybackPhase, type PlaybackActiveFields } from '../domain';
+} from '../../catalog';
+import {
+  PlaybackActive,
+  PlaybackFailure,
+  PlaybackFailureKind,
+  PlaybackPhase,
+  type PlaybackActiveFields,
+  PlaybackErrorView,
+} from '../../playback';
 import { PlaybackControls, speedText } from './playback_controls';
 import { PlaybackEpisodeSheet } from './playback_episode_sheet';
-import { PlaybackErrorView } from './playback_error_view';
 
 const nfc = (s: string | null | undefined) => s?.normalize('NFC');
 

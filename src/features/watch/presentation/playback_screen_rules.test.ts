@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AdConfig, HouseAd } from '../../ads/domain';
-import { CatalogEpisode, CatalogEpisodeAccess, CatalogEpisodeAccessState } from '../../catalog/domain';
+import { AdConfig, HouseAd } from '../../ads';
+import { CatalogEpisode, CatalogEpisodeAccess, CatalogEpisodeAccessState } from '../../catalog';
 import { AppLocalizationsEn, AppLocalizationsHi } from '../../../l10n/generated';
 import { choosePreroll, episodePickRoute, flingDirection } from './playback_screen_rules';
-import { playbackTexts } from './playback_texts';
+import { playbackTexts } from '../../playback';
 
 const config = (fields: Partial<ConstructorParameters<typeof AdConfig>[0]> = {}) =>
   new AdConfig({ feedAdEvery: 4, prerollEvery: 3, feedEnabled: true, homeBannerEnabled: true, prerollEnabled: true, ...fields });

@@ -5,10 +5,21 @@ import { Box, Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip, Typogra
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { ArrowBackIcon, CheckCircleIcon } from '../../../ui/icons';
-import { PLAYBACK_SPEEDS, PlaybackPhase, type PlaybackActive } from '../domain';
-import { formatPlaybackTime } from '../domain/watch_progress_rules';
+import {
+  PLAYBACK_SPEEDS,
+  PlaybackPhase,
+  type PlaybackActive,
+  formatPlaybackTime,
+  ArrowDownIcon,
+  ArrowUpIcon,
+  CheckIcon,
+  PauseIcon,
+  PlayArrowIcon,
+  ReplayIcon,
+  SpeedIcon,
+  tonalButtonSx,
+} from '../../playback';
 import { PlaybackProgressBar } from './playback_progress_bar';
-import { ArrowDownIcon, ArrowUpIcon, CheckIcon, PauseIcon, PlayArrowIcon, ReplayIcon, SpeedIcon } from './playback_icons';
 
 export interface PlaybackControlsProps {
   readonly state: PlaybackActive;
@@ -103,13 +114,6 @@ export function PlaybackControls({ state, onPlayPause, onSeek, onSpeed, onBack, 
     </Box>
   );
 }
-
-/** A Material 3 tonal button: the secondary container colour. */
-export const tonalButtonSx = {
-  bgcolor: (t: { m3: { colors: { secondaryContainer: string } } }) => t.m3.colors.secondaryContainer,
-  color: (t: { m3: { colors: { onSecondaryContainer: string } } }) => t.m3.colors.onSecondaryContainer,
-  boxShadow: 'none',
-} as const;
 
 /** "1.0x", "2.0x" for whole values; "0.5x", "1.25x" otherwise. */
 export function speedText(value: number): string {

@@ -3,37 +3,37 @@
 // buttons, the episode sheet and automatic advance. One screen per episode: moving on replaces it.
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { Box, Button, CircularProgress, IconButton } from '@mui/material';
+import { Stream } from '../../../core/async/stream';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { ArrowBackIcon, PlaylistPlayIcon } from '../../../ui/icons';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { PageTitle, usePageTitle } from '../../../ui/page_title';
-import { adConfigProvider, adsForPlacementProvider, type HouseAd } from '../../ads/application/ads_providers';
-import { authStateProvider } from '../../authentication/application/auth_providers';
-import { pushSignInGate } from '../../authentication/presentation/sign_in_gate';
-import { seriesDetailProvider, seriesEpisodesProvider } from '../../catalog/application/catalog_providers';
-import type { CatalogEpisode } from '../../catalog/domain';
-import { CommentsAction } from '../../community/presentation/comments_action';
-import { FollowAction } from '../../engagement/presentation/follow_action';
-import { LikeAction } from '../../engagement/presentation/like_action';
-import { adFreeEntitlementsProvider, seriesPriceProvider } from '../../wallet/application/wallet_providers';
-import { showSeriesPurchaseSheet, useSeriesPurchaseSheetHost } from '../../wallet/presentation/series_purchase_sheet';
-import { playbackUnavailableEpisodesProvider } from '../application/playback_providers';
+import { adConfigProvider, adsForPlacementProvider, type HouseAd, PrerollAd } from '../../ads';
+import { authStateProvider, pushSignInGate } from '../../authentication';
+import { seriesDetailProvider, seriesEpisodesProvider, type CatalogEpisode } from '../../catalog';
+import { CommentsAction } from '../../community';
+import { FollowAction, LikeAction } from '../../engagement';
+import { adFreeEntitlementsProvider, seriesPriceProvider, showSeriesPurchaseSheet, useSeriesPurchaseSheetHost } from '../../wallet';
 import {
+  playbackUnavailableEpisodesProvider,
   PlaybackDisplayContext,
   playbackSessionKey,
   playbackSessionProvider,
   type PlaybackSessionController,
-} from '../application/playback_session_controller';
-import { PlaybackActive, PlaybackError, PlaybackFailureKind, PlaybackPhase, type PlaybackSessionState } from '../domain';
+  PlaybackActive,
+  PlaybackError,
+  PlaybackFailureKind,
+  PlaybackPhase,
+  type PlaybackSessionState,
+  PlaybackErrorView,
+  playbackTexts,
+  VideoSurface,
+} from '../../playback';
 import { PlaybackControls } from './playback_controls';
 import { PlaybackEpisodeSheetDrawer } from './playback_episode_sheet';
-import { PlaybackErrorView } from './playback_error_view';
 import { choosePreroll, episodePickRoute, flingDirection, nextPlayOrdinal, playPath, unlockPath } from './playback_screen_rules';
-import { playbackTexts } from './playback_texts';
-import { VideoSurface } from './video_surface';
-import { PrerollAd } from '../../ads/presentation/preroll_ad';
 
 export const CONTROLS_HIDE_MS = 3000;
 const PRE_PLACEMENT = 'PLAYER_PRE';
@@ -254,15 +254,14 @@ export function PlaybackScreen({ episodeId, series, fromStart }: PlaybackScreenP
 // React throws away (a restarted transition) would count a screen twice, StrictMode's second
 // set-up finds its ordinal already there.
 const playOrdinals = new WeakMap<object, number>();
-const playOrdinalListeners = new Set<() => void>();
+const playOrdinalsTaken = new Stream<void>();
 function takePlayOrdinal(request: object): void {
   if (playOrdinals.has(request)) return;
   playOrdinals.set(request, nextPlayOrdinal());
-  for (const listener of [...playOrdinalListeners]) listener();
+  playOrdinalsTaken.add();
 }
 function subscribePlayOrdinals(listener: () => void): () => void {
-  playOrdinalListeners.add(listener);
-  return () => playOrdinalListeners.delete(listener);
+  return playOrdinalsTaken.listen(listener);
 }
 
 function trackAvailability(read: ReturnType<typeof useProviderRef>['read'], episodeId: string, prev: PlaybackSessionState | undefined, next: PlaybackSessionState) {

@@ -1,3 +1,0 @@
-export * from './newest_run';
-export * from './retry';
-export * from './stream';

@@ -1,0 +1,2 @@
+// Nothing here is for other features: the app loads the unlock route by its module.
+export {};
