@@ -1,5 +1,6 @@
 export * from './app_lifecycle';
 export * from './clock';
+export * from './countdown';
 export * from './cross_tab';
 export * from './host_bridge';
 export * from './module_import';

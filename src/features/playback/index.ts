@@ -23,6 +23,7 @@ export {
   playbackSessionProvider,
   type PlaybackSessionController,
 } from './application/playback_session_controller';
+export { FEED_REPORT_POLICY, PlaybackReports } from './application/playback_reports';
 export {
   continueWatchingEntries,
   continueWatchingEntriesProvider,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppConfig, appConfigProvider } from '../../../core/config';
+import { clockProvider, systemClock, type Clock } from '../../../core/platform';
 import { urlLauncherProvider } from '../../../core/platform/platform_providers';
 import { FakeUrlLauncher } from '../../../core/platform/url_launcher';
 import { createContainer, type ProviderContainer } from '../../../core/state';
@@ -80,7 +81,7 @@ class FakeEngine implements PlaybackEngine {
   }
 }
 
-function setup({ ads = {}, config }: { ads?: Record<string, () => Promise<readonly HouseAd[]>>; config?: AdConfig } = {}) {
+function setup({ ads = {}, config, clock = systemClock }: { ads?: Record<string, () => Promise<readonly HouseAd[]>>; config?: AdConfig; clock?: Clock } = {}) {
   const reports: string[] = [];
   const engines: FakeEngine[] = [];
   const repo: AdsRepository = {
@@ -108,6 +109,7 @@ function setup({ ads = {}, config }: { ads?: Record<string, () => Promise<readon
       adsRepositoryProvider.overrideWithValue(repo),
       playbackEngineFactoryProvider.overrideWithValue(factory),
       urlLauncherProvider.overrideWithValue(launcher),
+      clockProvider.overrideWithValue(clock),
     ],
   });
   return { reports, engines, launcher, container };
@@ -249,6 +251,19 @@ describe('PrerollAd', () => {
     fireEvent.click(screen.getByTestId('preroll-skip'));
     act(() => void vi.advanceTimersByTime(5000));
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps time on the app clock while the tab throttles its timers', () => {
+    vi.useFakeTimers();
+    // Four seconds pass with no tick at all, as in a background tab.
+    const skipped = { ms: 0 };
+    const { container } = setup({ clock: { ...systemClock, monotonicNow: () => systemClock.monotonicNow() + skipped.ms } });
+    const onFinish = vi.fn();
+    show(container, <PrerollAd ad={ad()} onFinish={onFinish} />);
+    skipped.ms = 4000;
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(onFinish).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('preroll-skip')).toBeTruthy();
   });
 
   it('offers the buy button only when given, with the default label, in Hindi too', () => {

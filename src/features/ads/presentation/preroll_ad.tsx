@@ -1,9 +1,10 @@
 // The full-screen pre-roll: five seconds of countdown, then a skip button; finishes once.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useProviderRef } from '../../../core/state';
 import { urlLauncherProvider } from '../../../core/platform/platform_providers';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
+import { useCountdown, type CountdownRun } from '../../../ui/use_countdown';
 import { adsRepositoryProvider } from '../application/ads_providers';
 import { AdEventType, AdPlacement, type HouseAd } from '../domain';
 import { AdChip } from './ad_chip';
@@ -17,7 +18,8 @@ export interface PrerollAdProps {
   readonly buyLabel?: string;
 }
 
-const PREROLL_SECONDS = 5;
+/** Five seconds, then the skip button; one countdown per pre-roll. */
+const prerollCountdown: CountdownRun = { seconds: 5 };
 
 const tonal = {
   bgcolor: (t: { m3: { colors: { secondaryContainer: string } } }) => t.m3.colors.secondaryContainer,
@@ -28,36 +30,17 @@ const tonal = {
 export function PrerollAd({ ad, onFinish, onBuySeries, buyLabel }: PrerollAdProps) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
-  const [seconds, setSeconds] = useState(PREROLL_SECONDS);
   const finished = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const onFinishRef = useRef(onFinish);
-  useEffect(() => {
-    onFinishRef.current = onFinish;
-  });
-
   const finish = () => {
     if (finished.current) return;
     finished.current = true;
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-    onFinishRef.current();
+    onFinish();
   };
+  const seconds = useCountdown(prerollCountdown, finish);
 
   useEffect(() => {
     reportAd(ref.read(adsRepositoryProvider), ad, AdPlacement.playerPre, AdEventType.impression);
-    let left = PREROLL_SECONDS;
-    const id = setInterval(() => {
-      left = left > 1 ? left - 1 : 0;
-      setSeconds(left);
-      if (left === 0) finish();
-    }, 1000);
-    timer.current = id;
-    return () => {
-      clearInterval(id);
-      if (timer.current === id) timer.current = null;
-    };
-    // One countdown and one impression per pre-roll.
+    // One impression per pre-roll.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

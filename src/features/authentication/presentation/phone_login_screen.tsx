@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { Box, Button, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { AppPage } from '../../../ui/app_page';
 import { useAppNavigator, usePageLocation } from '../../../ui/navigation_context';
-import { clockProvider, type TimerHandle } from '../../../core/platform';
+import { useCountdown, type CountdownRun } from '../../../ui/use_countdown';
 import { useProviderRef } from '../../../core/state';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -51,8 +51,11 @@ export function PhoneLoginScreen({ fromGate = false }: { fromGate?: boolean }) {
   const [phone, setPhone] = useState('');
   const [sendState, setSendState] = useState<OtpSendState>('idle');
   const [lastError, setLastError] = useState<AuthApiError | null>(null);
-  const [retrySeconds, setRetrySeconds] = useState(0);
-  const retryTimer = useRef<TimerHandle | null>(null);
+  const [retryRun, setRetryRun] = useState<CountdownRun | null>(null);
+  const retrySeconds = useCountdown(retryRun, () => {
+    setSendState('idle');
+    setLastError(null);
+  });
   const mounted = useRef(false);
   useReturnToGate(fromGate);
   // Set in the same task as the press, so a second press before the re-render sends nothing.
@@ -62,37 +65,11 @@ export function PhoneLoginScreen({ fromGate = false }: { fromGate?: boolean }) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (retryTimer.current !== null) ref.read(clockProvider).clearInterval(retryTimer.current);
-      retryTimer.current = null;
     };
-  }, [ref]);
+  }, []);
 
   const canSend = isCompletePhone(phone) && sendState !== 'sending' && sendState !== 'rateLimited';
   const errorText = phoneErrorText(l10n, sendState, lastError, retrySeconds);
-
-  const startRetryCountdown = (seconds: number) => {
-    const clock = ref.read(clockProvider);
-    if (retryTimer.current !== null) clock.clearInterval(retryTimer.current);
-    // Hidden tabs throttle timers, so ticks are only wake-ups: the seconds left come from the
-    // deadline, on the monotonic clock so that setting the device's time does not move it.
-    const deadline = clock.monotonicNow() + seconds * 1000;
-    setRetrySeconds(seconds);
-    const handle = clock.setInterval(() => {
-      if (!mounted.current) {
-        clock.clearInterval(handle);
-        return;
-      }
-      const left = Math.ceil((deadline - clock.monotonicNow()) / 1000);
-      setRetrySeconds(left);
-      if (left <= 0) {
-        clock.clearInterval(handle);
-        if (retryTimer.current === handle) retryTimer.current = null;
-        setSendState('idle');
-        setLastError(null);
-      }
-    }, 1000);
-    retryTimer.current = handle;
-  };
 
   const send = async () => {
     if (sendingNow.current) return;
@@ -113,7 +90,7 @@ export function PhoneLoginScreen({ fromGate = false }: { fromGate?: boolean }) {
         setSendState('providerUnavailable');
       } else if (authError === AuthApiError.rateLimited) {
         setSendState('rateLimited');
-        startRetryCountdown((error as AuthApiException).retryAfter ?? DEFAULT_RETRY_SECONDS);
+        setRetryRun({ seconds: (error as AuthApiException).retryAfter ?? DEFAULT_RETRY_SECONDS });
       } else {
         setSendState('failure');
       }

@@ -1,6 +1,6 @@
 // The data of one open comment sheet: its loaded comments, cursor and count, and the post,
 // report and delete actions. One controller per episode, alive while a sheet for it is open.
-import { NewestRun } from '../../../core/async/newest_run';
+import { PagedList, type Page } from '../../../core/paging/paged_list';
 import { Notifier, family, notifierProvider } from '../../../core/state';
 import { authStateProvider, accountIdThroughRenewal } from '../../authentication';
 import { CommunityFailure, type CommentCreated, type CommentItem, type ReportReason } from '../domain';
@@ -91,42 +91,55 @@ function asFailure(e: unknown): CommunityFailure {
   return e instanceof CommunityFailure ? e : CommunityFailure.of('unexpected');
 }
 
-function withoutSeen(current: readonly CommentItem[], incoming: readonly CommentItem[]): CommentItem[] {
-  const seen = new Set(current.map((c) => c.commentId));
-  const taken: CommentItem[] = [];
-  for (const c of incoming) {
-    if (seen.has(c.commentId)) continue;
-    seen.add(c.commentId);
-    taken.push(c);
-  }
-  return taken;
+interface CountedPage extends Page<CommentItem, string> {
+  readonly commentCount: number;
 }
 
 export class CommentSheetController extends Notifier<CommentSheetState> {
-  private started = false;
-  private accountId: string | undefined;
-  /** Every first-page load starts a run and an account change ends it; older results are dropped. */
-  private readonly runs = new NewestRun();
-  private disposed = false;
+  #started = false;
+  #accountId: string | undefined;
+  /** The comments and their paging; made at the first build. */
+  #list: PagedList<CommentItem, string, CountedPage> | undefined;
+  /** As last reported by the service. */
+  #commentCount = 0;
+  #posting = false;
+  #postError: CommunityFailure | undefined;
+  #disposed = false;
 
   constructor(readonly episodeId: string) {
     super();
   }
 
   build(): CommentSheetState {
-    this.accountId = accountIdOf(this.ref.read(authStateProvider), undefined);
+    const list = new PagedList<CommentItem, string, CountedPage>({
+      fetch: async (cursor) => {
+        const page = await (cursor === undefined ? this.#repo.list(this.episodeId, PAGE) : this.#repo.list(this.episodeId, PAGE, { cursor }));
+        return { items: page.items, next: page.nextCursor, commentCount: page.commentCount };
+      },
+      idOf: (c) => c.commentId,
+      keepWhileReloading: true,
+      onChange: (_, { page, first }) => {
+        if (page) this.#commentCount = page.commentCount;
+        // A first page clears the last post's error; a post still running keeps its flag, so it
+        // cannot be sent a second time.
+        if (first) this.#postError = undefined;
+        this.#publish();
+        if (page && first) this.ref.read(communityStoreProvider.notifier).setCount(this.episodeId, page.commentCount);
+      },
+    });
+    this.#list = list;
+    this.#accountId = accountIdOf(this.ref.read(authStateProvider), undefined);
     this.ref.listen(authStateProvider, (_, next) => {
-      const accountId = accountIdOf(next, this.accountId);
-      if (accountId === this.accountId) return;
-      this.accountId = accountId;
+      const accountId = accountIdOf(next, this.#accountId);
+      if (accountId === this.#accountId) return;
+      this.#accountId = accountId;
       // The other account's flags are wrong from now on, whatever is still on its way: hide
       // them (no delete buttons for someone else's comments) until the reload.
-      this.runs.invalidate();
-      this._publish(this.state.copyWith({ loadingInitial: true, clearError: true }));
+      list.invalidate();
       const episodeId = this.episodeId;
       // After the store has replayed what this viewer asked for, so one reload shows it.
       queueMicrotask(() => {
-        if (this.disposed) return;
+        if (this.#disposed) return;
         void this.ref
           .read(communityStoreProvider.notifier)
           .whenReplayed(episodeId)
@@ -134,123 +147,101 @@ export class CommentSheetController extends Notifier<CommentSheetState> {
       });
     });
     this.ref.onDispose(() => {
-      this.disposed = true;
+      this.#disposed = true;
+      list.dispose();
     });
-    if (!this.started) {
-      this.started = true;
+    if (!this.#started) {
+      this.#started = true;
       queueMicrotask(() => void this.loadInitial());
     }
     return CommentSheetState.initial;
   }
 
-  private get _repo(): CommunityRepository {
+  get #repo(): CommunityRepository {
     return this.ref.read(communityRepositoryProvider);
   }
 
-  private _publish(next: CommentSheetState): void {
-    if (!this.disposed) this.state = next;
+  /** Shows the list's state with this sheet's own fields. */
+  #publish(): void {
+    const list = this.#list;
+    if (this.#disposed || !list) return;
+    const s = list.state;
+    this.state = new CommentSheetState({
+      items: s.items,
+      nextCursor: s.cursor,
+      commentCount: this.#commentCount,
+      loadingInitial: s.loading,
+      loadingMore: s.loadingMore,
+      posting: this.#posting,
+      error: s.error === undefined ? undefined : asFailure(s.error),
+      postError: this.#postError,
+    });
   }
 
-  async loadInitial(): Promise<void> {
-    if (this.disposed) return;
-    const run = this.runs.start();
-    this._publish(this.state.copyWith({ loadingInitial: true, clearError: true }));
-    try {
-      const page = await this._repo.list(this.episodeId, PAGE);
-      if (!this.runs.isCurrent(run) || this.disposed) return;
-      // A post still running keeps its flag, so it cannot be sent a second time.
-      this._publish(
-        new CommentSheetState({
-          items: page.items,
-          nextCursor: page.nextCursor,
-          commentCount: page.commentCount,
-          loadingInitial: false,
-          loadingMore: false,
-          posting: this.state.posting,
-          error: undefined,
-          postError: undefined,
-        }),
-      );
-      this.ref.read(communityStoreProvider.notifier).setCount(this.episodeId, page.commentCount);
-    } catch (e) {
-      if (!this.runs.isCurrent(run)) return;
-      this._publish(this.state.copyWith({ loadingInitial: false, error: asFailure(e) }));
-    }
+  loadInitial(): Promise<void> {
+    return this.#list?.refresh() ?? Promise.resolve();
   }
 
   refresh(): Promise<void> {
     return this.loadInitial();
   }
 
-  async loadMore(): Promise<void> {
-    const cursor = this.state.nextCursor;
-    if (this.disposed || this.state.loadingMore || cursor === undefined) return;
-    const run = this.runs.current;
-    this._publish(this.state.copyWith({ loadingMore: true }));
-    try {
-      const page = await this._repo.list(this.episodeId, PAGE, { cursor });
-      if (!this.runs.isCurrent(run)) return;
-      this._publish(
-        this.state.copyWith({
-          items: [...this.state.items, ...withoutSeen(this.state.items, page.items)],
-          ...(page.nextCursor === undefined ? { clearCursor: true } : { nextCursor: page.nextCursor }),
-          commentCount: page.commentCount,
-          loadingMore: false,
-        }),
-      );
-    } catch {
-      if (!this.runs.isCurrent(run)) return;
-      this._publish(this.state.copyWith({ loadingMore: false }));
-    }
+  /** A failed page is silent: the cursor stays and the "Load more" row comes back. */
+  loadMore(): Promise<void> {
+    return this.#list?.loadMore() ?? Promise.resolve();
   }
 
   /** `text` arrives trimmed and within the length rule. */
   async post(text: string): Promise<void> {
-    if (this.disposed || this.state.posting) return;
-    this._publish(this.state.copyWith({ posting: true, clearPostError: true }));
+    const list = this.#list;
+    if (this.#disposed || this.#posting || !list) return;
+    this.#posting = true;
+    this.#postError = undefined;
+    this.#publish();
     let created: CommentCreated;
     try {
-      created = await this._repo.create(this.episodeId, text);
+      created = await this.#repo.create(this.episodeId, text);
     } catch (e) {
       const failure = asFailure(e);
-      this._publish(this.state.copyWith({ posting: false, postError: failure }));
+      this.#posting = false;
+      this.#postError = failure;
+      this.#publish();
       throw failure;
     }
-    this._publish(
-      this.state.copyWith({
-        // A reload that finished meanwhile may already hold it.
-        items: [created.comment, ...this.state.items.filter((c) => c.commentId !== created.comment.commentId)],
-        commentCount: created.commentCount,
-        posting: false,
-      }),
-    );
+    this.#commentCount = created.commentCount;
+    this.#posting = false;
+    // A reload that finished meanwhile may already hold it.
+    list.updateItems((items) => [created.comment, ...items.filter((c) => c.commentId !== created.comment.commentId)]);
+    this.#publish();
     this.ref.read(communityStoreProvider.notifier).setCount(this.episodeId, created.commentCount);
   }
 
   /** Whether the service recorded the report; only then is the comment shown as reported. */
   async report(commentId: string, reason: ReportReason): Promise<boolean> {
-    const reported = await this._repo.report(commentId, reason);
+    const reported = await this.#repo.report(commentId, reason);
     if (reported) this.markReported(commentId);
     return reported;
   }
 
   markReported(commentId: string): void {
     if (!this.state.items.some((c) => c.commentId === commentId && !c.viewerReported)) return;
-    this._publish(this.state.copyWith({ items: this.state.items.map((c) => (c.commentId === commentId ? c.copyWith() : c)) }));
+    this.#list?.updateItems((items) => items.map((c) => (c.commentId === commentId ? c.copyWith() : c)));
   }
 
   async deleteOwn(commentId: string): Promise<void> {
+    const list = this.#list;
     const before = this.state.items;
     const at = before.findIndex((c) => c.commentId === commentId);
     const removed = before[at];
-    if (removed) this._publish(this.state.copyWith({ items: before.filter((c) => c.commentId !== commentId) }));
+    if (removed) list?.updateItems((items) => items.filter((c) => c.commentId !== commentId));
     try {
-      const count = await this._repo.deleteOwn(commentId);
-      this._publish(this.state.copyWith({ commentCount: count }));
+      const count = await this.#repo.deleteOwn(commentId);
+      this.#commentCount = count;
+      this.#publish();
       this.ref.read(communityStoreProvider.notifier).setCount(this.episodeId, count);
     } catch (e) {
       // Only this deletion is undone; what changed meanwhile stays.
-      if (removed) this._publish(this.state.copyWith({ items: restore(this.state.items, before, at, removed) }));
+      if (removed) list?.updateItems((items) => restore(items, before, at, removed));
       throw asFailure(e);
     }
   }

@@ -1,5 +1,5 @@
 // The comment sheet of one episode: the list with paging, the composer, report and delete.
-import { useCallback, useEffect, useId, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -19,6 +19,8 @@ import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { useSnackBar } from '../../../ui/snack_bar';
+import { useCloseOnBack } from '../../../ui/close_on_back';
+import { PagingFooter, onScrollNearEnd } from '../../../ui/paging';
 import { commentSheetProvider } from '../application/comment_sheet_controller';
 import { communityStoreProvider } from '../application/community_store';
 import {
@@ -150,10 +152,7 @@ export function CommentSheet({ episodeId, title, onClose, headingId }: CommentSh
     }
   };
 
-  const onScroll = (e: UIEvent<HTMLElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - PAGING_EDGE_PX) void controller().loadMore();
-  };
+  const onScroll = onScrollNearEnd(PAGING_EDGE_PX, () => void controller().loadMore());
 
   const canPost = !state.posting && text.trim() !== '';
 
@@ -201,15 +200,15 @@ export function CommentSheet({ episodeId, title, onClose, headingId }: CommentSh
               <CommentTile key={c.commentId} comment={c} onDelete={(x) => void remove(x)} onReport={(x) => void report(x)} />
             ))}
             {state.nextCursor !== undefined && (
-              <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                {state.loadingMore ? (
-                  <CircularProgress size={24} aria-label={l10n.loadingLabel} />
-                ) : (
-                  <Button variant="text" data-testid="community-load-more" onClick={() => void controller().loadMore()}>
-                    {l10n.commentsLoadMore}
-                  </Button>
-                )}
-              </Box>
+              <PagingFooter
+                trigger={{ kind: 'button', label: l10n.commentsLoadMore, testId: 'community-load-more', variant: 'text' }}
+                loadingMore={state.loadingMore}
+                onMore={() => void controller().loadMore()}
+                revision={state.items.length}
+                spinnerSize={24}
+                component="li"
+                sx={{ py: 1 }}
+              />
             )}
           </Box>
         )}
@@ -307,24 +306,8 @@ function CommentTile({
 function ReasonPicker({ open, onClose }: { open: boolean; onClose: (reason: ReportReason | null) => void }) {
   const headingId = useId();
   const l10n = useAppLocalizations();
-  const navigator = useAppNavigator();
-  const removeOverlay = useRef<(() => void) | null>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    // System back closes the picker before anything else.
-    removeOverlay.current = navigator.openOverlay(() => {
-      removeOverlay.current = null;
-      closeRef.current(null);
-    });
-    return () => {
-      removeOverlay.current?.();
-      removeOverlay.current = null;
-    };
-  }, [open, navigator]);
+  // System back closes the picker before anything else.
+  useCloseOnBack(open, () => onClose(null));
   return (
     <Drawer
       anchor="bottom"
@@ -351,24 +334,8 @@ function ReasonPicker({ open, onClose }: { open: boolean; onClose: (reason: Repo
 export function CommentSheetModal({ episodeId, title, open, onClose }: CommentSheetProps & { open: boolean; onClose: () => void }) {
   const headingId = useId();
   const active = useSubtreeActive();
-  const navigator = useAppNavigator();
   const inset = useKeyboardInset();
-  const removeOverlay = useRef<(() => void) | null>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    removeOverlay.current = navigator.openOverlay(() => {
-      removeOverlay.current = null;
-      closeRef.current();
-    });
-    return () => {
-      removeOverlay.current?.();
-      removeOverlay.current = null;
-    };
-  }, [open, navigator]);
+  useCloseOnBack(open, onClose);
   if (!open) return null;
   return (
     <Drawer

@@ -1,7 +1,7 @@
 // The followed and liked libraries: pages from the repository, removal through the store.
 // A controller lives while its screen is shown; opening the screen again starts over.
-import { NewestRun } from '../../../core/async/newest_run';
 import { Notifier, notifierProvider } from '../../../core/state';
+import { PagedList, type PagedListState } from '../../../core/paging/paged_list';
 import { EngagementFailure, type FollowedSeriesItem, type LikedEpisodeItem } from '../domain';
 import { sessionRestoringProvider } from '../../authentication';
 import { engagementRepositoryProvider } from './engagement_providers';
@@ -53,58 +53,48 @@ interface LibraryPage<T> {
   readonly nextCursor: string | null;
 }
 
+function libraryStateOf<T>(s: PagedListState<T, string>): LibraryState<T> {
+  const failure = s.error === undefined ? null : s.error instanceof EngagementFailure ? s.error : EngagementFailure.unexpected;
+  return new LibraryState<T>({ items: s.items, loading: s.loading, loadingMore: s.loadingMore, reachedEnd: s.reachedEnd, failure });
+}
+
 abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
-  /** The next cursor of the last page received; none before the first page and after the last. */
-  private _cursor: string | null = null;
-  private _started = false;
-  private _disposed = false;
-  /** A first page asked for again makes every older load's result stale. */
-  private readonly _runs = new NewestRun();
+  #started = false;
+  /** Made at the first build; a first page asked for again makes every older load's result stale. */
+  #list: PagedList<T, string> | undefined;
 
   protected abstract fetch(cursor: string | null, limit: number): Promise<LibraryPage<T>>;
   protected abstract idOf(item: T): string;
   protected abstract removeInStore(id: string): Promise<void>;
 
   build(): LibraryState<T> {
-    this.ref.onDispose(() => {
-      this._disposed = true;
-      this._runs.invalidate();
+    const list = new PagedList<T, string>({
+      fetch: async (cursor) => {
+        const page = await this.fetch(cursor ?? null, LIBRARY_PAGE_SIZE);
+        return { items: page.items, next: page.nextCursor ?? undefined };
+      },
+      idOf: (item) => this.idOf(item),
+      beforeFirstPage: () => this.#restoredSignIn(),
+      onChange: (state) => (this.state = libraryStateOf(state)),
     });
-    if (!this._started) {
-      this._started = true;
+    this.#list = list;
+    this.ref.onDispose(() => list.dispose());
+    if (!this.#started) {
+      this.#started = true;
       queueMicrotask(() => void this.loadInitial());
     }
     return LibraryState.initial;
   }
 
-  private publish(next: LibraryState<T>): void {
-    if (!this._disposed) this.state = next;
-  }
-
-  async loadInitial(): Promise<void> {
-    if (this._disposed) return;
-    const run = this._runs.start();
-    this.publish(LibraryState.initial);
-    this._cursor = null;
-    await this.restoredSignIn();
-    if (!this._runs.isCurrent(run)) return;
-    try {
-      const page = await this.fetch(null, LIBRARY_PAGE_SIZE);
-      if (!this._runs.isCurrent(run)) return;
-      this._cursor = page.nextCursor;
-      this.publish(new LibraryState({ items: page.items, loading: false, loadingMore: false, reachedEnd: page.nextCursor === null, failure: null }));
-    } catch (error) {
-      if (!this._runs.isCurrent(run)) return;
-      const failure = error instanceof EngagementFailure ? error : EngagementFailure.unexpected;
-      this.publish(new LibraryState<T>({ items: [], loading: false, loadingMore: false, reachedEnd: false, failure }));
-    }
+  loadInitial(): Promise<void> {
+    return this.#list?.refresh() ?? Promise.resolve();
   }
 
   /**
    * Waits while the stored session is still being restored (a cold start on this screen), so a
    * signed-in viewer's first page does not go out without a token and come back refused.
    */
-  private restoredSignIn(): Promise<void> {
+  #restoredSignIn(): Promise<void> {
     if (!this.ref.read(sessionRestoringProvider)) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const stop = this.ref.listen(sessionRestoringProvider, (_, restoring) => {
@@ -116,30 +106,9 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
     });
   }
 
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    const cursor = this._cursor;
-    if (this._disposed || s.loadingMore || s.reachedEnd || cursor === null) return;
-    const run = this._runs.current;
-    this.publish(s.copyWith({ loadingMore: true }));
-    try {
-      const page = await this.fetch(cursor, LIBRARY_PAGE_SIZE);
-      if (!this._runs.isCurrent(run)) return;
-      this._cursor = page.nextCursor;
-      const now = this.state;
-      const seen = new Set(now.items.map((i) => this.idOf(i)));
-      const added: T[] = [];
-      for (const item of page.items) {
-        const id = this.idOf(item);
-        if (seen.has(id)) continue;
-        seen.add(id);
-        added.push(item);
-      }
-      this.publish(now.copyWith({ items: [...now.items, ...added], loadingMore: false, reachedEnd: page.nextCursor === null }));
-    } catch {
-      // Silent: the cursor stays, so the next scroll near the end asks for the same page.
-      if (this._runs.isCurrent(run)) this.publish(this.state.copyWith({ loadingMore: false }));
-    }
+  /** A failed page is silent: the cursor stays, so the next scroll near the end asks for it again. */
+  loadMore(): Promise<void> {
+    return this.#list?.loadMore() ?? Promise.resolve();
   }
 
   async remove(id: string): Promise<void> {
@@ -148,8 +117,7 @@ abstract class LibraryController<T> extends Notifier<LibraryState<T>> {
     } catch {
       return; // The row stays; nothing is shown.
     }
-    const s = this.state;
-    this.publish(s.copyWith({ items: s.items.filter((i) => this.idOf(i) !== id) }));
+    this.#list?.updateItems((items) => items.filter((i) => this.idOf(i) !== id));
   }
 }
 

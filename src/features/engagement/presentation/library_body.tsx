@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
-import { PagingSentinel } from '../../../ui/paging';
+import { PagingFooter, type PagingTrigger } from '../../../ui/paging';
 import { CatalogPosterArtwork, type CatalogPoster } from '../../catalog';
 import type { LibraryState } from '../application/library_controllers';
 import { libraryTexts } from './library_texts';
@@ -13,6 +13,9 @@ const HideSourceIcon = createSvgIcon(
   <path d="M2.81 2.81 1.39 4.22l2.27 2.27C2.61 8.07 2 9.96 2 12c0 5.52 4.48 10 10 10 2.04 0 3.93-.61 5.51-1.66l2.27 2.27 1.41-1.41zM12 20c-4.41 0-8-3.59-8-8 0-1.48.41-2.86 1.12-4.06l10.94 10.94C14.86 19.59 13.48 20 12 20M7.94 5.12 6.49 3.66C8.07 2.61 9.96 2 12 2c5.52 0 10 4.48 10 10 0 2.04-.61 3.93-1.66 5.51l-1.46-1.46C19.59 14.86 20 13.48 20 12c0-4.41-3.59-8-8-8-1.48 0-2.86.41-4.06 1.12" />,
   'HideSource',
 );
+
+/** A failed page is asked for again at the next scroll near the end. */
+const librarySentinel: PagingTrigger = { kind: 'sentinel', margin: 300, testId: 'library-more' };
 
 export function LibraryBody<T>({
   state,
@@ -48,11 +51,7 @@ export function LibraryBody<T>({
     <Box data-testid="library-list" sx={{ height: '100%', overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
       <List disablePadding>{state.items.map(row)}</List>
       {!state.reachedEnd && (
-        <PagingSentinel onReach={onMore} revision={state.items.length} margin={300} testId="library-more">
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <CircularProgress size={28} aria-label={l10n.loadingLabel} />
-          </Box>
-        </PagingSentinel>
+        <PagingFooter trigger={librarySentinel} loadingMore={state.loadingMore} onMore={onMore} revision={state.items.length} spinnerSize={28} sx={{ py: 2 }} />
       )}
     </Box>
   );

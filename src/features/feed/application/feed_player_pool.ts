@@ -1,20 +1,31 @@
 // The feed's video players, keyed by episode id: one for the visible ("active") episode and one
 // for the neighbour most likely next, every other one torn down. Requests of the screen run
-// through one serial queue; a generation counter and a cancel signal drop stale work, so of a
-// burst of swipes only the last is applied. At most one video plays.
+// through one serial queue; each swipe starts a new run and a cancel signal ends the waits of
+// the one before, so of a burst of swipes only the last is applied. At most one video plays.
+//
+// This file holds the decisions: activation, prepare, buffering, playing and failures. The
+// slots and their engine commands, the queue and its cancel signal, and the diagnostics live
+// beside it (feed_player_slots, feed_pool_queue, feed_pool_diagnostics).
+import { NewestRun, type RunId } from '../../../core/async/newest_run';
+import { wait } from '../../../core/async/retry';
+import { Stream } from '../../../core/async/stream';
 import { systemClock, uuidV4, type Clock, type TimerHandle } from '../../../core/platform';
-import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../../analytics';
+import type { PlaybackAnalyticsReporter } from '../../analytics';
 import {
-  debugPrintThrottled,
-  typeNameOf,
-  FeedBufferMode,
-  hasFeedBufferControl,
-  type PlaybackEngine,
   DEFAULT_ASPECT_RATIO,
+  FEED_REPORT_POLICY,
+  FeedBufferMode,
   PlaybackFailure,
   PlaybackFailureKind,
+  PlaybackReports,
+  type PlaybackEngine,
   type PlaybackSource,
 } from '../../playback';
+import { FeedPoolAccounting, printPrepareFailure, type FeedPoolDiagnostics } from './feed_pool_diagnostics';
+import { FeedPoolQueue, type CancelSignal } from './feed_pool_queue';
+import { FeedPlayerSlots, swallow, type FeedPlayerSlot } from './feed_player_slots';
+
+export type { FeedPoolDiagnostics } from './feed_pool_diagnostics';
 
 /** How long a neighbour may wait for its source, and again for its initialisation. */
 export const PRELOAD_LIMIT_MS = 750;
@@ -23,16 +34,6 @@ export const DWELL_MS = 1000;
 /** An engine this old is replaced at its next prepare. */
 export const ENGINE_MAX_AGE_MS = 1_200_000;
 export const RETRY_DELAY_MS = 500;
-
-/** Engine accounting, for tests and the benchmark; nothing depends on it. */
-export interface FeedPoolDiagnostics {
-  readonly liveEngines: number;
-  readonly createdEngines: number;
-  readonly teardownsBegun: number;
-  readonly disposedEngines: number;
-  readonly maxLiveEngines: number;
-  readonly maxPlayingEngines: number;
-}
 
 export interface FeedPlayerPoolOptions {
   readonly createEngine: (source: PlaybackSource) => PlaybackEngine;
@@ -55,80 +56,21 @@ export function isRetryableVideoFailure(kind: PlaybackFailureKind | undefined): 
   );
 }
 
-/** A one-shot signal: `fired` resolves once, when the pending load is abandoned. */
-class CancelSignal {
-  done = false;
-  #fire!: () => void;
-  readonly fired = new Promise<void>((resolve) => {
-    this.#fire = resolve;
-  });
-
-  fire(): void {
-    if (this.done) return;
-    this.done = true;
-    this.#fire();
-  }
-}
-
-/** One slot of the pool. */
-class _FeedPlayer {
-  engine: PlaybackEngine | undefined;
-  /** The value-change callback registered on `engine`. */
-  listener: (() => void) | undefined;
-  /** A prepare of this slot is running. */
-  preparing = false;
-  /** The last prepare failed or the player reported an error; no prepare starts while set. */
-  failed = false;
-  /** What the last failure was; read only while `failed` is set. */
-  failure: PlaybackFailureKind = PlaybackFailureKind.unexpected;
-  /** This slot is meant to play (only the active slot ever has it). */
-  wantPlay = false;
-  /** The last mode sent to the current engine. */
-  bufferMode: FeedBufferMode | undefined;
-  /** When the current engine was made. */
-  createdAt: number | undefined;
-  /** Automatic retries already scheduled, for the slot's life. */
-  retryCount = 0;
-  /** The engine's one `initialize()`, shared by later waits. */
-  initFuture: Promise<void> | undefined;
-  /** Volume and resume position have been applied to the current engine. */
-  prepared = false;
-  /** A pause command is in flight. */
-  pausing = false;
-
-  constructor(readonly episodeId: string) {}
-
-  get isReady(): boolean {
-    return this.engine !== undefined && this.engine.snapshot.isInitialized;
-  }
-
-  get isPlaying(): boolean {
-    if (!this.engine || this.pausing) return false;
-    const s = this.engine.snapshot;
-    return s.isInitialized && s.isPlaying;
-  }
-}
-
-type Wait<T> = { kind: 'value'; value: T } | { kind: 'cancelled' } | { kind: 'timeout' };
-
-function swallow(): void {
-  // Engine commands and analytics never stop the feed.
-}
-
 export class FeedPlayerPool {
   readonly #createEngine: FeedPlayerPoolOptions['createEngine'];
-  readonly #reporter: PlaybackAnalyticsReporter;
   readonly #resolveSource: FeedPlayerPoolOptions['resolveSource'];
   readonly #clock: Clock;
-  readonly #uuid: () => string;
-  readonly #lifeLog: ((line: string) => void) | undefined;
   readonly #isOnline: () => boolean;
-  readonly #listeners = new Set<() => void>();
+  /** One change notification per call of `#notify`. */
+  readonly #changes = new Stream<void>();
+  /** How each listener added stops listening; one subscription per function. */
+  readonly #listening = new Map<() => void, () => void>();
+  readonly #accounting: FeedPoolAccounting;
+  readonly #slots: FeedPlayerSlots;
+  readonly #queue: FeedPoolQueue;
+  /** Telemetry of the active episode: one session per activation of an episode. */
+  readonly #reports: PlaybackReports;
 
-  /** Slots in insertion order: the order every step visits them. */
-  readonly #slots = new Map<string, _FeedPlayer>();
-  /** Where torn-down players stood, by episode id; never forgotten. */
-  readonly #positions = new Map<string, number>();
   #muted = true;
   /** The feed's tab is shown and the app is in the foreground. */
   #appActive = true;
@@ -139,47 +81,40 @@ export class FeedPlayerPool {
   #activeId: string | undefined;
   /** Its neighbour to preload. */
   #nextId: string | undefined;
-  /** Raised by every `setActive`. */
-  #generation = 0;
-  #cancel = new CancelSignal();
+  /** Every `setActive` starts a run; work of an older one stops at its next check. */
+  readonly #runs = new NewestRun();
   #dwellTimer: TimerHandle | undefined;
-  #retryTimer: TimerHandle | undefined;
+  /** Stops the pending automatic retry. */
+  #retryStop: AbortController | undefined;
+  /** The active player has been ready for the dwell: neighbours hold still. */
   #dwellElapsed = false;
-  #queue: Promise<void> = Promise.resolve();
-
-  // Telemetry of the active episode.
-  #sessionId: string | undefined;
-  #startedSent = false;
-  #completedSent = false;
-  #maxPositionMs = 0;
-  #lastReportMs = 0;
-
-  // Engine accounting.
-  #live = 0;
-  #created = 0;
-  #teardownsBegun = 0;
-  #disposedEngines = 0;
-  #maxLive = 0;
-  #maxPlaying = 0;
 
   constructor(options: FeedPlayerPoolOptions) {
     this.#createEngine = options.createEngine;
-    this.#reporter = options.reporter;
     this.#resolveSource = options.resolveSource;
     this.#clock = options.clock ?? systemClock;
-    this.#uuid = options.uuid ?? uuidV4;
-    this.#lifeLog = options.lifeLog;
     this.#isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine !== false);
+    this.#accounting = new FeedPoolAccounting(options.lifeLog);
+    this.#slots = new FeedPlayerSlots(this.#accounting);
+    this.#queue = new FeedPoolQueue(this.#clock, () => this.#disposed);
+    const reporter = options.reporter;
+    this.#reports = new PlaybackReports(FEED_REPORT_POLICY, {
+      send: (episodeId, event, seconds, sessionId) => void reporter.report(episodeId, event, seconds, sessionId).catch(swallow),
+      newSessionId: options.uuid ?? uuidV4,
+      now: () => this.#clock.now(),
+    });
   }
 
   // ---- change notifier ----
 
   addListener(listener: () => void): void {
-    this.#listeners.add(listener);
+    if (this.#listening.has(listener)) return;
+    this.#listening.set(listener, this.#changes.listen(listener));
   }
 
   removeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
+    this.#listening.get(listener)?.();
+    this.#listening.delete(listener);
   }
 
   // ---- queries ----
@@ -190,7 +125,7 @@ export class FeedPlayerPool {
    */
   get muted(): boolean {
     if (this.#muted) return true;
-    const slot = this.#activeId === undefined ? undefined : this.#slots.get(this.#activeId);
+    const slot = this.#slots.get(this.#activeId);
     return slot?.prepared === true && slot.engine?.isMuted === true;
   }
 
@@ -204,8 +139,7 @@ export class FeedPlayerPool {
 
   /** Milliseconds. */
   get activePosition(): number {
-    const id = this.#activeId;
-    const engine = id === undefined ? undefined : this.#slots.get(id)?.engine;
+    const engine = this.#slots.get(this.#activeId)?.engine;
     return engine ? engine.snapshot.position : 0;
   }
 
@@ -232,20 +166,11 @@ export class FeedPlayerPool {
   }
 
   get playingCount(): number {
-    let n = 0;
-    for (const slot of this.#slots.values()) if (slot.isPlaying) n++;
-    return n;
+    return this.#slots.playingCount;
   }
 
   get diagnostics(): FeedPoolDiagnostics {
-    return Object.freeze({
-      liveEngines: this.#live,
-      createdEngines: this.#created,
-      teardownsBegun: this.#teardownsBegun,
-      disposedEngines: this.#disposedEngines,
-      maxLiveEngines: this.#maxLive,
-      maxPlayingEngines: Math.max(this.#maxPlaying, this.playingCount),
-    });
+    return this.#accounting.snapshot(this.playingCount);
   }
 
   // ---- operations of the screen ----
@@ -253,22 +178,22 @@ export class FeedPlayerPool {
   setActive(id: string, nextId?: string): Promise<void> {
     this.#cancelPendingLoad();
     this.#requestedId = id;
-    const g = ++this.#generation;
-    const c = this.#cancel;
-    return this.#enqueue(async () => {
-      if (this.#generation === g) await this.#applyActive(id, nextId, g, c);
+    const g = this.#runs.start();
+    const c = this.#queue.signal;
+    return this.#queue.enqueue(async () => {
+      if (this.#runs.isCurrent(g)) await this.#applyActive(id, nextId, g, c);
     });
   }
 
   setAppActive(active: boolean): Promise<void> {
     if (!active) {
       this.#cancelPendingLoad();
-      for (const slot of this.#slots.values()) {
-        void this.#bufferPolicy(slot, FeedBufferMode.frozen);
-        void this.#pause(slot);
+      for (const slot of this.#slots.list()) {
+        void slot.setBufferMode(FeedBufferMode.frozen);
+        void slot.pause();
       }
     }
-    return this.#enqueue(async () => {
+    return this.#queue.enqueue(async () => {
       if (this.#disposed || this.#appActive === active) return;
       this.#appActive = active;
       if (active) {
@@ -276,27 +201,27 @@ export class FeedPlayerPool {
         if (id !== undefined && id === this.#requestedId) {
           const slot = this.#slots.get(id);
           if (slot && !slot.engine) slot.failed = false;
-          await this.#applyActive(id, this.#nextId, this.#generation, this.#cancel);
+          await this.#applyActive(id, this.#nextId, this.#runs.current, this.#queue.signal);
         }
       } else {
-        for (const slot of [...this.#slots.values()]) await this.#pause(slot);
+        for (const slot of this.#slots.list()) await slot.pause();
       }
       this.#notify();
     });
   }
 
   togglePlay(episodeId: string): Promise<void> {
-    return this.#enqueue(async () => {
+    return this.#queue.enqueue(async () => {
       if (this.#disposed || episodeId !== this.#activeId) return;
       const slot = this.#slots.get(episodeId);
       if (!slot?.engine) return;
       if (slot.isPlaying) {
         slot.wantPlay = false;
-        await this.#bufferPolicy(slot, FeedBufferMode.frozen);
-        await this.#pause(slot);
+        await slot.setBufferMode(FeedBufferMode.frozen);
+        await slot.pause();
       } else {
         slot.wantPlay = true;
-        await this.#bufferPolicy(slot, FeedBufferMode.active);
+        await slot.setBufferMode(FeedBufferMode.active);
         await this.#play(slot);
       }
       this.#notify();
@@ -305,13 +230,13 @@ export class FeedPlayerPool {
 
   /** The viewer's retry of a failed active episode: a fresh player, prepared as active. */
   retry(episodeId: string): Promise<void> {
-    return this.#enqueue(async () => {
+    return this.#queue.enqueue(async () => {
       if (this.#disposed || episodeId !== this.#activeId || !this.#appActive) return;
       const slot = this.#slots.get(episodeId);
       if (!slot?.failed || !isRetryableVideoFailure(slot.failure)) return;
-      await this.#teardown(slot);
+      await this.#slots.teardown(slot);
       slot.failed = false;
-      await this.#applyActive(episodeId, this.#nextId, this.#generation, this.#cancel);
+      await this.#applyActive(episodeId, this.#nextId, this.#runs.current, this.#queue.signal);
     });
   }
 
@@ -320,7 +245,7 @@ export class FeedPlayerPool {
     if (muted === this.#muted && muted === this.muted) return;
     this.#muted = muted;
     this.#notify();
-    for (const slot of [...this.#slots.values()]) await this.#applyVolume(slot);
+    for (const slot of this.#slots.list()) await slot.applyVolume(this.#muted);
     this.#notify();
   }
 
@@ -337,58 +262,34 @@ export class FeedPlayerPool {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#cancelPendingLoad();
-    for (const slot of this.#slots.values()) void this.#teardown(slot);
+    for (const slot of this.#slots.list()) void this.#slots.teardown(slot);
     this.#slots.clear();
-    this.#listeners.clear();
+    this.#changes.close();
+    this.#listening.clear();
   }
 
-  // ---- queue, cancel, timers ----
-
-  #enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this.#queue.then(() => (this.#disposed ? undefined : op()));
-    this.#queue = run.catch(swallow);
-    return run;
-  }
-
+  /** Ends the pending load's waits and stops both timers. */
   #cancelPendingLoad(): void {
-    this.#cancel.fire();
-    this.#cancel = new CancelSignal();
+    this.#queue.cancelPending();
     this.#clock.clearTimeout(this.#dwellTimer);
     this.#dwellTimer = undefined;
-    this.#clock.clearTimeout(this.#retryTimer);
-    this.#retryTimer = undefined;
-  }
-
-  /** Whichever comes first: `p`, the cancel signal, or the limit (none: no limit). */
-  async #wait<T>(p: Promise<T>, c: CancelSignal, limitMs: number | null): Promise<Wait<T>> {
-    let timer: TimerHandle | undefined;
-    const outcomes: Promise<Wait<T>>[] = [
-      p.then((value) => ({ kind: 'value', value }) as const),
-      c.fired.then(() => ({ kind: 'cancelled' }) as const),
-    ];
-    if (limitMs !== null) {
-      outcomes.push(new Promise((resolve) => (timer = this.#clock.setTimeout(() => resolve({ kind: 'timeout' }), limitMs))));
-    }
-    try {
-      return await Promise.race(outcomes);
-    } finally {
-      this.#clock.clearTimeout(timer);
-    }
+    this.#retryStop?.abort();
+    this.#retryStop = undefined;
   }
 
   // ---- activation ----
 
-  async #applyActive(id: string, nextId: string | undefined, g: number, c: CancelSignal): Promise<void> {
+  async #applyActive(id: string, nextId: string | undefined, g: RunId, c: CancelSignal): Promise<void> {
     if (this.#disposed) return;
-    if (id !== this.#activeId) this.#resetTelemetry();
+    if (id !== this.#activeId) this.#reports.reset();
     this.#dwellElapsed = false;
     this.#activeId = id;
     this.#nextId = nextId === id ? undefined : nextId;
-    for (const slot of [...this.#slots.values()]) {
+    for (const slot of this.#slots.list()) {
       if (slot.episodeId === id) continue;
       slot.wantPlay = false;
-      await this.#bufferPolicy(slot, FeedBufferMode.frozen);
-      await this.#pause(slot);
+      await slot.setBufferMode(FeedBufferMode.frozen);
+      await slot.pause();
     }
     const keep = new Set([id]);
     if (this.#nextId !== undefined) keep.add(this.#nextId);
@@ -397,17 +298,17 @@ export class FeedPlayerPool {
       // A preloaded video starts before the others are released: a release costs the main
       // thread milliseconds. Every other player is paused already, and no engine is made here.
       await this.#ensure(id, c, g, true);
-      await this.#evictAwait(keep);
+      await this.#slots.evict(keep);
     } else {
-      await this.#evictAwait(keep);
-      if (this.#generation !== g) return;
+      await this.#slots.evict(keep);
+      if (!this.#runs.isCurrent(g)) return;
       if (!this.#appActive) {
         this.#notify();
         return;
       }
       await this.#ensure(id, c, g, true);
     }
-    if (this.#generation !== g || !this.#appActive) return;
+    if (!this.#runs.isCurrent(g) || !this.#appActive) return;
     if (this.#slots.get(id)?.isReady) {
       this.#scheduleDwell();
       if (this.#nextId !== undefined) await this.#ensure(this.#nextId, c, g, false);
@@ -415,16 +316,13 @@ export class FeedPlayerPool {
     }
   }
 
-  async #ensure(id: string, c: CancelSignal, g: number, wanted: boolean): Promise<void> {
-    let slot = this.#slots.get(id);
-    if (!slot) {
-      slot = new _FeedPlayer(id);
-      this.#slots.set(id, slot);
-    }
+  /** Prepares the slot of `id` and puts it into its playing or paused state. */
+  async #ensure(id: string, c: CancelSignal, g: RunId, wanted: boolean): Promise<void> {
+    const slot = this.#slots.ensure(id);
     slot.wantPlay = wanted;
 
     if (slot.engine && slot.createdAt !== undefined && this.#clock.now() - slot.createdAt >= ENGINE_MAX_AGE_MS) {
-      await this.#teardown(slot);
+      await this.#slots.teardown(slot);
       slot.failed = false;
     }
 
@@ -432,51 +330,45 @@ export class FeedPlayerPool {
       slot.preparing = true;
       try {
         if (!slot.engine) {
-          const got = await this.#wait(this.#resolveSource(id), c, wanted ? null : PRELOAD_LIMIT_MS);
-          if (got.kind !== 'value' || this.#generation !== g || this.#disposed || !this.#slots.has(id)) {
+          const got = await this.#queue.waitFor(this.#resolveSource(id), c, wanted ? null : PRELOAD_LIMIT_MS);
+          if (got.kind !== 'value' || !this.#runs.isCurrent(g) || this.#disposed || !this.#slots.has(id)) {
             slot.preparing = false;
             return;
           }
-          slot.createdAt = this.#clock.now();
-          const engine = this.#createEngine(got.value);
-          this.#countCreated();
-          const s = slot;
-          slot.engine = engine;
-          slot.listener = () => this.#onTick(s, engine);
-          engine.addListener(slot.listener);
+          this.#attachEngine(slot, got.value);
         }
-        const engine = slot.engine;
-        await this.#bufferPolicy(slot, wanted ? FeedBufferMode.active : this.#canPreload() ? FeedBufferMode.preload : FeedBufferMode.frozen);
+        const engine = slot.engine!;
+        await slot.setBufferMode(wanted ? FeedBufferMode.active : this.#canPreload() ? FeedBufferMode.preload : FeedBufferMode.frozen);
         if (!slot.initFuture) {
           const init = engine.initialize();
           init.catch(swallow);
           slot.initFuture = init;
         }
-        const inited = await this.#wait(slot.initFuture.then(() => true), c, wanted ? null : PRELOAD_LIMIT_MS);
+        const inited = await this.#queue.waitFor(slot.initFuture.then(() => true), c, wanted ? null : PRELOAD_LIMIT_MS);
         if (inited.kind === 'timeout') {
           // The engine stays and goes on initialising; a later prepare waits on the same future.
           slot.preparing = false;
           return;
         }
-        if (inited.kind === 'value' && this.#generation === g) {
+        if (inited.kind === 'value' && this.#runs.isCurrent(g)) {
           if (this.#disposed || !this.#slots.has(id)) {
-            await this.#teardown(slot);
+            await this.#slots.teardown(slot);
             this.#slots.delete(id);
             slot.preparing = false;
             return;
           }
           const snap = engine.snapshot;
           if (snap.hasError || !snap.isInitialized) {
-            this.#markFailed(slot, this.#playerFailureKind());
-            await this.#teardown(slot);
+            slot.markFailed(this.#playerFailureKind());
+            await this.#slots.teardown(slot);
           } else {
-            await this.#applyVolume(slot);
-            const resumeAt = this.#positions.get(id);
-            if (resumeAt !== undefined && resumeAt > 0) await engine.seekTo(resumeAt).catch(swallow);
+            await slot.applyVolume(this.#muted);
+            const resumeAt = this.#slots.resumePositionOf(id);
+            if (resumeAt !== undefined) await engine.seekTo(resumeAt).catch(swallow);
             slot.prepared = true;
           }
         } else {
-          await this.#teardown(slot);
+          await this.#slots.teardown(slot);
           if (this.#slots.get(id) === slot) this.#slots.delete(id);
           slot.preparing = false;
           return;
@@ -488,22 +380,30 @@ export class FeedPlayerPool {
     }
 
     if (slot.engine) {
-      if (slot.wantPlay && this.#appActive && id === this.#activeId && this.#generation === g) {
-        await this.#bufferPolicy(slot, FeedBufferMode.active);
+      if (slot.wantPlay && this.#appActive && id === this.#activeId && this.#runs.isCurrent(g)) {
+        await slot.setBufferMode(FeedBufferMode.active);
         await this.#play(slot);
       } else {
-        await this.#bufferPolicy(slot, this.#canPreload() ? FeedBufferMode.preload : FeedBufferMode.frozen);
-        await this.#pause(slot);
+        await slot.setBufferMode(this.#canPreload() ? FeedBufferMode.preload : FeedBufferMode.frozen);
+        await slot.pause();
       }
     }
     this.#notify();
   }
 
-  #prepareFailed(slot: _FeedPlayer, error: unknown, wanted: boolean, g: number): void {
-    debugPrintThrottled(`feed_prepare_failed type=${error instanceof PlaybackFailure ? error.kind : typeNameOf(error)}`);
-    const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-    if (!(error instanceof PlaybackFailure) && typeof code === 'string') debugPrintThrottled(`feed_native_failed code=${code}`);
-    this.#markFailed(slot, error instanceof PlaybackFailure ? error.kind : this.#playerFailureKind());
+  /** A new engine for the slot, listened to by the pool. */
+  #attachEngine(slot: FeedPlayerSlot, source: PlaybackSource): void {
+    slot.createdAt = this.#clock.now();
+    const engine = this.#createEngine(source);
+    this.#accounting.engineMade();
+    slot.engine = engine;
+    slot.listener = () => this.#onTick(slot, engine);
+    engine.addListener(slot.listener);
+  }
+
+  #prepareFailed(slot: FeedPlayerSlot, error: unknown, wanted: boolean, g: RunId): void {
+    printPrepareFailure(error);
+    slot.markFailed(error instanceof PlaybackFailure ? error.kind : this.#playerFailureKind());
     if (wanted) this.#scheduleRetry(slot, g);
   }
 
@@ -512,28 +412,26 @@ export class FeedPlayerPool {
     return this.#isOnline() ? PlaybackFailureKind.playerInitializationFailed : PlaybackFailureKind.networkUnavailable;
   }
 
-  #markFailed(slot: _FeedPlayer, kind: PlaybackFailureKind): void {
-    slot.failed = true;
-    slot.failure = kind;
-  }
-
   /** The one automatic retry of the active slot, 500 ms on, for a network or service failure. */
-  #scheduleRetry(slot: _FeedPlayer, g: number): void {
+  #scheduleRetry(slot: FeedPlayerSlot, g: RunId): void {
     const transient = slot.failure === PlaybackFailureKind.networkUnavailable || slot.failure === PlaybackFailureKind.serviceUnavailable;
     if (!transient || slot.retryCount >= 1) return;
     slot.retryCount++;
-    this.#clock.clearTimeout(this.#retryTimer);
-    this.#retryTimer = this.#clock.setTimeout(() => {
-      this.#retryTimer = undefined;
-      if (this.#disposed || !this.#appActive || this.#generation !== g || this.#activeId !== slot.episodeId) return;
+    this.#retryStop?.abort();
+    const stop = new AbortController();
+    this.#retryStop = stop;
+    // A swipe, leaving the feed or disposal aborts the wait (through `#cancelPendingLoad`).
+    wait(RETRY_DELAY_MS, this.#clock, stop.signal).then(() => {
+      if (this.#retryStop === stop) this.#retryStop = undefined;
+      if (this.#disposed || !this.#appActive || !this.#runs.isCurrent(g) || this.#activeId !== slot.episodeId) return;
       slot.failed = false;
-      void this.#enqueue(() => this.#applyActive(slot.episodeId, this.#nextId, g, this.#cancel)).catch(swallow);
-    }, RETRY_DELAY_MS);
+      void this.#queue.enqueue(() => this.#applyActive(slot.episodeId, this.#nextId, g, this.#queue.signal)).catch(swallow);
+    }, swallow);
   }
 
   #canPreload(): boolean {
     if (!this.#appActive || this.#dwellElapsed) return false;
-    const active = this.#activeId === undefined ? undefined : this.#slots.get(this.#activeId);
+    const active = this.#slots.get(this.#activeId);
     if (!active?.wantPlay) return false;
     return !(active.engine?.snapshot.isBuffering ?? false);
   }
@@ -549,86 +447,34 @@ export class FeedPlayerPool {
   }
 
   #freezeOthers(): void {
-    for (const slot of this.#slots.values()) {
-      if (slot.episodeId !== this.#activeId) void this.#bufferPolicy(slot, FeedBufferMode.frozen);
+    for (const slot of this.#slots.list()) {
+      if (slot.episodeId !== this.#activeId) void slot.setBufferMode(FeedBufferMode.frozen);
     }
   }
 
-  // ---- engine commands (errors swallowed) ----
-
-  async #bufferPolicy(slot: _FeedPlayer, mode: FeedBufferMode): Promise<void> {
-    const engine = slot.engine;
-    if (!engine || !hasFeedBufferControl(engine) || slot.bufferMode === mode) return;
-    slot.bufferMode = mode;
-    await engine.setFeedBufferMode(mode).catch(swallow);
-  }
-
-  async #play(slot: _FeedPlayer): Promise<void> {
+  /** Plays the active slot, after pausing any other that plays. */
+  async #play(slot: FeedPlayerSlot): Promise<void> {
     const engine = slot.engine;
     if (!engine || this.#disposed || !this.#appActive || slot.episodeId !== this.#activeId) return;
-    for (const other of [...this.#slots.values()]) {
-      if (other !== slot && other.engine && !other.pausing) {
-        const s = other.engine.snapshot;
-        if (s.isInitialized && s.isPlaying) await this.#pause(other);
-      }
+    for (const other of this.#slots.list()) {
+      if (other !== slot && !other.pausing && other.engineIsPlaying) await other.pause();
     }
     await engine.play().catch(swallow);
   }
 
-  async #pause(slot: _FeedPlayer): Promise<void> {
-    const engine = slot.engine;
-    if (!engine) return;
-    slot.pausing = true;
-    await engine.pause().catch(swallow);
-    slot.pausing = false;
-  }
-
-  async #applyVolume(slot: _FeedPlayer): Promise<void> {
-    const engine = slot.engine;
-    if (!engine) return;
-    await engine.setVolume(this.#muted ? 0 : 1).catch(swallow);
-  }
-
-  async #teardown(slot: _FeedPlayer): Promise<void> {
-    const engine = slot.engine;
-    if (!engine) return;
-    const position = engine.snapshot.position;
-    if (position > 0) this.#positions.set(slot.episodeId, position);
-    if (slot.listener) engine.removeListener(slot.listener);
-    slot.listener = undefined;
-    slot.engine = undefined;
-    slot.bufferMode = undefined;
-    slot.initFuture = undefined;
-    slot.prepared = false;
-    this.#teardownsBegun++;
-    this.#live--;
-    try {
-      await engine.dispose();
-    } catch {
-      // A player that fails to release is gone for us all the same.
-    }
-    this.#disposedEngines++;
-  }
-
-  async #evictAwait(keep: ReadonlySet<string>): Promise<void> {
-    for (const id of [...this.#slots.keys()].filter((k) => !keep.has(k))) {
-      const slot = this.#slots.get(id);
-      this.#slots.delete(id);
-      if (slot) await this.#teardown(slot);
-    }
-  }
-
   // ---- value changes ----
 
-  #onTick(slot: _FeedPlayer, engine: PlaybackEngine): void {
+  #onTick(slot: FeedPlayerSlot, engine: PlaybackEngine): void {
     if (this.#disposed || slot.engine !== engine || this.#slots.get(slot.episodeId) !== slot) return;
     const s = engine.snapshot;
     const isActive = slot.episodeId === this.#activeId;
     if (s.isInitialized && s.isPlaying && !slot.pausing && (!isActive || !slot.wantPlay || !this.#appActive)) {
-      this.#lifeLog?.(`stray ep=${slot.episodeId} active=${this.#activeId ?? '-'}`);
-      void this.#pause(slot);
+      this.#accounting.stray(slot.episodeId, this.#activeId);
+      void slot.pause();
     }
-    if (isActive && s.isInitialized && s.isPlaying) this.#trackTelemetry(slot.episodeId, s.position, s.duration);
+    if (isActive && s.isInitialized && s.isPlaying) {
+      this.#reports.observe(slot.episodeId, { durationMs: s.duration, positionMs: s.position, completed: s.isCompleted });
+    }
     if (isActive && s.isBuffering) this.#freezeOthers();
     if (s.hasError) {
       this.#playerFailed(slot);
@@ -644,57 +490,16 @@ export class FeedPlayerPool {
    * instead of a dead picture, with the retry. Only a failure for want of network may use the
    * one automatic retry.
    */
-  #playerFailed(slot: _FeedPlayer): void {
+  #playerFailed(slot: FeedPlayerSlot): void {
     if (slot.failed) return;
-    this.#markFailed(slot, this.#playerFailureKind());
-    void this.#teardown(slot);
-    if (slot.episodeId === this.#activeId && slot.wantPlay && this.#appActive) this.#scheduleRetry(slot, this.#generation);
-  }
-
-  // ---- telemetry ----
-
-  #trackTelemetry(episodeId: string, positionMs: number, durationMs: number): void {
-    const d = Math.trunc(durationMs);
-    if (d <= 0) return;
-    this.#maxPositionMs = Math.max(this.#maxPositionMs, Math.trunc(positionMs));
-    const m = this.#maxPositionMs;
-    if (m < 3000) return;
-    let event: PlaybackEvent;
-    if (m >= Math.trunc((d * 9) / 10) && !this.#completedSent) {
-      this.#completedSent = true;
-      event = 'COMPLETED';
-    } else if (!this.#startedSent) {
-      event = 'STARTED';
-    } else {
-      if (this.#clock.now() - this.#lastReportMs < 5000) return;
-      event = 'PROGRESS';
-    }
-    this.#startedSent = true;
-    this.#lastReportMs = this.#clock.now();
-    this.#sessionId ??= this.#uuid();
-    void this.#reporter.report(episodeId, event, Math.trunc(m / 1000), this.#sessionId).catch(swallow);
-  }
-
-  #resetTelemetry(): void {
-    this.#sessionId = undefined;
-    this.#startedSent = false;
-    this.#completedSent = false;
-    this.#maxPositionMs = 0;
-    this.#lastReportMs = 0;
-  }
-
-  // ---- notification ----
-
-  #countCreated(): void {
-    this.#created++;
-    this.#live++;
-    this.#maxLive = Math.max(this.#maxLive, this.#live);
+    slot.markFailed(this.#playerFailureKind());
+    void this.#slots.teardown(slot);
+    if (slot.episodeId === this.#activeId && slot.wantPlay && this.#appActive) this.#scheduleRetry(slot, this.#runs.current);
   }
 
   #notify(): void {
     if (this.#disposed) return;
-    this.#maxLive = Math.max(this.#maxLive, this.#live);
-    this.#maxPlaying = Math.max(this.#maxPlaying, this.playingCount);
-    for (const listener of [...this.#listeners]) listener();
+    this.#accounting.observe(this.playingCount);
+    this.#changes.add();
   }
 }

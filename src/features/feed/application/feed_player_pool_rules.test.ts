@@ -3,7 +3,7 @@
 // looping, silence in the background, and the analytics of a video without a duration.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlaybackFailure, PlaybackFailureKind as K, type PlaybackSource } from '../../playback';
-import { sourceFor } from './fake_feed_engine_for_tests';
+import { deferred, sourceFor } from './fake_feed_engine_for_tests';
 import { PRELOAD_LIMIT_MS, RETRY_DELAY_MS } from './feed_player_pool';
 import { harness, settle } from './feed_player_pool_harness_for_tests';
 
@@ -329,5 +329,66 @@ describe('FeedPlayerPool analytics', () => {
       a.tick({ position: ms, duration });
     }
     expect(h.reports.map((r) => r.event)).not.toContain('COMPLETED');
+  });
+});
+
+describe('FeedPlayerPool slots', () => {
+  it('a neighbour replaced for its age that initialises late is initialised and prepared afresh when swiped to', async () => {
+    const h = harness({ autoInit: (id, made) => id !== 'b' || made === 1 });
+    await h.pool.setActive('a', 'b');
+    h.engineOf('b')!.snap.position = 5000;
+    vi.setSystemTime(Date.now() + 1_200_000);
+    const swipe = h.pool.setActive('c', 'b');
+    await vi.advanceTimersByTimeAsync(PRELOAD_LIMIT_MS);
+    await swipe;
+    const fresh = h.engineOf('b')!;
+    expect(h.engines.filter((e) => e.episodeId === 'b')).toHaveLength(2);
+    fresh.becomeReady();
+    await h.pool.setActive('b');
+    expect(fresh.initCount).toBe(1);
+    expect(fresh.calls).toEqual(expect.arrayContaining(['volume 0', 'seek 5000', 'play']));
+    expect(h.pool.isPlaying('b')).toBe(true);
+  });
+
+  it('a player counts as playing no more while its pause is in flight', async () => {
+    const h = harness();
+    await h.pool.setActive('a', 'b');
+    const a = h.engineOf('a')!;
+    const paused = deferred<void>();
+    a.pause = () => paused.promise;
+    const toggle = h.pool.togglePlay('a');
+    await settle();
+    expect(a.snapshot.isPlaying).toBe(true);
+    expect(h.pool.isPlaying('a')).toBe(false);
+    expect(h.pool.playingCount).toBe(0);
+    paused.resolve();
+    await toggle;
+  });
+});
+
+describe('FeedPlayerPool notifications and the automatic retry', () => {
+  it('a listener added twice hears each change once, and one removal stops it', async () => {
+    const h = harness();
+    const heard = vi.fn();
+    h.pool.addListener(heard);
+    h.pool.addListener(heard);
+    await h.pool.setActive('a');
+    heard.mockClear();
+    h.engineOf('a')!.tick({ position: 100 });
+    expect(heard).toHaveBeenCalledTimes(1);
+    h.pool.removeListener(heard);
+    h.engineOf('a')!.tick({ position: 200 });
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the feed stops the pending automatic retry; coming back prepares once more', async () => {
+    const h = harness({ source: () => Promise.reject(PlaybackFailure.of(K.networkUnavailable)) });
+    await h.pool.setActive('a');
+    await h.pool.setAppActive(false);
+    await h.pool.setAppActive(true);
+    expect(h.sourceCalls.get('a')).toBe(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.sourceCalls.get('a')).toBe(2);
+    expectPosterWithRetry(h, 'a', K.networkUnavailable);
   });
 });

@@ -37,6 +37,7 @@ import { isRetryableVideoFailure, type FeedPlayerPool } from '../application/fee
 import { beginFeedStart } from '../application/feed_early_start';
 import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
 import { activeTabIndexProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
+import { FeedPlayGate } from '../application/feed_play_gate';
 import type { FeedItem } from '../domain';
 import { ShareIcon, VolumeOffIcon, VolumeUpIcon } from './feed_icons';
 
@@ -171,14 +172,8 @@ export function FeedScreen() {
   const lastSeriesIndex = useRef(0);
   const layoutRef = useRef<FeedAdLayout | null>(null);
   const activeEpisodeId = useRef<string | undefined>(undefined);
-  // Foreground, Recommend tab, and nothing pushed over the feed.
-  const resumed = useRef(ref.read(appLifecycleProvider).current() !== 'paused' && ref.read(appLifecycleProvider).current() !== 'hidden');
-  const screenActive = useRef(false);
-  // The comment sheet is open; and whether the video played when it opened.
-  const commentsOpen = useRef(false);
-  const commentsWasPlaying = useRef(false);
-  // After the sheet closed over a paused video: silent until the viewer taps or swipes.
-  const heldPaused = useRef(false);
+  // Whether the feed may play: foreground, tab, covering page, comment sheet.
+  const [gate] = useState(() => new FeedPlayGate(ref.read(appLifecycleProvider).current()));
   const layoutNow = useRef<FeedAdLayout | null>(null);
 
   const settings = feedAdSettings(config, feedAds);
@@ -202,9 +197,8 @@ export function FeedScreen() {
 
   /** What the pool may do now: play only on a series page of a feed nothing covers. */
   const syncPool = useCallback(() => {
-    const onAd = layoutNow.current?.isAdAt(lastPage.current) ?? false;
-    void pool.setAppActive(screenActive.current && !onAd && !commentsOpen.current && !heldPaused.current);
-  }, [pool]);
+    void pool.setAppActive(gate.mayPlay(layoutNow.current?.isAdAt(lastPage.current) ?? false));
+  }, [pool, gate]);
 
   const activate = useCallback(
     (list: readonly FeedItem[], s: number) => {
@@ -234,7 +228,7 @@ export function FeedScreen() {
       const l = layoutNow.current;
       if (!l) return;
       lastPage.current = i;
-      heldPaused.current = false;
+      gate.pageChanged();
       if (l.isAdAt(i)) {
         syncPool();
         const ad = adRef.current;
@@ -254,7 +248,7 @@ export function FeedScreen() {
       if (current.freshStart !== undefined && s >= current.freshStart) controller.acknowledgeFresh();
       if (current.reachedEnd && s === n - 1) void controller.checkForNew();
     },
-    [ref, syncPool, activate],
+    [ref, gate, syncPool, activate],
   );
 
   /** Moves the pager without treating the move as a swipe. */
@@ -267,11 +261,9 @@ export function FeedScreen() {
 
   // Foreground, tab and covering pages.
   const updateScreenActive = useCallback(() => {
-    const next = resumed.current && ref.read(activeTabIndexProvider) === 0 && visibleRef.current;
-    if (next && !screenActive.current) heldPaused.current = false;
-    screenActive.current = next;
+    gate.screenChanged(ref.read(activeTabIndexProvider), !visibleRef.current);
     syncPool();
-  }, [ref, syncPool]);
+  }, [ref, gate, syncPool]);
   useEffect(() => updateScreenActive(), [visible, tab, updateScreenActive]);
 
   useListen(activeTabIndexProvider, (p, n) => {
@@ -286,14 +278,14 @@ export function FeedScreen() {
   useEffect(() => {
     const lifecycle = ref.read(appLifecycleProvider);
     return lifecycle.subscribe((state) => {
-      resumed.current = state === 'resumed';
+      gate.lifecycleChanged(state);
       updateScreenActive();
       if (state === 'resumed') {
         void ref.read(feedControllerProvider.notifier).checkForNew();
         retryMore();
       }
     });
-  }, [ref, updateScreenActive, retryMore]);
+  }, [ref, gate, updateScreenActive, retryMore]);
 
   // Back online: what failed for want of network is asked for again.
   useEffect(() => {
@@ -402,32 +394,27 @@ export function FeedScreen() {
 
   const commentsOpened = useCallback(
     (episodeId: string) => {
-      commentsWasPlaying.current = pool.isPlaying(episodeId);
-      commentsOpen.current = true;
+      gate.sheetOpened(pool.isPlaying(episodeId));
       syncPool();
     },
-    [pool, syncPool],
+    [pool, gate, syncPool],
   );
   const commentsClosed = useCallback(
     (episodeId: string) => {
-      commentsOpen.current = false;
-      // Plays again only what the sheet paused, and only on the series still shown.
-      heldPaused.current = !(commentsWasPlaying.current && episodeId === activeEpisodeId.current);
-      commentsWasPlaying.current = false;
+      gate.sheetClosed(episodeId === activeEpisodeId.current);
       syncPool();
     },
-    [syncPool],
+    [gate, syncPool],
   );
   const togglePlay = useCallback(
     (episodeId: string) => {
-      if (heldPaused.current) {
-        heldPaused.current = false;
+      if (gate.tapEndsHold()) {
         syncPool();
         return;
       }
       void pool.togglePlay(episodeId);
     },
-    [pool, syncPool],
+    [pool, gate, syncPool],
   );
 
   const scrollToFresh = (freshStart: number) => {

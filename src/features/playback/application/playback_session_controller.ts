@@ -4,7 +4,7 @@
 import { NewestRun } from '../../../core/async/newest_run';
 import { uuidProvider, type AppLifecycleState } from '../../../core/platform';
 import { family, Notifier, notifierProvider } from '../../../core/state';
-import { playbackAnalyticsReporterProvider, type PlaybackAnalyticsReporter, type PlaybackEvent } from '../../analytics';
+import { playbackAnalyticsReporterProvider, type PlaybackAnalyticsReporter } from '../../analytics';
 import { authStateProvider } from '../../authentication';
 import {
   isDescriptorExpired,
@@ -22,6 +22,7 @@ import { WatchProgress, WatchSnapshot } from '../domain/watch_progress';
 import { reachedCompletion, resumePositionFor } from '../domain/watch_progress_rules';
 import type { PlaybackEngine, PlaybackEngineSnapshot } from './playback_engine';
 import { playbackClockProvider, playbackEngineFactoryProvider, playbackRepositoryProvider } from './playback_providers';
+import { PlaybackReports, SESSION_REPORT_POLICY } from './playback_reports';
 import { watchProgressProvider, type WatchProgressNotifier } from './watch_progress_providers';
 
 /** The family key: equal keys share one controller. */
@@ -119,9 +120,18 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
   #nextEpisodeId: string | undefined;
   /** The engine reported the end of the media at the previous notification. */
   #lastCompleted = false;
-  /** Analytics: one session id for the controller's whole life, retries included. */
-  #sessionId: string | undefined;
-  #startedReported = false;
+  /** Analytics: one session for the controller's whole life, retries included. */
+  readonly #reports = new PlaybackReports(SESSION_REPORT_POLICY, {
+    newSessionId: () => this.#newSessionId(),
+    send: (episodeId, event, seconds, sessionId) => {
+      const reporter = this.#reporter;
+      queueMicrotask(() => {
+        Promise.resolve()
+          .then(() => reporter.report(episodeId, event, seconds, sessionId))
+          .catch(() => undefined);
+      });
+    },
+  });
   #reporter: PlaybackAnalyticsReporter = { report: () => Promise.resolve() };
   #newSessionId: () => string = () => globalThis.crypto.randomUUID();
   /** Set by `holdStart`: the engine is attached paused, and the screen plays it. */
@@ -405,7 +415,7 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     if (!FORCED.has(reason) && !completion && last !== undefined && Math.abs(snapshot.position - last) < SEEK_SPACING_MS) return;
     const savedPosition = completion ? snapshot.duration : snapshot.position;
     this.#lastSavedPosition = snapshot.position;
-    this.#reportAnalytics(savedPosition, completion);
+    this.#reports.observe(this.key.episodeId, { durationMs: snapshot.duration, positionMs: snapshot.position, completed: snapshot.isCompleted });
     const context = this.displayContext;
     const record = new WatchProgress({
       episodeId: this.key.episodeId,
@@ -431,21 +441,6 @@ export class PlaybackSessionController extends Notifier<PlaybackSessionState> {
     });
     queueMicrotask(() => {
       progress.record(record).catch(() => undefined);
-    });
-  }
-
-  #reportAnalytics(savedPositionMs: number, completion: boolean): void {
-    this.#sessionId ??= this.#newSessionId();
-    const sessionId = this.#sessionId;
-    const event: PlaybackEvent = completion ? 'COMPLETED' : this.#startedReported ? 'PROGRESS' : 'STARTED';
-    this.#startedReported = true;
-    const reporter = this.#reporter;
-    const episodeId = this.key.episodeId;
-    const seconds = Math.trunc(savedPositionMs / 1000);
-    queueMicrotask(() => {
-      Promise.resolve()
-        .then(() => reporter.report(episodeId, event, seconds, sessionId))
-        .catch(() => undefined);
     });
   }
 

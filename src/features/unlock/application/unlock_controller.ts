@@ -1,7 +1,7 @@
 // Runs one rewarded unlock: asks for a session, counts down to the moment a claim is allowed,
 // and claims the reward. The current stage is readable; every change goes out on `stages`.
 import { Stream } from '../../../core/async/stream';
-import type { Clock, TimerHandle } from '../../../core/platform';
+import { countDown, type Clock } from '../../../core/platform';
 import {
   UnlockClaiming,
   UnlockFailure,
@@ -36,8 +36,8 @@ export class UnlockController {
   #session: UnlockSession | undefined;
   /** The episode of that session. */
   #episodeId = '';
-  /** The periodic countdown tick, while the countdown runs. */
-  #timer: TimerHandle | undefined;
+  /** Stops the countdown, while it runs. */
+  #stopCountdown: (() => void) | undefined;
   #disposed = false;
   /** Told of every granted claim, also one answered after the screen went. */
   readonly #onGranted: () => void;
@@ -115,23 +115,18 @@ export class UnlockController {
 
   #beginCountdown(session: UnlockSession): void {
     this.#cancelCountdown();
-    this.#tick(session);
+    // The service's own time says when a claim is allowed: the wall clock, not the monotonic one.
+    const remaining = () => session.remainingAt(this.#clock.now());
+    this.#publish(unlockWatching(remaining()));
     const stage = this.#stage;
     if (stage.kind === 'watching' && stage.remaining > 0) {
-      this.#timer = this.#clock.setInterval(() => this.#tick(session), UNLOCK_TICK_MS);
+      this.#stopCountdown = countDown(this.#clock, remaining, (left) => this.#publish(unlockWatching(left)), UNLOCK_TICK_MS);
     }
   }
 
-  #tick(session: UnlockSession): void {
-    const remaining = session.remainingAt(this.#clock.now());
-    this.#publish(unlockWatching(remaining));
-    if (remaining === 0) this.#cancelCountdown();
-  }
-
   #cancelCountdown(): void {
-    if (this.#timer === undefined) return;
-    this.#clock.clearInterval(this.#timer);
-    this.#timer = undefined;
+    this.#stopCountdown?.();
+    this.#stopCountdown = undefined;
   }
 
   #publish(stage: UnlockStage): void {

@@ -4,10 +4,10 @@
 // the system back).
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Dialog } from '@mui/material';
-import { clockProvider } from '../../../core/platform';
 import { useProviderRef } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
-import { useAppNavigator } from '../../../ui/navigation_context';
+import { useCloseOnBack } from '../../../ui/close_on_back';
+import { useCountdown, type CountdownRun } from '../../../ui/use_countdown';
 import { adsRepositoryProvider, AdEventType, AdPlacement, firstHouseAd, type HouseAd, AdCreative } from '../../ads';
 import { walletRepositoryProvider } from '../application/wallet_providers';
 import { freshPoints, pointsGainedSince, shownPoints } from '../application/lost_points_answer';
@@ -15,6 +15,7 @@ import { writeMayHaveApplied } from '../domain/wallet_models';
 import { walletTexts } from './wallet_texts';
 
 export const REWARDED_COUNTDOWN_SECONDS = 5;
+const rewardedCountdown: CountdownRun = { seconds: REWARDED_COUNTDOWN_SECONDS };
 
 export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number | null) => void }) {
   const l10n = useAppLocalizations();
@@ -22,7 +23,7 @@ export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number |
   const ref = useProviderRef();
   const [ad, setAd] = useState<{ ad: HouseAd; eventId: string | null } | null>(null);
   const [claiming, setClaiming] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(REWARDED_COUNTDOWN_SECONDS);
+  const secondsLeft = useCountdown(ad ? rewardedCountdown : null);
   const shown = useRef(false);
   // Survives the development double mount, so the impression is reported once per opening.
   const started = useRef(false);
@@ -53,19 +54,6 @@ export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number |
     };
   }, [close, ref]);
 
-  const loaded = ad !== null;
-  useEffect(() => {
-    if (!loaded) return;
-    const clock = ref.read(clockProvider);
-    const timer = clock.setInterval(() => {
-      setSecondsLeft((s) => {
-        const next = s <= 1 ? 0 : s - 1;
-        if (next === 0) clock.clearInterval(timer);
-        return next;
-      });
-    }, 1000);
-    return () => clock.clearInterval(timer);
-  }, [loaded, ref]);
 
   const claim = async () => {
     // Set in the tap's own task: a double tap sends one claim.
@@ -124,7 +112,6 @@ export function RewardedPointsAdScreen({ onClose }: { onClose: (points: number |
  * While one is open, another `show()` resolves with the same promise.
  */
 export function useRewardedPointsAd(): { show: () => Promise<number | null>; element: ReactNode } {
-  const nav = useAppNavigator();
   const [session, setSession] = useState<{ id: number; done: (points: number | null) => void } | null>(null);
   const open = useRef<{ promise: Promise<number | null>; done: (points: number | null) => void } | null>(null);
   const ids = useRef(0);
@@ -147,10 +134,7 @@ export function useRewardedPointsAd(): { show: () => Promise<number | null>; ele
   }, []);
 
   // The system back closes the ad with no value.
-  useEffect(() => {
-    if (!session) return;
-    return nav.openOverlay(() => finish(null));
-  }, [finish, nav, session]);
+  useCloseOnBack(session, () => finish(null));
 
   // A screen that goes while the ad is open resolves it with none.
   useEffect(() => () => finish(null), [finish]);

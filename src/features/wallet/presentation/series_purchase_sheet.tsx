@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, SwipeableDrawer, Typography } from '@mui
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
+import { useCloseOnBack } from '../../../ui/close_on_back';
 import type { WalletFailure } from '../domain/wallet_models';
 import type { PurchaseController, PurchaseStage } from '../application/purchase_controller';
 import { purchaseControllerProvider } from '../application/wallet_providers';
@@ -63,22 +64,7 @@ export function useSeriesPurchaseSheetHost(): SeriesPurchaseSheetHost {
 function SeriesPurchaseSheetModal({ seriesId, onClose }: { seriesId: string; onClose: (value: boolean) => void }) {
   const headingId = useId();
   const active = useSubtreeActive();
-  const navigator = useAppNavigator();
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  const removeOverlay = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    removeOverlay.current = navigator.openOverlay(() => {
-      removeOverlay.current = null;
-      closeRef.current(false);
-    });
-    return () => {
-      removeOverlay.current?.();
-      removeOverlay.current = null;
-    };
-  }, [navigator]);
+  useCloseOnBack(true, () => onClose(false));
   return (
     <SwipeableDrawer
       anchor="bottom"

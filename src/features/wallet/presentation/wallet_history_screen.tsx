@@ -1,35 +1,24 @@
 // Recharges, series purchases and the ledger on three tabs, each paging back in time.
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, List, Tab, Tabs, Typography, useTheme } from '@mui/material';
 import type { DateTime } from '../../../api_client/src/model_kit';
-import { NewestRun } from '../../../core/async/newest_run';
 import { useProviderRef, type ProviderRefHandle } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import { AppPage } from '../../../ui/app_page';
 import { useAppNavigator } from '../../../ui/navigation_context';
+import { PagedList, type Page, type PagedListState } from '../../../core/paging/paged_list';
+import { PagingFooter } from '../../../ui/paging';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
 import { walletRepositoryProvider } from '../application/wallet_providers';
 import type { LedgerEntry, RechargeOrder, SeriesPurchaseHistoryEntry } from '../domain/wallet_models';
 import { LedgerEntryTile, RechargeOrderTile, SeriesPurchaseTile } from './wallet_history_tiles';
 import { walletTexts } from './wallet_texts';
 
-export interface HistoryPageResult<T> {
-  readonly items: readonly T[];
-  readonly next: DateTime | undefined;
-}
+export type HistoryPageResult<T> = Page<T, DateTime>;
 
 export type HistoryPageLoader<T> = (ref: ProviderRefHandle, before: DateTime | undefined) => Promise<HistoryPageResult<T>>;
 
-interface PagedListState<T> {
-  /** Loaded so far, in load order. */
-  readonly items: readonly T[];
-  /** The next older page's cursor; none at first and after the last page. */
-  readonly cursor: DateTime | undefined;
-  readonly loading: boolean;
-  readonly error: boolean;
-}
-
-function PagedList<T>({
+function PagedHistory<T>({
   loader,
   row,
   emptyText,
@@ -44,57 +33,38 @@ function PagedList<T>({
   const t = walletTexts(l10n);
   const theme = useTheme();
   const ref = useProviderRef();
-  const [state, setState] = useState<PagedListState<T>>({ items: [], cursor: undefined, loading: true, error: false });
-  const current = useRef(state);
-  const [runs] = useState(() => new NewestRun());
-  const mounted = useRef(false);
+  const [state, setState] = useState<PagedListState<T, DateTime>>(PagedList.loadingState);
+  const list = useRef<PagedList<T, DateTime> | null>(null);
   const scrollArea = useRef<HTMLDivElement>(null);
 
-  const apply = useCallback((next: PagedListState<T>) => {
-    current.current = next;
-    setState(next);
-  }, []);
-
-  const load = useCallback(
-    async (reset = false) => {
-      if (!mounted.current) return;
-      // A reset makes a "Load more" still in flight stale, so its older page is never appended.
-      const run = reset ? runs.start() : runs.current;
-      const before = current.current;
-      apply({ items: reset ? [] : before.items, cursor: reset ? undefined : before.cursor, loading: true, error: false });
-      try {
-        const page = await loader(ref, reset ? undefined : before.cursor);
-        if (!mounted.current || !runs.isCurrent(run)) return;
-        const s = current.current;
-        apply({ items: [...s.items, ...page.items], cursor: page.next, loading: false, error: false });
-      } catch {
-        if (!mounted.current || !runs.isCurrent(run)) return;
-        apply({ ...current.current, loading: false, error: true });
-      }
-    },
-    [apply, runs, loader, ref],
-  );
-
   useEffect(() => {
-    mounted.current = true;
-    void load(true);
+    const paged = new PagedList<T, DateTime>({
+      fetch: (before) => loader(ref, before),
+      onChange: setState,
+    });
+    list.current = paged;
+    void paged.refresh();
     return () => {
-      mounted.current = false;
-      runs.invalidate();
+      paged.dispose();
+      if (list.current === paged) list.current = null;
     };
-  }, [runs, load]);
+  }, [loader, ref]);
+
+  // A refresh makes a "Load more" still in flight stale, so its older page is never appended.
+  const refresh = () => list.current?.refresh() ?? Promise.resolve();
+  const loading = state.loading || state.loadingMore;
 
   const centred = (child: ReactNode) => <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{child}</Box>;
 
   if (state.items.length === 0) {
-    if (state.loading) return centred(<CircularProgress aria-label={l10n.loadingLabel} />);
-    if (state.error) {
+    if (loading) return centred(<CircularProgress aria-label={l10n.loadingLabel} />);
+    if (state.error !== undefined) {
       return centred(
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <Typography data-testid="wallet-history-error" sx={{ color: theme.m3?.colors.error ?? 'error.main' }}>
             {t.historyLoadFailure}
           </Typography>
-          <Button variant="outlined" data-testid="wallet-history-retry" onClick={() => void load(true)}>
+          <Button variant="outlined" data-testid="wallet-history-retry" onClick={() => void refresh()}>
             {t.historyRetry}
           </Button>
         </Box>,
@@ -104,7 +74,7 @@ function PagedList<T>({
   }
 
   return (
-    <PullToRefresh onRefresh={() => load(true)} scroller={() => scrollArea.current}>
+    <PullToRefresh onRefresh={refresh} scroller={() => scrollArea.current}>
       <Box ref={scrollArea} data-testid={listKey} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       {/* The rule between rows is a border: a separator is no list item. */}
       <List disablePadding sx={{ '& > li + li': { borderTop: 1, borderColor: 'divider' } }}>
@@ -113,15 +83,14 @@ function PagedList<T>({
         ))}
       </List>
       {state.cursor !== undefined && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
-          {state.loading ? (
-            <CircularProgress size={28} aria-label={l10n.loadingLabel} />
-          ) : (
-            <Button variant="outlined" data-testid="wallet-history-load-more" onClick={() => void load(false)}>
-              {t.loadMore}
-            </Button>
-          )}
-        </Box>
+        <PagingFooter
+          trigger={{ kind: 'button', label: t.loadMore, testId: 'wallet-history-load-more', variant: 'outlined' }}
+          loadingMore={state.loadingMore}
+          onMore={() => void list.current?.loadMore()}
+          revision={state.items.length}
+          spinnerSize={28}
+          sx={{ py: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}
+        />
       )}
       </Box>
     </PullToRefresh>
@@ -143,14 +112,14 @@ const ledgerLoader: HistoryPageLoader<LedgerEntry> = async (ref, before) => {
 
 function RechargesTab() {
   const t = walletTexts(useAppLocalizations());
-  return <PagedList loader={rechargeLoader} row={(o) => <RechargeOrderTile key={o.orderId} order={o} />} emptyText={t.emptyRecharges} listKey="wallet-history-recharges" />;
+  return <PagedHistory loader={rechargeLoader} row={(o) => <RechargeOrderTile key={o.orderId} order={o} />} emptyText={t.emptyRecharges} listKey="wallet-history-recharges" />;
 }
 
 function PurchasesTab() {
   const t = walletTexts(useAppLocalizations());
   const nav = useAppNavigator();
   return (
-    <PagedList
+    <PagedHistory
       loader={purchaseLoader}
       row={(p) => <SeriesPurchaseTile key={p.purchaseId} entry={p} onTap={() => void nav.push(`/series/${p.seriesId}`)} />}
       emptyText={t.emptyPurchases}
@@ -161,7 +130,7 @@ function PurchasesTab() {
 
 function ActivityTab() {
   const t = walletTexts(useAppLocalizations());
-  return <PagedList loader={ledgerLoader} row={(e) => <LedgerEntryTile key={e.id} entry={e} />} emptyText={t.emptyActivity} listKey="wallet-history-activity" />;
+  return <PagedHistory loader={ledgerLoader} row={(e) => <LedgerEntryTile key={e.id} entry={e} />} emptyText={t.emptyActivity} listKey="wallet-history-activity" />;
 }
 
 const TAB_KEYS = ['recharges', 'purchases', 'activity'] as const;

@@ -1,10 +1,10 @@
 // The episode picker: every episode of a series by season, the current one marked; closes with
 // the picked episode (locked ones too: the screen sends those to the unlock route).
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { Box, Button, CircularProgress, IconButton, SwipeableDrawer, Typography, useTheme } from '@mui/material';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
-import { useAppNavigator } from '../../../ui/navigation_context';
+import { useCloseOnBack } from '../../../ui/close_on_back';
 import { SheetDragHandle } from '../../../ui/sheet_drag_handle';
 import {
   seriesEpisodesProvider,
@@ -132,19 +132,7 @@ function EpisodeButton({ episode, current, onPick }: { episode: CatalogEpisode; 
 /** The sheet in a modal bottom drawer; system back closes it first. */
 export function PlaybackEpisodeSheetDrawer({ open, ...props }: PlaybackEpisodeSheetProps & { open: boolean }) {
   const headingId = useId();
-  const navigator = useAppNavigator();
-  const closeRef = useRef(props.onClose);
-  useEffect(() => {
-    closeRef.current = props.onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    let remove: (() => void) | null = navigator.openOverlay(() => {
-      remove = null;
-      closeRef.current();
-    });
-    return () => remove?.();
-  }, [open, navigator]);
+  useCloseOnBack(open, () => props.onClose());
   return (
     <SwipeableDrawer
       anchor="bottom"

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FakeAppLifecycle, appLifecycleProvider, uuidProvider } from '../../../core/platform';
+import { FakeAppLifecycle, appLifecycleProvider, clockProvider, systemClock, uuidProvider } from '../../../core/platform';
 import { AppHarness, fakeNavigator } from '../../../test/app_harness';
 import { authTestContainer, FakeAuthApi } from '../../../test/fake_auth_api';
 import { adsRepositoryProvider, AdConfig, HouseAd, type AdsRepository } from '../../ads';
@@ -122,6 +122,8 @@ function setup({ prerollEvery = 1000, ads = [new HouseAd({ id: 'pre-1', type: 'H
     adsRepositoryProvider.overrideWithValue(adsRepo),
     appLifecycleProvider.overrideWithValue(new FakeAppLifecycle('resumed')),
     uuidProvider.overrideWithValue(() => 'session-1'),
+    // Only `Date` is faked here: the pre-roll's countdown reads the monotonic clock from it.
+    clockProvider.overrideWithValue({ ...systemClock, monotonicNow: () => Date.now() }),
     playbackRepositoryProvider.overrideWithValue({
       getPlayback: descriptor ?? (() => Promise.resolve({ source: NetworkPlaybackSource.absolute('https://kestrune.test/m/e1.mp4'), seriesId: SERIES, nextEpisodeId: E2, playbackRevision: 'r1' })),
     }),
