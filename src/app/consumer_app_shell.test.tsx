@@ -5,7 +5,7 @@ import { createContainer } from '../core/state';
 import { FeedController, feedControllerProvider, FeedState } from '../features/feed/application/feed_controller';
 import { activeTabIndexProvider } from '../features/feed/application/feed_providers';
 import { AppHarness, fakeNavigator } from '../test/app_harness';
-import { ConsumerAppShell, feedControllerModule } from './consumer_app_shell';
+import { ConsumerAppShell, feedStartModule } from './consumer_app_shell';
 
 class FakeFeed extends FeedController {
   loads = 0;
@@ -26,7 +26,7 @@ class FakeFeed extends FeedController {
 
 async function setup() {
   // A double tap uses the feed's module, which the Recommend screen has loaded by then.
-  await feedControllerModule.fetch();
+  await feedStartModule.fetch();
   const feed = new FakeFeed();
   const container = createContainer({ overrides: [feedControllerProvider.overrideWith(() => feed)] });
   function Shell() {

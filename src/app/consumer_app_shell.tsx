@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../l10n/localizations_scope';
 import { activeTabIndexProvider } from '../features/feed/application/feed_providers';
 import { ExitConfirmation } from './exit_confirmation';
 import { OnDemandModule } from './on_demand_module';
-import type * as FeedControllerModule from '../features/feed/application/feed_controller';
+import type * as FeedStartModule from '../features/feed/application/feed_early_start';
 import {
   HomeIcon,
   HomeOutlinedIcon,
@@ -32,8 +32,11 @@ export interface ConsumerAppShellProps {
 }
 
 
-/** The feed's controller; the Recommend screen brings it, so a double tap finds it loaded. */
-export const feedControllerModule = new OnDemandModule(() => import('../features/feed/application/feed_controller'));
+/**
+ * The feed's controller and its early start: fetched before the first render when the app opens
+ * on the feed, else with the Recommend screen, so a double tap finds it loaded.
+ */
+export const feedStartModule = new OnDemandModule(() => import('../features/feed/application/feed_early_start'));
 
 export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerAppShellProps) {
   const ref = useProviderRef();
@@ -58,7 +61,7 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
     };
   }, [ref]);
 
-  const refreshRecommend = async ({ feedControllerProvider, refreshRecommendFeed }: typeof FeedControllerModule) => {
+  const refreshRecommend = async ({ feedControllerProvider, refreshRecommendFeed }: typeof FeedStartModule) => {
     if (refreshingRef.current) return;
     if (ref.read(feedControllerProvider).loading) return;
     refreshingRef.current = true;
@@ -85,7 +88,7 @@ export function ConsumerAppShell({ currentIndex, goBranch, children }: ConsumerA
     ref.read(activeTabIndexProvider.notifier).set(index);
     goBranch(index);
     // Nobody waits for it: a failure surfaces as an unhandled rejection, like any other.
-    if (doubleTap) feedControllerModule.use((feed) => void refreshRecommend(feed));
+    if (doubleTap) feedStartModule.use((feed) => void refreshRecommend(feed));
   };
 
   const indicator = cssColor(theme.m3.components.navigationBar.indicator);

@@ -6,6 +6,7 @@ import { CssBaseline } from '@mui/material';
 // ThemeProvider also brings its colour-scheme (CSS variables) provider into the first load.
 import { ThemeProvider } from '@mui/system';
 import { useProviderRef } from '../core/state';
+import { loadAxios } from '../core/network/axios_loader';
 import { appLifecycleProvider, clockProvider } from '../core/platform';
 import { lookupAppLocalizations } from '../l10n/generated';
 import { AppLocalizationsScope } from '../l10n/localizations_scope';
@@ -20,6 +21,8 @@ import { AppFrame, FrameErrorBoundary, settleFirstLocation } from './app_frame';
 import { BrowserNavigatorScope } from './browser_navigator_scope';
 import { SnackBarHost } from '../ui/snack_bar';
 import { OnDemandModule } from './on_demand_module';
+import { tabIndexOf } from './navigation_stack';
+import { feedStartModule } from './consumer_app_shell';
 
 export const adRefreshIntervalMs = 30_000;
 
@@ -33,9 +36,17 @@ let appRouter: LoadedRouter | null = null;
 
 /** The one navigator of the run, made from the address; StrictMode's second render must not make another. */
 function useAppNavigator(): BrowserAppNavigator {
+  const ref = useProviderRef();
   const [made] = useState(() => {
     if (!appNavigator) {
       settleFirstLocation();
+      // On the feed, what its first frame needs is fetched from the first render on, while the
+      // app draws.
+      if (tabIndexOf(window.location.pathname) === 0) {
+        // The HTTP client's code first: the first page's request waits for it.
+        loadAxios().catch(() => undefined);
+        feedStartModule.use((m) => m.beginFeedStart(ref));
+      }
       appNavigator = new BrowserAppNavigator();
     }
     return appNavigator;

@@ -3,6 +3,7 @@
 import { provider } from '../../../core/state';
 import { playbackAnalyticsReporterProvider } from '../../analytics';
 import { playbackEngineFactoryProvider, playbackRepositoryProvider } from '../../playback';
+import { earlySourcesProvider } from './feed_early_start';
 import { FeedPlayerPool } from './feed_player_pool';
 
 /** The feed's player pool; disposed with its last watcher (the feed screen). */
@@ -10,9 +11,10 @@ export const feedPlayerPoolProvider = provider.autoDispose<FeedPlayerPool>(
   (ref) => {
     const repository = ref.watch(playbackRepositoryProvider);
     const factory = ref.watch(playbackEngineFactoryProvider);
+    const early = ref.watch(earlySourcesProvider);
     const pool = new FeedPlayerPool({
-      // The descriptor's expiry is not consulted here: the feed plays what it was handed.
-      resolveSource: async (id) => (await repository.getPlayback(id)).source,
+      // The feed plays what it was handed; its first source may have been fetched from the entry.
+      resolveSource: async (id) => early.take(id) ?? (await repository.getPlayback(id)).source,
       createEngine: (source) => factory.createFeed(source),
       reporter: ref.watch(playbackAnalyticsReporterProvider),
     });

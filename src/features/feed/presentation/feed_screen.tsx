@@ -27,10 +27,11 @@ import {
 import { CatalogPosterArtwork, CatalogErrorView } from '../../catalog';
 import { communityStoreProvider, CommentsAction } from '../../community';
 import { engagementStoreProvider, FollowAction, LikeAction } from '../../engagement';
-import { loadHlsModule, PlaybackFailure, PlaybackFailureKind, playbackFailureText, VideoSurface } from '../../playback';
+import { PlaybackFailure, PlaybackFailureKind, playbackFailureText, VideoSurface } from '../../playback';
 import { adFreeEntitlementsProvider } from '../../wallet';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
 import { isRetryableVideoFailure, type FeedPlayerPool } from '../application/feed_player_pool';
+import { beginFeedStart } from '../application/feed_early_start';
 import { feedPlayerPoolProvider } from '../application/feed_pool_providers';
 import { activeTabIndexProvider, seriesShareServiceProvider, volumeKeyChannelProvider } from '../application/feed_providers';
 import { FeedPlayGate } from '../application/feed_play_gate';
@@ -281,9 +282,9 @@ export function FeedScreen() {
     void pool.applySound();
   });
 
-  // The stream player's code loads from the first render on, while the feed and the first
-  // descriptor are fetched (an effect would wait for the first commit).
-  useState(() => void loadHlsModule().catch(() => undefined));
+  // What the first frame needs is fetched from the first render on (an effect would wait for the
+  // first commit), unless the app began it before its own first render.
+  useState(() => beginFeedStart(ref));
 
   // Volume keys unmute the feed.
   useEffect(() => ref.read(volumeKeyChannelProvider).listen(() => void pool.setMuted(false)), [ref, pool]);

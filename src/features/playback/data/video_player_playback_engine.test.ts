@@ -107,10 +107,44 @@ describe('VideoPlayerPlaybackEngine', () => {
       { playerId: id, mode: 'frozen' },
       { playerId: id, mode: 'active' },
     ]);
-    expect(hls.made[0]!.calls.slice(2)).toEqual(['start 4', 'stop', 'start 20']);
+    // Active, it starts with a preloading player's buffer (see the test below).
+    expect(hls.made[0]!.calls.slice(2)).toEqual(['start 4', 'stop', 'start 4']);
     expect(engine.snapshot).toMatchObject({ isInitialized: true, duration: 24000, aspectRatio: 0.5625 });
     await engine.dispose();
     expect(hls.made[0]!.calls.at(-1)).toBe('destroy');
+  });
+
+  it('an active player buffers what its first frame needs, and the full 20 s once its video plays on', async () => {
+    const { factory, hls } = setup({ present: false });
+    const engine = factory.createFeed(hlsSource);
+    await engine.setFeedBufferMode(FeedBufferMode.active);
+    const init = engine.initialize();
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    const h = hls.made[0]!;
+    becomeReady(engine);
+    await init;
+    expect(h.config.maxBufferLength).toBe(4);
+    const v = engine.buildSurface() as HTMLVideoElement;
+    let time = 0.5;
+    let paused = false;
+    Object.defineProperty(v, 'currentTime', { configurable: true, get: () => time, set: (t: number) => (time = t) });
+    Object.defineProperty(v, 'paused', { configurable: true, get: () => paused });
+    v.dispatchEvent(new Event('timeupdate'));
+    expect(h.config.maxBufferLength).toBe(4);
+    // A seek while paused is not playing on.
+    paused = true;
+    time = 10;
+    v.dispatchEvent(new Event('timeupdate'));
+    expect(h.config.maxBufferLength).toBe(4);
+    paused = false;
+    time = 1;
+    v.dispatchEvent(new Event('timeupdate'));
+    expect(h.config.maxBufferLength).toBe(20);
+    // Grown once: preloading again (a swipe away) and back keeps the full buffer for this clip.
+    await engine.setFeedBufferMode(FeedBufferMode.preload);
+    expect(h.config.maxBufferLength).toBe(4);
+    await engine.setFeedBufferMode(FeedBufferMode.active);
+    expect(h.config.maxBufferLength).toBe(20);
   });
 
   it('never sends modes for engines made by create, nor without a host', async () => {

@@ -60,6 +60,12 @@ const BUFFER_SECONDS: Record<FeedBufferMode, number> = {
   [FeedBufferMode.preload]: 4,
   [FeedBufferMode.frozen]: 0,
 };
+/**
+ * An active player's forward buffer until its video has played this far (seconds): the first
+ * frame needs one segment, and the rest of the clip would compete with the first screen's
+ * requests and the neighbour's preload.
+ */
+const GROW_BUFFER_AFTER_S = 1;
 
 const VALUE_EVENTS = [
   'timeupdate', 'playing', 'play', 'pause', 'waiting', 'seeking', 'seeked', 'ended', 'error', 'loadedmetadata',
@@ -132,8 +138,15 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   #playedFrom = 0;
   /** Stops waiting for the gesture that may unmute, while one is awaited. */
   #stopGestureWait: (() => void) | null = null;
+  /** The video has played past the start: an active player may take its full forward buffer. */
+  #playedOn = false;
   readonly #onValue = (): void => {
-    if (this.#video.readyState >= HAVE_CURRENT_DATA) this.#hadData = true;
+    const video = this.#video;
+    if (video.readyState >= HAVE_CURRENT_DATA) this.#hadData = true;
+    if (!this.#playedOn && !video.paused && video.currentTime >= GROW_BUFFER_AFTER_S) {
+      this.#playedOn = true;
+      this.#applyLocalPolicy();
+    }
     this.#tell();
   };
 
@@ -203,7 +216,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   }
 
   #attachHls(hlsModule: HlsModule, url: string): void {
-    const seconds = BUFFER_SECONDS[this.#bufferMode === FeedBufferMode.frozen ? FeedBufferMode.preload : this.#bufferMode];
+    const seconds = this.#forwardSeconds(this.#bufferMode === FeedBufferMode.frozen ? FeedBufferMode.preload : this.#bufferMode);
     const hls = hlsModule.create({
       autoStartLoad: false,
       enableWorker: true,
@@ -277,6 +290,11 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     await this.#options.hostBridge.invokeMethod(FEED_BUFFER_CHANNEL, 'policy', { playerId: this.#playerId, mode });
   }
 
+  /** An active player starts with a preloading one's buffer and grows it once its video plays on. */
+  #forwardSeconds(mode: FeedBufferMode): number {
+    return BUFFER_SECONDS[mode === FeedBufferMode.active && !this.#playedOn ? FeedBufferMode.preload : mode];
+  }
+
   /** The browser is its own host: the mode steers hls.js directly. */
   #applyLocalPolicy(): void {
     const hls = this.#hls;
@@ -289,7 +307,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
       this.#loading = false;
       return;
     }
-    const seconds = BUFFER_SECONDS[this.#bufferMode];
+    const seconds = this.#forwardSeconds(this.#bufferMode);
     hls.config.maxBufferLength = seconds;
     hls.config.maxMaxBufferLength = Math.max(seconds, 30);
     if (!this.#loading) {
