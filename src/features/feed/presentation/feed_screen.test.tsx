@@ -9,6 +9,7 @@ import { SubtreeActive } from '../../../ui/navigation_context';
 import { adsRepositoryProvider, AdConfig, HouseAd, type AdsRepository } from '../../ads';
 import { catalogRepositoryProvider, type CatalogRepository, CatalogFailure } from '../../catalog';
 import { communityContainer } from '../../community/community_test_fakes';
+import { playbackRepositoryProvider } from '../../playback';
 import { AdFreeEntitlements, adFreeEntitlementsProvider } from '../../wallet';
 import { feedControllerProvider } from '../application/feed_controller';
 import type { FeedPlayerPool } from '../application/feed_player_pool';
@@ -173,6 +174,8 @@ function setup({ pages = [new FeedPage({ items: items(0, 10), nextCursor: 'c1' }
       }),
       adFreeEntitlementsProvider.overrideWith((ref) => ref.watch(entitlementsBox)),
       feedPlayerPoolProvider.overrideWithValue(pool as unknown as FeedPlayerPool),
+      // The pool here is a fake, so the first episode's descriptor fetched ahead is never used.
+      playbackRepositoryProvider.overrideWithValue({ getPlayback: () => new Promise(() => undefined) }),
       appLifecycleProvider.overrideWithValue(lifecycle),
       volumeKeyChannelProvider.overrideWithValue({
         listen: (onKey: (key: string) => void) => {

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { BASELINE_COMMIT, root, viteBuild, withCommitBuild } from './bench/builds.mjs';
+import { BASELINE_COMMIT, root, viteBuild, withCommitBuild } from './builds.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.PORT ?? 4470);
 const origin = `https://kestrune.test:${port}`;
