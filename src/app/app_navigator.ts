@@ -72,51 +72,51 @@ export function historyIndexHere(): number {
 type EntryRequest = Omit<EntryMark, 'id' | 'index'>;
 
 export class BrowserAppNavigator implements AppNavigator {
-  private readonly stack: NavigationStack;
-  private readonly base: number;
-  private snap: StackSnapshot;
-  private readonly changes = new Stream<void>();
-  private readonly pending = new Map<string, { resolve: (v: unknown) => void; index: number }>();
+  readonly #stack: NavigationStack;
+  readonly #base: number;
+  #snap: StackSnapshot;
+  readonly #changes = new Stream<void>();
+  readonly #pending = new Map<string, { resolve: (v: unknown) => void; index: number }>();
   // Pushes on their way: the entry's mark names its push, so the page is known as soon as it lands.
-  private readonly pushes = new Map<number, (v: unknown) => void>();
-  private nextPushId = 1;
-  private readonly popValues = new Map<string, unknown>();
-  private readonly overlayClosers = new Map<number, () => void>();
-  private afterPop: { location: string; request: EntryRequest } | null = null;
+  readonly #pushes = new Map<number, (v: unknown) => void>();
+  #nextPushId = 1;
+  readonly #popValues = new Map<string, unknown>();
+  readonly #overlayClosers = new Map<number, () => void>();
+  #afterPop: { location: string; request: EntryRequest } | null = null;
   // After `go`, the browser still holds the entries above the new bottom as forward entries;
   // forward must not bring them (the sign-in pages among them) back.
-  private staleForward = false;
-  private shellBackHandler: (() => void) | null = null;
-  private readonly extras = new Map<string, unknown>();
-  private readonly branchLocations: string[] = [...tabLocations];
-  private router: AppRouter | null = null;
+  #staleForward = false;
+  #shellBackHandler: (() => void) | null = null;
+  readonly #extras = new Map<string, unknown>();
+  readonly #branchLocations: string[] = [...tabLocations];
+  #router: AppRouter | null = null;
   // Navigations asked for before the router is here, in order; each reads the stack when it runs.
-  private readonly queued: (() => void)[] = [];
-  private unsubscribe: () => void = () => undefined;
+  readonly #queued: (() => void)[] = [];
+  #unsubscribe: () => void = () => undefined;
   // Follows back and forward until the router does.
-  private stopPopListener: () => void = () => undefined;
+  #stopPopListener: () => void = () => undefined;
 
   /** With a router, at once; without, from the address, until `attach` hands the router over. */
   constructor(router?: AppRouter) {
     // An entry without a mark is where this run of the app starts.
     const mark = markIn(router?.state.location.state) ?? markHere() ?? { id: newEntryId(), index: 0, kind: 'page' };
     if (markHere()?.id !== mark.id) keepMarkHere(mark);
-    const restored = BrowserAppNavigator.restore(mark);
-    this.stack = restored?.stack ?? new NavigationStack();
-    this.base = restored?.base ?? mark.index;
-    this.staleForward = restored?.staleForward ?? false;
-    this.stack.apply('REPLACE', mark.index, this.entryOf(router?.state.location ?? window.location, mark));
-    this.snap = this.stack.snapshot();
-    this.persist();
+    const restored = BrowserAppNavigator.#restore(mark);
+    this.#stack = restored?.stack ?? new NavigationStack();
+    this.#base = restored?.base ?? mark.index;
+    this.#staleForward = restored?.staleForward ?? false;
+    this.#stack.apply('REPLACE', mark.index, this.#entryOf(router?.state.location ?? window.location, mark));
+    this.#snap = this.#stack.snapshot();
+    this.#persist();
     // A sheet does not outlive its page load: a reload on its entry steps back off it.
-    if (mark.kind === 'overlay') void this.goBy(-1);
+    if (mark.kind === 'overlay') void this.#goBy(-1);
     if (router) {
       this.attach(router);
     } else {
       // Until the router is here, back and forward are followed from the browser's own event.
-      const onPop = () => this.onBrowserLocation('POP', window.location, this.markOf('POP', null));
+      const onPop = () => this.#onBrowserLocation('POP', window.location, this.#markOf('POP', null));
       window.addEventListener('popstate', onPop);
-      this.stopPopListener = () => window.removeEventListener('popstate', onPop);
+      this.#stopPopListener = () => window.removeEventListener('popstate', onPop);
     }
   }
 
@@ -125,68 +125,68 @@ export class BrowserAppNavigator implements AppNavigator {
    * of history.state (entries made before the router). An entry without one (a fragment the
    * viewer typed, or one made by another version of the app) is marked where it stands.
    */
-  private markOf(action: HistoryAction, state: unknown): EntryMark {
-    return markIn(state) ?? markHere() ?? { id: newEntryId(), index: this.stack.index + (action === 'REPLACE' ? 0 : 1), kind: 'page' };
+  #markOf(action: HistoryAction, state: unknown): EntryMark {
+    return markIn(state) ?? markHere() ?? { id: newEntryId(), index: this.#stack.index + (action === 'REPLACE' ? 0 : 1), kind: 'page' };
   }
 
-  private onBrowserLocation(action: HistoryAction, where: Where, mark: EntryMark): void {
+  #onBrowserLocation(action: HistoryAction, where: Where, mark: EntryMark): void {
     // The entry we are on already (the router tells of every change of its state).
-    if (mark.id !== this.stack.entryAt(this.stack.index)?.location.key) this.onLocation(action, where, mark);
+    if (mark.id !== this.#stack.entryAt(this.#stack.index)?.location.key) this.#onLocation(action, where, mark);
   }
 
   get attached(): boolean {
-    return this.router !== null;
+    return this.#router !== null;
   }
 
   /** The router takes over history: what moved meanwhile is taken in, then the waiting navigations run. */
   attach(router: AppRouter): void {
-    if (this.router) throw new Error('BrowserAppNavigator already has a router');
-    this.stopPopListener();
-    this.router = router;
+    if (this.#router) throw new Error('BrowserAppNavigator already has a router');
+    this.#stopPopListener();
+    this.#router = router;
     let { location } = router.state;
-    this.unsubscribe = router.subscribe((state) => {
+    this.#unsubscribe = router.subscribe((state) => {
       // The router tells of every change of its state; only a new location is news here.
       if (state.location === location) return;
       location = state.location;
-      this.onBrowserLocation(state.historyAction, location, this.markOf(state.historyAction, location.state));
+      this.#onBrowserLocation(state.historyAction, location, this.#markOf(state.historyAction, location.state));
     });
     const here = markIn(location.state) ?? markHere();
-    const entry = this.stack.entryAt(this.stack.index)!;
+    const entry = this.#stack.entryAt(this.#stack.index)!;
     // A back or forward press before the router was here; without a mark, the router wrote over
     // our field as it started, and the entry is still the one we are on.
-    if (here) this.onBrowserLocation('POP', location, here);
-    else keepMarkHere({ id: entry.location.key, index: this.stack.index, kind: entry.kind, extra: this.extras.get(entry.location.key) });
-    for (const run of this.queued.splice(0)) run();
+    if (here) this.#onBrowserLocation('POP', location, here);
+    else keepMarkHere({ id: entry.location.key, index: this.#stack.index, kind: entry.kind, extra: this.#extras.get(entry.location.key) });
+    for (const run of this.#queued.splice(0)) run();
   }
 
   dispose(): void {
-    this.stopPopListener();
-    this.unsubscribe();
+    this.#stopPopListener();
+    this.#unsubscribe();
   }
 
   /** Puts `run` off until the router is here; true when it did. */
-  private later(run: () => void): boolean {
-    if (this.router) return false;
-    this.queued.push(run);
+  #later(run: () => void): boolean {
+    if (this.#router) return false;
+    this.#queued.push(run);
     return true;
   }
 
   // Navigations of the navigator's own (after a back press) wait for the router like the rest.
   // The new entry's mark is made when the navigation runs, from the stack as it is then.
-  private navigate(to: string, request: EntryRequest, replace = false): Promise<void> {
-    const router = this.router;
-    if (!router) return new Promise((done) => this.queued.push(() => void this.navigate(to, request, replace).then(done)));
-    const mark: EntryMark = { ...request, id: newEntryId(), index: this.stack.index + (replace ? 0 : 1) };
+  #navigate(to: string, request: EntryRequest, replace = false): Promise<void> {
+    const router = this.#router;
+    if (!router) return new Promise((done) => this.#queued.push(() => void this.#navigate(to, request, replace).then(done)));
+    const mark: EntryMark = { ...request, id: newEntryId(), index: this.#stack.index + (replace ? 0 : 1) };
     return router.navigate(to, { replace, state: { kestrune: mark } satisfies EntryState });
   }
 
-  private goBy(delta: number): Promise<void> {
-    const router = this.router;
-    if (!router) return new Promise((done) => this.queued.push(() => void this.goBy(delta).then(done)));
+  #goBy(delta: number): Promise<void> {
+    const router = this.#router;
+    if (!router) return new Promise((done) => this.#queued.push(() => void this.#goBy(delta).then(done)));
     return router.navigate(delta);
   }
 
-  private static restore(mark: EntryMark): { stack: NavigationStack; base: number; staleForward: boolean } | null {
+  static #restore(mark: EntryMark): { stack: NavigationStack; base: number; staleForward: boolean } | null {
     try {
       const raw = sessionStorage.getItem(storageKey);
       if (!raw) return null;
@@ -199,68 +199,68 @@ export class BrowserAppNavigator implements AppNavigator {
     }
   }
 
-  private persist(): void {
+  #persist(): void {
     try {
-      sessionStorage.setItem(storageKey, JSON.stringify({ base: this.base, staleForward: this.staleForward, ...this.stack.serialize() }));
+      sessionStorage.setItem(storageKey, JSON.stringify({ base: this.#base, staleForward: this.#staleForward, ...this.#stack.serialize() }));
     } catch {
       // Private modes may refuse storage; the stack then lasts for this page load only.
     }
   }
 
-  private entryOf(location: Where, mark: EntryMark): StackEntry {
-    if (mark.extra !== undefined) this.extras.set(mark.id, mark.extra);
+  #entryOf(location: Where, mark: EntryMark): StackEntry {
+    if (mark.extra !== undefined) this.#extras.set(mark.id, mark.extra);
     const tab = tabIndexOf(location.pathname);
-    if (tab >= 0 && mark.kind !== 'overlay') this.branchLocations[tab] = location.pathname + location.search;
+    if (tab >= 0 && mark.kind !== 'overlay') this.#branchLocations[tab] = location.pathname + location.search;
     return {
       location: { pathname: location.pathname, search: location.search, hash: location.hash, key: mark.id },
       kind: mark.kind,
     };
   }
 
-  private onLocation(action: HistoryAction, location: Where, mark: EntryMark): void {
-    const previousIndex = this.stack.index;
-    const previous = this.stack.entryAt(previousIndex);
+  #onLocation(action: HistoryAction, location: Where, mark: EntryMark): void {
+    const previousIndex = this.#stack.index;
+    const previous = this.#stack.entryAt(previousIndex);
     const index = mark.index;
-    if (action === 'POP' && this.staleForward && index > previousIndex && this.stack.entryAt(index) === undefined) {
+    if (action === 'POP' && this.#staleForward && index > previousIndex && this.#stack.entryAt(index) === undefined) {
       // Forward onto an entry `go` left behind: straight back to where we were.
-      void this.goBy(previousIndex - index);
+      void this.#goBy(previousIndex - index);
       return;
     }
-    if (action === 'POP' && index > previousIndex && mark.kind === 'overlay' && !this.overlayClosers.has(index)) {
+    if (action === 'POP' && index > previousIndex && mark.kind === 'overlay' && !this.#overlayClosers.has(index)) {
       // Forward onto the entry of a sheet that is closed: straight back.
-      void this.goBy(previousIndex - index);
+      void this.#goBy(previousIndex - index);
       return;
     }
     // The router keeps the mark in its location state; the next page load reads it from ours.
     if (markHere()?.id !== mark.id) keepMarkHere(mark);
-    const entry = this.entryOf(location, mark);
-    this.stack.apply(action, index, entry);
+    const entry = this.#entryOf(location, mark);
+    this.#stack.apply(action, index, entry);
     // A push drops the browser's forward entries, stale ones included.
-    if (action === 'PUSH') this.staleForward = false;
-    const resolvePush = action === 'PUSH' && mark.push !== undefined ? this.pushes.get(mark.push) : undefined;
+    if (action === 'PUSH') this.#staleForward = false;
+    const resolvePush = action === 'PUSH' && mark.push !== undefined ? this.#pushes.get(mark.push) : undefined;
     if (resolvePush) {
-      this.pushes.delete(mark.push!);
-      this.pending.set(mark.id, { resolve: resolvePush, index });
+      this.#pushes.delete(mark.push!);
+      this.#pending.set(mark.id, { resolve: resolvePush, index });
     }
-    const landing = action === 'POP' ? this.afterPop : null;
-    if (landing) this.stack.dropAbove(index);
-    this.snap = this.stack.snapshot();
-    this.persist();
+    const landing = action === 'POP' ? this.#afterPop : null;
+    if (landing) this.#stack.dropAbove(index);
+    this.#snap = this.#stack.snapshot();
+    this.#persist();
 
     if (action === 'POP') {
-      for (const [at, close] of [...this.overlayClosers]) {
+      for (const [at, close] of [...this.#overlayClosers]) {
         if (at > index) {
-          this.overlayClosers.delete(at);
+          this.#overlayClosers.delete(at);
           close();
         }
       }
     }
-    this.settlePending();
-    this.emit();
+    this.#settlePending();
+    this.#emit();
 
     if (landing) {
-      this.afterPop = null;
-      void this.navigate(landing.location, landing.request, true).then(() => this.armGuardAfterGo(landing.location));
+      this.#afterPop = null;
+      void this.#navigate(landing.location, landing.request, true).then(() => this.#armGuardAfterGo(landing.location));
       return;
     }
     // Back from the guard onto the shell's own entry: a back press that would leave the shell.
@@ -274,32 +274,32 @@ export class BrowserAppNavigator implements AppNavigator {
       // The guard may carry another tab than the entry below it (tab switches replace the top).
       const shown = previous.location;
       if (shown.pathname + shown.search !== entry.location.pathname + entry.location.search) {
-        void this.navigate(shown.pathname + shown.search + shown.hash, { kind: 'page' }, true);
+        void this.#navigate(shown.pathname + shown.search + shown.hash, { kind: 'page' }, true);
       }
-      this.shellBackHandler?.();
+      this.#shellBackHandler?.();
       return;
     }
     // Back from the guard of a page with nothing below it (a link opened cold): what its back
     // arrow does, instead of leaving the app.
-    if (action === 'POP' && index === previousIndex - 1 && previous?.kind === 'guard' && this.isLonePage(entry)) this.go('/');
+    if (action === 'POP' && index === previousIndex - 1 && previous?.kind === 'guard' && this.#isLonePage(entry)) this.go('/');
   }
 
   /** A page at the bottom of the stack, with no shell below it to go back to. */
-  private isLonePage(entry: StackEntry | undefined): boolean {
-    const { shell, pages, overlays } = this.snap;
+  #isLonePage(entry: StackEntry | undefined): boolean {
+    const { shell, pages, overlays } = this.#snap;
     return entry !== undefined && entry.kind === 'page' && shell === null && overlays === 0 && pages.length === 1 && pages[0]!.entry === entry;
   }
 
-  private settlePending(): void {
+  #settlePending(): void {
     const live = new Set<string>();
-    if (this.snap.shell) live.add(this.snap.shell.location.key);
-    for (const p of this.snap.pages) live.add(p.entry.location.key);
-    for (const [key, p] of [...this.pending]) {
-      const stillThere = this.stack.entryAt(p.index)?.location.key === key && p.index <= this.stack.index;
+    if (this.#snap.shell) live.add(this.#snap.shell.location.key);
+    for (const p of this.#snap.pages) live.add(p.entry.location.key);
+    for (const [key, p] of [...this.#pending]) {
+      const stillThere = this.#stack.entryAt(p.index)?.location.key === key && p.index <= this.#stack.index;
       if (!stillThere || !live.has(key)) {
-        this.pending.delete(key);
-        const value = this.popValues.get(key);
-        this.popValues.delete(key);
+        this.#pending.delete(key);
+        const value = this.#popValues.get(key);
+        this.#popValues.delete(key);
         p.resolve(value);
       }
     }
@@ -308,114 +308,114 @@ export class BrowserAppNavigator implements AppNavigator {
   // --- reading --------------------------------------------------------------------------------
 
   subscribe = (listener: Listener): (() => void) => {
-    return this.changes.listen(listener);
+    return this.#changes.listen(listener);
   };
 
-  snapshot = (): StackSnapshot => this.snap;
+  snapshot = (): StackSnapshot => this.#snap;
 
-  private emit(): void {
-    this.changes.add();
+  #emit(): void {
+    this.#changes.add();
   }
 
   /** The value handed along with the navigation to this entry. */
   extraOf(key: string): unknown {
-    return this.extras.get(key);
+    return this.#extras.get(key);
   }
 
   get currentIndex(): number {
-    return this.stack.index;
+    return this.#stack.index;
   }
 
   get baseIndex(): number {
-    return this.base;
+    return this.#base;
   }
 
   // --- navigating -----------------------------------------------------------------------------
 
   push<T = unknown>(location: string, options?: PushOptions): Promise<T | undefined> {
-    if (!this.router) return new Promise((resolve) => this.queued.push(() => resolve(this.push<T>(location, options))));
+    if (!this.#router) return new Promise((resolve) => this.#queued.push(() => resolve(this.push<T>(location, options))));
     if (isTabLocation(pathOf(location))) {
       this.go(location, options);
       return Promise.resolve(undefined);
     }
     return new Promise<T | undefined>((resolve) => {
-      const push = this.nextPushId++;
-      this.pushes.set(push, resolve as (v: unknown) => void);
-      void this.navigate(location, { kind: 'page', extra: options?.extra, push }).then(() => {
+      const push = this.#nextPushId++;
+      this.#pushes.set(push, resolve as (v: unknown) => void);
+      void this.#navigate(location, { kind: 'page', extra: options?.extra, push }).then(() => {
         // Still waiting: the navigation never landed.
-        if (this.pushes.delete(push)) resolve(undefined);
+        if (this.#pushes.delete(push)) resolve(undefined);
       });
     });
   }
 
   replace(location: string, options?: PushOptions): void {
-    if (this.later(() => this.replace(location, options))) return;
-    const top = this.stack.entryAt(this.stack.index);
-    if (top?.kind === 'guard' && this.isLonePage(this.stack.entryAt(this.stack.index - 1))) {
+    if (this.#later(() => this.replace(location, options))) return;
+    const top = this.#stack.entryAt(this.#stack.index);
+    if (top?.kind === 'guard' && this.#isLonePage(this.#stack.entryAt(this.#stack.index - 1))) {
       // The guard stands for the lone page below it: that page is the one replaced. The next
       // touch arms a guard again; forward must not bring the old one back.
-      this.afterPop = { location, request: { kind: 'page', extra: options?.extra } };
-      this.staleForward = true;
-      void this.goBy(-1);
+      this.#afterPop = { location, request: { kind: 'page', extra: options?.extra } };
+      this.#staleForward = true;
+      void this.#goBy(-1);
       return;
     }
-    if (top && this.pending.has(top.location.key)) {
+    if (top && this.#pending.has(top.location.key)) {
       // The replaced page is gone: whoever pushed it is told.
-      const p = this.pending.get(top.location.key)!;
-      this.pending.delete(top.location.key);
+      const p = this.#pending.get(top.location.key)!;
+      this.#pending.delete(top.location.key);
       p.resolve(undefined);
     }
-    void this.navigate(location, { kind: 'page', extra: options?.extra }, true);
+    void this.#navigate(location, { kind: 'page', extra: options?.extra }, true);
   }
 
   canPop(): boolean {
-    const snap = this.snap;
+    const snap = this.#snap;
     const top = snap.pages[snap.pages.length - 1];
     if (!top) return false;
     return snap.pages.length > 1 || snap.shell !== null;
   }
 
   pop(value?: unknown): void {
-    if (this.later(() => this.pop(value))) return;
+    if (this.#later(() => this.pop(value))) return;
     if (!this.canPop()) return;
-    const top = this.snap.pages[this.snap.pages.length - 1]!;
-    this.popValues.set(top.entry.location.key, value);
+    const top = this.#snap.pages[this.#snap.pages.length - 1]!;
+    this.#popValues.set(top.entry.location.key, value);
     // Overlays above the page go first, then the page itself.
-    void this.goBy(top.index - this.stack.index - 1);
+    void this.#goBy(top.index - this.#stack.index - 1);
   }
 
   go(location: string, options?: PushOptions): void {
-    if (this.later(() => this.go(location, options))) return;
+    if (this.#later(() => this.go(location, options))) return;
     const request: EntryRequest = { kind: 'page', extra: options?.extra };
-    const delta = this.base - this.stack.index;
-    this.staleForward = true;
+    const delta = this.#base - this.#stack.index;
+    this.#staleForward = true;
     if (delta < 0) {
-      this.afterPop = { location, request };
-      void this.goBy(delta);
+      this.#afterPop = { location, request };
+      void this.#goBy(delta);
     } else {
-      this.stack.dropAbove(this.stack.index);
-      void this.navigate(location, request, true).then(() => this.armGuardAfterGo(location));
+      this.#stack.dropAbove(this.#stack.index);
+      void this.#navigate(location, request, true).then(() => this.#armGuardAfterGo(location));
     }
   }
 
   // The shell that `go` landed on gets its guard at once: the next back press must reach the exit
   // hint, and the push also drops the forward entries `go` left. `go` mostly runs from a tap
   // (sign-in, a shortcut), so the browser counts the entry as made by the viewer.
-  private armGuardAfterGo(location: string): void {
+  #armGuardAfterGo(location: string): void {
     if (isTabLocation(pathOf(location))) this.armGuard();
   }
 
   /** Shows tab `index` at its last location (query included). */
   switchTabIndex(index: number): void {
-    this.switchTab(this.branchLocations[index] ?? tabLocationFor(index));
+    this.switchTab(this.#branchLocations[index] ?? tabLocationFor(index));
   }
 
   /** Shows another tab: the shell's entry is replaced, so tabs never add history. */
   switchTab(location: string): void {
-    if (this.later(() => this.switchTab(location))) return;
-    const top = this.stack.entryAt(this.stack.index);
+    if (this.#later(() => this.switchTab(location))) return;
+    const top = this.#stack.entryAt(this.#stack.index);
     const kind = top?.kind === 'guard' ? 'guard' : 'page';
-    void this.navigate(location, { kind }, true);
+    void this.#navigate(location, { kind }, true);
   }
 
   /**
@@ -424,28 +424,28 @@ export class BrowserAppNavigator implements AppNavigator {
    * entries made without a user gesture, so call it from one when possible.
    */
   armGuard(): void {
-    const snap = this.snap;
-    const top = this.stack.entryAt(this.stack.index);
+    const snap = this.#snap;
+    const top = this.#stack.entryAt(this.#stack.index);
     const atShell = top !== undefined && snap.pages.length === 0 && snap.overlays === 0 && top.kind === 'page' && isTabLocation(top.location.pathname);
-    if (!top || !(atShell || this.isLonePage(top))) return;
+    if (!top || !(atShell || this.#isLonePage(top))) return;
     const l = top.location;
-    if (this.router) {
-      void this.navigate(l.pathname + l.search + l.hash, { kind: 'guard' });
+    if (this.#router) {
+      void this.#navigate(l.pathname + l.search + l.hash, { kind: 'guard' });
       return;
     }
     // Before the router: pushed at once, inside the gesture (browsers skip entries made without
     // one), with the mark in our own field; the router reads the entry as one it did not make.
-    const mark: EntryMark = { id: newEntryId(), index: this.stack.index + 1, kind: 'guard' };
+    const mark: EntryMark = { id: newEntryId(), index: this.#stack.index + 1, kind: 'guard' };
     window.history.pushState({ kestrune: mark } satisfies EntryState, '', l.pathname + l.search + l.hash);
-    this.onBrowserLocation('PUSH', l, mark);
+    this.#onBrowserLocation('PUSH', l, mark);
   }
 
   get guardArmed(): boolean {
-    return this.stack.entryAt(this.stack.index)?.kind === 'guard';
+    return this.#stack.entryAt(this.#stack.index)?.kind === 'guard';
   }
 
   setShellBackHandler(handler: (() => void) | null): void {
-    this.shellBackHandler = handler;
+    this.#shellBackHandler = handler;
   }
 
   /**
@@ -453,10 +453,10 @@ export class BrowserAppNavigator implements AppNavigator {
    * removes the entry when the sheet closes by other means.
    */
   openOverlay(onBack: () => void): () => void {
-    if (!this.router) {
+    if (!this.#router) {
       let close: (() => void) | null = null;
       let closed = false;
-      this.queued.push(() => {
+      this.#queued.push(() => {
         if (!closed) close = this.openOverlay(onBack);
       });
       return () => {
@@ -464,16 +464,16 @@ export class BrowserAppNavigator implements AppNavigator {
         close?.();
       };
     }
-    const top = this.stack.entryAt(this.stack.index);
+    const top = this.#stack.entryAt(this.#stack.index);
     if (!top) return () => undefined;
     const l = top.location;
-    const at = this.stack.index + 1;
-    this.overlayClosers.set(at, onBack);
-    void this.navigate(l.pathname + l.search + l.hash, { kind: 'overlay' });
+    const at = this.#stack.index + 1;
+    this.#overlayClosers.set(at, onBack);
+    void this.#navigate(l.pathname + l.search + l.hash, { kind: 'overlay' });
     return () => {
-      if (this.overlayClosers.get(at) !== onBack) return;
-      this.overlayClosers.delete(at);
-      if (this.stack.index === at && this.stack.entryAt(at)?.kind === 'overlay') void this.goBy(-1);
+      if (this.#overlayClosers.get(at) !== onBack) return;
+      this.#overlayClosers.delete(at);
+      if (this.#stack.index === at && this.#stack.entryAt(at)?.kind === 'overlay') void this.#goBy(-1);
     };
   }
 }

@@ -83,7 +83,7 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, Bound
     return { error };
   }
 
-  private readonly retry = () => {
+  readonly #retry = () => {
     if (this.state.error instanceof ScreenLoadError) this.state.error.allowRetry();
     this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
   };
@@ -91,7 +91,7 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, Bound
   override render() {
     const { error } = this.state;
     // Only a failed load is ours to retry; a screen's own fault goes on up.
-    if (error instanceof ScreenLoadError) return <ScreenLoadFailed onRetry={this.retry} />;
+    if (error instanceof ScreenLoadError) return <ScreenLoadFailed onRetry={this.#retry} />;
     if (error !== undefined) throw error as Error;
     return (
       <Suspense key={this.state.attempt} fallback={<ScreenLoading />}>

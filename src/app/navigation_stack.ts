@@ -41,40 +41,40 @@ export interface StackSnapshot {
 
 /** Entries by history index; pure bookkeeping, no side effects. */
 export class NavigationStack {
-  private entries: (StackEntry | undefined)[] = [];
-  private current = 0;
+  #entries: (StackEntry | undefined)[] = [];
+  #current = 0;
 
   constructor(initial?: { entries: (StackEntry | null)[]; index: number }) {
     if (initial) {
-      this.entries = initial.entries.map((e) => e ?? undefined);
-      this.current = initial.index;
+      this.#entries = initial.entries.map((e) => e ?? undefined);
+      this.#current = initial.index;
     }
   }
 
   get index(): number {
-    return this.current;
+    return this.#current;
   }
 
   entryAt(index: number): StackEntry | undefined {
-    return this.entries[index];
+    return this.#entries[index];
   }
 
   apply(action: HistoryAction, index: number, entry: StackEntry): void {
-    this.entries[index] = entry;
+    this.#entries[index] = entry;
     // A push drops whatever lay ahead, as the browser does.
-    if (action === 'PUSH') this.entries.length = index + 1;
-    this.current = index;
+    if (action === 'PUSH') this.#entries.length = index + 1;
+    this.#current = index;
   }
 
   /** Forgets every entry above `index` (they can no longer be reached). */
   dropAbove(index: number): void {
-    if (this.entries.length > index + 1) this.entries.length = index + 1;
+    if (this.#entries.length > index + 1) this.#entries.length = index + 1;
   }
 
   snapshot(): StackSnapshot {
     const visible: { index: number; entry: StackEntry }[] = [];
-    for (let i = 0; i <= this.current; i++) {
-      const e = this.entries[i];
+    for (let i = 0; i <= this.#current; i++) {
+      const e = this.#entries[i];
       if (e) visible.push({ index: i, entry: e });
     }
     // The shell is the last tab entry in view; everything below it was reset away.
@@ -91,12 +91,12 @@ export class NavigationStack {
     for (let i = above.length - 1; i >= 0 && above[i]!.entry.kind === 'overlay'; i--) overlays++;
     const pages = above.filter((v) => v.entry.kind === 'page' && !isTabLocation(v.entry.location.pathname));
     const shell = shellAt >= 0 ? visible[shellAt]!.entry : null;
-    return { index: this.current, shell, pages, overlays };
+    return { index: this.#current, shell, pages, overlays };
   }
 
   /** For session storage: survives a reload, so pages below stay known. */
   serialize(): { entries: (StackEntry | null)[]; index: number } {
-    return { entries: Array.from(this.entries, (e) => e ?? null), index: this.current };
+    return { entries: Array.from(this.#entries, (e) => e ?? null), index: this.#current };
   }
 }
 

@@ -9,8 +9,11 @@ export class OnDemandModule<M> {
   // Failed fetches so far: a fetch after a failure asks for the file afresh.
   #failures = 0;
   readonly #waiting: ((module: M) => void)[] = [];
+  readonly #load: () => Promise<M>;
 
-  constructor(private readonly load: () => Promise<M>) {}
+  constructor(load: () => Promise<M>) {
+    this.#load = load;
+  }
 
   /** The module when it is here, else null. */
   get current(): M | null {
@@ -37,7 +40,7 @@ export class OnDemandModule<M> {
 
   fetch(): Promise<M> {
     if (this.#module) return Promise.resolve(this.#module);
-    this.#loading ??= importWithRetry(this.load, this.#failures).then(
+    this.#loading ??= importWithRetry(this.#load, this.#failures).then(
       (module) => {
         this.#module = module;
         for (const run of this.#waiting.splice(0)) run(module);

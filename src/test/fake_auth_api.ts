@@ -14,20 +14,20 @@ export class FakeAuthApi implements AuthApi {
   otp: Step<OtpChallengeResult> = new OtpChallengeResult('challenge-1');
   verify: Step<SessionTokens> = new SessionTokens('access-1', 'refresh-1', new AuthAccount('account-12345678', 'IN'));
 
-  private static run<T>(step: Step<T>): Promise<T> {
+  static #run<T>(step: Step<T>): Promise<T> {
     return step instanceof Error ? Promise.reject(step) : Promise.resolve(step);
   }
 
   requestOtp(phone: string): Promise<OtpChallengeResult> {
     this.calls.push('otp');
     this.phones.push(phone);
-    return FakeAuthApi.run(this.otp);
+    return FakeAuthApi.#run(this.otp);
   }
 
   verifyOtp(request: VerifyOtpRequest): Promise<SessionTokens> {
     this.calls.push('verify');
     this.verified.push(request);
-    return FakeAuthApi.run(this.verify);
+    return FakeAuthApi.#run(this.verify);
   }
 
   refresh(): Promise<SessionTokens> {

@@ -5,11 +5,13 @@ export class FakeIntersectionObserver {
   /** Whether a target counts as in view when it is first observed. */
   static inView = true;
   readonly targets = new Set<Element>();
+  readonly #callback: IntersectionObserverCallback;
 
   constructor(
-    private readonly callback: IntersectionObserverCallback,
+    callback: IntersectionObserverCallback,
     readonly options: IntersectionObserverInit = {},
   ) {
+    this.#callback = callback;
     FakeIntersectionObserver.live.add(this);
   }
 
@@ -35,7 +37,7 @@ export class FakeIntersectionObserver {
   }
 
   report(target: Element, isIntersecting: boolean): void {
-    this.callback([{ target, isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+    this.#callback([{ target, isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
   }
 
   /** Tells every observer that its targets scrolled into (or out of) view. */

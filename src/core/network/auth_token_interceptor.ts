@@ -53,7 +53,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
    * Whether the request goes to the service's own origin, judged as the browser will send it.
    * Runs inside a request, so axios is loaded.
    */
-  private _isOwnOrigin(config: InternalAxiosRequestConfig): boolean {
+  #isOwnOrigin(config: InternalAxiosRequestConfig): boolean {
     if (this.#origin === null) return false;
     let target: string;
     try {
@@ -65,13 +65,13 @@ export class AuthTokenInterceptor implements HttpInterceptor {
   }
 
   onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
-    if (!this._isOwnOrigin(request)) return request;
+    if (!this.#isOwnOrigin(request)) return request;
     const restoring = this.#restored();
-    if (restoring) return settledWithin(restoring, this.#restoreWaitMs).then(() => this._withToken(request));
-    return this._withToken(request);
+    if (restoring) return settledWithin(restoring, this.#restoreWaitMs).then(() => this.#withToken(request));
+    return this.#withToken(request);
   }
 
-  private _withToken(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  #withToken(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = this.tokenGetter();
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     return request;
@@ -84,7 +84,7 @@ export class AuthTokenInterceptor implements HttpInterceptor {
     if (config.extra?.[AUTH_RETRIED_FLAG] === true) throw error;
     const body: unknown = error.response.data;
     if (isJsonObject(body) && body.code === 'AUTHENTICATION_REQUIRED') throw error;
-    if (!this._isOwnOrigin(config)) throw error;
+    if (!this.#isOwnOrigin(config)) throw error;
 
     let token: string | null;
     try {

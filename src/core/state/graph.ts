@@ -42,24 +42,24 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
   /** The element of each provider in use; a disposed element leaves the map. */
   protected readonly elements = new Map<ProviderBase<unknown>, Element>();
   /** Replacement builds given to createContainer, by provider. */
-  private readonly overrides: Map<ProviderBase<unknown>, ProviderDef>;
+  readonly #overrides: Map<ProviderBase<unknown>, ProviderDef>;
   /** Elements whose build is running, innermost last (for cycle messages). */
-  private readonly stack: Element[] = [];
+  readonly #stack: Element[] = [];
   /** Elements with listeners that went stale: refreshed when the outermost batch ends. */
   protected readonly eager = new Set<Element>();
   /** Listener calls waiting for the graph to settle. */
   protected readonly queue: (() => void)[] = [];
   /** Nesting of batch(); work is flushed when it returns to 0. */
-  private depth = 0;
+  #depth = 0;
   /** True while flush() runs, so a nested flush returns at once. */
-  private flushing = false;
+  #flushing = false;
   /** Set by dispose(); the container refuses to be used afterwards. */
   disposed = false;
   /** Auto-dispose, render holds and disposal. */
   protected readonly lifetimes = new Lifetimes(this);
 
   constructor(overrides: readonly Override[]) {
-    this.overrides = new Map(overrides.map((o) => [o.provider, o.def]));
+    this.#overrides = new Map(overrides.map((o) => [o.provider, o.def]));
   }
 
   abstract read<T>(p: Watchable<T>): T;
@@ -73,7 +73,7 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
     return this.batch(() => {
       const { el, pick } = this.target(p);
       // A watch after an await is not on the build stack, so look for the loop in the graph.
-      if (!dependent.building && this.reaches(el, dependent)) {
+      if (!dependent.building && this.#reaches(el, dependent)) {
         throw new ProviderCycleError(`Provider cycle: ${dependent.name} -> ${el.name} -> … -> ${dependent.name}`);
       }
       this.fresh(el);
@@ -99,12 +99,12 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
   }
 
   batch<R>(fn: () => R): R {
-    this.depth++;
+    this.#depth++;
     try {
       return fn();
     } finally {
-      this.depth--;
-      if (this.depth === 0) this.flush();
+      this.#depth--;
+      if (this.#depth === 0) this.#flush();
     }
   }
 
@@ -117,44 +117,44 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
       return { el: inner.el, pick: pickThen(inner.pick, p.pick) };
     }
     const info = providerInfo(p);
-    if (info.notifierOf) return { el: this.element(info.notifierOf), pick: pickNotifier };
-    return { el: this.element(p), pick: pickAll };
+    if (info.notifierOf) return { el: this.#element(info.notifierOf), pick: pickNotifier };
+    return { el: this.#element(p), pick: pickAll };
   }
 
-  private element(p: ProviderBase<unknown>): Element {
+  #element(p: ProviderBase<unknown>): Element {
     let el = this.elements.get(p);
     if (!el) {
       const info = providerInfo(p);
-      el = new Element(p, info, this.overrides.get(p) ?? info.def);
+      el = new Element(p, info, this.#overrides.get(p) ?? info.def);
       this.elements.set(p, el);
     }
     return el;
   }
 
-  private reaches(from: Element, to: Element): boolean {
+  #reaches(from: Element, to: Element): boolean {
     if (from === to) return true;
-    for (const src of from.sources.keys()) if (this.reaches(src, to)) return true;
+    for (const src of from.sources.keys()) if (this.#reaches(src, to)) return true;
     return false;
   }
 
   // ---- update ----
 
-  private flush(): void {
-    if (this.flushing) return;
-    this.flushing = true;
+  #flush(): void {
+    if (this.#flushing) return;
+    this.#flushing = true;
     try {
       for (;;) {
         const el = this.eager.values().next().value;
         if (el) {
           this.eager.delete(el);
           if (!el.disposed && el.listeners.size > 0) {
-            this.depth++;
+            this.#depth++;
             try {
               this.fresh(el);
             } catch (e) {
               reportLater(e);
             } finally {
-              this.depth--;
+              this.#depth--;
             }
           }
           continue;
@@ -164,15 +164,15 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
         job();
       }
     } finally {
-      this.flushing = false;
+      this.#flushing = false;
     }
   }
 
   /** Brings `el` up to date: rebuilds it when dirty, or when a "check" finds a source changed. */
   protected fresh(el: Element): void {
     if (el.building) {
-      const from = this.stack.indexOf(el);
-      const path = [...this.stack.slice(from), el].map((e) => e.name).join(' -> ');
+      const from = this.#stack.indexOf(el);
+      const path = [...this.#stack.slice(from), el].map((e) => e.name).join(' -> ');
       throw new ProviderCycleError(`Provider cycle: ${path}`);
     }
     if (el.status === 'clean' || el.disposed) return;
@@ -186,10 +186,10 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
         return;
       }
     }
-    this.build(el);
+    this.#build(el);
   }
 
-  private build(el: Element): void {
+  #build(el: Element): void {
     const before = el.snap;
     el.scope?.close();
     const scope = new Scope(this, el);
@@ -197,14 +197,14 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
     const oldSources = el.sources;
     el.sources = new Map();
     el.building = true;
-    this.stack.push(el);
+    this.#stack.push(el);
     let snap: Snap;
     try {
-      snap = this.run(el, scope);
+      snap = this.#run(el, scope);
       el.snap = snap;
     } finally {
       el.building = false;
-      this.stack.pop();
+      this.#stack.pop();
     }
     el.status = 'clean';
     for (const src of oldSources.keys()) {
@@ -213,16 +213,16 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
         this.lifetimes.scheduleDispose(src);
       }
     }
-    if (!sameSnap(before, snap)) this.changed(el, snap);
+    if (!sameSnap(before, snap)) this.#changed(el, snap);
     if (el.rebuildAfterBuild) {
       el.rebuildAfterBuild = false;
       this.markDirty(el);
     }
   }
 
-  private run(el: Element, scope: Scope): Snap {
+  #run(el: Element, scope: Scope): Snap {
     const def = el.def;
-    const settle = (gen: number, next: () => AsyncValue<unknown>) => this.settle(el, gen, next);
+    const settle = (gen: number, next: () => AsyncValue<unknown>) => this.#settle(el, gen, next);
     try {
       switch (def.kind) {
         case 'value':
@@ -234,13 +234,13 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
         case 'notifier': {
           el.notifier ??= def.create();
           const n = el.notifier;
-          attachNotifier(n, this.link(el), scope);
+          attachNotifier(n, this.#link(el), scope);
           return ok((n as Notifier<unknown>).build());
         }
         case 'asyncNotifier': {
           el.notifier ??= def.create();
           const n = el.notifier;
-          attachNotifier(n, this.link(el), scope);
+          attachNotifier(n, this.#link(el), scope);
           return startAsync(el, () => (n as AsyncNotifier<unknown>).build(), settle);
         }
       }
@@ -249,19 +249,19 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
     }
   }
 
-  private settle(el: Element, gen: number, next: () => AsyncValue<unknown>): void {
+  #settle(el: Element, gen: number, next: () => AsyncValue<unknown>): void {
     // Stale: a newer build, a state set by hand, or disposal replaced this future.
     if (el.disposed || gen !== el.gen) return;
-    this.batch(() => this.setSnap(el, ok(next())));
+    this.batch(() => this.#setSnap(el, ok(next())));
   }
 
-  private setSnap(el: Element, snap: Snap): void {
+  #setSnap(el: Element, snap: Snap): void {
     if (sameSnap(el.snap, snap)) return;
     el.snap = snap;
-    this.changed(el, snap);
+    this.#changed(el, snap);
   }
 
-  private changed(el: Element, snap: Snap): void {
+  #changed(el: Element, snap: Snap): void {
     for (const l of el.listeners) {
       const next = l.pick(el);
       if (sameSnap(l.last, next)) continue;
@@ -300,19 +300,19 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
     el.gen++;
     el.scope?.close();
     if (el.listeners.size > 0) this.eager.add(el);
-    this.markCheck(el);
+    this.#markCheck(el);
   }
 
-  private markCheck(el: Element): void {
+  #markCheck(el: Element): void {
     for (const o of el.observers) {
       if (o.status !== 'clean') continue;
       o.status = 'check';
       if (o.listeners.size > 0) this.eager.add(o);
-      this.markCheck(o);
+      this.#markCheck(o);
     }
   }
 
-  private link(el: Element): NotifierLink {
+  #link(el: Element): NotifierLink {
     return {
       get: () => {
         if (!el.building && !el.disposed) this.batch(() => this.fresh(el));
@@ -328,7 +328,7 @@ export abstract class Graph implements ScopeHost, LifetimeHost {
         }
         this.batch(() => {
           if (el.isAsync) el.gen++;
-          this.setSnap(el, ok(state));
+          this.#setSnap(el, ok(state));
         });
       },
       future: () => {

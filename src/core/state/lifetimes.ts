@@ -17,7 +17,11 @@ export interface LifetimeHost {
 }
 
 export class Lifetimes {
-  constructor(private readonly host: LifetimeHost) {}
+  readonly #host: LifetimeHost;
+
+  constructor(host: LifetimeHost) {
+    this.#host = host;
+  }
 
   unused(el: Element): boolean {
     return el.listeners.size === 0 && el.observers.size === 0 && el.renderHold === undefined;
@@ -40,13 +44,13 @@ export class Lifetimes {
   }
 
   scheduleDispose(el: Element): void {
-    if (!el.info.autoDispose || el.disposed || el.disposeQueued || this.host.disposed || !this.unused(el)) return;
+    if (!el.info.autoDispose || el.disposed || el.disposeQueued || this.#host.disposed || !this.unused(el)) return;
     el.disposeQueued = true;
     // A microtask later, so an unsubscribe followed at once by a subscribe (React's
     // StrictMode double mount) keeps the state.
     queueMicrotask(() => {
       el.disposeQueued = false;
-      if (!el.disposed && !el.building && !this.host.disposed && this.unused(el)) this.host.batch(() => this.dispose(el));
+      if (!el.disposed && !el.building && !this.#host.disposed && this.unused(el)) this.#host.batch(() => this.dispose(el));
     });
   }
 
@@ -56,7 +60,7 @@ export class Lifetimes {
     el.gen++;
     el.scope?.close();
     this.clearRenderHold(el);
-    this.host.forget(el);
+    this.#host.forget(el);
     for (const src of el.sources.keys()) {
       src.observers.delete(el);
       this.scheduleDispose(src);

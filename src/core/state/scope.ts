@@ -19,56 +19,61 @@ export class Scope implements Ref {
   /** False once the build is replaced or disposed; watch and listen then refuse. */
   active = true;
   /** onDispose callbacks and listen unsubscribes, run once on close. */
-  private disposers: (() => void)[] = [];
+  #disposers: (() => void)[] = [];
+  readonly #c: ScopeHost;
+  readonly #el: Element;
 
   constructor(
-    private readonly c: ScopeHost,
-    private readonly el: Element,
-  ) {}
+    c: ScopeHost,
+    el: Element,
+  ) {
+    this.#c = c;
+    this.#el = el;
+  }
 
-  private assertActive(what: string): void {
-    if (!this.active) throw new Error(`${this.el.name}: ref.${what} used after this build was replaced or disposed`);
+  #assertActive(what: string): void {
+    if (!this.active) throw new Error(`${this.#el.name}: ref.${what} used after this build was replaced or disposed`);
   }
 
   watch<T>(p: Watchable<T>): T {
-    this.assertActive('watch');
-    return this.c.watchFrom(this.el, p);
+    this.#assertActive('watch');
+    return this.#c.watchFrom(this.#el, p);
   }
 
   read<T>(p: Watchable<T>): T {
-    return this.c.read(p);
+    return this.#c.read(p);
   }
 
   listen<T>(p: Watchable<T>, cb: (prev: T | undefined, next: T) => void, opts?: ListenOptions): () => void {
-    this.assertActive('listen');
-    const unsub = this.c.listen(p, cb, opts);
-    this.disposers.push(unsub);
+    this.#assertActive('listen');
+    const unsub = this.#c.listen(p, cb, opts);
+    this.#disposers.push(unsub);
     return unsub;
   }
 
   invalidate(p: ProviderBase<unknown> | AnyFamily): void {
-    this.c.invalidate(p);
+    this.#c.invalidate(p);
   }
 
   invalidateSelf(): void {
     // A replaced build has nothing left to invalidate.
-    if (this.active) this.c.invalidateElement(this.el);
+    if (this.active) this.#c.invalidateElement(this.#el);
   }
 
   onDispose(cb: () => void): void {
-    if (this.active) this.disposers.push(cb);
+    if (this.active) this.#disposers.push(cb);
     else cb();
   }
 
   refresh<T>(p: ProviderBase<AsyncValue<T>>): Promise<T> {
-    return this.c.refresh(p);
+    return this.#c.refresh(p);
   }
 
   close(): void {
     if (!this.active) return;
     this.active = false;
-    const disposers = this.disposers;
-    this.disposers = [];
+    const disposers = this.#disposers;
+    this.#disposers = [];
     for (const d of disposers) {
       try {
         d();

@@ -9,11 +9,14 @@ import { CommentItem, type CommentCreated, type CommentPage, type ReportReason }
 import { DateTime } from '../../api_client/src/model_kit';
 
 export class FakeAuthState extends AuthStateNotifier {
-  constructor(private readonly initial: AuthState = Unauthenticated.instance) {
+  readonly #initial: AuthState;
+
+  constructor(initial: AuthState = Unauthenticated.instance) {
     super();
+    this.#initial = initial;
   }
   override build(): AuthState {
-    return this.initial;
+    return this.#initial;
   }
   set(next: AuthState): void {
     this.state = next;

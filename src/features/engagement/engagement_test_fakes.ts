@@ -30,29 +30,29 @@ export class FakeEngagementRepository implements EngagementRepository {
   /** Answers state requests at once: every asked id with these values. */
   autoState: ((id: string, kind: 'series' | 'episode') => { count: number; on: boolean } | undefined) | null = null;
 
-  private _call<T>(op: string, series: readonly string[], episodes: readonly string[], id?: string): Promise<T> {
+  #call<T>(op: string, series: readonly string[], episodes: readonly string[], id?: string): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.calls.push({ op, series: [...series], episodes: [...episodes], id, resolve: resolve, reject });
     });
   }
 
   state(episodeIds: readonly string[], seriesIds: readonly string[]): Promise<EngagementState> {
-    const p = this._call<EngagementState>('state', seriesIds, episodeIds);
+    const p = this.#call<EngagementState>('state', seriesIds, episodeIds);
     const auto = this.autoState;
     if (auto) this.calls.at(-1)!.resolve(stateOf(seriesIds, episodeIds, auto));
     return p;
   }
   follow(seriesId: string) {
-    return this._call<EngagementMutation>('follow', [], [], seriesId);
+    return this.#call<EngagementMutation>('follow', [], [], seriesId);
   }
   unfollow(seriesId: string) {
-    return this._call<EngagementMutation>('unfollow', [], [], seriesId);
+    return this.#call<EngagementMutation>('unfollow', [], [], seriesId);
   }
   like(episodeId: string) {
-    return this._call<EngagementMutation>('like', [], [], episodeId);
+    return this.#call<EngagementMutation>('like', [], [], episodeId);
   }
   unlike(episodeId: string) {
-    return this._call<EngagementMutation>('unlike', [], [], episodeId);
+    return this.#call<EngagementMutation>('unlike', [], [], episodeId);
   }
   followedSeries(): Promise<FollowedSeriesPage> {
     return Promise.resolve(new FollowedSeriesPage([], null));
@@ -87,11 +87,14 @@ export function stateOf(
 
 /** A sign-in state the test sets. */
 export class FakeAuthState extends Notifier<AuthState> {
-  constructor(private readonly initial: AuthState) {
+  readonly #initial: AuthState;
+
+  constructor(initial: AuthState) {
     super();
+    this.#initial = initial;
   }
   build(): AuthState {
-    return this.initial;
+    return this.#initial;
   }
   set(state: AuthState): void {
     this.state = state;

@@ -2,38 +2,47 @@ import type { AppLifecycle, AppLifecycleState, Clock, TimerHandle } from '../../
 
 /** Refetches the ad configuration every `interval` ms while the app is in the foreground. */
 export class AdConfigRefresh {
-  private timer: TimerHandle | null = null;
-  private active = true;
-  private unsubscribe: (() => void) | null = null;
+  #timer: TimerHandle | null = null;
+  #active = true;
+  #unsubscribe: (() => void) | null = null;
+  readonly #onRefresh: () => void;
+  readonly #interval: number;
+  readonly #lifecycle: AppLifecycle;
+  readonly #clock: Clock;
 
   constructor(
-    private readonly onRefresh: () => void,
-    private readonly interval: number,
-    private readonly lifecycle: AppLifecycle,
-    private readonly clock: Clock,
-  ) {}
+    onRefresh: () => void,
+    interval: number,
+    lifecycle: AppLifecycle,
+    clock: Clock,
+  ) {
+    this.#onRefresh = onRefresh;
+    this.#interval = interval;
+    this.#lifecycle = lifecycle;
+    this.#clock = clock;
+  }
 
   start(): void {
-    if (this.timer !== null) return;
-    const current = this.lifecycle.current();
-    this.active = current === null || current === 'resumed';
-    this.unsubscribe?.();
-    this.unsubscribe = this.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
-    this.timer = this.clock.setInterval(() => {
-      if (this.active) this.onRefresh();
-    }, this.interval);
+    if (this.#timer !== null) return;
+    const current = this.#lifecycle.current();
+    this.#active = current === null || current === 'resumed';
+    this.#unsubscribe?.();
+    this.#unsubscribe = this.#lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s));
+    this.#timer = this.#clock.setInterval(() => {
+      if (this.#active) this.#onRefresh();
+    }, this.#interval);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    const wasActive = this.active;
-    this.active = state === 'resumed';
-    if (!wasActive && this.active) this.onRefresh();
+    const wasActive = this.#active;
+    this.#active = state === 'resumed';
+    if (!wasActive && this.#active) this.#onRefresh();
   }
 
   dispose(): void {
-    if (this.timer !== null) this.clock.clearInterval(this.timer);
-    this.timer = null;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    if (this.#timer !== null) this.#clock.clearInterval(this.#timer);
+    this.#timer = null;
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
   }
 }

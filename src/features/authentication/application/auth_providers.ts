@@ -55,11 +55,11 @@ export const authSessionManagerProvider = provider<AuthSessionManager>(
 
 /** Mirrors the session manager's state; its first reader starts the restoring. */
 export class AuthStateNotifier extends Notifier<AuthState> {
-  private _manager: AuthSessionManager | null = null;
+  #_manager: AuthSessionManager | null = null;
 
   build(): AuthState {
     const manager = this.ref.watch(authSessionManagerProvider);
-    this._manager = manager;
+    this.#_manager = manager;
     const stop = manager.state.listen((state) => {
       this.state = state;
     });
@@ -85,7 +85,7 @@ export class AuthStateNotifier extends Notifier<AuthState> {
   }
 
   get manager(): AuthSessionManager | null {
-    return this._manager;
+    return this.#_manager;
   }
 }
 

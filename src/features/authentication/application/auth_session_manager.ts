@@ -113,7 +113,7 @@ export class AuthSessionManager {
     this.#lock = options.lock ?? new InProcessLock();
     this.#channel = options.channel ?? null;
     this.#clock = options.clock ?? systemClock;
-    this.#stopChannel = this.#channel?.subscribe((message) => this._onTabMessage(message)) ?? (() => undefined);
+    this.#stopChannel = this.#channel?.subscribe((message) => this.#onTabMessage(message)) ?? (() => undefined);
   }
 
   /** Stops listening to the other tabs. */
@@ -131,10 +131,10 @@ export class AuthSessionManager {
    * viewer asked, which does not wait out the back-off.
    */
   async retryRestore(options: { online?: boolean; now?: boolean } = {}): Promise<void> {
-    if (options.online && this.#blockedBy === AuthApiError.network) this._unblock();
+    if (options.online && this.#blockedBy === AuthApiError.network) this.#unblock();
     const state = this.state.value;
     if (!this.#restorePending || this.#changing > 0 || (state !== AuthUnknown.instance && state !== Unauthenticated.instance)) return;
-    if (options.now) this._unblock();
+    if (options.now) this.#unblock();
     else if (this.#clock.monotonicNow() < this.#renewBlockedUntil) return;
     await this.restore();
   }
@@ -156,7 +156,7 @@ export class AuthSessionManager {
       this.#restored = { promise, resolve };
     }
     try {
-      await this._restore();
+      await this.#_restore();
     } finally {
       if (--this.#restoring === 0) {
         this.#restored?.resolve();
@@ -166,24 +166,24 @@ export class AuthSessionManager {
   }
 
   /** The stored session could not be restored for want of the service: not signed in nor out. */
-  private _restoreFailed(error: AuthApiError): void {
+  #restoreFailed(error: AuthApiError): void {
     this.#restorePending = true;
-    this._set(AuthUnknown.instance);
+    this.#set(AuthUnknown.instance);
     this.restoreFailure.value = error;
   }
 
-  private async _restore(): Promise<void> {
+  async #_restore(): Promise<void> {
     const epoch = this.#sessions.current;
     this.#restorePending = false;
     this.restoreFailure.value = null;
     try {
       const stored = await this.#tokenStore.readRefreshToken();
       if (!this.#sessions.isCurrent(epoch)) return;
-      const token = stored ? await this._refreshOnce(false) : null;
+      const token = stored ? await this.#refreshOnce(false) : null;
       if (!this.#sessions.isCurrent(epoch)) return;
       if (token === null) {
-        if (stored && this.#lastRenewalTransient) this._restoreFailed(this.#blockedBy ?? AuthApiError.network);
-        else this._set(Unauthenticated.instance);
+        if (stored && this.#lastRenewalTransient) this.#restoreFailed(this.#blockedBy ?? AuthApiError.network);
+        else this.#set(Unauthenticated.instance);
         return;
       }
       let account: AuthAccount;
@@ -194,21 +194,21 @@ export class AuthSessionManager {
         if (isTransient(error)) {
           // Offline right after the renewal: keep the stored token and try again later.
           this.#accessToken = null;
-          this._restoreFailed(error.error);
+          this.#restoreFailed(error.error);
           return;
         }
-        await this._clearLocal();
-        if (this.#sessions.isCurrent(epoch)) this._set(Unauthenticated.instance);
+        await this.#clearLocal();
+        if (this.#sessions.isCurrent(epoch)) this.#set(Unauthenticated.instance);
         return;
       }
       if (!this.#sessions.isCurrent(epoch)) return;
-      this._set(new Authenticated(account));
+      this.#set(new Authenticated(account));
     } catch (error) {
       // Storage or decoding failures: no final state would be left otherwise. The stored token
       // stays for the next start.
       if (this.#sessions.isCurrent(epoch)) {
         this.#accessToken = null;
-        this._set(Unauthenticated.instance);
+        this.#set(Unauthenticated.instance);
       }
       throw error;
     }
@@ -222,7 +222,7 @@ export class AuthSessionManager {
   async verifyOtp(challengeId: string, otp: string, options: { readonly fromGate?: boolean } = {}): Promise<void> {
     const epoch = this.#sessions.start();
     this.#changing++;
-    this._set(Authenticating.instance);
+    this.#set(Authenticating.instance);
     try {
       const installationId = await this.#tokenStore.readOrCreateInstallationId();
       if (!this.#sessions.isCurrent(epoch)) return;
@@ -237,15 +237,15 @@ export class AuthSessionManager {
       this.#accessToken = tokens.accessToken;
       await this.#tokenStore.writeRefreshToken(tokens.refreshToken);
       if (!this.#sessions.isCurrent(epoch)) return;
-      this._unblock();
+      this.#unblock();
       this.#restorePending = false;
       const account = tokens.account ?? (await this.#api.getMe(tokens.accessToken));
       if (!this.#sessions.isCurrent(epoch)) return;
-      this._set(new Authenticated(account, { fromGate: options.fromGate === true }));
+      this.#set(new Authenticated(account, { fromGate: options.fromGate === true }));
       this.#channel?.post({ type: 'signedIn' } satisfies TabMessage);
     } catch (error) {
       // Any failure, not only the service's, ends the attempt; tokens already kept stay.
-      if (this.#sessions.isCurrent(epoch)) this._set(Unauthenticated.instance);
+      if (this.#sessions.isCurrent(epoch)) this.#set(Unauthenticated.instance);
       throw error;
     } finally {
       this.#changing--;
@@ -253,7 +253,7 @@ export class AuthSessionManager {
   }
 
   refreshAccessToken(): Promise<string | null> {
-    return this._refreshOnce(true);
+    return this.#refreshOnce(true);
   }
 
   async logout(): Promise<void> {
@@ -271,7 +271,7 @@ export class AuthSessionManager {
       if (!this.#sessions.isCurrent(epoch)) return;
       this.#restorePending = false;
       try {
-        await this._signOutLocally(epoch);
+        await this.#signOutLocally(epoch);
       } finally {
         this.#channel?.post({ type: 'signedOut' } satisfies TabMessage);
       }
@@ -280,7 +280,7 @@ export class AuthSessionManager {
     }
   }
 
-  private _onTabMessage(message: unknown): void {
+  #onTabMessage(message: unknown): void {
     if (!isTabMessage(message)) return;
     if (message.type === 'signedOut') {
       // The other tab has deleted the stored token already.
@@ -290,28 +290,28 @@ export class AuthSessionManager {
       if (!(state instanceof Authenticated || state instanceof Refreshing || kept)) return;
       this.#sessions.invalidate();
       this.#accessToken = null;
-      this._set(SignedOut.instance);
+      this.#set(SignedOut.instance);
       return;
     }
     // A sign-in elsewhere: take that session over from storage, unless this tab is signing in too.
     if (this.#changing > 0) return;
     this.#sessions.invalidate();
     this.#accessToken = null;
-    this._unblock();
+    this.#unblock();
     this.restore().catch(() => undefined);
   }
 
-  private _unblock(): void {
+  #unblock(): void {
     this.#renewBlockedUntil = -Infinity;
     this.#blockedBy = null;
   }
 
-  private _set(state: AuthState): void {
+  #set(state: AuthState): void {
     if (state !== AuthUnknown.instance) this.restoreFailure.value = null;
     this.state.value = state;
   }
 
-  private _refreshOnce(publish: boolean): Promise<string | null> {
+  #refreshOnce(publish: boolean): Promise<string | null> {
     if (this.#changing > 0) return Promise.resolve(null);
     const current = this.#refreshFuture;
     if (current && this.#sessions.isCurrent(current.epoch)) return current.promise;
@@ -320,7 +320,7 @@ export class AuthSessionManager {
       return Promise.resolve(null);
     }
     const epoch = this.#sessions.current;
-    const promise = this._doRefresh(epoch, publish);
+    const promise = this.#doRefresh(epoch, publish);
     const entry = { epoch, promise };
     this.#refreshFuture = entry;
     const done = () => {
@@ -330,7 +330,7 @@ export class AuthSessionManager {
     return promise;
   }
 
-  private async _doRefresh(epoch: number, publish: boolean): Promise<string | null> {
+  async #doRefresh(epoch: number, publish: boolean): Promise<string | null> {
     this.#lastRenewalTransient = false;
     const stored = await this.#tokenStore.readRefreshToken();
     if (!this.#sessions.isCurrent(epoch) || !stored) return null;
@@ -338,12 +338,12 @@ export class AuthSessionManager {
     const wasAuthenticated = publish && noted instanceof Authenticated;
     /** A new Authenticated after a renewal; the very same one after a failure. */
     const back = (renewed: boolean) => {
-      if (wasAuthenticated && this.#sessions.isCurrent(epoch)) this._set(renewed ? new Authenticated(noted.account, { fromGate: noted.fromGate }) : noted);
+      if (wasAuthenticated && this.#sessions.isCurrent(epoch)) this.#set(renewed ? new Authenticated(noted.account, { fromGate: noted.fromGate }) : noted);
     };
-    if (wasAuthenticated) this._set(new Refreshing());
+    if (wasAuthenticated) this.#set(new Refreshing());
     let outcome: RenewalOutcome;
     try {
-      outcome = await this.#lock.run(SESSION_LOCK_NAME, () => this._renewHoldingLock(epoch));
+      outcome = await this.#lock.run(SESSION_LOCK_NAME, () => this.#renewHoldingLock(epoch));
     } catch (error) {
       // Storage failed: nothing is known about the credentials.
       back(false);
@@ -362,7 +362,7 @@ export class AuthSessionManager {
     if (outcome.signedOut) {
       this.#accessToken = null;
       // Even when storage fails, the viewer is out; the failure still reaches the caller.
-      this._set(SignedOut.instance);
+      this.#set(SignedOut.instance);
       this.#channel?.post({ type: 'signedOut' } satisfies TabMessage);
       if (outcome.clearFailure) throw outcome.clearFailure;
       return null;
@@ -380,7 +380,7 @@ export class AuthSessionManager {
   }
 
   /** One renewal with the lock held: the token stored now is the one to send. */
-  private async _renewHoldingLock(epoch: number): Promise<RenewalOutcome> {
+  async #renewHoldingLock(epoch: number): Promise<RenewalOutcome> {
     if (!this.#sessions.isCurrent(epoch)) return { kind: 'none' };
     const sent = await this.#tokenStore.readRefreshToken();
     if (!sent) return { kind: 'none' };
@@ -412,18 +412,18 @@ export class AuthSessionManager {
     }
   }
 
-  private async _clearLocal(): Promise<void> {
+  async #clearLocal(): Promise<void> {
     this.#accessToken = null;
     await this.#tokenStore.clearRefreshToken();
   }
 
   /** Credentials go first, so whoever reacts to SignedOut finds none stored. */
-  private async _signOutLocally(epoch: number): Promise<void> {
+  async #signOutLocally(epoch: number): Promise<void> {
     try {
-      await this._clearLocal();
+      await this.#clearLocal();
     } finally {
       // Even when storage fails, the viewer is out; the failure still reaches the caller.
-      if (this.#sessions.isCurrent(epoch)) this._set(SignedOut.instance);
+      if (this.#sessions.isCurrent(epoch)) this.#set(SignedOut.instance);
     }
   }
 

@@ -72,7 +72,7 @@ export class HttpAuthApi implements AuthApi {
   }
 
   async requestOtp(phone: string): Promise<OtpChallengeResult> {
-    const map = this._expectOk(await this._post('/v1/auth/phone/otp', { phone, market: 'IN' }));
+    const map = this.#expectOk(await this.#post('/v1/auth/phone/otp', { phone, market: 'IN' }));
     const challengeId = stringField(map, 'challengeId', 'requestOtp');
     numberField(map, 'expiresIn', 'requestOtp');
     numberField(map, 'retryAfter', 'requestOtp');
@@ -87,33 +87,33 @@ export class HttpAuthApi implements AuthApi {
       platform: request.platform,
       appVersion: request.appVersion,
     };
-    return this._tokens(this._expectOk(await this._post('/v1/auth/phone/verify', body)), 'verifyOtp');
+    return this.#tokens(this.#expectOk(await this.#post('/v1/auth/phone/verify', body)), 'verifyOtp');
   }
 
   async refresh(refreshToken: string): Promise<SessionTokens> {
-    return this._tokens(this._expectOk(await this._post('/v1/auth/token/refresh', { refreshToken })), 'refresh');
+    return this.#tokens(this.#expectOk(await this.#post('/v1/auth/token/refresh', { refreshToken })), 'refresh');
   }
 
   async getMe(accessToken: string): Promise<AuthAccount> {
-    const response = await this._send(() =>
+    const response = await this.#send(() =>
       this.client.get<unknown>('/v1/me', { headers: { Authorization: `Bearer ${accessToken}` } }),
     );
-    return account(this._expectOk(response), 'getMe');
+    return account(this.#expectOk(response), 'getMe');
   }
 
   async logout(accessToken: string): Promise<void> {
-    await this._post('/v1/auth/logout', {}, accessToken);
+    await this.#post('/v1/auth/logout', {}, accessToken);
   }
 
-  private _post(path: string, body: JsonMap, accessToken?: string): Promise<AxiosResponse<unknown>> {
-    return this._send(() =>
+  #post(path: string, body: JsonMap, accessToken?: string): Promise<AxiosResponse<unknown>> {
+    return this.#send(() =>
       this.client.post<unknown>(path, body, {
         headers: accessToken === undefined ? {} : { Authorization: `Bearer ${accessToken}` },
       }),
     );
   }
 
-  private async _send(call: () => Promise<AxiosResponse<unknown>>): Promise<AxiosResponse<unknown>> {
+  async #send(call: () => Promise<AxiosResponse<unknown>>): Promise<AxiosResponse<unknown>> {
     try {
       return await call();
     } catch (error) {
@@ -123,7 +123,7 @@ export class HttpAuthApi implements AuthApi {
     }
   }
 
-  private _expectOk(response: AxiosResponse<unknown>): JsonMap {
+  #expectOk(response: AxiosResponse<unknown>): JsonMap {
     switch (response.status) {
       case 200:
         if (!isJsonObject(response.data)) throw new AuthReplyFormatError('reply', 'the body is not a JSON object');
@@ -139,7 +139,7 @@ export class HttpAuthApi implements AuthApi {
     }
   }
 
-  private _tokens(map: JsonMap, operation: string): SessionTokens {
+  #tokens(map: JsonMap, operation: string): SessionTokens {
     const accessToken = stringField(map, 'accessToken', operation);
     const refreshToken = stringField(map, 'refreshToken', operation);
     numberField(map, 'expiresIn', operation);

@@ -29,13 +29,13 @@ export class SecureTokenStore implements TokenStore {
 
   readOrCreateInstallationId(): Promise<string> {
     // Callers that overlap share one read, so a first start cannot create two ids.
-    this.#pendingId ??= this._readOrCreate().finally(() => {
+    this.#pendingId ??= this.#readOrCreate().finally(() => {
       this.#pendingId = null;
     });
     return this.#pendingId;
   }
 
-  private async _readOrCreate(): Promise<string> {
+  async #readOrCreate(): Promise<string> {
     const stored = await this.#storage.read(INSTALLATION_ID_KEY);
     if (stored) return stored;
     const id = this.#newId();

@@ -68,21 +68,24 @@ const _access = (access: EpisodeAccess): CatalogEpisodeAccess =>
   access === 'LOCKED' ? CatalogEpisodeAccess.locked : CatalogEpisodeAccess.free;
 
 export class GeneratedCatalogRepository implements CatalogRepository {
+  readonly #webOrigin: string;
+
   constructor(
     /** Without a token: the home and the feed are the same for everyone. */
     readonly api: CatalogApi,
     /** With the signed-in viewer's token (none signed out): a series and its episodes. */
     readonly viewerApi: CatalogApi,
     /** The origin relative poster addresses resolve against. */
-    private readonly webOrigin: string,
+    webOrigin: string,
   ) {
+    this.#webOrigin = webOrigin;
     Object.freeze(this);
   }
 
   getHome(): Promise<CatalogHome> {
     return _guard(async () => {
       const body = _body(await this.api.getCatalogHome());
-      return new CatalogHome({ sections: body.sections.map((s) => this._mapSection(s)) });
+      return new CatalogHome({ sections: body.sections.map((s) => this.#mapSection(s)) });
     });
   }
 
@@ -92,7 +95,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
       return new CatalogSeriesDetail({
         title: body.title,
         synopsis: body.synopsis,
-        poster: this._poster(body.posterUrl, body),
+        poster: this.#poster(body.posterUrl, body),
         backdrop: parseCatalogImageUri(body.backdropUrl),
         episodeCount: body.episodeCount,
         freeEpisodeCount: body.freeEpisodeCount,
@@ -103,7 +106,7 @@ export class GeneratedCatalogRepository implements CatalogRepository {
   getSeriesEpisodes(seriesId: string): Promise<readonly CatalogEpisode[]> {
     return _guard(async () => {
       const body = _body(await this.viewerApi.getSeriesEpisodes(seriesId));
-      return Object.freeze(body.episodes.map((e) => this._mapEpisode(e)));
+      return Object.freeze(body.episodes.map((e) => this.#mapEpisode(e)));
     });
   }
 
@@ -111,11 +114,11 @@ export class GeneratedCatalogRepository implements CatalogRepository {
   getFeed(cursor: string | null | undefined, _limit: number): Promise<FeedPage> {
     return _guard(async () => {
       const body = _body(await this.api.getCatalogFeed({ cursor: cursor ?? null }));
-      return new FeedPage({ items: body.items.map((i) => this._mapFeedItem(i)), nextCursor: body.nextCursor });
+      return new FeedPage({ items: body.items.map((i) => this.#mapFeedItem(i)), nextCursor: body.nextCursor });
     });
   }
 
-  private _poster(
+  #poster(
     url: string | undefined,
     fields: { readonly posterRevision?: string; readonly posterWidth?: number; readonly posterHeight?: number },
   ): CatalogPoster | null {
@@ -123,28 +126,28 @@ export class GeneratedCatalogRepository implements CatalogRepository {
       revision: fields.posterRevision,
       width: fields.posterWidth,
       height: fields.posterHeight,
-      webOrigin: this.webOrigin,
+      webOrigin: this.#webOrigin,
     });
   }
 
-  private _mapSection(section: CatalogHomeSection): CatalogSection {
+  #mapSection(section: CatalogHomeSection): CatalogSection {
     return new CatalogSection({
       title: section.title,
       layout: LAYOUTS[section.layout] ?? CatalogSectionLayout.grid,
-      items: section.items.map((card) => this._mapCard(card)),
+      items: section.items.map((card) => this.#mapCard(card)),
     });
   }
 
-  private _mapCard(card: SeriesCard): CatalogSeriesCard {
+  #mapCard(card: SeriesCard): CatalogSeriesCard {
     return new CatalogSeriesCard({
       id: card.id,
       title: card.title,
-      poster: this._poster(card.posterUrl, card),
+      poster: this.#poster(card.posterUrl, card),
       episodeCount: card.episodeCount,
     });
   }
 
-  private _mapEpisode(episode: EpisodeItem): CatalogEpisode {
+  #mapEpisode(episode: EpisodeItem): CatalogEpisode {
     return new CatalogEpisode({
       id: episode.id,
       seasonNumber: episode.seasonNumber,
@@ -158,14 +161,14 @@ export class GeneratedCatalogRepository implements CatalogRepository {
     });
   }
 
-  private _mapFeedItem(item: FeedItemResponse): FeedItem {
+  #mapFeedItem(item: FeedItemResponse): FeedItem {
     const preview = item.previewEpisode;
     return new FeedItem({
       seriesId: item.seriesId,
       slug: item.slug,
       title: item.title,
       synopsis: item.synopsis,
-      poster: this._poster(item.posterUrl, item),
+      poster: this.#poster(item.posterUrl, item),
       preview: new FeedPreview({
         episodeId: preview.episodeId,
         seasonNumber: preview.seasonNumber,

@@ -2,14 +2,18 @@
 // is "<enumeration>.<member>" and `index` is the member's position in declaration order.
 
 abstract class CatalogEnum<N extends string> {
+  readonly #enumName: string;
+
   protected constructor(
-    private readonly enumName: string,
+    enumName: string,
     readonly name: N,
     readonly index: number,
-  ) {}
+  ) {
+    this.#enumName = enumName;
+  }
 
   toString(): string {
-    return `${this.enumName}.${this.name}`;
+    return `${this.#enumName}.${this.name}`;
   }
 
   toJSON(): string {

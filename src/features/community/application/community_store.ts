@@ -48,49 +48,49 @@ function debug(line: string): void {
 
 export class CommunityStore extends Notifier<CommentCounts> {
   /** Ids whose counts are being fetched. */
-  private readonly inFlight = new Set<string>();
+  readonly #inFlight = new Set<string>();
   /** The signed-in account as last seen; only `Authenticated` carries one. */
-  private accountId: string | undefined;
+  #accountId: string | undefined;
   /** While `Refreshing`: the account being renewed. */
-  private renewingAccountId: string | undefined;
-  private pendingPost: _PendingPost | undefined;
-  private pendingReport: _PendingReport | undefined;
+  #renewingAccountId: string | undefined;
+  #pendingPost: _PendingPost | undefined;
+  #pendingReport: _PendingReport | undefined;
   /** A post that will not be replayed any more; the composer of its episode takes it back. */
-  private draft: (CommentDraft & { readonly episodeId: string }) | undefined;
+  #draft: (CommentDraft & { readonly episodeId: string }) | undefined;
   /** Replays running, by episode. */
-  private readonly replays = new Map<string, Promise<void>>();
+  readonly #replays = new Map<string, Promise<void>>();
   /** The resumed channel: replay outcomes, delivered after the current task. */
-  private readonly resumed = new Stream<ResumedEvent>({ async: true });
+  readonly #resumed = new Stream<ResumedEvent>({ async: true });
 
   build(): CommentCounts {
-    this.accountId = accountIdOf(this.ref.read(authStateProvider));
-    this.ref.listen(authStateProvider, (_, next) => this._onAuthChanged(next));
+    this.#accountId = accountIdOf(this.ref.read(authStateProvider));
+    this.ref.listen(authStateProvider, (_, next) => this.#onAuthChanged(next));
     this.ref.onDispose(() => {
-      this.resumed.close();
+      this.#resumed.close();
     });
     return new Map();
   }
 
   /** Fetches the counts not known yet, 20 ids a request; failures are dropped. */
   async ensure(episodeIds: readonly string[]): Promise<void> {
-    const missing = [...new Set(episodeIds)].filter((id) => !this.state.has(id) && !this.inFlight.has(id));
+    const missing = [...new Set(episodeIds)].filter((id) => !this.state.has(id) && !this.#inFlight.has(id));
     if (missing.length === 0) return;
-    for (const id of missing) this.inFlight.add(id);
+    for (const id of missing) this.#inFlight.add(id);
     try {
       for (let i = 0; i < missing.length; i += BATCH) {
         try {
           const counts = await this.ref.read(communityRepositoryProvider).state(missing.slice(i, i + BATCH));
-          this._merge(counts);
+          this.#merge(counts);
         } catch {
           // Left unknown: the next ensure that names them asks again.
         }
       }
     } finally {
-      for (const id of missing) this.inFlight.delete(id);
+      for (const id of missing) this.#inFlight.delete(id);
     }
   }
 
-  private _merge(counts: ReadonlyMap<string, number>): void {
+  #merge(counts: ReadonlyMap<string, number>): void {
     let next: Map<string, number> | undefined;
     for (const [id, count] of counts) {
       if (this.state.get(id) === count && !next) continue;
@@ -115,14 +115,14 @@ export class CommunityStore extends Notifier<CommentCounts> {
    * (which is then cancelled) or one given back after its replay failed.
    */
   takeDraft(episodeId: string): CommentDraft | undefined {
-    if (this.pendingPost?.episodeId === episodeId) {
-      const { text } = this.pendingPost;
-      this.pendingPost = undefined;
+    if (this.#pendingPost?.episodeId === episodeId) {
+      const { text } = this.#pendingPost;
+      this.#pendingPost = undefined;
       return { text };
     }
-    if (this.draft?.episodeId === episodeId) {
-      const { text } = this.draft;
-      this.draft = undefined;
+    if (this.#draft?.episodeId === episodeId) {
+      const { text } = this.#draft;
+      this.#draft = undefined;
       return { text };
     }
     return undefined;
@@ -130,23 +130,23 @@ export class CommunityStore extends Notifier<CommentCounts> {
 
   /** Resolves when the replays for this episode that are running now have ended. */
   whenReplayed(episodeId: string): Promise<void> {
-    return this.replays.get(episodeId) ?? Promise.resolve();
+    return this.#replays.get(episodeId) ?? Promise.resolve();
   }
 
   /** Replay outcomes, delivered after the current task; a listener sees only later events. */
   listenResumed(listener: Listener): () => void {
-    return this.resumed.listen(listener);
+    return this.#resumed.listen(listener);
   }
 
   requestPostAfterSignIn(episodeId: string, text: string): _PendingPost {
-    this.pendingPost = { episodeId, text, ...this._renewing() };
-    if (this.draft?.episodeId === episodeId) this.draft = undefined;
-    return this.pendingPost;
+    this.#pendingPost = { episodeId, text, ...this.#renewing() };
+    if (this.#draft?.episodeId === episodeId) this.#draft = undefined;
+    return this.#pendingPost;
   }
 
   requestReportAfterSignIn(commentId: string, episodeId: string, reason: ReportReason): _PendingReport {
-    this.pendingReport = { commentId, episodeId, reason, ...this._renewing() };
-    return this.pendingReport;
+    this.#pendingReport = { commentId, episodeId, reason, ...this.#renewing() };
+    return this.#pendingReport;
   }
 
   /**
@@ -154,29 +154,29 @@ export class CommunityStore extends Notifier<CommentCounts> {
    * composer is gone stays as a draft for the next sheet of its episode.
    */
   clearPendingResume(options: { keepDraft?: boolean } = {}): void {
-    const post = this.pendingPost;
-    this.pendingPost = undefined;
-    this.pendingReport = undefined;
-    if (options.keepDraft && post) this.draft = { episodeId: post.episodeId, text: post.text };
+    const post = this.#pendingPost;
+    this.#pendingPost = undefined;
+    this.#pendingReport = undefined;
+    if (options.keepDraft && post) this.#draft = { episodeId: post.episodeId, text: post.text };
   }
 
-  private _renewing(): { renewing?: string } {
-    return this.renewingAccountId === undefined ? {} : { renewing: this.renewingAccountId };
+  #renewing(): { renewing?: string } {
+    return this.#renewingAccountId === undefined ? {} : { renewing: this.#renewingAccountId };
   }
 
-  private _onAuthChanged(next: AuthState): void {
+  #onAuthChanged(next: AuthState): void {
     const accountId = accountIdOf(next);
-    if (next.kind === 'Refreshing') this.renewingAccountId ??= this.accountId;
-    else this.renewingAccountId = undefined;
-    if (accountId === this.accountId) return;
-    this.accountId = accountId;
-    const post = this.pendingPost;
-    const report = this.pendingReport;
-    this.pendingPost = undefined;
-    this.pendingReport = undefined;
+    if (next.kind === 'Refreshing') this.#renewingAccountId ??= this.#accountId;
+    else this.#renewingAccountId = undefined;
+    if (accountId === this.#accountId) return;
+    this.#accountId = accountId;
+    const post = this.#pendingPost;
+    const report = this.#pendingReport;
+    this.#pendingPost = undefined;
+    this.#pendingReport = undefined;
     if (accountId === undefined) {
       // The text is not lost: the composer of its episode gets it back.
-      if (post) this.draft = { episodeId: post.episodeId, text: post.text };
+      if (post) this.#draft = { episodeId: post.episodeId, text: post.text };
       return;
     }
     // Only to the account that signed in from the gate's page in this tab, or to the one whose
@@ -184,38 +184,38 @@ export class CommunityStore extends Notifier<CommentCounts> {
     // someone else's: the post goes back to its composer instead.
     const mayReplay = (pending: { readonly renewing?: string }) =>
       (next.kind === 'Authenticated' && next.fromGate) || pending.renewing === accountId;
-    if (post && mayReplay(post)) this._track(post.episodeId, this._applyPost(post));
-    else if (post) this.draft = { episodeId: post.episodeId, text: post.text };
-    if (report && mayReplay(report)) this._track(report.episodeId, this._applyReport(report));
+    if (post && mayReplay(post)) this.#track(post.episodeId, this.#applyPost(post));
+    else if (post) this.#draft = { episodeId: post.episodeId, text: post.text };
+    if (report && mayReplay(report)) this.#track(report.episodeId, this.#applyReport(report));
   }
 
-  private _track(episodeId: string, run: Promise<void>): void {
-    const previous = this.replays.get(episodeId);
+  #track(episodeId: string, run: Promise<void>): void {
+    const previous = this.#replays.get(episodeId);
     const both = previous ? Promise.all([previous, run]).then(() => undefined) : run;
-    this.replays.set(episodeId, both);
+    this.#replays.set(episodeId, both);
     void both.finally(() => {
-      if (this.replays.get(episodeId) === both) this.replays.delete(episodeId);
+      if (this.#replays.get(episodeId) === both) this.#replays.delete(episodeId);
     });
   }
 
-  private async _applyPost(post: _PendingPost): Promise<void> {
+  async #applyPost(post: _PendingPost): Promise<void> {
     try {
       const created = await this.ref.read(communityRepositoryProvider).create(post.episodeId, post.text);
       this.setCount(post.episodeId, created.commentCount);
       debug(`community resumed post episode=${post.episodeId}`);
-      this.resumed.add({ kind: 'post', episodeId: post.episodeId, text: post.text, created });
+      this.#resumed.add({ kind: 'post', episodeId: post.episodeId, text: post.text, created });
     } catch {
       // Not retried (it could post twice) and no message, but the viewer's text stays a draft.
-      this.draft = { episodeId: post.episodeId, text: post.text };
-      this.resumed.add({ kind: 'postFailed', episodeId: post.episodeId, text: post.text });
+      this.#draft = { episodeId: post.episodeId, text: post.text };
+      this.#resumed.add({ kind: 'postFailed', episodeId: post.episodeId, text: post.text });
     }
   }
 
-  private async _applyReport(report: _PendingReport): Promise<void> {
+  async #applyReport(report: _PendingReport): Promise<void> {
     try {
       const reported = await this.ref.read(communityRepositoryProvider).report(report.commentId, report.reason);
       debug(`community resumed report comment=${report.commentId}`);
-      if (reported) this.resumed.add({ kind: 'report', episodeId: report.episodeId, commentId: report.commentId });
+      if (reported) this.#resumed.add({ kind: 'report', episodeId: report.episodeId, commentId: report.commentId });
     } catch {
       // A refused replay (the viewer's own comment, say) shows nothing.
     }

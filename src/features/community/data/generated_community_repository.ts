@@ -61,12 +61,16 @@ export function createGeneratedCommunityRepository(
 }
 
 export class GeneratedCommunityRepository implements CommunityRepository {
-  constructor(private readonly api: CommunityApi) {}
+  readonly #api: CommunityApi;
+
+  constructor(api: CommunityApi) {
+    this.#api = api;
+  }
 
   state(episodeIds: readonly string[]): Promise<Map<string, number>> {
     if (episodeIds.length === 0) return Promise.resolve(new Map<string, number>());
     return _guard(async () => {
-      const body = _body((await this.api.getCommunityState(episodeIds)).data);
+      const body = _body((await this.#api.getCommunityState(episodeIds)).data);
       const counts = new Map<string, number>();
       for (const e of body.episodes) counts.set(e.episodeId, e.commentCount);
       return counts;
@@ -75,7 +79,7 @@ export class GeneratedCommunityRepository implements CommunityRepository {
 
   list(episodeId: string, _limit: number, options: { cursor?: string } = {}): Promise<CommentPage> {
     return _guard(async () => {
-      const body = _body((await this.api.listEpisodeComments(episodeId, { cursor: options.cursor ?? null })).data);
+      const body = _body((await this.#api.listEpisodeComments(episodeId, { cursor: options.cursor ?? null })).data);
       return {
         items: body.items.map(_item),
         ...(body.nextCursor === undefined ? {} : { nextCursor: body.nextCursor }),
@@ -87,7 +91,7 @@ export class GeneratedCommunityRepository implements CommunityRepository {
   create(episodeId: string, text: string): Promise<CommentCreated> {
     return _guard(async () => {
       const request = CommentCreateRequest.create({ body: text });
-      const body = _body((await this.api.createEpisodeComment(episodeId, request)).data);
+      const body = _body((await this.#api.createEpisodeComment(episodeId, request)).data);
       return { comment: _item(body.comment), commentCount: body.commentCount };
     });
   }
@@ -95,12 +99,12 @@ export class GeneratedCommunityRepository implements CommunityRepository {
   report(commentId: string, reason: ReportReason): Promise<boolean> {
     return _guard(async () => {
       const request = CommentReportRequest.create({ reasonCode: reasonCodeOf(reason) });
-      return _body((await this.api.reportComment(commentId, request)).data).viewerReported;
+      return _body((await this.#api.reportComment(commentId, request)).data).viewerReported;
     });
   }
 
   deleteOwn(commentId: string): Promise<number> {
-    return _guard(async () => _body((await this.api.deleteOwnComment(commentId)).data).commentCount);
+    return _guard(async () => _body((await this.#api.deleteOwnComment(commentId)).data).commentCount);
   }
 }
 

@@ -19,9 +19,9 @@ export class ValidationCommunityRepository implements CommunityRepository {
   readonly comments = new Map<string, CommentItem[]>();
   readonly hiddenEpisodeIds = new Set<string>();
   readonly lockedEpisodeIds = new Set<string>();
-  private idSequence = 0;
+  #idSequence = 0;
 
-  private _requireReadable(episodeId: string): void {
+  #requireReadable(episodeId: string): void {
     if (this.hiddenEpisodeIds.has(episodeId)) throw CommunityFailure.of('notFound');
     if (this.lockedEpisodeIds.has(episodeId)) throw CommunityFailure.of('entitlementRequired');
   }
@@ -36,8 +36,8 @@ export class ValidationCommunityRepository implements CommunityRepository {
   }
 
   list(episodeId: string, _limit: number, options: { cursor?: string } = {}): Promise<CommentPage> {
-    return this._run(() => {
-      this._requireReadable(episodeId);
+    return this.#run(() => {
+      this.#requireReadable(episodeId);
       const stored = this.comments.get(episodeId) ?? [];
       const offset = options.cursor === undefined ? 0 : Number.parseInt(options.cursor, 10) || 0;
       const end = Math.min(Math.max(offset + PAGE, 0), stored.length);
@@ -50,12 +50,12 @@ export class ValidationCommunityRepository implements CommunityRepository {
   }
 
   create(episodeId: string, body: string): Promise<CommentCreated> {
-    return this._run(() => {
-      this._requireReadable(episodeId);
+    return this.#run(() => {
+      this.#requireReadable(episodeId);
       const text = body.trim();
       // The fixture counts Unicode code points; the sheet checks characters as the viewer sees them.
       if (text === '' || [...text].length > commentLengthLimit) throw CommunityFailure.of('badRequest');
-      const n = ++this.idSequence;
+      const n = ++this.#idSequence;
       const comment = new CommentItem(`c-${n}`, text, this.viewerAlias, DateTime.fromEpochMs(BASE.epochMs + n * 1000), true, false);
       let list = this.comments.get(episodeId);
       if (!list) this.comments.set(episodeId, (list = []));
@@ -65,8 +65,8 @@ export class ValidationCommunityRepository implements CommunityRepository {
   }
 
   report(commentId: string, _reason: ReportReason): Promise<boolean> {
-    return this._run(() => {
-      const found = this._find(commentId);
+    return this.#run(() => {
+      const found = this.#find(commentId);
       if (!found) throw CommunityFailure.of('notFound');
       const [list, i] = found;
       if (list[i]!.viewerIsAuthor) throw CommunityFailure.of('ownComment');
@@ -76,8 +76,8 @@ export class ValidationCommunityRepository implements CommunityRepository {
   }
 
   deleteOwn(commentId: string): Promise<number> {
-    return this._run(() => {
-      const found = this._find(commentId);
+    return this.#run(() => {
+      const found = this.#find(commentId);
       if (!found) return 0;
       const [list, i] = found;
       if (!list[i]!.viewerIsAuthor) throw CommunityFailure.of('notAuthor');
@@ -86,7 +86,7 @@ export class ValidationCommunityRepository implements CommunityRepository {
     });
   }
 
-  private _find(commentId: string): [CommentItem[], number] | undefined {
+  #find(commentId: string): [CommentItem[], number] | undefined {
     for (const list of this.comments.values()) {
       const i = list.findIndex((c) => c.commentId === commentId);
       if (i >= 0) return [list, i];
@@ -94,7 +94,7 @@ export class ValidationCommunityRepository implements CommunityRepository {
     return undefined;
   }
 
-  private _run<T>(step: () => T): Promise<T> {
+  #run<T>(step: () => T): Promise<T> {
     try {
       return Promise.resolve(step());
     } catch (e) {

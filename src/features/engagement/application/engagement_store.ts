@@ -13,6 +13,7 @@ import {
   EpisodeEngagement,
   SeriesEngagement,
   type EngagementMutation,
+  type EngagementRepository,
   type EngagementState,
 } from '../domain';
 import { engagementRepositoryProvider } from './engagement_providers';
@@ -76,31 +77,31 @@ const same = (a: Value | undefined, b: Value | undefined, on: (v: Value) => bool
 const accountIdOf = accountIdThroughRenewal;
 
 export class EngagementStore extends Notifier<EngagementSnapshot> {
-  private readonly _series = new Side<SeriesEngagement>(
+  readonly #series = new Side<SeriesEngagement>(
     'series',
     (c, on) => new SeriesEngagement(c, on),
     (v) => v.following,
   );
-  private readonly _episodes = new Side<EpisodeEngagement>(
+  readonly #episodes = new Side<EpisodeEngagement>(
     'episodes',
     (c, on) => new EpisodeEngagement(c, on),
     (v) => v.liked,
   );
   /** The signed-in account; absent unless `Authenticated` (or renewing from it). */
-  private _accountId: string | undefined;
+  #accountId: string | undefined;
   /** Every account change ends the run; answers from an older run are dropped. */
-  private readonly _runs = new NewestRun();
+  readonly #runs = new NewestRun();
   /** Orders confirmed writes against the start of state requests. */
-  private _seq = 0;
+  #seq = 0;
   /** Episode of the like asked for while signed out, and the gate it was asked from. */
   pendingLike: string | undefined;
-  private _pendingLikeGate: GateToken | undefined;
+  #pendingLikeGate: GateToken | undefined;
   pendingFollow: string | undefined;
-  private _pendingFollowGate: GateToken | undefined;
+  #pendingFollowGate: GateToken | undefined;
 
   build(): EngagementSnapshot {
-    this._accountId = accountIdOf(this.ref.read(authStateProvider), undefined);
-    this.ref.listen(authStateProvider, (_, next) => this._onAuthChanged(next));
+    this.#accountId = accountIdOf(this.ref.read(authStateProvider), undefined);
+    this.ref.listen(authStateProvider, (_, next) => this.#onAuthChanged(next));
     return EngagementSnapshot.empty;
   }
 
@@ -117,79 +118,79 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
       }
       return out;
     };
-    const series = wanted(this._series, seriesIds, this.state.series);
-    const episodes = wanted(this._episodes, episodeIds, this.state.episodes);
+    const series = wanted(this.#series, seriesIds, this.state.series);
+    const episodes = wanted(this.#episodes, episodeIds, this.state.episodes);
     if (series.length === 0 && episodes.length === 0) return;
-    for (const id of series) this._series.fetching.add(id);
-    for (const id of episodes) this._episodes.fetching.add(id);
+    for (const id of series) this.#series.fetching.add(id);
+    for (const id of episodes) this.#episodes.fetching.add(id);
     try {
-      await this._fetch(series, episodes);
+      await this.#fetch(series, episodes);
     } finally {
-      for (const id of series) this._series.fetching.delete(id);
-      for (const id of episodes) this._episodes.fetching.delete(id);
+      for (const id of series) this.#series.fetching.delete(id);
+      for (const id of episodes) this.#episodes.fetching.delete(id);
     }
   }
 
   /** Sequential requests of up to 20 series and 20 episodes each; a failed batch is skipped. */
-  private async _fetch(seriesIds: readonly string[], episodeIds: readonly string[]): Promise<void> {
-    const run = this._runs.current;
+  async #fetch(seriesIds: readonly string[], episodeIds: readonly string[]): Promise<void> {
+    const run = this.#runs.current;
     for (let at = 0; at < seriesIds.length || at < episodeIds.length; at += ENGAGEMENT_BATCH) {
       const seriesBatch = seriesIds.slice(at, at + ENGAGEMENT_BATCH);
       const episodeBatch = episodeIds.slice(at, at + ENGAGEMENT_BATCH);
-      const startedAt = this._seq;
+      const startedAt = this.#seq;
       try {
         const result = await this.ref.read(engagementRepositoryProvider).state(episodeBatch, seriesBatch);
-        if (!this._runs.isCurrent(run)) return;
-        this._merge(result, seriesBatch, episodeBatch, startedAt);
+        if (!this.#runs.isCurrent(run)) return;
+        this.#merge(result, seriesBatch, episodeBatch, startedAt);
       } catch {
         // Left without an entry: a later ensure asks again.
-        if (!this._runs.isCurrent(run)) return;
+        if (!this.#runs.isCurrent(run)) return;
       }
     }
   }
 
-  private _merge(result: EngagementState, seriesBatch: readonly string[], episodeBatch: readonly string[], startedAt: number): void {
+  #merge(result: EngagementState, seriesBatch: readonly string[], episodeBatch: readonly string[], startedAt: number): void {
     const apply = <V extends Value>(side: Side<V>, entries: ReadonlyMap<string, V>, asked: readonly string[]) => {
       const changed: string[] = [];
       for (const [id, value] of entries) {
         // A write confirmed after this request left is newer than its answer.
         if ((side.confirmedAt.get(id) ?? 0) > startedAt) continue;
         side.confirmed.set(id, value);
-        side.confirmedAt.set(id, ++this._seq);
+        side.confirmedAt.set(id, ++this.#seq);
         changed.push(id);
       }
       for (const id of asked) if (!entries.has(id) && !side.confirmed.has(id)) side.missing.add(id);
       return changed;
     };
-    const s = apply(this._series, result.series, seriesBatch);
-    const e = apply(this._episodes, result.episodes, episodeBatch);
-    this._publish(s, e);
+    const s = apply(this.#series, result.series, seriesBatch);
+    const e = apply(this.#episodes, result.episodes, episodeBatch);
+    this.#publish(s, e);
   }
 
   // --- writes --------------------------------------------------------------------------------
 
   /** Likes or unlikes at once; the service's answer replaces the guess, a failure takes it back. */
   toggleLike(episodeId: string): Promise<void> {
-    return this._toggle(this._episodes, episodeId, (repo, on) => (on ? repo.like(episodeId) : repo.unlike(episodeId)));
+    return this.#toggle(this.#episodes, episodeId, (repo, on) => (on ? repo.like(episodeId) : repo.unlike(episodeId)));
   }
 
   toggleFollow(seriesId: string): Promise<void> {
-    return this._toggle(this._series, seriesId, (repo, on) => (on ? repo.follow(seriesId) : repo.unfollow(seriesId)));
+    return this.#toggle(this.#series, seriesId, (repo, on) => (on ? repo.follow(seriesId) : repo.unfollow(seriesId)));
   }
 
   /** The liked library's removal; runs even while a toggle of the id runs. */
   removeLike(episodeId: string): Promise<void> {
-    return this._remove(this._episodes, episodeId, (repo) => repo.unlike(episodeId));
+    return this.#remove(this.#episodes, episodeId, (repo) => repo.unlike(episodeId));
   }
 
   removeFollow(seriesId: string): Promise<void> {
-    return this._remove(this._series, seriesId, (repo) => repo.unfollow(seriesId));
+    return this.#remove(this.#series, seriesId, (repo) => repo.unfollow(seriesId));
   }
 
-  private async _toggle<V extends Value>(
+  async #toggle<V extends Value>(
     side: Side<V>,
     id: string,
-    call: (repo: ReturnType<typeof this._repo>, on: boolean) => Promise<EngagementMutation>,
+    call: (repo: EngagementRepository, on: boolean) => Promise<EngagementMutation>,
   ): Promise<void> {
     const inFlight = side.inFlight;
     if (inFlight.has(id)) return;
@@ -197,41 +198,41 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
     const target = current ? !side.on(current) : true;
     inFlight.add(id);
     try {
-      await this._write(side, id, { target, fallback: { count: 0, on: false }, token: {} }, (repo) => call(repo, target));
+      await this.#write(side, id, { target, fallback: { count: 0, on: false }, token: {} }, (repo) => call(repo, target));
     } finally {
       inFlight.delete(id);
     }
   }
 
-  private _remove<V extends Value>(side: Side<V>, id: string, call: (repo: ReturnType<typeof this._repo>) => Promise<EngagementMutation>): Promise<void> {
+  #remove<V extends Value>(side: Side<V>, id: string, call: (repo: EngagementRepository) => Promise<EngagementMutation>): Promise<void> {
     // An id the store never heard of was shown liked in the library: it counts as one.
-    return this._write(side, id, { target: false, fallback: { count: 1, on: true }, token: {} }, call);
+    return this.#write(side, id, { target: false, fallback: { count: 1, on: true }, token: {} }, call);
   }
 
-  private async _write<V extends Value>(
+  async #write<V extends Value>(
     side: Side<V>,
     id: string,
     change: Pending,
-    call: (repo: ReturnType<typeof this._repo>) => Promise<EngagementMutation>,
+    call: (repo: EngagementRepository) => Promise<EngagementMutation>,
   ): Promise<void> {
-    const run = this._runs.current;
+    const run = this.#runs.current;
     side.pending.set(id, change);
-    this._publishOne(side, id);
+    this.#publishOne(side, id);
     const settle = (confirmed: V | undefined) => {
-      if (!this._runs.isCurrent(run)) return;
+      if (!this.#runs.isCurrent(run)) return;
       if (side.pending.get(id)?.token === change.token) side.pending.delete(id);
       if (confirmed) {
         side.confirmed.set(id, confirmed);
-        side.confirmedAt.set(id, ++this._seq);
+        side.confirmedAt.set(id, ++this.#seq);
       } else if (!side.confirmed.has(id) && !side.pending.has(id)) {
         // Nothing confirmed and nothing pending: the plain look, not a missing entry.
         side.confirmed.set(id, side.make(0, false));
       }
-      this._publishOne(side, id);
+      this.#publishOne(side, id);
     };
     let result: EngagementMutation;
     try {
-      result = await call(this._repo());
+      result = await call(this.#repo());
     } catch (error) {
       settle(undefined);
       throw error;
@@ -244,46 +245,46 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
   /** Keeps the like asked for while signed out, for the account that signs in from `gate`. */
   rememberLike(episodeId: string, gate: GateToken): void {
     this.pendingLike = episodeId;
-    this._pendingLikeGate = gate;
+    this.#pendingLikeGate = gate;
   }
 
   rememberFollow(seriesId: string, gate: GateToken): void {
     this.pendingFollow = seriesId;
-    this._pendingFollowGate = gate;
+    this.#pendingFollowGate = gate;
   }
 
   /** Drops the pending actions: all of them, or only those asked from `gate`. */
   clearPendingResume(gate?: GateToken): void {
-    if (gate === undefined || this._pendingLikeGate === gate) {
+    if (gate === undefined || this.#pendingLikeGate === gate) {
       this.pendingLike = undefined;
-      this._pendingLikeGate = undefined;
+      this.#pendingLikeGate = undefined;
     }
-    if (gate === undefined || this._pendingFollowGate === gate) {
+    if (gate === undefined || this.#pendingFollowGate === gate) {
       this.pendingFollow = undefined;
-      this._pendingFollowGate = undefined;
+      this.#pendingFollowGate = undefined;
     }
   }
 
-  private _onAuthChanged(next: AuthState): void {
-    const accountId = accountIdOf(next, this._accountId);
-    if (accountId === this._accountId) return;
-    this._accountId = accountId;
-    this._runs.invalidate();
+  #onAuthChanged(next: AuthState): void {
+    const accountId = accountIdOf(next, this.#accountId);
+    if (accountId === this.#accountId) return;
+    this.#accountId = accountId;
+    this.#runs.invalidate();
     const like = this.pendingLike;
     const follow = this.pendingFollow;
     this.clearPendingResume();
-    this._forgetAccount(this._series);
-    this._forgetAccount(this._episodes);
-    this.state = new EngagementSnapshot(this._copy(this._series), this._copy(this._episodes));
-    void this._fetch([...this._series.known], [...this._episodes.known]);
+    this.#forgetAccount(this.#series);
+    this.#forgetAccount(this.#episodes);
+    this.state = new EngagementSnapshot(this.#copy(this.#series), this.#copy(this.#episodes));
+    void this.#fetch([...this.#series.known], [...this.#episodes.known]);
     // A session taken over from another tab, or restored, is not the gate's sign-in: the
     // action asked for signed out may belong to someone else.
     if (accountId === undefined || !(next.kind === 'Authenticated' && next.fromGate)) return;
-    if (like !== undefined) void this._replay(this._episodes, like, (repo) => repo.like(like));
-    if (follow !== undefined) void this._replay(this._series, follow, (repo) => repo.follow(follow));
+    if (like !== undefined) void this.#replay(this.#episodes, like, (repo) => repo.like(like));
+    if (follow !== undefined) void this.#replay(this.#series, follow, (repo) => repo.follow(follow));
   }
 
-  private _forgetAccount<V extends Value>(side: Side<V>): void {
+  #forgetAccount<V extends Value>(side: Side<V>): void {
     // Writes of the old account are over for this one: their answers are dropped.
     side.pending.clear();
     side.inFlight = new Set();
@@ -292,17 +293,17 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
   }
 
   /** Makes the id liked (followed) on the new account, whatever it was; never the inverse. */
-  private async _replay<V extends Value>(side: Side<V>, id: string, call: (repo: ReturnType<typeof this._repo>) => Promise<EngagementMutation>) {
+  async #replay<V extends Value>(side: Side<V>, id: string, call: (repo: EngagementRepository) => Promise<EngagementMutation>) {
     const inFlight = side.inFlight;
     if (inFlight.has(id)) return;
     inFlight.add(id);
-    const run = this._runs.current;
+    const run = this.#runs.current;
     try {
-      const result = await call(this._repo());
-      if (!this._runs.isCurrent(run)) return;
+      const result = await call(this.#repo());
+      if (!this.#runs.isCurrent(run)) return;
       side.confirmed.set(id, side.make(result.count, result.active));
-      side.confirmedAt.set(id, ++this._seq);
-      this._publishOne(side, id);
+      side.confirmedAt.set(id, ++this.#seq);
+      this.#publishOne(side, id);
     } catch {
       // Nothing was shown before the call, so nothing to take back.
     } finally {
@@ -312,11 +313,11 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
 
   // --- publishing ----------------------------------------------------------------------------
 
-  private _repo() {
+  #repo(): EngagementRepository {
     return this.ref.read(engagementRepositoryProvider);
   }
 
-  private _copy<V extends Value>(side: Side<V>): Map<string, V> {
+  #copy<V extends Value>(side: Side<V>): Map<string, V> {
     const out = new Map<string, V>();
     const ids = new Set([...this.state[side.kind].keys(), ...side.confirmed.keys(), ...side.pending.keys()]);
     for (const id of ids) {
@@ -326,13 +327,13 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
     return out;
   }
 
-  private _publishOne<V extends Value>(side: Side<V>, id: string): void {
-    if (side.kind === 'series') this._publish([id], []);
-    else this._publish([], [id]);
+  #publishOne<V extends Value>(side: Side<V>, id: string): void {
+    if (side.kind === 'series') this.#publish([id], []);
+    else this.#publish([], [id]);
   }
 
   /** Publishes a new snapshot only when a shown value changed. */
-  private _publish(seriesIds: readonly string[], episodeIds: readonly string[]): void {
+  #publish(seriesIds: readonly string[], episodeIds: readonly string[]): void {
     const update = <V extends Value>(side: Side<V>, current: ReadonlyMap<string, V>, ids: readonly string[]) => {
       let next: Map<string, V> | undefined;
       for (const id of ids) {
@@ -344,8 +345,8 @@ export class EngagementStore extends Notifier<EngagementSnapshot> {
       }
       return next;
     };
-    const series = update(this._series, this.state.series, seriesIds);
-    const episodes = update(this._episodes, this.state.episodes, episodeIds);
+    const series = update(this.#series, this.state.series, seriesIds);
+    const episodes = update(this.#episodes, this.state.episodes, episodeIds);
     if (series || episodes) this.state = new EngagementSnapshot(series ?? this.state.series, episodes ?? this.state.episodes);
   }
 }

@@ -47,12 +47,15 @@ const _guard = <T>(body: () => Promise<T>): Promise<T> => guardHttp(ENGAGEMENT_F
 const _body = <T>(response: { readonly data: T | null }): T => bodyOr(ENGAGEMENT_FAILURES, response);
 
 export class GeneratedEngagementRepository implements EngagementRepository {
+  readonly #webOrigin: string;
+
   constructor(
     readonly engagementApi: EngagementApi,
     readonly meApi: MeApi,
     /** The origin relative poster addresses resolve against. */
-    private readonly webOrigin: string,
+    webOrigin: string,
   ) {
+    this.#webOrigin = webOrigin;
     Object.freeze(this);
   }
 
@@ -73,53 +76,53 @@ export class GeneratedEngagementRepository implements EngagementRepository {
   }
 
   follow(seriesId: string): Promise<EngagementMutation> {
-    return this._mutation(() => this.engagementApi.followSeries(seriesId));
+    return this.#mutation(() => this.engagementApi.followSeries(seriesId));
   }
 
   unfollow(seriesId: string): Promise<EngagementMutation> {
-    return this._mutation(() => this.engagementApi.unfollowSeries(seriesId));
+    return this.#mutation(() => this.engagementApi.unfollowSeries(seriesId));
   }
 
   like(episodeId: string): Promise<EngagementMutation> {
-    return this._mutation(() => this.engagementApi.likeEpisode(episodeId));
+    return this.#mutation(() => this.engagementApi.likeEpisode(episodeId));
   }
 
   unlike(episodeId: string): Promise<EngagementMutation> {
-    return this._mutation(() => this.engagementApi.unlikeEpisode(episodeId));
+    return this.#mutation(() => this.engagementApi.unlikeEpisode(episodeId));
   }
 
   // The API client always asks for pages of 20, the only size the libraries use.
   followedSeries(cursor: string | null, _limit: number): Promise<FollowedSeriesPage> {
     return _guard(async () => {
       const body = _body(await this.meApi.getFollowedSeries({ cursor }));
-      return new FollowedSeriesPage(Object.freeze(body.items.map((i) => this._mapFollowed(i))), body.nextCursor ?? null);
+      return new FollowedSeriesPage(Object.freeze(body.items.map((i) => this.#mapFollowed(i))), body.nextCursor ?? null);
     });
   }
 
   likedEpisodes(cursor: string | null, _limit: number): Promise<LikedEpisodePage> {
     return _guard(async () => {
       const body = _body(await this.meApi.getLikedEpisodes({ cursor }));
-      return new LikedEpisodePage(Object.freeze(body.items.map((i) => this._mapLiked(i))), body.nextCursor ?? null);
+      return new LikedEpisodePage(Object.freeze(body.items.map((i) => this.#mapLiked(i))), body.nextCursor ?? null);
     });
   }
 
-  private _mutation(call: () => Promise<{ readonly data: EngagementMutationResponse | null }>): Promise<EngagementMutation> {
+  #mutation(call: () => Promise<{ readonly data: EngagementMutationResponse | null }>): Promise<EngagementMutation> {
     return _guard(async () => {
       const body = _body(await call());
       return new EngagementMutation(body.active, body.count);
     });
   }
 
-  private _mapFollowed(item: ApiFollowedSeriesItem): FollowedSeriesItem {
+  #mapFollowed(item: ApiFollowedSeriesItem): FollowedSeriesItem {
     const s = item.series;
     const card =
       s == null
         ? null
-        : new FollowedSeriesCard({ seriesId: s.seriesId, title: s.title, poster: this._poster(s), episodeCount: s.episodeCount });
+        : new FollowedSeriesCard({ seriesId: s.seriesId, title: s.title, poster: this.#poster(s), episodeCount: s.episodeCount });
     return new FollowedSeriesItem(item.seriesId, item.available, card);
   }
 
-  private _mapLiked(item: ApiLikedEpisodeItem): LikedEpisodeItem {
+  #mapLiked(item: ApiLikedEpisodeItem): LikedEpisodeItem {
     const e = item.episode;
     const card =
       e == null
@@ -130,12 +133,12 @@ export class GeneratedEngagementRepository implements EngagementRepository {
             seasonNumber: e.seasonNumber,
             episodeNumber: e.episodeNumber,
             episodeTitle: e.episodeTitle ?? null,
-            poster: this._poster(e),
+            poster: this.#poster(e),
           });
     return new LikedEpisodeItem(item.episodeId, item.available, card);
   }
 
-  private _poster(f: {
+  #poster(f: {
     readonly posterUrl?: string | null;
     readonly posterRevision?: string | null;
     readonly posterWidth?: number | null;
@@ -145,7 +148,7 @@ export class GeneratedEngagementRepository implements EngagementRepository {
       revision: f.posterRevision,
       width: f.posterWidth,
       height: f.posterHeight,
-      webOrigin: this.webOrigin,
+      webOrigin: this.#webOrigin,
     });
   }
 }

@@ -12,37 +12,37 @@ import {
 const EMPTY: readonly never[] = Object.freeze([]);
 
 export class ValidationEngagementRepository implements EngagementRepository {
-  private readonly _following = new Map<string, boolean>();
-  private readonly _liked = new Map<string, boolean>();
+  readonly #following = new Map<string, boolean>();
+  readonly #liked = new Map<string, boolean>();
 
   state(episodeIds: readonly string[], seriesIds: readonly string[]): Promise<EngagementState> {
     const series = new Map<string, SeriesEngagement>();
     for (const id of seriesIds) {
-      const on = this._following.get(id) === true;
+      const on = this.#following.get(id) === true;
       series.set(id, new SeriesEngagement(on ? 1 : 0, on));
     }
     const episodes = new Map<string, EpisodeEngagement>();
     for (const id of episodeIds) {
-      const on = this._liked.get(id) === true;
+      const on = this.#liked.get(id) === true;
       episodes.set(id, new EpisodeEngagement(on ? 1 : 0, on));
     }
     return Promise.resolve(new EngagementState(series, episodes));
   }
 
   follow(seriesId: string): Promise<EngagementMutation> {
-    return this._set(this._following, seriesId, true);
+    return this.#set(this.#following, seriesId, true);
   }
 
   unfollow(seriesId: string): Promise<EngagementMutation> {
-    return this._set(this._following, seriesId, false);
+    return this.#set(this.#following, seriesId, false);
   }
 
   like(episodeId: string): Promise<EngagementMutation> {
-    return this._set(this._liked, episodeId, true);
+    return this.#set(this.#liked, episodeId, true);
   }
 
   unlike(episodeId: string): Promise<EngagementMutation> {
-    return this._set(this._liked, episodeId, false);
+    return this.#set(this.#liked, episodeId, false);
   }
 
   followedSeries(): Promise<FollowedSeriesPage> {
@@ -53,7 +53,7 @@ export class ValidationEngagementRepository implements EngagementRepository {
     return Promise.resolve(new LikedEpisodePage(EMPTY, null));
   }
 
-  private _set(map: Map<string, boolean>, id: string, on: boolean): Promise<EngagementMutation> {
+  #set(map: Map<string, boolean>, id: string, on: boolean): Promise<EngagementMutation> {
     map.set(id, on);
     return Promise.resolve(new EngagementMutation(on, on ? 1 : 0));
   }

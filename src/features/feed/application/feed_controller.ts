@@ -28,51 +28,51 @@ function unseen(items: readonly FeedItem[], seen: Set<string>): FeedItem[] {
 
 export class FeedController extends Notifier<FeedState> {
   /** Cursor of the page `loadMore` asks for next. */
-  private _nextCursor: string | undefined;
+  #nextCursor: string | undefined;
   /** Set once `build` has scheduled the first load. */
-  private _started = false;
+  #started = false;
   /** Every first-page load starts a run; work begun under an older one drops its result. */
-  private readonly _runs = new NewestRun();
+  readonly #runs = new NewestRun();
   /** The pending first-page load (single flight). */
-  private _initialLoad: Promise<void> | null = null;
+  #initialLoad: Promise<void> | null = null;
   /** Clock time (ms) of the last successful first-page fetch. */
-  private _lastFetchAt: number | undefined;
+  #lastFetchAt: number | undefined;
   /** `checkForNew` is fetching. */
-  private _checking = false;
+  #checking = false;
 
   build(): FeedState {
-    if (!this._started) {
-      this._started = true;
+    if (!this.#started) {
+      this.#started = true;
       queueMicrotask(() => void this.loadInitial());
     }
     return FeedState.loadingState;
   }
 
-  private get _repository(): CatalogRepository {
+  get #repository(): CatalogRepository {
     return this.ref.read(catalogRepositoryProvider);
   }
 
-  private _now(): number {
+  #now(): number {
     return this.ref.read(clockProvider).now();
   }
 
   /** Loads the first page; a load already running is shared. */
   loadInitial(): Promise<void> {
-    this._initialLoad ??= this._loadFirstPage().finally(() => {
-      this._initialLoad = null;
+    this.#initialLoad ??= this.#loadFirstPage().finally(() => {
+      this.#initialLoad = null;
     });
-    return this._initialLoad;
+    return this.#initialLoad;
   }
 
-  private async _loadFirstPage(): Promise<void> {
-    const run = this._runs.start();
+  async #loadFirstPage(): Promise<void> {
+    const run = this.#runs.start();
     this.state = FeedState.loadingState;
-    this._nextCursor = undefined;
+    this.#nextCursor = undefined;
     try {
-      const page = await this._repository.getFeed(undefined, FEED_PAGE_SIZE);
-      if (!this._runs.isCurrent(run)) return;
-      this._nextCursor = page.nextCursor;
-      this._lastFetchAt = this._now();
+      const page = await this.#repository.getFeed(undefined, FEED_PAGE_SIZE);
+      if (!this.#runs.isCurrent(run)) return;
+      this.#nextCursor = page.nextCursor;
+      this.#lastFetchAt = this.#now();
       // A series listed twice would give two pages one identity (and one player).
       this.state = new FeedState({
         items: unseen(page.items, new Set()),
@@ -81,7 +81,7 @@ export class FeedController extends Notifier<FeedState> {
         reachedEnd: page.nextCursor === undefined,
       });
     } catch (error) {
-      if (!this._runs.isCurrent(run)) return;
+      if (!this.#runs.isCurrent(run)) return;
       this.state = new FeedState({
         items: [],
         loading: false,
@@ -94,14 +94,14 @@ export class FeedController extends Notifier<FeedState> {
 
   /** Appends the next page, when there is one. A failure keeps the cursor for the next try and sets `moreFailed`. */
   async loadMore(): Promise<void> {
-    const cursor = this._nextCursor;
+    const cursor = this.#nextCursor;
     if (this.state.loadingMore || this.state.reachedEnd || cursor === undefined) return;
-    const run = this._runs.current;
+    const run = this.#runs.current;
     this.state = this.state.copyWith({ loadingMore: true, moreFailed: false });
     try {
-      const page = await this._repository.getFeed(cursor, FEED_PAGE_SIZE);
-      if (!this._runs.isCurrent(run)) return;
-      this._nextCursor = page.nextCursor;
+      const page = await this.#repository.getFeed(cursor, FEED_PAGE_SIZE);
+      if (!this.#runs.isCurrent(run)) return;
+      this.#nextCursor = page.nextCursor;
       const current = this.state.items;
       const added = unseen(page.items, new Set(current.map((i) => i.seriesId)));
       this.state = this.state.copyWith({
@@ -110,7 +110,7 @@ export class FeedController extends Notifier<FeedState> {
         reachedEnd: page.nextCursor === undefined,
       });
     } catch {
-      if (!this._runs.isCurrent(run)) return;
+      if (!this.#runs.isCurrent(run)) return;
       // The screen says so at the end of the list and asks again on the viewer's next move.
       this.state = this.state.copyWith({ loadingMore: false, moreFailed: true });
     }
@@ -121,18 +121,18 @@ export class FeedController extends Notifier<FeedState> {
    * empty feed that is not loading it retries the first load instead.
    */
   async checkForNew(): Promise<number> {
-    if (this._checking || this.state.loading) return 0;
+    if (this.#checking || this.state.loading) return 0;
     if (this.state.items.length === 0) {
       await this.loadInitial();
       return this.state.items.length;
     }
-    if (this._lastFetchAt !== undefined && this._now() - this._lastFetchAt < FEED_NEW_CHECK_INTERVAL_MS) return 0;
-    this._checking = true;
-    const run = this._runs.current;
+    if (this.#lastFetchAt !== undefined && this.#now() - this.#lastFetchAt < FEED_NEW_CHECK_INTERVAL_MS) return 0;
+    this.#checking = true;
+    const run = this.#runs.current;
     try {
-      const page = await this._repository.getFeed(undefined, FEED_PAGE_SIZE);
-      if (!this._runs.isCurrent(run)) return 0;
-      this._lastFetchAt = this._now();
+      const page = await this.#repository.getFeed(undefined, FEED_PAGE_SIZE);
+      if (!this.#runs.isCurrent(run)) return 0;
+      this.#lastFetchAt = this.#now();
       const current = this.state.items;
       const added = unseen(page.items, new Set(current.map((i) => i.seriesId)));
       if (added.length === 0) return 0;
@@ -142,7 +142,7 @@ export class FeedController extends Notifier<FeedState> {
     } catch {
       return 0;
     } finally {
-      this._checking = false;
+      this.#checking = false;
     }
   }
 

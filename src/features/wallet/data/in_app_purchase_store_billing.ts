@@ -68,11 +68,15 @@ export function browserBillingApis(win: Window = window): BrowserBillingApis {
 }
 
 class OrderRecords {
-  constructor(private readonly storage: BrowserBillingApis['storage']) {}
+  readonly #storage: BrowserBillingApis['storage'];
+
+  constructor(storage: BrowserBillingApis['storage']) {
+    this.#storage = storage;
+  }
 
   read(): OrderRecord[] {
     try {
-      const parsed: unknown = JSON.parse(this.storage.getItem(STORE_ORDERS_KEY) ?? '[]');
+      const parsed: unknown = JSON.parse(this.#storage.getItem(STORE_ORDERS_KEY) ?? '[]');
       return Array.isArray(parsed) ? (parsed as OrderRecord[]).filter((r) => typeof r?.orderId === 'string' && typeof r.productId === 'string') : [];
     } catch {
       return [];
@@ -80,7 +84,7 @@ class OrderRecords {
   }
 
   write(records: OrderRecord[]): void {
-    this.storage.setItem(STORE_ORDERS_KEY, JSON.stringify(records.slice(-MAX_RECORDS)));
+    this.#storage.setItem(STORE_ORDERS_KEY, JSON.stringify(records.slice(-MAX_RECORDS)));
   }
 
   add(record: OrderRecord): void {

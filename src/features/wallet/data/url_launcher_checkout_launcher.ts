@@ -7,21 +7,27 @@ import type { CheckoutLauncher } from '../application/checkout_launcher';
  * (a browser; the page sends the viewer back to the app), else it opens externally too.
  */
 export class UrlLauncherCheckoutLauncher implements CheckoutLauncher {
+  readonly #launcher: UrlLauncher;
+  readonly #navigateInPlace: ((url: string) => void) | null;
+
   constructor(
-    private readonly launcher: UrlLauncher,
-    private readonly navigateInPlace: ((url: string) => void) | null = null,
-  ) {}
+    launcher: UrlLauncher,
+    navigateInPlace: ((url: string) => void) | null = null,
+  ) {
+    this.#launcher = launcher;
+    this.#navigateInPlace = navigateInPlace;
+  }
 
   open(uri: string, target: 'external' | 'self' = 'external'): Promise<boolean> {
     const href = launchableUrl(uri);
     if (href === null) return Promise.resolve(false);
     try {
-      if (target === 'self' && this.navigateInPlace) {
-        this.navigateInPlace(href);
+      if (target === 'self' && this.#navigateInPlace) {
+        this.#navigateInPlace(href);
         return Promise.resolve(true);
       }
       // launch() opens synchronously inside the caller's gesture; only its answer is awaited.
-      return this.launcher.launch(href).catch(() => false);
+      return this.#launcher.launch(href).catch(() => false);
     } catch {
       return Promise.resolve(false);
     }

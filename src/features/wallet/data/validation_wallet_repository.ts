@@ -67,13 +67,16 @@ export class ValidationWalletRepository implements WalletRepository {
   #counter = 0;
   /** The last time handed out, in microseconds. */
   #lastMicros = 0;
+  readonly #now: () => number;
 
   /** `now` gives milliseconds since the epoch (tests move it across midnight). */
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(now: () => number = () => Date.now()) {
+    this.#now = now;
+  }
 
   // Strictly increasing, so that paging "before" a time never skips an item made in the same millisecond.
   #time(): DateTime {
-    this.#lastMicros = Math.max(this.now() * 1000, this.#lastMicros + 1);
+    this.#lastMicros = Math.max(this.#now() * 1000, this.#lastMicros + 1);
     return DateTime.fromEpochMs(Math.floor(this.#lastMicros / 1000), this.#lastMicros % 1000);
   }
 
@@ -178,7 +181,7 @@ export class ValidationWalletRepository implements WalletRepository {
   }
 
   checkIn(): Promise<PointsReward> {
-    const now = new Date(this.now());
+    const now = new Date(this.#now());
     if (this.#lastCheckIn !== undefined && sameLocalDay(this.#lastCheckIn, now)) {
       return Promise.reject(new WalletFailure('dailyCapReached'));
     }

@@ -23,7 +23,7 @@ export class ScriptedWalletRepository {
   readonly calls: Call[] = [];
   readonly auto = new Map<string, (...args: unknown[]) => unknown>();
 
-  private call(op: string, args: unknown[]): Promise<never> {
+  #call(op: string, args: unknown[]): Promise<never> {
     const auto = this.auto.get(op);
     if (auto) {
       try {
@@ -50,7 +50,7 @@ export class ScriptedWalletRepository {
 
   asRepository(): WalletRepository {
     const ops = ['wallet', 'catalog', 'createOrder', 'order', 'confirmOrder', 'rechargeHistory', 'seriesPrice', 'purchaseSeries', 'purchaseHistory', 'ledger', 'claimRewarded', 'checkIn'];
-    return Object.fromEntries(ops.map((op) => [op, (...args: unknown[]) => this.call(op, args)])) as unknown as WalletRepository;
+    return Object.fromEntries(ops.map((op) => [op, (...args: unknown[]) => this.#call(op, args)])) as unknown as WalletRepository;
   }
 }
 
