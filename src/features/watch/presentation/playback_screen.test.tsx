@@ -193,6 +193,15 @@ function nextOrdinalIs(parity: 'odd' | 'even') {
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
+/** Lets the screen load, then opens its episode sheet and lets the list arrive. */
+async function openEpisodeSheet() {
+  await flush();
+  await flush();
+  fireEvent.click(screen.getByTestId('playback-episodes-button'));
+  await flush();
+  await flush();
+}
+
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }));
 afterEach(() => {
   cleanup();
@@ -296,11 +305,7 @@ describe('PlaybackScreen', () => {
 
   it('sends a locked pick of the episode sheet to the unlock page', async () => {
     const s = setup();
-    await flush();
-    await flush();
-    fireEvent.click(screen.getByTestId('playback-episodes-button'));
-    await flush();
-    await flush();
+    await openEpisodeSheet();
     expect(s.engine().calls.at(-1)).toBe('pause');
     fireEvent.click(screen.getByTestId(`playback-episode-${E3}`));
     await flush();
@@ -309,11 +314,7 @@ describe('PlaybackScreen', () => {
 
   it('picking the current episode resumes what the sheet paused', async () => {
     const s = setup();
-    await flush();
-    await flush();
-    fireEvent.click(screen.getByTestId('playback-episodes-button'));
-    await flush();
-    await flush();
+    await openEpisodeSheet();
     // A sheet that can be dragged down shows its handle.
     expect(screen.getByTestId('sheet-drag-handle')).toBeTruthy();
     fireEvent.click(screen.getByTestId(`playback-episode-${E1}`));
@@ -471,11 +472,7 @@ describe('PlaybackScreen', () => {
 
     it("the episode sheet lists the episode's series and leads its picks there", async () => {
       const s = setup({ descriptor: inOther });
-      await flush();
-      await flush();
-      fireEvent.click(screen.getByTestId('playback-episodes-button'));
-      await flush();
-      await flush();
+      await openEpisodeSheet();
       expect(s.episodeListsAsked.at(-1)).toBe(OTHER);
       fireEvent.click(screen.getByTestId(`playback-episode-${E3}`));
       await flush();
