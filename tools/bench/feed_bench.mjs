@@ -519,16 +519,19 @@ function pagerFigures(b, made, frames) {
 
 async function measurePagers(browser) {
   const figures = {};
+  const dumps = {};
   for (const profile of PROFILES.filter((p) => only || !p.phoneNetwork)) {
     figures[profile.name] = {};
     for (const pager of PAGERS) {
       log(`${profile.name} with the ${pager} pager …`);
       const { s, b } = await runProfile(browser, { ...profile, pager });
       figures[profile.name][pager] = pagerFigures(b, s.made, s.frames);
+      dumps[`${profile.name}/${pager}`] = { ...b, frames: s.frames };
       log(`${profile.name}/${pager}: ${JSON.stringify(figures[profile.name][pager])}`);
       log(`  breakdown: ${JSON.stringify(profileFigures(b, s.made).detail.breakdown)}`);
     }
   }
+  if (process.env.KESTRUNE_BENCH_DUMP) fs.writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify(dumps, null, 1));
   return figures;
 }
 
