@@ -118,3 +118,41 @@ export function runBench({ port, outDir, origin }, measure) {
     process.exitCode = 1;
   });
 }
+
+const VSYNC_US = 16_667;
+
+/**
+ * What the display showed from the user-timing mark `fromMark` (its first) to `toMark` (its
+ * last) in a trace: the intervals between displayed frames, the vsyncs missed between them, and
+ * the frames the frame reporter dropped.
+ */
+export function displayedFrames(events, fromMark, toMark) {
+  const mark = (name) => events.filter((e) => e.name === name && e.cat.includes('blink.user_timing')).map((e) => e.ts).sort((x, y) => x - y);
+  const from = mark(fromMark)[0];
+  const to = mark(toMark).at(-1);
+  if (from === undefined || to === undefined) return { intervalsMs: [], missed: 0, dropped: 0 };
+  const shown = events.filter((e) => e.name === 'Display::FrameDisplayed' && e.ts >= from && e.ts <= to).map((e) => e.ts).sort((x, y) => x - y);
+  const ticks = [from, ...shown, to];
+  const intervals = ticks.slice(1).map((t, i) => t - ticks[i]);
+  const missed = intervals.reduce((n, dt) => n + Math.max(0, Math.round(dt / VSYNC_US) - 1), 0);
+  const droppedSequences = new Set();
+  for (const e of events) {
+    const r = e.name === 'PipelineReporter' && e.ph === 'b' && e.ts >= from && e.ts <= to ? e.args?.frame_reporter : undefined;
+    if (r?.state === 'STATE_DROPPED' && r.affects_smoothness) droppedSequences.add(`${r.frame_source}:${r.frame_sequence}`);
+  }
+  return { intervalsMs: intervals.map((us) => us / 1000), missed, dropped: droppedSequences.size };
+}
+
+/** The browser's trace of what `run` does, with what displayedFrames reads. */
+export async function traced(cdp, run) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { categories: 'benchmark,disabled-by-default-devtools.timeline.frame,blink.user_timing', transferMode: 'ReportEvents' });
+  await run();
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  return events;
+}

@@ -5,7 +5,7 @@
 // finger's lift (the touchend event's own timeStamp) to the display time of the new page's
 // first moving frame. Prints one JSON object on its last line; details go to stderr.
 import fs from 'node:fs';
-import { emulatePhoneNetwork, percentile, runBench, touchSwipe } from './bench_support.mjs';
+import { displayedFrames, emulatePhoneNetwork, percentile, runBench, touchSwipe, traced } from './bench_support.mjs';
 import { coldWaterfall, watchInitiators } from './cold_waterfall.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
@@ -169,6 +169,7 @@ function instrument() {
       if (Math.abs(el.scrollTop - i * h) > 1) return false;
       s.restAt = performance.now();
       s.restPage = i;
+      performance.mark('feed-bench-rest');
       return true;
     };
     el.addEventListener('scrollend', function onEnd() {
@@ -180,6 +181,7 @@ function instrument() {
   window.addEventListener(
     'touchstart',
     (event) => {
+      performance.mark('feed-bench-touchstart');
       event.target.addEventListener('touchmove', onMove, { passive: true });
       event.target.addEventListener('touchend', (e) => {
         event.target.removeEventListener('touchmove', onMove);
@@ -263,7 +265,16 @@ async function swipe(s, target, arm) {
   const isAd = s.ads.has(target);
   s.made.push({ target, arm });
   await s.page.evaluate((next) => (window.__feedBench.next = next), { n: s.made.length, target, from, arm, isAd, pages: before.count });
-  if (target > from) await touchSwipe(s.page, s.cdp, 620, 220);
+  const go = () => touchAndWait(s, target > from);
+  // Comparing pagers: the display's frames from the touch to rest, from the browser's trace.
+  if (s.frames) s.frames.push({ arm, ...displayedFrames(await traced(s.cdp, go), 'feed-bench-touchstart', 'feed-bench-rest') });
+  else await go();
+  return (await pageState(s.page)).resting === target;
+}
+
+/** A touch swipe towards later pages (`down`) or earlier ones; waits as `swipe` says. */
+async function touchAndWait(s, down) {
+  if (down) await touchSwipe(s.page, s.cdp, 620, 220);
   else await touchSwipe(s.page, s.cdp, 220, 620);
   const until = Date.now() + SWIPE_LIMIT_MS;
   while (Date.now() < until) {
@@ -278,7 +289,6 @@ async function swipe(s, target, arm) {
     if (done) break;
     await sleep(25);
   }
-  return (await pageState(s.page)).resting === target;
 }
 
 async function openFeed(browser, profile) {
@@ -286,6 +296,7 @@ async function openFeed(browser, profile) {
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true,
   });
   await context.addInitScript(instrument);
+  if (profile.pager) await context.addInitScript(choosePager, profile.pager);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (profile.phoneNetwork) await emulatePhoneNetwork(cdp);
@@ -295,7 +306,8 @@ async function openFeed(browser, profile) {
   await page.goto(`${origin}/recommend`);
   await page.waitForFunction(() => window.__feedBench.coldFirstFrameMs !== undefined, null, { timeout: 30_000 });
   if (initiators) for (const line of await coldWaterfall(page, initiators, await page.evaluate(() => window.__feedBench.coldFirstFrameMs))) log(line);
-  return { context, page, cdp, ads: new Set(), made: [] };
+  if (profile.pager === 'gesture') await page.waitForSelector('[data-testid="feed-pager"][data-pager="gesture"]', { state: 'attached' });
+  return { context, page, cdp, ads: new Set(), made: [], frames: profile.pager ? [] : undefined };
 }
 
 /**
@@ -434,16 +446,22 @@ function profileFigures(b, made) {
   };
 }
 
+/** One profile from a cold start in a fresh context: the main arm, then the fresh arm. */
+async function runProfile(browser, profile) {
+  const s = await openFeed(browser, profile);
+  const at = await mainArm(s, profile.rounds);
+  await freshArm(s, at);
+  const b = await readBench(s.page);
+  await s.context.close();
+  return { s, b };
+}
+
 async function measureAll(browser) {
   const figures = {};
   const dumps = {};
   for (const profile of PROFILES) {
     log(`${profile.name} …`);
-    const s = await openFeed(browser, profile);
-    const at = await mainArm(s, profile.rounds);
-    await freshArm(s, at);
-    const b = await readBench(s.page);
-    await s.context.close();
+    const { s, b } = await runProfile(browser, profile);
     figures[profile.name] = profileFigures(b, s.made);
     dumps[profile.name] = b;
     log(`${profile.name}: ${JSON.stringify(figures[profile.name])}`);
@@ -460,4 +478,65 @@ async function measureAll(browser) {
   return { ...loopback, phoneNetwork: short(figures.phoneNetwork), cpu4x: short(figures.cpu4x) };
 }
 
-runBench({ port, outDir, origin }, measureAll);
+// KESTRUNE_BENCH_PAGERS=snap,gesture (in the order given) weighs the pagers on the real screen:
+// the loopback and 4x profiles (or those KESTRUNE_BENCH_PROFILES names) run once with each, one
+// after the other, every swipe traced for the frames the display showed from the touch to rest.
+// The last line then holds, per profile and pager, what decides between them.
+const PAGERS = process.env.KESTRUNE_BENCH_PAGERS?.split(',').map((n) => n.trim()).filter(Boolean);
+
+/** The test build's pager choice, set before the app reads it. */
+function choosePager(pager) {
+  try {
+    localStorage.setItem('kestrune.test.pager', pager);
+  } catch {
+    // about:blank has no storage
+  }
+}
+
+function pagerFigures(b, made, frames) {
+  const f = profileFigures(b, made);
+  const traced = frames.filter((x) => x.intervalsMs.length > 0);
+  const intervals = traced.flatMap((x) => x.intervalsMs);
+  const missed = traced.reduce((n, x) => n + x.missed, 0);
+  const landed = b.swipes.filter((x) => x.restPage === x.target);
+  const r = (v) => (v === null ? null : Math.round(v));
+  return {
+    settleP50Ms: r(percentile(landed.map((x) => x.settleMs ?? SWIPE_LIMIT_MS), 50)),
+    settleP95Ms: f.settleP95Ms,
+    liftToMotionP50Ms: f.liftToMotionP50Ms,
+    liftToMotionP95Ms: f.liftToMotionP95Ms,
+    freshLiftToMotionP95Ms: f.freshLiftToMotionP95Ms,
+    swipes: f.swipes,
+    missedSwipes: f.missedSwipes,
+    longTasksNearChange: f.longTasksNearChange,
+    // The display's frames from each swipe's first touch to its rest.
+    tracedSwipes: traced.length,
+    missedVsyncs: missed,
+    missedVsyncsPerSwipe: traced.length === 0 ? null : Math.round((missed / traced.length) * 100) / 100,
+    swipesMissingVsyncs: traced.filter((x) => x.missed > 0).length,
+    droppedFrames: traced.reduce((n, x) => n + x.dropped, 0),
+    frameP95Ms: percentile(intervals, 95),
+    frameMaxMs: intervals.length === 0 ? null : Math.round(Math.max(...intervals) * 10) / 10,
+    missedVsyncsByArm: Object.fromEntries(['dwell', 'burst', 'fresh'].map((arm) => [arm, traced.filter((x) => x.arm === arm).reduce((n, x) => n + x.missed, 0)])),
+  };
+}
+
+async function measurePagers(browser) {
+  const figures = {};
+  const dumps = {};
+  for (const profile of PROFILES.filter((p) => only || !p.phoneNetwork)) {
+    figures[profile.name] = {};
+    for (const pager of PAGERS) {
+      log(`${profile.name} with the ${pager} pager …`);
+      const { s, b } = await runProfile(browser, { ...profile, pager });
+      figures[profile.name][pager] = pagerFigures(b, s.made, s.frames);
+      dumps[`${profile.name}/${pager}`] = { ...b, frames: s.frames };
+      log(`${profile.name}/${pager}: ${JSON.stringify(figures[profile.name][pager])}`);
+      log(`  breakdown: ${JSON.stringify(profileFigures(b, s.made).detail.breakdown)}`);
+    }
+  }
+  if (process.env.KESTRUNE_BENCH_DUMP) fs.writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify(dumps, null, 1));
+  return figures;
+}
+
+runBench({ port, outDir, origin }, PAGERS ? measurePagers : measureAll);

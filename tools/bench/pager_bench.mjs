@@ -7,7 +7,7 @@
 // frame reporter dropped; and long tasks, and the time from lifting the finger to rest. Three conditions: this machine; 4x CPU
 // slow-down; 4x with 30 ms of main-thread work at each page change (what the feed does there).
 // Prints one JSON object on its last line.
-import { percentile, runBench, touchSwipe } from './bench_support.mjs';
+import { displayedFrames, percentile, runBench, touchSwipe, traced } from './bench_support.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -33,42 +33,6 @@ function touchMarks() {
     const t = window.__touches.at(-1);
     if (t) t.end = e.timeStamp;
   }, { capture: true, passive: true });
-}
-
-const VSYNC_US = 16_667;
-
-/**
- * What the display showed from the first touch to the page at rest: the intervals between
- * displayed frames, the vsyncs missed between them, and the frames the frame reporter dropped.
- */
-function displayedFrames(events) {
-  const mark = (name) => events.filter((e) => e.name === name && e.cat.includes('blink.user_timing')).map((e) => e.ts).sort((x, y) => x - y);
-  const from = mark('pager-lab-touchstart')[0];
-  const to = mark('pager-lab-settled').at(-1);
-  if (from === undefined || to === undefined) return { intervalsMs: [], missed: 0, dropped: 0 };
-  const shown = events.filter((e) => e.name === 'Display::FrameDisplayed' && e.ts >= from && e.ts <= to).map((e) => e.ts).sort((x, y) => x - y);
-  const ticks = [from, ...shown, to];
-  const intervals = ticks.slice(1).map((t, i) => t - ticks[i]);
-  const missed = intervals.reduce((n, dt) => n + Math.max(0, Math.round(dt / VSYNC_US) - 1), 0);
-  const droppedSequences = new Set();
-  for (const e of events) {
-    const r = e.name === 'PipelineReporter' && e.ph === 'b' && e.ts >= from && e.ts <= to ? e.args?.frame_reporter : undefined;
-    if (r?.state === 'STATE_DROPPED' && r.affects_smoothness) droppedSequences.add(`${r.frame_source}:${r.frame_sequence}`);
-  }
-  return { intervalsMs: intervals.map((us) => us / 1000), missed, dropped: droppedSequences.size };
-}
-
-async function traced(cdp, run) {
-  const events = [];
-  const onData = ({ value }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { categories: 'benchmark,disabled-by-default-devtools.timeline.frame,blink.user_timing', transferMode: 'ReportEvents' });
-  await run();
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  return events;
 }
 
 async function measure(browser, pager, condition) {
@@ -99,7 +63,7 @@ async function measure(browser, pager, condition) {
       const longTasks = lab.longTasks.filter((t) => t.start + t.duration >= touch.start && t.start <= mark.settledAt);
       return { longTasks: longTasks.length, settleMs: mark.settledAt - touch.end, page: mark.page };
     });
-    swipes.push({ ...r, ...displayedFrames(events) });
+    swipes.push({ ...r, ...displayedFrames(events, 'pager-lab-touchstart', 'pager-lab-settled') });
     await sleep(400);
   }
   if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
