@@ -430,14 +430,30 @@ function profileFigures(b, made) {
   };
 }
 
+// KESTRUNE_BENCH_TRACE=<file prefix>: a Chromium trace of each profile's swipes into
+// <prefix>.<profile>.json, to tell what its long tasks are; no figure reads it.
+const TRACE = process.env.KESTRUNE_BENCH_TRACE;
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
+async function startTrace(browser, s) {
+  if (!TRACE) return;
+  await browser.startTracing(s.page, { categories: TRACE_CATEGORIES });
+  // Trace time and the page's performance.now() meet at this mark.
+  await s.page.evaluate(() => (window.__feedBench.traceSync = performance.mark('feed-bench-trace-sync').startTime));
+}
+async function stopTrace(browser, name) {
+  if (TRACE) fs.writeFileSync(`${TRACE}.${name}.json`, await browser.stopTracing());
+}
+
 async function measureAll(browser) {
   const figures = {};
   const dumps = {};
   for (const profile of PROFILES) {
     log(`${profile.name} …`);
     const s = await openFeed(browser, profile);
+    await startTrace(browser, s);
     const at = await mainArm(s, profile.rounds);
     await freshArm(s, at);
+    await stopTrace(browser, profile.name);
     const b = await readBench(s.page);
     await s.context.close();
     figures[profile.name] = profileFigures(b, s.made);
