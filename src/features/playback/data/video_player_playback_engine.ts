@@ -57,6 +57,18 @@ export function loadHlsModule(): Promise<HlsModule> {
   return hlsModule;
 }
 
+/** Resolves in a later task, so that what follows is not part of the caller's task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Forward buffer (seconds) per mode; frozen loads nothing. */
 const BUFFER_SECONDS: Record<FeedBufferMode, number> = {
   [FeedBufferMode.active]: 20,
@@ -187,6 +199,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     const url = this.#options.url;
     if (this.#options.hls) {
       const hlsModule = await (this.#options.loadHls ?? loadHlsModule)();
+      // A player made on a page change starts in a task of its own.
+      await nextTask();
       if (this.#disposed) throw new MediaPlaybackError('disposed', 'engine disposed during initialisation');
       // Checked before canPlayType: Chromium also claims native HLS, which would skip our headers.
       if (hlsModule.isSupported()) this.#attachHls(hlsModule, url);
@@ -459,14 +473,18 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     this.#changes.close();
     const video = this.#video;
     for (const name of VALUE_EVENTS) video.removeEventListener(name, this.#onValue);
-    this.#hls?.destroy();
-    this.#hls = null;
     video.pause();
-    video.removeAttribute('src');
-    // Releases the decoder and aborts any progressive download.
-    video.load();
-    video.remove();
-    return Promise.resolve();
+    const hls = this.#hls;
+    this.#hls = null;
+    // The release costs the main thread tens of milliseconds on a slow phone: it runs in a task
+    // of its own, not in the swipe's, and the promise settles once the media is let go.
+    return nextTask().then(() => {
+      hls?.destroy();
+      video.removeAttribute('src');
+      // Releases the decoder and aborts any progressive download.
+      video.load();
+      video.remove();
+    });
   }
 
   #tell(): void {
