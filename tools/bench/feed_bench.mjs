@@ -446,11 +446,28 @@ function profileFigures(b, made) {
   };
 }
 
+// KESTRUNE_BENCH_TRACE=<file prefix>: a Chromium trace of each profile's swipes into
+// <prefix>.<profile>.json, to tell what its long tasks are; no figure reads it. Not with the
+// pager comparison, which traces each swipe itself.
+const TRACE = process.env.KESTRUNE_BENCH_TRACE;
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
+async function startTrace(browser, s) {
+  if (!TRACE || s.frames) return;
+  await browser.startTracing(s.page, { categories: TRACE_CATEGORIES });
+  // Trace time and the page's performance.now() meet at this mark.
+  await s.page.evaluate(() => (window.__feedBench.traceSync = performance.mark('feed-bench-trace-sync').startTime));
+}
+async function stopTrace(browser, s, name) {
+  if (TRACE && !s.frames) fs.writeFileSync(`${TRACE}.${name}.json`, await browser.stopTracing());
+}
+
 /** One profile from a cold start in a fresh context: the main arm, then the fresh arm. */
 async function runProfile(browser, profile) {
   const s = await openFeed(browser, profile);
+  await startTrace(browser, s);
   const at = await mainArm(s, profile.rounds);
   await freshArm(s, at);
+  await stopTrace(browser, s, profile.pager ? `${profile.name}.${profile.pager}` : profile.name);
   const b = await readBench(s.page);
   await s.context.close();
   return { s, b };

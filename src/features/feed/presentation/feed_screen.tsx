@@ -2,7 +2,7 @@
 // through the player pool, with house-ad pages between blocks of series. The pager itself (which
 // page the viewer is on, jumps and re-anchoring) is `useFeedPager`. Only the current page and its
 // neighbours hold content; the other pages are empty boxes of full height.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { appLifecycleProvider } from '../../../core/platform';
 import { useListen, useProviderRef, useWatch } from '../../../core/state';
@@ -95,15 +95,21 @@ function useWindowCapture(events: readonly string[], onEvent: (ev: Event) => voi
   }, [events]);
 }
 
+/**
+ * What a page shows of the pool, kept in state. Not an external-store read: a pool change while
+ * a neighbour page renders in a transition would make React redo that render in one blocking
+ * piece, and the pool changes often around a page change.
+ */
 function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      pool.addListener(cb);
-      return () => pool.removeListener(cb);
-    },
-    [pool],
-  );
-  return useSyncExternalStore(subscribe, () => feedItemPoolView(pool, episodeId));
+  const [view, setView] = useState(() => feedItemPoolView(pool, episodeId));
+  useEffect(() => {
+    const update = () => setView(feedItemPoolView(pool, episodeId));
+    pool.addListener(update);
+    // A change between the render and this subscription.
+    update();
+    return () => pool.removeListener(update);
+  }, [pool, episodeId]);
+  return view;
 }
 
 /** One early start per pool, however often a first render runs. */
@@ -412,7 +418,7 @@ export function FeedScreen() {
                 >
                   {near && ad && settings.ad ? <FeedAdItem ad={settings.ad} /> : null}
                   {near && item ? (
-                    <FeedItemView item={item} pool={pool} onToggle={togglePlay} onCommentsOpen={commentsOpened} onCommentsClose={commentsClosed} />
+                    <FeedItemView item={item} pool={pool} current={i === position.page} onToggle={togglePlay} onCommentsOpen={commentsOpened} onCommentsClose={commentsClosed} />
                   ) : null}
                   {near && feed.moreFailed && i === count - 1 ? <MoreFailedNotice onRetry={retryMore} /> : null}
                 </div>
@@ -457,6 +463,8 @@ const pageBox: React.CSSProperties = { height: '100%', position: 'relative', scr
 interface FeedItemViewProps {
   readonly item: FeedItem;
   readonly pool: FeedPlayerPool;
+  /** The page the viewer is on: drawn whole at once. */
+  readonly current: boolean;
   readonly onToggle: (episodeId: string) => void;
   readonly onCommentsOpen: (episodeId: string) => void;
   readonly onCommentsClose: (episodeId: string) => void;
@@ -464,30 +472,153 @@ interface FeedItemViewProps {
 
 const railButton = { color: '#fff', width: 48, height: 48 } as const;
 
-function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }: FeedItemViewProps) {
-  // Redraws only when what this page shows of the pool changed.
-  usePoolView(pool, item.preview.episodeId);
-  const l10n = useAppLocalizations();
-  const ref = useProviderRef();
-  const navigator = useAppNavigator();
+/** A page's parts after its poster and video, drawn one commit each: texts, actions, the rest of the rail. */
+const LAST_PAGE_STAGE = 3;
+
+/**
+ * How much of a page is drawn: a page drawn beside the current one grows one part per commit in
+ * transitions, so no commit holds the main thread long; the current page is drawn whole.
+ */
+function usePageStage(current: boolean): number {
+  const [stage, setStage] = useState(current ? LAST_PAGE_STAGE : 0);
+  if (current && stage < LAST_PAGE_STAGE) setStage(LAST_PAGE_STAGE);
+  useEffect(() => {
+    if (stage < LAST_PAGE_STAGE) startTransition(() => setStage((s) => Math.min(LAST_PAGE_STAGE, s + 1)));
+  }, [stage]);
+  return stage;
+}
+
+interface FeedPagePartProps {
+  readonly item: FeedItem;
+  readonly onCommentsOpen: (episodeId: string) => void;
+  readonly onCommentsClose: (episodeId: string) => void;
+}
+
+// A page box redraws on every position change of the pager, its page only when its item or its
+// stage changes, and each part only when its own inputs do: the pool's changes redraw only the
+// video layer and the mute button.
+const FeedItemView = memo(function FeedItemView({ item, pool, current, onToggle, onCommentsOpen, onCommentsClose }: FeedItemViewProps) {
+  const stage = usePageStage(current);
   const e = item.preview.episodeId;
-  const ready = pool.isReady(e);
-  const surface = ready ? pool.surfaceFor(e) : undefined;
-  const failure = ready ? undefined : pool.failureOf(e);
-  const commentsTitle = `${item.title} · S${item.preview.seasonNumber} · E${item.preview.episodeNumber}`;
-  const openSeries = () => void navigator.push(`/series/${item.seriesId}`);
-  const stop = (ev: React.SyntheticEvent) => ev.stopPropagation();
-  // What the mute button showed when the finger went down: the player turns sound on at that
-  // tap's first gesture event, before its click, and the click must not undo it. Read on the
-  // window's capture, which runs before the player's listeners on the document.
-  const muteButton = useRef<HTMLButtonElement>(null);
-  const mutedAtPress = useRef<boolean | undefined>(undefined);
-  useWindowCapture(PRESS_EVENTS, (ev) => {
-    if (ev.target instanceof Node && muteButton.current?.contains(ev.target)) mutedAtPress.current = pool.muted;
-  });
   return (
     <Box sx={{ position: 'absolute', inset: 0 }} onClick={() => onToggle(e)} data-testid="feed-item-view">
       <FeedPoster item={item} />
+      <FeedVideoLayer pool={pool} episodeId={e} />
+      <Box sx={pageShade} />
+      {stage >= 1 ? <FeedPageTexts item={item} /> : null}
+      {stage >= 2 ? <FeedPageRail item={item} full={stage >= 3} onCommentsOpen={onCommentsOpen} onCommentsClose={onCommentsClose} /> : null}
+      {stage >= 3 ? (
+        <Box onClick={stopClick} sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
+          <FeedMuteButton pool={pool} episodeId={e} />
+        </Box>
+      ) : null}
+    </Box>
+  );
+});
+
+const pageShade = { position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 50%, rgba(0,0,0,0.8))', pointerEvents: 'none' } as const;
+const stopClick = (ev: React.SyntheticEvent) => ev.stopPropagation();
+
+const FeedPageTexts = memo(function FeedPageTexts({ item }: { item: FeedItem }) {
+  const l10n = useAppLocalizations();
+  const navigator = useAppNavigator();
+  return (
+    <Box sx={{ position: 'absolute', left: 16, right: 88, bottom: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Typography
+        variant="titleLarge"
+        data-testid="feed-title"
+        onClick={(ev) => {
+          ev.stopPropagation();
+          void navigator.push(`/series/${item.seriesId}`);
+        }}
+        sx={{ fontWeight: 700, cursor: 'pointer' }}
+      >
+        {item.title}
+      </Typography>
+      <Typography variant="bodyMedium" data-testid="feed-episode-label">
+        {feedEpisodeLabel(item)}
+      </Typography>
+      {item.synopsis ? (
+        <Typography variant="bodySmall" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', opacity: 0.85 }}>
+          {item.synopsis}
+        </Typography>
+      ) : null}
+      <Button
+        data-testid="feed-watch-full"
+        variant="contained"
+        startIcon={<PlayCircleIcon />}
+        onClick={(ev) => {
+          ev.stopPropagation();
+          void navigator.push(`/play/${item.preview.episodeId}?series=${item.seriesId}`);
+        }}
+        sx={{ alignSelf: 'flex-start', mt: 0.5 }}
+      >
+        {l10n.watchFullSeries}
+      </Button>
+    </Box>
+  );
+});
+
+/** Like, comments and follow; with `full`, also the episodes and share buttons below them. */
+const FeedPageRail = memo(function FeedPageRail({ item, full, onCommentsOpen, onCommentsClose }: FeedPagePartProps & { full: boolean }) {
+  const commentsTitle = `${item.title} · S${item.preview.seasonNumber} · E${item.preview.episodeNumber}`;
+  return (
+    <Box
+      onClick={stopClick}
+      sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 96px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}
+    >
+      <FeedPageActions item={item} title={commentsTitle} onCommentsOpen={onCommentsOpen} onCommentsClose={onCommentsClose} />
+      {full ? <FeedPageLinks item={item} /> : null}
+    </Box>
+  );
+});
+
+const FeedPageActions = memo(function FeedPageActions({ item, title, onCommentsOpen, onCommentsClose }: FeedPagePartProps & { title: string }) {
+  const e = item.preview.episodeId;
+  return (
+    <>
+      <LikeAction episodeId={e} />
+      <CommentsAction episodeId={e} title={title} onOpen={() => onCommentsOpen(e)} onClose={() => onCommentsClose(e)} color="#fff" />
+      <FollowAction seriesId={item.seriesId} compact color="#fff" />
+    </>
+  );
+});
+
+const FeedPageLinks = memo(function FeedPageLinks({ item }: { item: FeedItem }) {
+  const l10n = useAppLocalizations();
+  const ref = useProviderRef();
+  const navigator = useAppNavigator();
+  return (
+    <>
+      <Tooltip title={l10n.feedEpisodes}>
+        <IconButton data-testid="feed-episodes" aria-label={l10n.feedEpisodes} onClick={() => void navigator.push(`/series/${item.seriesId}`)} sx={railButton}>
+          <PlaylistPlayIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={l10n.feedShare}>
+        <IconButton
+          data-testid="feed-share"
+          aria-label={l10n.feedShare}
+          onClick={() => void ref.read(seriesShareServiceProvider).shareSeries(item.slug, item.title).catch(() => undefined)}
+          sx={railButton}
+        >
+          <ShareIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+});
+
+/** The page's video when the pool has it ready, else its failure (or nothing: the poster shows). */
+function FeedVideoLayer({ pool, episodeId: e }: { pool: FeedPlayerPool; episodeId: string }) {
+  // Redraws only when what this page shows of the pool changed.
+  usePoolView(pool, e);
+  const l10n = useAppLocalizations();
+  const ready = pool.isReady(e);
+  const surface = ready ? pool.surfaceFor(e) : undefined;
+  const failure = ready ? undefined : pool.failureOf(e);
+  return (
+    <>
       {surface ? <VideoSurface aspectRatio={pool.aspectRatioFor(e)} surface={surface} data-testid="feed-video-surface" /> : null}
       {failure !== undefined && (
         <Box
@@ -517,85 +648,39 @@ function FeedItemView({ item, pool, onToggle, onCommentsOpen, onCommentsClose }:
           </Box>
         </Box>
       )}
-      <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 50%, rgba(0,0,0,0.8))', pointerEvents: 'none' }} />
-      <Box
-        sx={{ position: 'absolute', left: 16, right: 88, bottom: 'calc(env(safe-area-inset-bottom) + 16px)', display: 'flex', flexDirection: 'column', gap: 0.75 }}
+    </>
+  );
+}
+
+function FeedMuteButton({ pool, episodeId }: { pool: FeedPlayerPool; episodeId: string }) {
+  usePoolView(pool, episodeId);
+  const l10n = useAppLocalizations();
+  // What the mute button showed when the finger went down: the player turns sound on at that
+  // tap's first gesture event, before its click, and the click must not undo it. Read on the
+  // window's capture, which runs before the player's listeners on the document.
+  const muteButton = useRef<HTMLButtonElement>(null);
+  const mutedAtPress = useRef<boolean | undefined>(undefined);
+  useWindowCapture(PRESS_EVENTS, (ev) => {
+    if (ev.target instanceof Node && muteButton.current?.contains(ev.target)) mutedAtPress.current = pool.muted;
+  });
+  return (
+    <Tooltip title={pool.muted ? l10n.feedUnmute : l10n.feedMute}>
+      <IconButton
+        data-testid="feed-mute"
+        data-sound-toggle
+        aria-label={pool.muted ? l10n.feedUnmute : l10n.feedMute}
+        aria-pressed={pool.muted}
+        ref={muteButton}
+        onClick={() => {
+          const shown = mutedAtPress.current ?? pool.muted;
+          mutedAtPress.current = undefined;
+          void pool.setMuted(!shown);
+        }}
+        sx={railButton}
       >
-        <Typography
-          variant="titleLarge"
-          data-testid="feed-title"
-          onClick={(ev) => {
-            ev.stopPropagation();
-            openSeries();
-          }}
-          sx={{ fontWeight: 700, cursor: 'pointer' }}
-        >
-          {item.title}
-        </Typography>
-        <Typography variant="bodyMedium" data-testid="feed-episode-label">
-          {feedEpisodeLabel(item)}
-        </Typography>
-        {item.synopsis ? (
-          <Typography variant="bodySmall" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', opacity: 0.85 }}>
-            {item.synopsis}
-          </Typography>
-        ) : null}
-        <Button
-          data-testid="feed-watch-full"
-          variant="contained"
-          startIcon={<PlayCircleIcon />}
-          onClick={(ev) => {
-            ev.stopPropagation();
-            void navigator.push(`/play/${e}?series=${item.seriesId}`);
-          }}
-          sx={{ alignSelf: 'flex-start', mt: 0.5 }}
-        >
-          {l10n.watchFullSeries}
-        </Button>
-      </Box>
-      <Box
-        onClick={stop}
-        sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 96px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}
-      >
-        <LikeAction episodeId={e} />
-        <CommentsAction episodeId={e} title={commentsTitle} onOpen={() => onCommentsOpen(e)} onClose={() => onCommentsClose(e)} color="#fff" />
-        <FollowAction seriesId={item.seriesId} compact color="#fff" />
-        <Tooltip title={l10n.feedEpisodes}>
-          <IconButton data-testid="feed-episodes" aria-label={l10n.feedEpisodes} onClick={openSeries} sx={railButton}>
-            <PlaylistPlayIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={l10n.feedShare}>
-          <IconButton
-            data-testid="feed-share"
-            aria-label={l10n.feedShare}
-            onClick={() => void ref.read(seriesShareServiceProvider).shareSeries(item.slug, item.title).catch(() => undefined)}
-            sx={railButton}
-          >
-            <ShareIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box onClick={stop} sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
-        <Tooltip title={pool.muted ? l10n.feedUnmute : l10n.feedMute}>
-          <IconButton
-            data-testid="feed-mute"
-            data-sound-toggle
-            aria-label={pool.muted ? l10n.feedUnmute : l10n.feedMute}
-            aria-pressed={pool.muted}
-            ref={muteButton}
-            onClick={() => {
-              const shown = mutedAtPress.current ?? pool.muted;
-              mutedAtPress.current = undefined;
-              void pool.setMuted(!shown);
-            }}
-            sx={railButton}
-          >
-            {pool.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
-          </IconButton>
-        </Tooltip>
-      </Box>
-    </Box>
+        {pool.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+      </IconButton>
+    </Tooltip>
   );
 }
 

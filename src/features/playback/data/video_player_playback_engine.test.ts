@@ -202,6 +202,24 @@ describe('VideoPlayerPlaybackEngine', () => {
     await engine.dispose();
   });
 
+  it('a disposed player stops at once and has let its media go when the promise settles', async () => {
+    const { factory, hls } = setup();
+    const engine = factory.createFeed(hlsSource);
+    const init = engine.initialize().catch(() => undefined);
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    const v = engine.buildSurface() as HTMLVideoElement;
+    document.body.append(v);
+    const pause = vi.spyOn(v, 'pause');
+    const released = engine.dispose();
+    expect(pause).toHaveBeenCalled();
+    expect(engine.snapshot.isInitialized).toBe(false);
+    await released;
+    expect(hls.made[0]!.calls.at(-1)).toBe('destroy');
+    expect(v.hasAttribute('src')).toBe(false);
+    expect(v.isConnected).toBe(false);
+    await init;
+  });
+
   it('plays MP4 through the element with no player library', async () => {
     const { factory, hls } = setup();
     const engine = factory.create(mp4Source);

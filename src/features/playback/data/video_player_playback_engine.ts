@@ -2,6 +2,9 @@
 // through hls.js (loaded on the first engine that needs it, so the first page does not pay for
 // it) wherever Media Source Extensions exist, native `src` for MP4 and for browsers without MSE.
 import type { ErrorData, HlsConfig } from 'hls.js';
+// hls.js's module build has no inline worker: without a worker script it transmuxes every
+// segment on the main thread, tens of milliseconds each on a slow phone.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { Stream } from '../../../core/async/stream';
 import { importWithRetry, type HostBridge } from '../../../core/platform';
 import { AssetPlaybackSource, DEFAULT_ASPECT_RATIO, type NetworkPlaybackSource, type PlaybackSource } from '../domain';
@@ -52,6 +55,18 @@ export function loadHlsModule(): Promise<HlsModule> {
     },
   );
   return hlsModule;
+}
+
+/** Resolves in a later task, so that what follows is not part of the caller's task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** Forward buffer (seconds) per mode; frozen loads nothing. */
@@ -184,6 +199,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     const url = this.#options.url;
     if (this.#options.hls) {
       const hlsModule = await (this.#options.loadHls ?? loadHlsModule)();
+      // A player made on a page change starts in a task of its own.
+      await nextTask();
       if (this.#disposed) throw new MediaPlaybackError('disposed', 'engine disposed during initialisation');
       // Checked before canPlayType: Chromium also claims native HLS, which would skip our headers.
       if (hlsModule.isSupported()) this.#attachHls(hlsModule, url);
@@ -220,6 +237,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     const hls = hlsModule.create({
       autoStartLoad: false,
       enableWorker: true,
+      workerPath: hlsWorkerUrl,
       maxBufferLength: seconds,
       maxMaxBufferLength: Math.max(seconds, 30),
       // Feed videos loop: keep what was played.
@@ -455,14 +473,18 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     this.#changes.close();
     const video = this.#video;
     for (const name of VALUE_EVENTS) video.removeEventListener(name, this.#onValue);
-    this.#hls?.destroy();
-    this.#hls = null;
     video.pause();
-    video.removeAttribute('src');
-    // Releases the decoder and aborts any progressive download.
-    video.load();
-    video.remove();
-    return Promise.resolve();
+    const hls = this.#hls;
+    this.#hls = null;
+    // The release costs the main thread tens of milliseconds on a slow phone: it runs in a task
+    // of its own, not in the swipe's, and the promise settles once the media is let go.
+    return nextTask().then(() => {
+      hls?.destroy();
+      video.removeAttribute('src');
+      // Releases the decoder and aborts any progressive download.
+      video.load();
+      video.remove();
+    });
   }
 
   #tell(): void {
