@@ -15,6 +15,9 @@ const VERSION = '12.2.3';
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
 const runs = Number(process.env.KESTRUNE_BENCH_RUNS ?? 3);
+// KESTRUNE_BENCH_REPORTS=<dir> keeps each run's full report (LCP element, long tasks, chains).
+const keep = process.env.KESTRUNE_BENCH_REPORTS;
+if (keep) fs.mkdirSync(keep, { recursive: true });
 const PAGES = {
   recommend: '/recommend',
   theater: '/',
@@ -59,6 +62,7 @@ async function main() {
           { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
         );
         const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+        if (keep) fs.copyFileSync(out, path.join(keep, path.basename(out)));
         const a = report.audits;
         const sample = {
           score: Math.round(report.categories.performance.score * 100),

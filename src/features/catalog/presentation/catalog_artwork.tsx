@@ -1,7 +1,7 @@
 // A poster, backdrop or thumbnail, with a generated tile (colour and letter from the title) in
 // place of a missing, refused, loading or broken image. Hidden from assistive technology: the
 // card or row around it carries the label.
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { isAllowedAbsoluteMediaUri } from '../../../core/network';
 import type { CatalogPoster } from '../domain';
@@ -84,11 +84,19 @@ export function CatalogArtwork({ uri, title, borderRadius = 12, alignment = 'cen
   const [phase, setPhase] = useState<{ uri: string | null | undefined; phase: LoadPhase }>({ uri, phase: 'loading' });
   // A new address starts loading again.
   const current = phase.uri === uri ? phase.phase : 'loading';
+  const image = useRef<HTMLImageElement>(null);
+  // An image the browser already holds (the feed's first poster, fetched while the app drew) is
+  // shown in the first paint, not one render after its load event.
+  useLayoutEffect(() => {
+    const el = image.current;
+    if (current === 'loading' && el?.complete && el.naturalWidth > 0) setPhase({ uri, phase: 'loaded' });
+  }, [uri, current]);
   return (
     <Box aria-hidden data-testid="catalog-artwork" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius }}>
       {loadable && current !== 'failed' && (
         <Box
           component="img"
+          ref={image}
           src={uri!}
           alt=""
           draggable={false}

@@ -77,6 +77,14 @@ describe('CatalogArtwork', () => {
     expect(screen.getByTestId('catalog-artwork-letter').dataset.letter).toBe('R');
   });
 
+  it('shows an image the browser already holds in its first paint, without waiting for a load event', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(360);
+    show(<CatalogArtwork uri="https://cdn.example/b.jpg" title="Rain" trusted={false} />);
+    expect(screen.queryByTestId('catalog-artwork-fallback')).toBeNull();
+    expect(getComputedStyle(document.querySelector('img')!).opacity).toBe('1');
+  });
+
   it('loads nothing for a refused address, and a poster loads its vetted address with its revision', () => {
     show(<CatalogArtwork uri="http://cdn.example/p.jpg" title="[VALIDATION] Monsoon" trusted={false} />);
     expect(document.querySelector('img')).toBeNull();

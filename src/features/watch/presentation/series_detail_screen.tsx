@@ -1,6 +1,6 @@
 // The series page: a collapsing banner, the series' poster, title, counts, ad-free mark and
 // follow control, its synopsis, and its episodes by season with access and progress.
-import { useCallback, useRef, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Typography, useTheme } from '@mui/material';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -221,12 +221,21 @@ function EpisodesPart({ seriesId, onBuySeries }: { seriesId: string; onBuySeries
   });
 }
 
+/** Rows drawn with the page; the rest follow in a render of their own. */
+const FIRST_EPISODE_ROWS = 8;
+
 function EpisodeRows({ seriesId, episodes, onBuySeries }: { seriesId: string; episodes: readonly CatalogEpisode[]; onBuySeries: () => void }) {
   const l10n = useAppLocalizations();
   const colors = useTheme().m3?.colors;
+  // A phone shows about four rows below the header: the page is drawn with those, and the rest
+  // (a series can hold dozens) are drawn next, so the first paint does not wait for them.
+  const [allRows, setAllRows] = useState(episodes.length <= FIRST_EPISODE_ROWS);
+  useEffect(() => {
+    if (!allRows) startTransition(() => setAllRows(true));
+  }, [allRows]);
   const rows: ReactNode[] = [];
   let season: number | undefined;
-  episodes.forEach((episode, i) => {
+  (allRows ? episodes : episodes.slice(0, FIRST_EPISODE_ROWS)).forEach((episode, i) => {
     // A season that comes back after another gets a header of its own again.
     if (i === 0 || episode.seasonNumber !== season) {
       rows.push(
