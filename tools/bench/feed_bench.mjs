@@ -93,6 +93,7 @@ function instrument() {
     bench.videosMade = videos.length;
     for (const type of ['loadstart', 'loadedmetadata', 'play', 'playing', 'pause', 'emptied', 'ended', 'abort']) v.addEventListener(type, count);
     v.addEventListener('playing', () => bench.media.push({ kind: 'playing', v: videos.indexOf(v), at: performance.now() }));
+    v.addEventListener('loadeddata', () => bench.media.push({ kind: 'loadeddata', v: videos.indexOf(v), at: performance.now() }));
     if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(onFrame(v));
   };
   // Where the target page stood when play() was called: the share of it on screen.
@@ -122,6 +123,53 @@ function instrument() {
     }
     return el;
   };
+  // The steps of a player's start, by element: its stream attached (a MediaSource, or a file
+  // address), the MediaSource open, its first appendBuffer, its first picture ('loadeddata');
+  // and the requests by kind from the resource timing (descriptor, playlist, segment, file).
+  const sources = new Map();
+  const createObjectURL = URL.createObjectURL;
+  URL.createObjectURL = function (obj) {
+    const url = createObjectURL.call(this, obj);
+    if (typeof MediaSource !== 'undefined' && obj instanceof MediaSource) sources.set(url, obj);
+    return url;
+  };
+  const srcSetter = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src').set;
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src'),
+    set(value) {
+      if (this instanceof HTMLVideoElement && value) {
+        track(this);
+        const v = videos.indexOf(this);
+        bench.media.push({ kind: 'attach', v, at: performance.now() });
+        const ms = sources.get(String(value));
+        if (ms) {
+          ms.__benchVideo = v;
+          ms.addEventListener('sourceopen', () => bench.media.push({ kind: 'sourceopen', v, at: performance.now() }), { once: true });
+        }
+      }
+      srcSetter.call(this, value);
+    },
+  });
+  if (typeof MediaSource !== 'undefined') {
+    const addSourceBuffer = MediaSource.prototype.addSourceBuffer;
+    MediaSource.prototype.addSourceBuffer = function (type) {
+      const sb = addSourceBuffer.call(this, type);
+      sb.__benchVideo = this.__benchVideo;
+      return sb;
+    };
+    const appendBuffer = SourceBuffer.prototype.appendBuffer;
+    SourceBuffer.prototype.appendBuffer = function (data) {
+      bench.media.push({ kind: 'append', v: this.__benchVideo, at: performance.now() });
+      return appendBuffer.call(this, data);
+    };
+  }
+  bench.requests = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const kind = /\/playback(\?|$)/.test(e.name) ? 'descriptor' : /\.m3u8/.test(e.name) ? 'playlist' : /\.m2ts/.test(e.name) ? 'segment' : /\.mp4/.test(e.name) ? 'file' : null;
+      if (kind) bench.requests.push({ kind, name: e.name, start: e.startTime, end: e.responseEnd });
+    }
+  }).observe({ type: 'resource', buffered: true });
   // DOM changes (a React commit), by time.
   bench.commits = [];
   new MutationObserver((records) => bench.commits.push({ at: performance.now(), n: records.length })).observe(document, { childList: true, subtree: true });
@@ -220,6 +268,12 @@ const readBench = (page) =>
         const pause = b.media.find((m) => m.kind === 'pause' && m.v !== s.motionVideo && m.at >= s.liftAt && m.at <= until);
         const commits = b.commits.filter((c) => c.at >= s.liftAt && c.at <= until);
         const created = b.media.find((m) => m.kind === 'create' && m.at >= s.liftAt && m.at <= until);
+        // The start of the element that moved, when it started after the lift.
+        const step = (kind) => b.media.find((m) => m.kind === kind && m.v === s.motionVideo && m.at >= s.liftAt && m.at <= until);
+        const request = (kind, key) => {
+          const r = b.requests.find((q) => q.kind === kind && q.start >= s.liftAt && q.start <= until);
+          return r ? r[key] - s.liftAt : null;
+        };
         // The longest wait between two main-thread frames from the lift to the moving frame.
         let gap = 0;
         const frames = b.frames.filter((t) => t >= s.liftAt - 50 && t <= until + 20);
@@ -234,6 +288,17 @@ const readBench = (page) =>
           pauseMs: since(pause),
           shownAtPlay: play?.shown ?? null,
           createdMs: since(created),
+          attachMs: since(step('attach')),
+          sourceOpenMs: since(step('sourceopen')),
+          firstAppendMs: since(step('append')),
+          loadedDataMs: since(step('loadeddata')),
+          descriptorStartMs: request('descriptor', 'start'),
+          descriptorEndMs: request('descriptor', 'end'),
+          playlistStartMs: request('playlist', 'start'),
+          playlistEndMs: request('playlist', 'end'),
+          segmentStartMs: request('segment', 'start'),
+          segmentEndMs: request('segment', 'end'),
+          fileStartMs: request('file', 'start'),
           commitMs: since(commits[0]),
           commitsBeforeMotion: commits.length,
           frameGapMs: frames.length > 1 ? gap : null,
@@ -377,6 +442,14 @@ function breakdown(swipes) {
       motionP95: percentile(xs.map((x) => x.liftToMotionMs ?? SWIPE_LIMIT_MS), 95),
       shownAtPlay: med(xs, 'shownAtPlay'),
       videoMade: med(xs, 'createdMs'),
+      descriptor: [med(xs, 'descriptorStartMs'), med(xs, 'descriptorEndMs')],
+      attach: med(xs, 'attachMs'),
+      sourceOpen: med(xs, 'sourceOpenMs'),
+      playlist: [med(xs, 'playlistStartMs'), med(xs, 'playlistEndMs')],
+      segment: [med(xs, 'segmentStartMs'), med(xs, 'segmentEndMs')],
+      file: med(xs, 'fileStartMs'),
+      firstAppend: med(xs, 'firstAppendMs'),
+      loadedData: med(xs, 'loadedDataMs'),
       liftHeard: med(xs, 'liftHeardMs'),
       framesUnheard: med(xs, 'framesUnheard'),
       firstCommit: med(xs, 'commitMs'),
