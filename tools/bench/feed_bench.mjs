@@ -175,8 +175,19 @@ function instrument() {
   new MutationObserver((records) => bench.commits.push({ at: performance.now(), n: records.length })).observe(document, { childList: true, subtree: true });
   // Main-thread frames: a gap between two rendering steps is time the main thread was busy.
   bench.frames = [];
+  // An ad page's first shown content: the first frame after the lift that draws its ad with its
+  // image loaded (an ad with a video ends on the video's first frame instead, as a series page).
+  const adShown = (t) => {
+    const s = bench.swipes.at(-1);
+    if (!s || s.adShownAt !== undefined || t <= s.liftAt) return;
+    const page = pager()?.querySelector(`:scope > [data-page="${s.target}"][data-testid="feed-ad-page"]`);
+    if (!page || page.querySelector('video') || !page.querySelector('[data-testid="feed-ad-item"]')) return;
+    const img = page.querySelector('img');
+    if (!img || (img.complete && img.naturalWidth > 0)) s.adShownAt = t;
+  };
   const tick = (t) => {
     count();
+    adShown(t);
     bench.frames.push(t);
     if (bench.frames.length > 20000) bench.frames.splice(0, 10000);
     requestAnimationFrame(tick);
@@ -281,6 +292,7 @@ const readBench = (page) =>
         return {
           ...s,
           liftToMotionMs: s.motionAt === undefined ? null : s.motionAt - s.liftAt,
+          liftToAdShownMs: s.motionAt !== undefined ? s.motionAt - s.liftAt : s.adShownAt === undefined ? null : s.adShownAt - s.liftAt,
           settleMs: s.restAt === undefined ? null : s.restAt - s.liftAt,
           changeMs: since(change),
           playMs: since(play),
@@ -337,7 +349,7 @@ async function swipe(s, target, arm) {
       // An ad page shows no video; the screen may learn only now that the page is one.
       const el = document.querySelector(`[data-testid="feed-pager"] > [data-page="${x.target}"]`);
       x.isAd ||= el?.getAttribute('data-testid') === 'feed-ad-page';
-      return x.isAd || x.restPage !== x.target || x.motionAt !== undefined;
+      return x.restPage !== x.target || x.motionAt !== undefined || (x.isAd && x.adShownAt !== undefined);
     }, s.made.length);
     if (done) break;
     await sleep(25);
@@ -461,6 +473,12 @@ function breakdown(swipes) {
   return out;
 }
 
+function adFigures(ads) {
+  const times = ads.map((x) => x.liftToAdShownMs ?? SWIPE_LIMIT_MS);
+  const r = (v) => (v === null ? null : Math.round(v));
+  return { n: ads.length, p50Ms: r(percentile(times, 50)), p95Ms: r(percentile(times, 95)), nothingShown: ads.filter((x) => x.liftToAdShownMs === null).length };
+}
+
 function profileFigures(b, made) {
   const landed = (x) => x.restPage === x.target;
   const series = b.swipes.filter((x) => !x.isAd);
@@ -493,6 +511,8 @@ function profileFigures(b, made) {
       burstP95Ms: r(percentile(motion(main.filter((x) => x.arm === 'burst')), 95)),
       freshP50Ms: r(percentile(motion(fresh), 50)),
       bestMs: r(Math.min(...motion(main))),
+      // Ad pages, an arm of their own: lift to the ad's first shown content or its video's first frame.
+      adPages: adFigures(b.swipes.filter((x) => x.isAd && landed(x))),
       // Each missed swipe: from, meant for, and how many pages the feed had before it.
       missed: b.swipes.filter((x) => !landed(x)).map((x) => `${x.from}->${x.target}/${x.pages} ${Math.round(x.moveGapMs)}ms`),
       moveGapP95Ms: r(percentile(b.swipes.map((x) => x.moveGapMs), 95)),
