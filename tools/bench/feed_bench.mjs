@@ -13,7 +13,7 @@ const outDir = 'dist-bench';
 const DWELL_MS = 2000;
 /** Swipes of each fresh arm: back and forth between two pages, never onto the kept neighbour. */
 const FRESH_SWIPES = Number(process.env.KESTRUNE_BENCH_FRESH_SWIPES ?? 30);
-const BURSTS = 4;
+const BURSTS = Number(process.env.KESTRUNE_BENCH_BURSTS ?? 4);
 const BURST_SWIPES = 4;
 /** How long a swipe may take to show its page at rest, and then its moving frame. */
 const SWIPE_LIMIT_MS = 4000;
