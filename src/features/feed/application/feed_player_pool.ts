@@ -360,8 +360,9 @@ export class FeedPlayerPool {
           slot.initFuture = init;
         }
         const inited = await this.#queue.waitFor(slot.initFuture.then(() => true), c, wanted ? null : PRELOAD_LIMIT_MS);
-        if (inited.kind === 'timeout') {
+        if (inited.kind === 'timeout' || (!wanted && this.#requestedId === id && this.#slots.get(id) === slot && !this.#runs.isCurrent(g))) {
           // The engine stays and goes on initialising; a later prepare waits on the same future.
+          // So does a neighbour's the viewer swiped to meanwhile: its start is half done.
           slot.preparing = false;
           return;
         }
