@@ -6,6 +6,7 @@
 // first moving frame. Prints one JSON object on its last line; details go to stderr.
 import fs from 'node:fs';
 import { emulatePhoneNetwork, percentile, runBench, touchSwipe } from './bench_support.mjs';
+import { coldWaterfall, watchInitiators } from './cold_waterfall.mjs';
 
 const port = Number(process.env.KESTRUNE_BENCH_PORT ?? process.env.KESTRUNE_E2E_PORT ?? 4443);
 const origin = `https://kestrune.test:${port}`;
@@ -366,8 +367,11 @@ async function openFeed(browser, profile) {
   const cdp = await context.newCDPSession(page);
   if (profile.phoneNetwork) await emulatePhoneNetwork(cdp);
   if (profile.cpuRate) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  // KESTRUNE_BENCH_WATERFALL=1: the cold start's requests to stderr.
+  const initiators = process.env.KESTRUNE_BENCH_WATERFALL ? await watchInitiators(cdp) : null;
   await page.goto(`${origin}/recommend`);
   await page.waitForFunction(() => window.__feedBench.coldFirstFrameMs !== undefined, null, { timeout: 30_000 });
+  if (initiators) for (const line of await coldWaterfall(page, initiators, await page.evaluate(() => window.__feedBench.coldFirstFrameMs))) log(line);
   return { context, page, cdp, ads: new Set(), made: [] };
 }
 

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Local stand-in for the KestRune REST service: serves the built app and the API on one
-// https origin, with in-memory state. Test infrastructure only.
-import https from 'node:https';
+// https origin, with in-memory state. Test infrastructure only. It speaks HTTP/2 (and HTTP/1.1
+// to clients that ask for it), as a production service behind HTTPS does: over HTTP/1.1 the
+// browser's six connections hold the start's first page and descriptor behind the screens' chunks.
+import http2 from 'node:http2';
 import fs from 'node:fs';
 import path from 'node:path';
 import os from 'node:os';
@@ -115,6 +117,9 @@ function compressWhole(req, res) {
     }
     const status = head?.status ?? res.statusCode;
     const headers = head?.headers ?? {};
+    // HTTP/2's end writes through res.write: the head must not go out twice.
+    head = null;
+    streaming = true;
     const type = String(headers['content-type'] ?? res.getHeader('content-type') ?? '');
     if (body === undefined || body === null || typeof body === 'function' || !compressible.test(type)) {
       writeHead(status, headers);
@@ -168,7 +173,9 @@ function serveStatic(req, res, urlPath) {
 
 const api = createApi({ log: (line) => console.log(line) });
 
-const server = https.createServer(certificate(), (req, res) => {
+const server = http2.createSecureServer({ ...certificate(), allowHTTP1: true }, (req, res) => {
+  // HTTP/2 names the host in ":authority"; the areas read "host" either way.
+  req.headers.host ??= req.headers[':authority'];
   const url = new URL(req.url ?? '/', `https://${req.headers.host ?? hostName}`);
   if (url.pathname === '/healthz') {
     res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');

@@ -46,7 +46,7 @@ export function createUnlock({ bearerAccount, accountIdForPhone }) {
     fault.remaining--;
     faults = faults.filter((f) => f.remaining > 0);
     if (fault.status === 0) {
-      res.socket?.destroy();
+      res.destroy();
       return true;
     }
     problem(res, fault.status, 'TEST_FAULT', 'Injected fault', { retryAfter: fault.retryAfter });

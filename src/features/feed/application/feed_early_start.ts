@@ -20,11 +20,17 @@ export const EARLY_SOURCE_KEEP_MS = 30_000;
 export class EarlySources {
   readonly #clock: Clock;
   readonly #entries = new Map<string, { source: Promise<PlaybackSource>; until: number }>();
-  /** Set by the first `beginFeedStart`. */
-  started = false;
+  #started = false;
 
   constructor(clock: Clock) {
     this.#clock = clock;
+  }
+
+  /** True on the first call only: the feed's start is begun once per container. */
+  beginOnce(): boolean {
+    if (this.#started) return false;
+    this.#started = true;
+    return true;
   }
 
   begin(episodeId: string, source: Promise<PlaybackSource>): void {
@@ -56,8 +62,7 @@ export const earlySourcesProvider = provider((ref) => new EarlySources(ref.watch
  */
 export function beginFeedStart(container: Pick<ProviderContainer, 'read' | 'listen'>, loadPlayer: () => Promise<unknown> = loadHlsModule): void {
   const early = container.read(earlySourcesProvider);
-  if (early.started) return;
-  early.started = true;
+  if (!early.beginOnce()) return;
   let done = false;
   let stop: (() => void) | undefined;
   const onFeed = (items: readonly FeedItem[], loading: boolean) => {

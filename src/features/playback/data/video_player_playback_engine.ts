@@ -41,7 +41,7 @@ let hlsFailures = 0;
 
 /** hls.js, imported on first use only; a failed import is tried again by the next player. */
 export function loadHlsModule(): Promise<HlsModule> {
-  hlsModule ??= importWithRetry(() => import('hls.js'), hlsFailures).then(
+  hlsModule ??= importWithRetry(() => import('hls.js/light'), hlsFailures).then(
     ({ default: Hls }) => ({
       isSupported: () => Hls.isSupported(),
       create: (config) => new Hls(config) as unknown as HlsLike,
