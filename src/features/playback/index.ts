@@ -41,7 +41,6 @@ export { loadHlsModule } from './data/video_player_playback_engine';
 export { videoMoved } from './data/video_motion';
 export {
   DEFAULT_ASPECT_RATIO,
-  isDescriptorExpired,
   NetworkPlaybackSource,
   PLAYBACK_SPEEDS,
   PlaybackActive,

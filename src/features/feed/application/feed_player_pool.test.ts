@@ -99,22 +99,6 @@ describe('FeedPlayerPool activation', () => {
     expect(h.engineOf('b')!.initCount).toBe(1);
   });
 
-  it('a swipe onto the neighbour while it initialises goes on with its engine, as the active one', async () => {
-    const h = harness({ autoInit: (id) => id !== 'b' });
-    const first = h.pool.setActive('a', 'b');
-    await settle();
-    const b = h.engineOf('b')!;
-    const second = h.pool.setActive('b', 'c');
-    await settle();
-    b.becomeReady();
-    await Promise.all([first, second]);
-    expect(h.engineOf('b')).toBe(b);
-    expect(b.initCount).toBe(1);
-    expect(h.pool.isPlaying('b')).toBe(true);
-    expect(h.engines.filter((e) => e.episodeId === 'b')).toHaveLength(1);
-    expect(h.maxLive()).toBeLessThanOrEqual(2);
-  });
-
   it('a swipe during an initialisation tears that engine down and removes its slot', async () => {
     const h = harness({ autoInit: (id) => id !== 'a' });
     const first = h.pool.setActive('a', 'b');

@@ -42,8 +42,6 @@ export interface FeedPlayerPoolOptions {
   readonly createEngine: (source: PlaybackSource) => PlaybackEngine;
   readonly reporter: PlaybackAnalyticsReporter;
   readonly resolveSource: (episodeId: string) => Promise<PlaybackSource>;
-  /** The episode's player failed: a source kept for it is not to be used again. */
-  readonly sourceFailed?: (episodeId: string) => void;
   readonly clock?: Clock;
   readonly uuid?: () => string;
   /** Development life-cycle log; nothing in release builds. */
@@ -64,7 +62,6 @@ export function isRetryableVideoFailure(kind: PlaybackFailureKind | undefined): 
 export class FeedPlayerPool {
   readonly #createEngine: FeedPlayerPoolOptions['createEngine'];
   readonly #resolveSource: FeedPlayerPoolOptions['resolveSource'];
-  readonly #sourceFailed: (episodeId: string) => void;
   readonly #clock: Clock;
   readonly #isOnline: () => boolean;
   /** One change notification per call of `#notify`. */
@@ -98,7 +95,6 @@ export class FeedPlayerPool {
   constructor(options: FeedPlayerPoolOptions) {
     this.#createEngine = options.createEngine;
     this.#resolveSource = options.resolveSource;
-    this.#sourceFailed = options.sourceFailed ?? (() => undefined);
     this.#clock = options.clock ?? systemClock;
     this.#isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine !== false);
     this.#accounting = new FeedPoolAccounting(options.lifeLog);
@@ -360,9 +356,8 @@ export class FeedPlayerPool {
           slot.initFuture = init;
         }
         const inited = await this.#queue.waitFor(slot.initFuture.then(() => true), c, wanted ? null : PRELOAD_LIMIT_MS);
-        if (inited.kind === 'timeout' || (!wanted && this.#requestedId === id && this.#slots.get(id) === slot && !this.#runs.isCurrent(g))) {
+        if (inited.kind === 'timeout') {
           // The engine stays and goes on initialising; a later prepare waits on the same future.
-          // So does a neighbour's the viewer swiped to meanwhile: its start is half done.
           slot.preparing = false;
           return;
         }
@@ -376,7 +371,6 @@ export class FeedPlayerPool {
           const snap = engine.snapshot;
           if (snap.hasError || !snap.isInitialized) {
             slot.markFailed(this.#playerFailureKind());
-            this.#sourceFailed(id);
             await this.#slots.teardown(slot);
           } else {
             await slot.applyVolume(this.#muted);
@@ -421,7 +415,6 @@ export class FeedPlayerPool {
   #prepareFailed(slot: FeedPlayerSlot, error: unknown, wanted: boolean, g: RunId): void {
     printPrepareFailure(error);
     slot.markFailed(error instanceof PlaybackFailure ? error.kind : this.#playerFailureKind());
-    this.#sourceFailed(slot.episodeId);
     if (wanted) this.#scheduleRetry(slot, g);
   }
 
@@ -511,7 +504,6 @@ export class FeedPlayerPool {
   #playerFailed(slot: FeedPlayerSlot): void {
     if (slot.failed) return;
     slot.markFailed(this.#playerFailureKind());
-    this.#sourceFailed(slot.episodeId);
     void this.#slots.teardown(slot);
     if (slot.episodeId === this.#activeId && slot.wantPlay && this.#appActive) this.#scheduleRetry(slot, this.#runs.current);
   }

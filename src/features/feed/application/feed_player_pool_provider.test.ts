@@ -48,42 +48,4 @@ describe('feedPlayerPoolProvider', () => {
     await tick();
     expect(made[0]!.engine.disposed).toBe(true);
   });
-
-  it('a swipe back plays the source fetched before; a player that broke gets a new one', async () => {
-    const bridge = new FakeHostBridge();
-    bridge.respond(FEED_BUFFER_CHANNEL, 'policy', () => null);
-    const engines: FakeFeedEngine[] = [];
-    const asked: string[] = [];
-    const feed = (s: PlaybackSource) => {
-      const engine = new FakeFeedEngine(idOf(s), bridge, true);
-      engines.push(engine);
-      return engine;
-    };
-    const c = createContainer({
-      overrides: [
-        playbackRepositoryProvider.overrideWithValue({
-          getPlayback: (id) => {
-            asked.push(id);
-            return Promise.resolve({ source: sourceFor(id) });
-          },
-        }),
-        playbackEngineFactoryProvider.overrideWithValue({ create: feed, createFeed: feed }),
-        playbackAnalyticsReporterProvider.overrideWithValue(NoopPlaybackAnalyticsReporter.instance),
-      ],
-    });
-    const stop = c.listen(feedPlayerPoolProvider, () => undefined);
-    const pool = c.read(feedPlayerPoolProvider);
-    await pool.setActive('a');
-    await pool.setActive('b');
-    await pool.setActive('a');
-    expect(pool.isPlaying('a')).toBe(true);
-    expect(engines.filter((e) => e.episodeId === 'a')).toHaveLength(2);
-    expect(asked).toEqual(['a', 'b']);
-
-    engines.at(-1)!.tick({ hasError: true });
-    await pool.retry('a');
-    expect(pool.isPlaying('a')).toBe(true);
-    expect(asked).toEqual(['a', 'b', 'a']);
-    stop();
-  });
 });

@@ -1,12 +1,10 @@
 // Kept apart from the shell's feed providers so that the player pool, the engines and the
 // playback repository load with the feed screen, not with the first page.
-import { clockProvider } from '../../../core/platform';
 import { provider } from '../../../core/state';
 import { playbackAnalyticsReporterProvider } from '../../analytics';
 import { playbackEngineFactoryProvider, playbackRepositoryProvider } from '../../playback';
 import { earlySourcesProvider } from './feed_early_start';
 import { FeedPlayerPool } from './feed_player_pool';
-import { FeedSourceCache } from './feed_source_cache';
 
 /** The feed's player pool; disposed with its last watcher (the feed screen). */
 export const feedPlayerPoolProvider = provider.autoDispose<FeedPlayerPool>(
@@ -14,11 +12,9 @@ export const feedPlayerPoolProvider = provider.autoDispose<FeedPlayerPool>(
     const repository = ref.watch(playbackRepositoryProvider);
     const factory = ref.watch(playbackEngineFactoryProvider);
     const early = ref.watch(earlySourcesProvider);
-    const sources = new FeedSourceCache((id) => repository.getPlayback(id), ref.watch(clockProvider));
     const pool = new FeedPlayerPool({
       // The feed plays what it was handed; its first source may have been fetched from the entry.
-      resolveSource: (id) => early.take(id) ?? sources.resolve(id),
-      sourceFailed: (id) => sources.forget(id),
+      resolveSource: async (id) => early.take(id) ?? (await repository.getPlayback(id)).source,
       createEngine: (source) => factory.createFeed(source),
       reporter: ref.watch(playbackAnalyticsReporterProvider),
     });
