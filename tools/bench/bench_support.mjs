@@ -100,8 +100,10 @@ export async function startLocalService(port, outDir) {
  */
 export function runBench({ port, outDir, origin }, measure) {
   const main = async () => {
-    buildTestBuild(outDir, origin);
-    const service = await startLocalService(port, outDir);
+    // KESTRUNE_BENCH_DIST serves a test build made before (another commit's, built for this port).
+    const dist = process.env.KESTRUNE_BENCH_DIST;
+    if (!dist) buildTestBuild(outDir, origin);
+    const service = await startLocalService(port, dist ?? outDir);
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim(),
       args: ['--host-resolver-rules=MAP kestrune.test 127.0.0.1, MAP cdn.kestrune.test 127.0.0.1', '--disable-background-networking', '--no-first-run', '--disable-quic'],

@@ -14,7 +14,7 @@ const outDir = 'dist-bench';
 const DWELL_MS = 2000;
 /** Swipes of each fresh arm: back and forth between two pages, never onto the kept neighbour. */
 const FRESH_SWIPES = Number(process.env.KESTRUNE_BENCH_FRESH_SWIPES ?? 30);
-const BURSTS = 4;
+const BURSTS = Number(process.env.KESTRUNE_BENCH_BURSTS ?? 4);
 const BURST_SWIPES = 4;
 /** How long a swipe may take to show its page at rest, and then its moving frame. */
 const SWIPE_LIMIT_MS = 4000;
@@ -94,6 +94,7 @@ function instrument() {
     bench.videosMade = videos.length;
     for (const type of ['loadstart', 'loadedmetadata', 'play', 'playing', 'pause', 'emptied', 'ended', 'abort']) v.addEventListener(type, count);
     v.addEventListener('playing', () => bench.media.push({ kind: 'playing', v: videos.indexOf(v), at: performance.now() }));
+    v.addEventListener('loadeddata', () => bench.media.push({ kind: 'loadeddata', v: videos.indexOf(v), at: performance.now() }));
     if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(onFrame(v));
   };
   // Where the target page stood when play() was called: the share of it on screen.
@@ -123,13 +124,71 @@ function instrument() {
     }
     return el;
   };
+  // The steps of a player's start, by element: its stream attached (a MediaSource, or a file
+  // address), the MediaSource open, its first appendBuffer, its first picture ('loadeddata');
+  // and the requests by kind from the resource timing (descriptor, playlist, segment, file).
+  const sources = new Map();
+  const createObjectURL = URL.createObjectURL;
+  URL.createObjectURL = function (obj) {
+    const url = createObjectURL.call(this, obj);
+    if (typeof MediaSource !== 'undefined' && obj instanceof MediaSource) sources.set(url, obj);
+    return url;
+  };
+  const srcSetter = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src').set;
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src'),
+    set(value) {
+      if (this instanceof HTMLVideoElement && value) {
+        track(this);
+        const v = videos.indexOf(this);
+        bench.media.push({ kind: 'attach', v, at: performance.now() });
+        const ms = sources.get(String(value));
+        if (ms) {
+          ms.__benchVideo = v;
+          ms.addEventListener('sourceopen', () => bench.media.push({ kind: 'sourceopen', v, at: performance.now() }), { once: true });
+        }
+      }
+      srcSetter.call(this, value);
+    },
+  });
+  if (typeof MediaSource !== 'undefined') {
+    const addSourceBuffer = MediaSource.prototype.addSourceBuffer;
+    MediaSource.prototype.addSourceBuffer = function (type) {
+      const sb = addSourceBuffer.call(this, type);
+      sb.__benchVideo = this.__benchVideo;
+      return sb;
+    };
+    const appendBuffer = SourceBuffer.prototype.appendBuffer;
+    SourceBuffer.prototype.appendBuffer = function (data) {
+      bench.media.push({ kind: 'append', v: this.__benchVideo, at: performance.now() });
+      return appendBuffer.call(this, data);
+    };
+  }
+  bench.requests = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const kind = /\/playback(\?|$)/.test(e.name) ? 'descriptor' : /\.m3u8/.test(e.name) ? 'playlist' : /\.m2ts/.test(e.name) ? 'segment' : /\.mp4/.test(e.name) ? 'file' : null;
+      if (kind) bench.requests.push({ kind, name: e.name, start: e.startTime, end: e.responseEnd });
+    }
+  }).observe({ type: 'resource', buffered: true });
   // DOM changes (a React commit), by time.
   bench.commits = [];
   new MutationObserver((records) => bench.commits.push({ at: performance.now(), n: records.length })).observe(document, { childList: true, subtree: true });
   // Main-thread frames: a gap between two rendering steps is time the main thread was busy.
   bench.frames = [];
+  // An ad page's first shown content: the first frame after the lift that draws its ad with its
+  // image loaded (an ad with a video ends on the video's first frame instead, as a series page).
+  const adShown = (t) => {
+    const s = bench.swipes.at(-1);
+    if (!s || s.adShownAt !== undefined || t <= s.liftAt) return;
+    const page = pager()?.querySelector(`:scope > [data-page="${s.target}"][data-testid="feed-ad-page"]`);
+    if (!page || page.querySelector('video') || !page.querySelector('[data-testid="feed-ad-item"]')) return;
+    const img = page.querySelector('img');
+    if (!img || (img.complete && img.naturalWidth > 0)) s.adShownAt = t;
+  };
   const tick = (t) => {
     count();
+    adShown(t);
     bench.frames.push(t);
     if (bench.frames.length > 20000) bench.frames.splice(0, 10000);
     requestAnimationFrame(tick);
@@ -223,6 +282,12 @@ const readBench = (page) =>
         const pause = b.media.find((m) => m.kind === 'pause' && m.v !== s.motionVideo && m.at >= s.liftAt && m.at <= until);
         const commits = b.commits.filter((c) => c.at >= s.liftAt && c.at <= until);
         const created = b.media.find((m) => m.kind === 'create' && m.at >= s.liftAt && m.at <= until);
+        // The start of the element that moved, when it started after the lift.
+        const step = (kind) => b.media.find((m) => m.kind === kind && m.v === s.motionVideo && m.at >= s.liftAt && m.at <= until);
+        const request = (kind, key) => {
+          const r = b.requests.find((q) => q.kind === kind && q.start >= s.liftAt && q.start <= until);
+          return r ? r[key] - s.liftAt : null;
+        };
         // The longest wait between two main-thread frames from the lift to the moving frame.
         let gap = 0;
         const frames = b.frames.filter((t) => t >= s.liftAt - 50 && t <= until + 20);
@@ -230,6 +295,7 @@ const readBench = (page) =>
         return {
           ...s,
           liftToMotionMs: s.motionAt === undefined ? null : s.motionAt - s.liftAt,
+          liftToAdShownMs: s.motionAt !== undefined ? s.motionAt - s.liftAt : s.adShownAt === undefined ? null : s.adShownAt - s.liftAt,
           settleMs: s.restAt === undefined ? null : s.restAt - s.liftAt,
           changeMs: since(change),
           playMs: since(play),
@@ -237,6 +303,17 @@ const readBench = (page) =>
           pauseMs: since(pause),
           shownAtPlay: play?.shown ?? null,
           createdMs: since(created),
+          attachMs: since(step('attach')),
+          sourceOpenMs: since(step('sourceopen')),
+          firstAppendMs: since(step('append')),
+          loadedDataMs: since(step('loadeddata')),
+          descriptorStartMs: request('descriptor', 'start'),
+          descriptorEndMs: request('descriptor', 'end'),
+          playlistStartMs: request('playlist', 'start'),
+          playlistEndMs: request('playlist', 'end'),
+          segmentStartMs: request('segment', 'start'),
+          segmentEndMs: request('segment', 'end'),
+          fileStartMs: request('file', 'start'),
           commitMs: since(commits[0]),
           commitsBeforeMotion: commits.length,
           frameGapMs: frames.length > 1 ? gap : null,
@@ -284,7 +361,7 @@ async function touchAndWait(s, down) {
       // An ad page shows no video; the screen may learn only now that the page is one.
       const el = document.querySelector(`[data-testid="feed-pager"] > [data-page="${x.target}"]`);
       x.isAd ||= el?.getAttribute('data-testid') === 'feed-ad-page';
-      return x.isAd || x.restPage !== x.target || x.motionAt !== undefined;
+      return x.restPage !== x.target || x.motionAt !== undefined || (x.isAd && x.adShownAt !== undefined);
     }, s.made.length);
     if (done) break;
     await sleep(25);
@@ -393,6 +470,14 @@ function breakdown(swipes) {
       motionP95: percentile(xs.map((x) => x.liftToMotionMs ?? SWIPE_LIMIT_MS), 95),
       shownAtPlay: med(xs, 'shownAtPlay'),
       videoMade: med(xs, 'createdMs'),
+      descriptor: [med(xs, 'descriptorStartMs'), med(xs, 'descriptorEndMs')],
+      attach: med(xs, 'attachMs'),
+      sourceOpen: med(xs, 'sourceOpenMs'),
+      playlist: [med(xs, 'playlistStartMs'), med(xs, 'playlistEndMs')],
+      segment: [med(xs, 'segmentStartMs'), med(xs, 'segmentEndMs')],
+      file: med(xs, 'fileStartMs'),
+      firstAppend: med(xs, 'firstAppendMs'),
+      loadedData: med(xs, 'loadedDataMs'),
       liftHeard: med(xs, 'liftHeardMs'),
       framesUnheard: med(xs, 'framesUnheard'),
       firstCommit: med(xs, 'commitMs'),
@@ -402,6 +487,12 @@ function breakdown(swipes) {
     };
   }
   return out;
+}
+
+function adFigures(ads) {
+  const times = ads.map((x) => x.liftToAdShownMs ?? SWIPE_LIMIT_MS);
+  const r = (v) => (v === null ? null : Math.round(v));
+  return { n: ads.length, p50Ms: r(percentile(times, 50)), p95Ms: r(percentile(times, 95)), nothingShown: ads.filter((x) => x.liftToAdShownMs === null).length };
 }
 
 function profileFigures(b, made) {
@@ -436,6 +527,8 @@ function profileFigures(b, made) {
       burstP95Ms: r(percentile(motion(main.filter((x) => x.arm === 'burst')), 95)),
       freshP50Ms: r(percentile(motion(fresh), 50)),
       bestMs: r(Math.min(...motion(main))),
+      // Ad pages, an arm of their own: lift to the ad's first shown content or its video's first frame.
+      adPages: adFigures(b.swipes.filter((x) => x.isAd && landed(x))),
       // Each missed swipe: from, meant for, and how many pages the feed had before it.
       missed: b.swipes.filter((x) => !landed(x)).map((x) => `${x.from}->${x.target}/${x.pages} ${Math.round(x.moveGapMs)}ms`),
       moveGapP95Ms: r(percentile(b.swipes.map((x) => x.moveGapMs), 95)),

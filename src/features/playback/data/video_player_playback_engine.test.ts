@@ -17,6 +17,7 @@ interface FakeHls extends HlsLike {
   calls: string[];
   xhrSetup: (xhr: XMLHttpRequest, url: string) => void;
   fireError(data: { fatal: boolean; type: string; details: string }): void;
+  fireMediaAttached(): void;
 }
 
 function fakeHlsModule(supported = true) {
@@ -26,6 +27,7 @@ function fakeHlsModule(supported = true) {
     create(config) {
       const calls: string[] = [];
       let onError: ((e: string, d: never) => void) | undefined;
+      let onAttached: (() => void) | undefined;
       const hls: FakeHls = {
         calls,
         config: { maxBufferLength: config.maxBufferLength ?? 0, maxMaxBufferLength: config.maxMaxBufferLength ?? 0 },
@@ -34,12 +36,14 @@ function fakeHlsModule(supported = true) {
         loadSource: (url) => calls.push(`load ${url}`),
         startLoad: () => calls.push(`start ${String(hls.config.maxBufferLength)}`),
         stopLoad: () => calls.push('stop'),
-        on: (_e, l) => {
-          onError = l;
+        on: (e: string, l: (e: string, d: never) => void) => {
+          if (e === 'hlsMediaAttached') onAttached = l as () => void;
+          else onError = l;
         },
         recoverMediaError: () => calls.push('recover'),
         destroy: () => calls.push('destroy'),
         fireError: (d) => onError?.('hlsError', d as never),
+        fireMediaAttached: () => onAttached?.(),
       };
       made.push(hls);
       return hls;
@@ -112,6 +116,23 @@ describe('VideoPlayerPlaybackEngine', () => {
     expect(engine.snapshot).toMatchObject({ isInitialized: true, duration: 24000, aspectRatio: 0.5625 });
     await engine.dispose();
     expect(hls.made[0]!.calls.at(-1)).toBe('destroy');
+  });
+
+  it('looks for its first fragment again once the media is attached, unless frozen', async () => {
+    const { factory, hls } = setup({ present: false });
+    const loading = factory.createFeed(hlsSource);
+    void loading.initialize().catch(() => undefined);
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    hls.made[0]!.fireMediaAttached();
+    expect(hls.made[0]!.calls.slice(2)).toEqual(['start 4', 'start 4']);
+
+    const frozen = factory.createFeed(hlsSource);
+    await frozen.setFeedBufferMode(FeedBufferMode.frozen);
+    void frozen.initialize().catch(() => undefined);
+    await vi.waitFor(() => expect(hls.made).toHaveLength(2));
+    hls.made[1]!.fireMediaAttached();
+    expect(hls.made[1]!.calls.slice(2)).toEqual([]);
+    await Promise.all([loading.dispose(), frozen.dispose()]);
   });
 
   it('an active player buffers what its first frame needs, and the full 20 s once its video plays on', async () => {

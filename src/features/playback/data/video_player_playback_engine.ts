@@ -29,6 +29,7 @@ export interface HlsLike {
   startLoad(startPosition?: number): void;
   stopLoad(): void;
   on(event: 'hlsError', listener: (event: string, data: ErrorData) => void): void;
+  on(event: 'hlsMediaAttached', listener: () => void): void;
   recoverMediaError(): void;
   destroy(): void;
 }
@@ -250,6 +251,11 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
       },
     });
     hls.on('hlsError', (_event, data) => this.#onHlsError(data));
+    // hls.js looks for its first fragment when the playlist arrives, and after that only on its
+    // 100 ms tick: a playlist that came before the MediaSource opened would wait for that tick.
+    hls.on('hlsMediaAttached', () => {
+      if (this.#loading && !this.#disposed) this.#startLoad(hls);
+    });
     hls.attachMedia(this.#video);
     hls.loadSource(url);
     this.#hls = hls;
@@ -329,9 +335,13 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     hls.config.maxBufferLength = seconds;
     hls.config.maxMaxBufferLength = Math.max(seconds, 30);
     if (!this.#loading) {
-      hls.startLoad(this.#video.currentTime > 0 ? this.#video.currentTime : -1);
+      this.#startLoad(hls);
       this.#loading = true;
     }
+  }
+
+  #startLoad(hls: HlsLike): void {
+    hls.startLoad(this.#video.currentTime > 0 ? this.#video.currentTime : -1);
   }
 
   /**
