@@ -579,10 +579,14 @@ const FeedPageRail = memo(function FeedPageRail({ item, full, onCommentsOpen, on
       sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 96px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}
     >
       <FeedPageActions item={item} title={commentsTitle} onCommentsOpen={onCommentsOpen} onCommentsClose={onCommentsClose} />
-      {full ? <FeedPageLinks item={item} /> : null}
+      {/* Room for the links, so the buttons above do not move up when they come. */}
+      {full ? <FeedPageLinks item={item} /> : <div style={linksRoom} />}
     </Box>
   );
 });
+
+// Two 48 px buttons and the 12 px gap between them.
+const linksRoom: React.CSSProperties = { height: 108 };
 
 const FeedPageActions = memo(function FeedPageActions({ item, title, onCommentsOpen, onCommentsClose }: FeedPagePartProps & { title: string }) {
   const e = item.preview.episodeId;
