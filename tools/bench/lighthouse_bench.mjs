@@ -24,6 +24,8 @@ const PAGES = {
   series: '/series/a0000000-0000-7000-8000-000000000001',
   my: '/my',
 };
+// KESTRUNE_BENCH_PAGES=recommend,my runs only those pages (while iterating).
+const only = process.env.KESTRUNE_BENCH_PAGES?.split(',');
 const log = (line) => process.stderr.write(`${line}\n`);
 
 /** Lighthouse's command, installed into .bench-tools/ the first time. */
@@ -52,7 +54,7 @@ async function main() {
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const scores = {};
   try {
-    for (const [name, route] of Object.entries(PAGES)) {
+    for (const [name, route] of Object.entries(PAGES).filter(([n]) => !only || only.includes(n))) {
       const samples = [];
       for (let i = 0; i < runs; i++) {
         const out = path.join(tmp, `${name}-${i}.json`);

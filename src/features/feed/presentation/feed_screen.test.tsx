@@ -216,6 +216,11 @@ async function ready(s: ReturnType<typeof setup>, pages = 10) {
   await vi.waitFor(() => expect(s.pageCount()).toBe(pages));
 }
 
+/** The first page is drawn in parts, the mute button last. */
+async function firstPageWhole() {
+  await vi.waitFor(() => expect(document.querySelector('[data-page="0"] [data-testid="feed-mute"]')).toBeTruthy());
+}
+
 const houseAd = new HouseAd({ id: 'ad1', type: 'HOUSE', headline: 'Ad', targetUrl: 'https://example.com' });
 const controllerOf = (c: ProviderContainer) => c.read(feedControllerProvider.notifier);
 
@@ -470,6 +475,7 @@ describe('FeedScreen playing rules', () => {
   it('the comment sheet pauses a playing video and closing resumes it; a paused one stays paused until tapped', async () => {
     const s = setup();
     await ready(s);
+    await firstPageWhole();
     const comments = () => screen.getByTestId('community-comments-e0');
     fireEvent.click(comments());
     expect(s.pool.appActive).toBe(false);
@@ -498,6 +504,7 @@ describe('FeedScreen playing rules', () => {
   it('a volume key unmutes; the mute button mutes again; a touch elsewhere lets asked-for sound on', async () => {
     const s = setup();
     await ready(s);
+    await firstPageWhole();
     expect(screen.getAllByTestId('feed-mute')[0]!.getAttribute('aria-label')).toBe('Turn sound on');
     s.volumeKey('volumeUp');
     expect(s.pool.calls).toContain('setMuted false');
@@ -559,9 +566,28 @@ describe('FeedScreen states and texts', () => {
     await vi.waitFor(() => expect(s.feedCalls).toHaveLength(3));
   });
 
+  it('draws the first page poster first, then the rest of it, and its neighbours after it', async () => {
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const poster = !!document.querySelector('[data-page="0"] [data-testid="feed-poster"]');
+      const whole = !!document.querySelector('[data-page="0"] [data-testid="feed-mute"]');
+      const next = !!document.querySelector('[data-page="1"] [data-testid="feed-poster"]');
+      const state = `${poster ? 'poster' : '-'} ${whole ? 'whole' : '-'} ${next ? 'next' : '-'}`;
+      if (seen.at(-1) !== state) seen.push(state);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const s = setup();
+    await ready(s);
+    await firstPageWhole();
+    observer.disconnect();
+    expect(seen).toContain('poster - -');
+    expect(seen).not.toContain('poster - next');
+  });
+
   it('shows the Hindi rail and watch texts', async () => {
     const s = setup({ locale: 'hi' });
     await ready(s);
+    await firstPageWhole();
     expect(screen.getAllByTestId('feed-watch-full')[0]!.textContent?.normalize('NFC')).toBe('पूरी सीरीज़ देखें'.normalize('NFC'));
     expect(screen.getAllByTestId('feed-share')[0]!.getAttribute('aria-label')?.normalize('NFC')).toBe('शेयर करें'.normalize('NFC'));
     // The rail, top to bottom: like, comments, follow, episodes, share.

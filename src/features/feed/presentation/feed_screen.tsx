@@ -161,13 +161,11 @@ export function FeedScreen() {
 
   const settings = feedAdSettings(config, feedAds);
   const items = feed.items;
-  // The first page draws on its own and its neighbours follow in slices: a store update renders
-  // in one piece, and three pages at once held the first frame up.
+  // The first page draws its poster and video on its own, then the rest of it, one part per
+  // commit, and its neighbours only after that: a store update renders in one piece, and a whole
+  // page at once held the first frame up. From then on the current page is drawn whole.
   const [neighboursShown, setNeighboursShown] = useState(false);
-  const hasItems = items.length > 0;
-  useEffect(() => {
-    if (hasItems && !neighboursShown) startTransition(() => setNeighboursShown(true));
-  }, [hasItems, neighboursShown]);
+  const firstPageDrawn = useCallback(() => startTransition(() => setNeighboursShown(true)), []);
   const layout = useMemo(() => feedAdLayoutFor(settings, items, entitlements), [settings.enabled, settings.interval, items, entitlements]); // eslint-disable-line react-hooks/exhaustive-deps
   const adRef = useRef<HouseAd | undefined>(undefined);
   const visibleRef = useRef(visible);
@@ -418,7 +416,15 @@ export function FeedScreen() {
                 >
                   {near && ad && settings.ad ? <FeedAdItem ad={settings.ad} /> : null}
                   {near && item ? (
-                    <FeedItemView item={item} pool={pool} current={i === position.page} onToggle={togglePlay} onCommentsOpen={commentsOpened} onCommentsClose={commentsClosed} />
+                    <FeedItemView
+                      item={item}
+                      pool={pool}
+                      current={neighboursShown && i === position.page}
+                      onDrawn={neighboursShown ? undefined : firstPageDrawn}
+                      onToggle={togglePlay}
+                      onCommentsOpen={commentsOpened}
+                      onCommentsClose={commentsClosed}
+                    />
                   ) : null}
                   {near && feed.moreFailed && i === count - 1 ? <MoreFailedNotice onRetry={retryMore} /> : null}
                 </div>
@@ -465,6 +471,8 @@ interface FeedItemViewProps {
   readonly pool: FeedPlayerPool;
   /** The page the viewer is on: drawn whole at once. */
   readonly current: boolean;
+  /** Called once the page is drawn whole. */
+  readonly onDrawn?: () => void;
   readonly onToggle: (episodeId: string) => void;
   readonly onCommentsOpen: (episodeId: string) => void;
   readonly onCommentsClose: (episodeId: string) => void;
@@ -497,8 +505,11 @@ interface FeedPagePartProps {
 // A page box redraws on every position change of the pager, its page only when its item or its
 // stage changes, and each part only when its own inputs do: the pool's changes redraw only the
 // video layer and the mute button.
-const FeedItemView = memo(function FeedItemView({ item, pool, current, onToggle, onCommentsOpen, onCommentsClose }: FeedItemViewProps) {
+const FeedItemView = memo(function FeedItemView({ item, pool, current, onDrawn, onToggle, onCommentsOpen, onCommentsClose }: FeedItemViewProps) {
   const stage = usePageStage(current);
+  useEffect(() => {
+    if (stage === LAST_PAGE_STAGE) onDrawn?.();
+  }, [stage, onDrawn]);
   const e = item.preview.episodeId;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }} onClick={() => onToggle(e)} data-testid="feed-item-view">
@@ -568,10 +579,14 @@ const FeedPageRail = memo(function FeedPageRail({ item, full, onCommentsOpen, on
       sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 96px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}
     >
       <FeedPageActions item={item} title={commentsTitle} onCommentsOpen={onCommentsOpen} onCommentsClose={onCommentsClose} />
-      {full ? <FeedPageLinks item={item} /> : null}
+      {/* Room for the links, so the buttons above do not move up when they come. */}
+      {full ? <FeedPageLinks item={item} /> : <div style={linksRoom} />}
     </Box>
   );
 });
+
+// Two 48 px buttons and the 12 px gap between them.
+const linksRoom: React.CSSProperties = { height: 108 };
 
 const FeedPageActions = memo(function FeedPageActions({ item, title, onCommentsOpen, onCommentsClose }: FeedPagePartProps & { title: string }) {
   const e = item.preview.episodeId;
