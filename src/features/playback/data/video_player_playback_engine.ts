@@ -2,9 +2,6 @@
 // through hls.js (loaded on the first engine that needs it, so the first page does not pay for
 // it) wherever Media Source Extensions exist, native `src` for MP4 and for browsers without MSE.
 import type { ErrorData, HlsConfig } from 'hls.js';
-// hls.js's module build has no inline worker: without a worker script it transmuxes every
-// segment on the main thread, tens of milliseconds each on a slow phone.
-import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { Stream } from '../../../core/async/stream';
 import { importWithRetry, type HostBridge } from '../../../core/platform';
 import { AssetPlaybackSource, DEFAULT_ASPECT_RATIO, type NetworkPlaybackSource, type PlaybackSource } from '../domain';
@@ -238,7 +235,6 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     const hls = hlsModule.create({
       autoStartLoad: false,
       enableWorker: true,
-      workerPath: hlsWorkerUrl,
       maxBufferLength: seconds,
       maxMaxBufferLength: Math.max(seconds, 30),
       // Feed videos loop: keep what was played.
