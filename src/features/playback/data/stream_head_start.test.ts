@@ -91,7 +91,8 @@ describe('headStartLoader', () => {
     const loader = new Loader({} as HlsConfig);
     const onSuccess = vi.fn();
     const ctx = { url: PLAYLIST, responseType: 'text', type: 'manifest', ...context } as LoaderContext;
-    loader.load(ctx, {} as LoaderConfiguration, { onSuccess, onError: vi.fn(), onTimeout: vi.fn() });
+    const config = { loadPolicy: { maxLoadTimeMs: 20_000 } } as LoaderConfiguration;
+    loader.load(ctx, config, { onSuccess, onError: vi.fn(), onTimeout: vi.fn() });
     return { loader, onSuccess, ctx };
   }
 
@@ -112,6 +113,23 @@ describe('headStartLoader', () => {
     const { onSuccess } = load(take, context);
     await vi.waitFor(() => expect(NetworkLoader.sent).toEqual([PLAYLIST]));
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('asks the network once a fetch ahead has taken as long as a request may, and ignores its late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      let give: (a: HeadStartAnswer) => void = () => undefined;
+      const { onSuccess } = load(() => new Promise((r) => (give = r)));
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(NetworkLoader.sent).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(NetworkLoader.sent).toEqual([PLAYLIST]);
+      give(answer);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onSuccess).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an aborted load answers nothing', async () => {

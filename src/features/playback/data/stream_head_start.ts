@@ -80,10 +80,12 @@ export class StreamHeadStart {
     });
     const entry = { answer, until: requestedAt + HEAD_START_KEEP_MS };
     this.#entries.set(url, entry);
-    // A failed fetch is not served: the player asks again itself.
-    answer.catch(() => {
+    const drop = () => {
       if (this.#entries.get(url) === entry) this.#entries.delete(url);
-    });
+    };
+    // A failed fetch is not served: the player asks again itself. One nobody took is let go.
+    answer.catch(drop);
+    setTimeout(drop, HEAD_START_KEEP_MS);
     return answer;
   }
 }
@@ -102,9 +104,20 @@ export function headStartLoader(Base: LoaderClass, take: (url: string) => Promis
       const ahead = context.rangeEnd ? undefined : take(context.url);
       if (!ahead) return super.load(context, config, callbacks);
       this.context = context;
+      let waiting = true;
+      const fallBack = () => {
+        clearTimeout(timer);
+        if (!waiting || this.#stopped) return;
+        waiting = false;
+        super.load(context, config, callbacks);
+      };
+      // A fetch ahead that stalls gets no more time than a request of the player's own would.
+      const timer = setTimeout(fallBack, config.loadPolicy?.maxLoadTimeMs ?? config.timeout);
       ahead.then(
         (answer) => {
-          if (this.#stopped) return;
+          clearTimeout(timer);
+          if (!waiting || this.#stopped) return;
+          waiting = false;
           const stats = this.stats;
           stats.loading.start = answer.requestedAt;
           stats.loading.first = answer.firstByteAt;
@@ -112,9 +125,7 @@ export function headStartLoader(Base: LoaderClass, take: (url: string) => Promis
           stats.loaded = stats.total = typeof answer.data === 'string' ? answer.data.length : answer.data.byteLength;
           callbacks.onSuccess({ url: answer.url, data: answer.data, code: 200 }, stats, context, null);
         },
-        () => {
-          if (!this.#stopped) super.load(context, config, callbacks);
-        },
+        fallBack,
       );
     }
 
