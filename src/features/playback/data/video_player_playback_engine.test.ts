@@ -151,6 +151,15 @@ describe('VideoPlayerPlaybackEngine', () => {
     await Promise.all([loading.dispose(), frozen.dispose()]);
   });
 
+  it('attaches the stream in the task that asked for it once the library is loaded', async () => {
+    const { factory, hls } = setup({ present: false });
+    const engine = factory.createFeed(hlsSource);
+    void engine.initialize().catch(() => undefined);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(hls.made[0]?.calls.slice(0, 2)).toEqual(['attach', `load ${API}/media/hls/clip1/index.m3u8`]);
+    await engine.dispose();
+  });
+
   it('an active player buffers what its first frame needs, and the full 20 s once its video plays on', async () => {
     const { factory, hls } = setup({ present: false });
     const engine = factory.createFeed(hlsSource);

@@ -203,8 +203,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     const url = this.#options.url;
     if (this.#options.hls) {
       const hlsModule = await (this.#options.loadHls ?? loadHlsModule)();
-      // A player made on a page change starts in a task of its own.
-      await nextTask();
+      // Attached in the caller's task: on a slow phone a task boundary can cost a frame or a
+      // long task queued ahead, and the playlist request waits for the attach.
       if (this.#disposed) throw new MediaPlaybackError('disposed', 'engine disposed during initialisation');
       // Checked before canPlayType: Chromium also claims native HLS, which would skip our headers.
       if (hlsModule.isSupported()) this.#attachHls(hlsModule, url);
