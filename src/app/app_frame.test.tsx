@@ -34,7 +34,7 @@ describe('the guard entry on a gesture', () => {
     return nav;
   }
 
-  it("arms at a tap's pointerup at once, and after a swipe's lift only once the swipe's work is done", () => {
+  it("arms at a tap at once, and after a swipe's lift only once the swipe's work is done", () => {
     vi.useFakeTimers();
     try {
       const tap = guardNavigator();
@@ -43,22 +43,40 @@ describe('the guard entry on a gesture', () => {
       expect(tap.arms).toBe(1);
       tapped.unmount();
 
+      // A lift without a scroll (a tap, a press on a page that arms nothing) arms at once.
+      const lift = guardNavigator();
+      const lifted = renderHook(() => useGuardOnGesture(lift));
+      window.dispatchEvent(new Event('touchend'));
+      expect(lift.arms).toBe(1);
+      lifted.unmount();
+
       const swipe = guardNavigator();
       const swiped = renderHook(() => useGuardOnGesture(swipe));
-      window.dispatchEvent(new Event('touchend'));
+      window.dispatchEvent(new Event('pointerdown'));
+      window.dispatchEvent(new Event('pointercancel'));
       window.dispatchEvent(new Event('touchend'));
       expect(swipe.arms).toBe(0);
       vi.advanceTimersByTime(600);
       expect(swipe.arms).toBe(1);
       swiped.unmount();
 
-      // Gone before the wait ended: nothing is pushed.
+      // Gone, or a new gesture, before the wait ended: the swipe pushes nothing.
       const gone = guardNavigator();
       const left = renderHook(() => useGuardOnGesture(gone));
+      window.dispatchEvent(new Event('pointercancel'));
       window.dispatchEvent(new Event('touchend'));
       left.unmount();
       vi.advanceTimersByTime(600);
       expect(gone.arms).toBe(0);
+
+      const pressed = guardNavigator();
+      const again = renderHook(() => useGuardOnGesture(pressed));
+      window.dispatchEvent(new Event('pointercancel'));
+      window.dispatchEvent(new Event('touchend'));
+      window.dispatchEvent(new Event('pointerdown'));
+      vi.advanceTimersByTime(600);
+      expect(pressed.arms).toBe(0);
+      again.unmount();
     } finally {
       vi.useRealTimers();
     }

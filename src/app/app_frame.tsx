@@ -41,11 +41,20 @@ const GUARD_AFTER_SWIPE_MS = 600;
 export function useGuardOnGesture(navigator: Pick<BrowserAppNavigator, 'guardArmed' | 'armGuard'>) {
   useEffect(() => {
     let later: ReturnType<typeof setTimeout> | undefined;
+    // The browser took the touch for a scroll: the gesture is a swipe.
+    let swiping = false;
     const arm = () => {
       if (!navigator.guardArmed) navigator.armGuard();
     };
-    // A tap arms at its pointerup; a swipe sends none, only its lift.
-    const armAfterSwipe = () => {
+    const onPress = () => {
+      // A new gesture arms for itself.
+      clearTimeout(later);
+      later = undefined;
+      swiping = false;
+    };
+    const onLift = () => {
+      if (!swiping) return arm();
+      swiping = false;
       if (navigator.guardArmed || later !== undefined) return;
       later = setTimeout(() => {
         later = undefined;
@@ -53,9 +62,12 @@ export function useGuardOnGesture(navigator: Pick<BrowserAppNavigator, 'guardArm
       }, GUARD_AFTER_SWIPE_MS);
     };
     const events = [
+      ['pointerdown', onPress],
+      ['keydown', onPress],
+      ['pointercancel', () => (swiping = true)],
       ['pointerup', arm],
       ['keydown', arm],
-      ['touchend', armAfterSwipe],
+      ['touchend', onLift],
     ] as const;
     for (const [e, listener] of events) window.addEventListener(e, listener, { capture: true });
     return () => {
