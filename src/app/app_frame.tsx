@@ -31,16 +31,48 @@ export function AppFrame() {
   );
 }
 
+/**
+ * How long after a swipe's lift the guard waits: its push redraws the app, which would hold up
+ * the frames that start the next page's video. The gesture's activation lasts longer than this.
+ */
+const GUARD_AFTER_SWIPE_MS = 600;
+
 /** Arms the shell's guard entry on a user gesture: browsers skip entries made without one. */
-function useGuardOnGesture(navigator: BrowserAppNavigator) {
+export function useGuardOnGesture(navigator: Pick<BrowserAppNavigator, 'guardArmed' | 'armGuard'>) {
   useEffect(() => {
+    let later: ReturnType<typeof setTimeout> | undefined;
+    // The browser took the touch for a scroll: the gesture is a swipe.
+    let swiping = false;
     const arm = () => {
       if (!navigator.guardArmed) navigator.armGuard();
     };
-    const events = ['pointerup', 'keydown', 'touchend'] as const;
-    for (const e of events) window.addEventListener(e, arm, { capture: true });
+    const onPress = () => {
+      // A new gesture arms for itself.
+      clearTimeout(later);
+      later = undefined;
+      swiping = false;
+    };
+    const onLift = () => {
+      if (!swiping) return arm();
+      swiping = false;
+      if (navigator.guardArmed || later !== undefined) return;
+      later = setTimeout(() => {
+        later = undefined;
+        arm();
+      }, GUARD_AFTER_SWIPE_MS);
+    };
+    const events = [
+      ['pointerdown', onPress],
+      ['keydown', onPress],
+      ['pointercancel', () => (swiping = true)],
+      ['pointerup', arm],
+      ['keydown', arm],
+      ['touchend', onLift],
+    ] as const;
+    for (const [e, listener] of events) window.addEventListener(e, listener, { capture: true });
     return () => {
-      for (const e of events) window.removeEventListener(e, arm, { capture: true });
+      clearTimeout(later);
+      for (const [e, listener] of events) window.removeEventListener(e, listener, { capture: true });
     };
   }, [navigator]);
 }

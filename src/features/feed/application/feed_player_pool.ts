@@ -297,11 +297,17 @@ export class FeedPlayerPool {
     const keep = new Set([id]);
     if (this.#nextId !== undefined) keep.add(this.#nextId);
     const preloaded = this.#slots.get(id);
-    if (this.#appActive && preloaded?.isReady && preloaded.prepared && !preloaded.preparing) {
+    if (this.#appActive && preloaded?.isReady && preloaded.prepared && !preloaded.preparing && !this.#agedOut(preloaded)) {
       // A preloaded video starts before the others are released: a release costs the main
       // thread milliseconds. Every other player is paused already, and no engine is made here.
-      await this.#ensure(id, c, g, true);
+      // It plays from the buffer it holds; the load it asks for as the active one (a fetch, and
+      // its processing on this thread) waits until it moves, or the wait's limit.
+      preloaded.wantPlay = true;
+      const started = this.#play(preloaded);
       await this.#untilMoving(id, c);
+      if (this.#runs.isCurrent(g) && preloaded.wantPlay && this.#activeId === id) await preloaded.setBufferMode(FeedBufferMode.active);
+      await started;
+      this.#notify();
       await this.#slots.evict(keep);
     } else {
       await this.#slots.evict(keep);
@@ -332,7 +338,7 @@ export class FeedPlayerPool {
     const slot = this.#slots.ensure(id);
     slot.wantPlay = wanted;
 
-    if (slot.engine && slot.createdAt !== undefined && this.#clock.now() - slot.createdAt >= ENGINE_MAX_AGE_MS) {
+    if (this.#agedOut(slot)) {
       await this.#slots.teardown(slot);
       slot.failed = false;
     }
@@ -400,6 +406,11 @@ export class FeedPlayerPool {
       }
     }
     this.#notify();
+  }
+
+  /** The slot's engine is old enough to be replaced. */
+  #agedOut(slot: FeedPlayerSlot): boolean {
+    return slot.engine !== undefined && slot.createdAt !== undefined && this.#clock.now() - slot.createdAt >= ENGINE_MAX_AGE_MS;
   }
 
   /** A new engine for the slot, listened to by the pool. */
