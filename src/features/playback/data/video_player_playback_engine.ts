@@ -234,7 +234,6 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     const seconds = this.#forwardSeconds(this.#bufferMode === FeedBufferMode.frozen ? FeedBufferMode.preload : this.#bufferMode);
     const hls = hlsModule.create({
       autoStartLoad: false,
-      enableWorker: true,
       maxBufferLength: seconds,
       maxMaxBufferLength: Math.max(seconds, 30),
       // Feed videos loop: keep what was played.
