@@ -1,10 +1,14 @@
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
 // findBy/waitFor give up after 1 s by default, which a loaded CI machine can pass while the
 // screen is still on its way; a wait that succeeds returns as soon as it does.
 configure({ asyncUtilTimeout: 5000 });
+// vi.waitFor has the same 1 s default: give it the same margin.
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options }));
 
 afterEach(() => {
   cleanup();

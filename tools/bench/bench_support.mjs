@@ -101,15 +101,21 @@ export async function startLocalService(port, outDir) {
 export function runBench({ port, outDir, origin }, measure) {
   const main = async () => {
     // KESTRUNE_BENCH_DIST serves a test build made before (another commit's, built for this port).
-    const dist = process.env.KESTRUNE_BENCH_DIST;
+    // A comma list is for a bench that serves each build in turn (through `restart`).
+    const dist = process.env.KESTRUNE_BENCH_DIST?.split(',')[0].trim();
     if (!dist) buildTestBuild(outDir, origin);
-    const service = await startLocalService(port, dist ?? outDir);
+    let service = await startLocalService(port, dist ?? outDir);
+    const restart = async (next) => {
+      service.kill();
+      await new Promise((r) => (service.exitCode === null ? service.once('exit', r) : r()));
+      service = await startLocalService(port, next);
+    };
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim(),
       args: ['--host-resolver-rules=MAP kestrune.test 127.0.0.1, MAP cdn.kestrune.test 127.0.0.1', '--disable-background-networking', '--no-first-run', '--disable-quic'],
     });
     try {
-      console.log(JSON.stringify(await measure(browser)));
+      console.log(JSON.stringify(await measure(browser, { restart })));
     } finally {
       await browser.close();
       service.kill();

@@ -654,4 +654,65 @@ async function measurePagers(browser) {
   return figures;
 }
 
-runBench({ port, outDir, origin }, PAGERS ? measurePagers : measureAll);
+// KESTRUNE_BENCH_COLD=<n>: cold starts only, n of each profile (alternating between profiles),
+// each up to page 0's first frame and broken down into its steps. With several builds in
+// KESTRUNE_BENCH_DIST (a comma list), each cold start is made once with each build in turn, so
+// two commits meet the same load. The last line holds each build's cold figures per profile.
+const COLD = Number(process.env.KESTRUNE_BENCH_COLD ?? 0);
+
+/** Page 0's start from navigation: its requests, its player's steps and the main thread's long tasks. */
+async function coldSteps(page) {
+  return page.evaluate(() => {
+    const b = window.__feedBench;
+    const end = b.coldFirstFrameMs;
+    const resources = performance.getEntriesByType('resource').filter((e) => e.startTime <= end);
+    const first = (re) => resources.find((e) => re.test(e.name));
+    const span = (e) => (e ? [Math.round(e.startTime), Math.round(e.responseEnd)] : null);
+    const step = (kind) => {
+      const m = b.media.find((x) => x.kind === kind && x.at <= end);
+      return m ? Math.round(m.at) : null;
+    };
+    const tasks = b.longTasks.filter((t) => t.start < end);
+    return {
+      firstFrameMs: Math.round(end),
+      appScript: span(first(/\/assets\/index-[^/]*\.js/)),
+      feedPage: span(first(/\/feed(\?|$)/)),
+      descriptor: span(first(/\/playback(\?|$)/)),
+      poster: span(resources.find((e) => e.initiatorType === 'img' || /\.(jpe?g|webp|png)(\?|$)/.test(e.name))),
+      playerCode: span(first(/\/assets\/hls[.-]/)),
+      playlist: span(first(/\.m3u8/)),
+      segment: span(first(/\.m2ts/)),
+      attach: step('attach'),
+      sourceOpen: step('sourceopen'),
+      append: step('append'),
+      loadedData: step('loadeddata'),
+      longTasks: tasks.length,
+      longTaskMs: Math.round(tasks.reduce((n, t) => n + t.duration, 0)),
+      longTasksList: tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' '),
+    };
+  });
+}
+
+async function measureCold(browser, { restart }) {
+  const dists = process.env.KESTRUNE_BENCH_DIST?.split(',').map((d) => d.trim()) ?? [outDir];
+  const runs = Object.fromEntries(dists.map((d) => [d, Object.fromEntries(PROFILES.map((p) => [p.name, []]))]));
+  for (let i = 0; i < COLD; i++) {
+    for (const profile of PROFILES) {
+      for (const dist of dists) {
+        if (dists.length > 1) await restart(dist);
+        const s = await openFeed(browser, profile);
+        const steps = await coldSteps(s.page);
+        await s.context.close();
+        runs[dist][profile.name].push(steps);
+        log(`${dist} ${profile.name} #${i + 1}: ${JSON.stringify(steps)}`);
+      }
+    }
+  }
+  const med = (xs) => Math.round(percentile(xs, 50));
+  return Object.fromEntries(dists.map((d) => [d, Object.fromEntries(PROFILES.map((p) => {
+    const xs = runs[d][p.name];
+    return [p.name, { coldStartFirstFrameMs: med(xs.map((x) => x.firstFrameMs)), runs: xs.map((x) => x.firstFrameMs), longTaskMs: med(xs.map((x) => x.longTaskMs)) }];
+  }))]));
+}
+
+runBench({ port, outDir, origin }, COLD > 0 ? measureCold : PAGERS ? measurePagers : measureAll);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { clockProvider, systemClock, type Clock } from '../../../core/platform';
 import { createContainer } from '../../../core/state';
 import { CatalogPoster, catalogRepositoryProvider, type CatalogRepository } from '../../catalog';
-import { playbackRepositoryProvider, type PlaybackDescriptor, type PlaybackSource } from '../../playback';
+import { playbackEngineFactoryProvider, playbackRepositoryProvider, type PlaybackDescriptor, type PlaybackEngineFactory, type PlaybackSource } from '../../playback';
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
 import { beginFeedStart, EARLY_SOURCE_KEEP_MS, earlySourcesProvider } from './feed_early_start';
 import { feedControllerProvider } from './feed_controller';
@@ -17,23 +17,25 @@ function setup(feed: () => Promise<FeedPage>, descriptor: () => Promise<Playback
   const getPlayback = vi.fn(descriptor);
   const catalog = { getFeed } as unknown as CatalogRepository;
   const playback = { getPlayback };
+  const beginFeedStream = vi.fn();
   const container = createContainer({
     overrides: [
       catalogRepositoryProvider.overrideWithValue(catalog),
       playbackRepositoryProvider.overrideWithValue(playback),
       clockProvider.overrideWithValue(clock),
+      playbackEngineFactoryProvider.overrideWithValue({ beginFeedStream } as unknown as PlaybackEngineFactory),
     ],
   });
   const loadPlayer = vi.fn(() => Promise.resolve());
   beginFeedStart(container, loadPlayer);
-  return { container, getFeed, getPlayback, loadPlayer, advance: (ms: number) => (now += ms) };
+  return { container, getFeed, getPlayback, beginFeedStream, loadPlayer, advance: (ms: number) => (now += ms) };
 }
 
 const source = { kind: 'network' } as unknown as PlaybackSource;
 const settled = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('beginFeedStart', () => {
-  it('fetches the first page, the player and the first episode\'s descriptor, which the pool takes while fresh', async () => {
+  it("fetches the first page, the player, the first episode's descriptor (which the pool takes while fresh) and its stream's start", async () => {
     let answer: (page: FeedPage) => void = () => undefined;
     const s = setup(() => new Promise((r) => (answer = r)), () => Promise.resolve({ source } as PlaybackDescriptor));
     // The player's code waits for the page, which it would hold up on a slow link.
@@ -51,6 +53,8 @@ describe('beginFeedStart', () => {
     // A first activation that was cancelled and made again gets the same fetch.
     await expect(early.take('e1')).resolves.toBe(source);
     await expect(early.take('e1')).resolves.toBe(source);
+    // The stream's first requests start with the descriptor, once.
+    expect(s.beginFeedStream.mock.calls).toEqual([[source]]);
     expect(early.take('e2')).toBeUndefined();
     s.advance(EARLY_SOURCE_KEEP_MS);
     expect(early.take('e1')).toBeUndefined();

@@ -4,7 +4,7 @@
 // it, and the pool and the page take what was fetched.
 import { clockProvider, type Clock } from '../../../core/platform';
 import { provider, type ProviderContainer } from '../../../core/state';
-import { loadHlsModule, playbackRepositoryProvider, type PlaybackSource } from '../../playback';
+import { loadHlsModule, playbackEngineFactoryProvider, playbackRepositoryProvider, type PlaybackSource } from '../../playback';
 import type { FeedItem } from '../domain';
 import { feedControllerProvider } from './feed_controller';
 
@@ -72,7 +72,16 @@ export function beginFeedStart(container: Pick<ProviderContainer, 'read' | 'list
     const first = items[0];
     if (!first) return;
     const id = first.preview.episodeId;
-    early.begin(id, container.read(playbackRepositoryProvider).getPlayback(id).then((d) => d.source));
+    const factory = container.read(playbackEngineFactoryProvider);
+    const source = container.read(playbackRepositoryProvider).getPlayback(id).then((d) => d.source);
+    // The stream's playlist and first segment come while the player's code loads.
+    early.begin(
+      id,
+      source.then((s) => {
+        factory.beginFeedStream?.(s);
+        return s;
+      }),
+    );
     // The first screen's picture (an address the model already vetted; the page's <img> finds it
     // cached), then the player's code: on a slow link the poster would otherwise wait for it.
     // A failed fetch is tried again by the first player.

@@ -70,6 +70,8 @@ export function hasMotionSignal(engine: PlaybackEngine): engine is PlaybackEngin
 export interface PlaybackEngineFactory {
   create(source: PlaybackSource): PlaybackEngine;
   createFeed(source: PlaybackSource): PlaybackEngine;
+  /** Starts a feed stream's first requests before its engine exists, where that helps. */
+  beginFeedStream?(source: PlaybackSource): void;
 }
 
 export const FEED_BUFFER_CHANNEL = 'com.kestrune.app.andoird/feed_buffer';

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { HlsConfig, LoaderContext, LoaderStats } from 'hls.js';
 import { FakeHostBridge } from '../../../core/platform';
 import { AssetPlaybackSource, NetworkPlaybackSource } from '../domain';
 import { FeedBufferMode } from '../application/playback_engine';
@@ -9,12 +10,14 @@ import {
   type HlsModule,
   type VideoPlayerPlaybackEngine,
 } from './video_player_playback_engine';
+import { StreamHeadStart } from './stream_head_start';
 
 const API = 'https://kestrune.test';
 const CHANNEL = 'com.kestrune.app.andoird/feed_buffer';
 
 interface FakeHls extends HlsLike {
   calls: string[];
+  loader: HlsConfig['loader'] | undefined;
   xhrSetup: (xhr: XMLHttpRequest, url: string) => void;
   fireError(data: { fatal: boolean; type: string; details: string }): void;
   fireMediaAttached(): void;
@@ -22,6 +25,8 @@ interface FakeHls extends HlsLike {
 
 function fakeHlsModule(supported = true) {
   const made: FakeHls[] = [];
+  /** What hls.js's own loader sent. */
+  const sent: string[] = [];
   const module: HlsModule = {
     isSupported: () => supported,
     create(config) {
@@ -32,6 +37,7 @@ function fakeHlsModule(supported = true) {
         calls,
         config: { maxBufferLength: config.maxBufferLength ?? 0, maxMaxBufferLength: config.maxMaxBufferLength ?? 0 },
         xhrSetup: config.xhrSetup as FakeHls['xhrSetup'],
+        loader: config.loader,
         attachMedia: () => calls.push('attach'),
         loadSource: (url) => calls.push(`load ${url}`),
         startLoad: () => calls.push(`start ${String(hls.config.maxBufferLength)}`),
@@ -48,8 +54,17 @@ function fakeHlsModule(supported = true) {
       made.push(hls);
       return hls;
     },
+    DefaultLoader: class {
+      context = null;
+      stats = { loading: { start: 0, first: 0, end: 0 } } as LoaderStats;
+      load(context: LoaderContext) {
+        sent.push(context.url);
+      }
+      abort() {}
+      destroy() {}
+    },
   };
-  return { made, loadHls: () => Promise.resolve(module) };
+  return { made, sent, loadHls: () => Promise.resolve(module) };
 }
 
 /** Makes the element report media data, as a real player would after loading. */
@@ -62,7 +77,7 @@ function becomeReady(engine: VideoPlayerPlaybackEngine, { width = 360, height = 
   v.dispatchEvent(new Event('loadeddata'));
 }
 
-function setup(opts: { token?: string | null; fixtureMode?: boolean; hlsSupported?: boolean; present?: boolean } = {}) {
+function setup(opts: { token?: string | null; fixtureMode?: boolean; hlsSupported?: boolean; present?: boolean; headStart?: StreamHeadStart } = {}) {
   const bridge = new FakeHostBridge({ present: opts.present ?? true });
   bridge.respond(CHANNEL, 'policy', () => null);
   let token = opts.token === undefined ? 'tok' : opts.token;
@@ -73,6 +88,7 @@ function setup(opts: { token?: string | null; fixtureMode?: boolean; hlsSupporte
     tokenGetter: () => token,
     hostBridge: bridge,
     loadHls: hls.loadHls,
+    ...(opts.headStart ? { headStart: opts.headStart } : {}),
   });
   return { bridge, factory, hls, setToken: (t: string | null) => (token = t) };
 }
@@ -133,6 +149,15 @@ describe('VideoPlayerPlaybackEngine', () => {
     hls.made[1]!.fireMediaAttached();
     expect(hls.made[1]!.calls.slice(2)).toEqual([]);
     await Promise.all([loading.dispose(), frozen.dispose()]);
+  });
+
+  it('attaches the stream in the task that asked for it once the library is loaded', async () => {
+    const { factory, hls } = setup({ present: false });
+    const engine = factory.createFeed(hlsSource);
+    void engine.initialize().catch(() => undefined);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(hls.made[0]?.calls.slice(0, 2)).toEqual(['attach', `load ${API}/media/hls/clip1/index.m3u8`]);
+    await engine.dispose();
   });
 
   it('an active player buffers what its first frame needs, and the full 20 s once its video plays on', async () => {
@@ -408,6 +433,37 @@ describe('VideoPlayerPlaybackEngineFactory', () => {
     const asset = new AssetPlaybackSource('assets/validation/playback-validation.mp4');
     expect(() => factory.create(asset)).toThrow(ASSET_OUTSIDE_FIXTURE_MODE);
     expect(() => factory.createFeed(asset)).toThrow(ASSET_OUTSIDE_FIXTURE_MODE);
+  });
+
+  it("fetches a feed stream's first requests ahead, with the feed player's headers, for its feed engine only", async () => {
+    vi.stubGlobal('MediaSource', class {});
+    try {
+      const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('#EXTM3U\n#EXT-X-ENDLIST\n')));
+      const { factory, hls } = setup({ token: 'tok', headStart: new StreamHeadStart(fetch) });
+      factory.beginFeedStream(mp4Source);
+      factory.beginFeedStream(hlsSource);
+      expect(fetch.mock.calls).toEqual([[hlsSource.uri.href, { headers: { Authorization: 'Bearer tok', 'X-Kestrune-Feed-Player': '1' } }]]);
+      const ad = factory.create(hlsSource);
+      const feed = factory.createFeed(hlsSource);
+      for (const e of [ad, feed]) void e.initialize().catch(() => undefined);
+      await vi.waitFor(() => expect(hls.made).toHaveLength(2));
+      const [adHls, feedHls] = hls.made as [FakeHls, FakeHls];
+      expect(adHls.loader).toBeUndefined();
+      const Loader = feedHls.loader!;
+      const onSuccess = vi.fn();
+      const loadOf = (url: string) =>
+        new Loader({} as HlsConfig).load({ url, responseType: 'text', type: 'manifest' } as LoaderContext, {} as never, { onSuccess, onError: vi.fn(), onTimeout: vi.fn() });
+      loadOf(hlsSource.uri.href);
+      await vi.waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+      expect(onSuccess.mock.calls[0]![0]).toMatchObject({ data: '#EXTM3U\n#EXT-X-ENDLIST\n', code: 200 });
+      // Served once: the next ask for it goes to the network.
+      loadOf(hlsSource.uri.href);
+      expect(hls.sent).toEqual([hlsSource.uri.href]);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await Promise.all([ad.dispose(), feed.dispose()]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('plays the fixture asset in fixture mode, never as a feed engine', () => {

@@ -1,7 +1,7 @@
 // The browser's video player behind `PlaybackEngine`: one <video> element per engine, HLS
 // through hls.js (loaded on the first engine that needs it, so the first page does not pay for
 // it) wherever Media Source Extensions exist, native `src` for MP4 and for browsers without MSE.
-import type { ErrorData, HlsConfig } from 'hls.js';
+import type { ErrorData, HlsConfig, Loader, LoaderContext } from 'hls.js';
 import { Stream } from '../../../core/async/stream';
 import { importWithRetry, type HostBridge } from '../../../core/platform';
 import { AssetPlaybackSource, DEFAULT_ASPECT_RATIO, type NetworkPlaybackSource, type PlaybackSource } from '../domain';
@@ -16,6 +16,7 @@ import {
   type PlaybackEngineSnapshot,
 } from '../application/playback_engine';
 import { mediaRequestHeaders } from './media_request_headers';
+import { headStartLoader, StreamHeadStart, type HeadStartAnswer } from './stream_head_start';
 import { videoMoved } from './video_motion';
 
 /** The part of an hls.js instance the engine uses. */
@@ -34,6 +35,8 @@ export interface HlsLike {
 export interface HlsModule {
   isSupported(): boolean;
   create(config: Partial<HlsConfig>): HlsLike;
+  /** hls.js's own loader, for one that serves answers fetched ahead. */
+  readonly DefaultLoader?: new (config: HlsConfig) => Loader<LoaderContext>;
 }
 
 let hlsModule: Promise<HlsModule> | null = null;
@@ -45,6 +48,7 @@ export function loadHlsModule(): Promise<HlsModule> {
     ({ default: Hls }) => ({
       isSupported: () => Hls.isSupported(),
       create: (config) => new Hls(config) as unknown as HlsLike,
+      DefaultLoader: Hls.DefaultConfig.loader,
     }),
     (error: unknown) => {
       hlsModule = null;
@@ -126,6 +130,8 @@ export interface VideoPlayerEngineOptions {
   readonly document?: Document;
   /** Whether unmuting may happen without the page's element being paused (a user gesture happened). */
   readonly canUnmute?: () => boolean;
+  /** An answer fetched ahead for a request of this stream, taken once. */
+  readonly takeAhead?: (url: string) => Promise<HeadStartAnswer> | undefined;
 }
 
 export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal {
@@ -197,8 +203,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     const url = this.#options.url;
     if (this.#options.hls) {
       const hlsModule = await (this.#options.loadHls ?? loadHlsModule)();
-      // A player made on a page change starts in a task of its own.
-      await nextTask();
+      // Attached in the caller's task: on a slow phone a task boundary can cost a frame or a
+      // long task queued ahead, and the playlist request waits for the attach.
       if (this.#disposed) throw new MediaPlaybackError('disposed', 'engine disposed during initialisation');
       // Checked before canPlayType: Chromium also claims native HLS, which would skip our headers.
       if (hlsModule.isSupported()) this.#attachHls(hlsModule, url);
@@ -232,7 +238,10 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
 
   #attachHls(hlsModule: HlsModule, url: string): void {
     const seconds = this.#forwardSeconds(this.#bufferMode === FeedBufferMode.frozen ? FeedBufferMode.preload : this.#bufferMode);
+    const { takeAhead } = this.#options;
     const hls = hlsModule.create({
+      // The feed's first stream may have its playlist and first segment fetched already.
+      ...(takeAhead && hlsModule.DefaultLoader ? { loader: headStartLoader(hlsModule.DefaultLoader, takeAhead) } : {}),
       autoStartLoad: false,
       maxBufferLength: seconds,
       maxMaxBufferLength: Math.max(seconds, 30),
@@ -509,14 +518,18 @@ export interface VideoPlayerPlaybackEngineFactoryOptions {
   readonly loadHls?: () => Promise<HlsModule>;
   readonly document?: Document;
   readonly canUnmute?: () => boolean;
+  /** Where feed streams' first requests fetched ahead wait for their player. */
+  readonly headStart?: StreamHeadStart;
 }
 
 export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
   readonly fixtureMode: boolean;
   readonly apiBaseUrl: string;
   readonly #options: VideoPlayerPlaybackEngineFactoryOptions;
+  readonly #headStart: StreamHeadStart;
 
   constructor(options: VideoPlayerPlaybackEngineFactoryOptions) {
+    this.#headStart = options.headStart ?? new StreamHeadStart();
     this.#options = options;
     this.fixtureMode = options.fixtureMode;
     this.apiBaseUrl = options.apiBaseUrl;
@@ -537,15 +550,33 @@ export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
     return this.#engine(new URL(`/${source.assetPath}`, this.apiBaseUrl).href, false, false, () => ({}));
   }
 
-  #network(source: NetworkPlaybackSource, isFeed: boolean): VideoPlayerPlaybackEngine {
-    const { apiBaseUrl, tokenGetter } = this.#options;
-    const streamUrl = source.uri.href;
-    return this.#engine(streamUrl, source.isHls, isFeed, (url) =>
-      mediaRequestHeaders(url, { apiBaseUrl, token: source.mayCarryToken ? tokenGetter() : null, isFeed, streamUrl }),
-    );
+  /**
+   * Fetches a feed stream's playlist and first segment ahead of its player, which then takes
+   * them, where hls.js will play it.
+   */
+  beginFeedStream(source: PlaybackSource): void {
+    if (source instanceof AssetPlaybackSource || !source.isHls || typeof globalThis.MediaSource === 'undefined') return;
+    this.#headStart.begin(source.uri.href, this.#headersFor(source, true));
   }
 
-  #engine(url: string, hls: boolean, isFeed: boolean, headersFor: (url: string) => Record<string, string>): VideoPlayerPlaybackEngine {
+  #headersFor(source: NetworkPlaybackSource, isFeed: boolean): (url: string) => Record<string, string> {
+    const { apiBaseUrl, tokenGetter } = this.#options;
+    const streamUrl = source.uri.href;
+    return (url) => mediaRequestHeaders(url, { apiBaseUrl, token: source.mayCarryToken ? tokenGetter() : null, isFeed, streamUrl });
+  }
+
+  #network(source: NetworkPlaybackSource, isFeed: boolean): VideoPlayerPlaybackEngine {
+    const takeAhead = isFeed ? (url: string) => this.#headStart.take(url) : undefined;
+    return this.#engine(source.uri.href, source.isHls, isFeed, this.#headersFor(source, isFeed), takeAhead);
+  }
+
+  #engine(
+    url: string,
+    hls: boolean,
+    isFeed: boolean,
+    headersFor: (url: string) => Record<string, string>,
+    takeAhead?: (url: string) => Promise<HeadStartAnswer> | undefined,
+  ): VideoPlayerPlaybackEngine {
     const o = this.#options;
     return new VideoPlayerPlaybackEngine({
       url,
@@ -556,6 +587,7 @@ export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
       ...(o.loadHls ? { loadHls: o.loadHls } : {}),
       ...(o.document ? { document: o.document } : {}),
       ...(o.canUnmute ? { canUnmute: o.canUnmute } : {}),
+      ...(takeAhead ? { takeAhead } : {}),
     });
   }
 }
