@@ -286,10 +286,13 @@ test('a volume key before any touch leaves the button showing sound off; one tap
 });
 
 test("an ad's video on the service's own origin is fetched without the viewer's token", async ({ page, context, signedIn: _signedIn }) => {
+  // A sign-in, the feed, four swipes and the ad's player: on a busy machine more than the default.
+  test.slow();
   const origin = new URL(page.url()).origin;
   // An id of this run's own: other tests may clear the service's media log meanwhile. It also
   // keys the ad's video to this browser, so feeds of tests beside this one keep the seeded ads.
-  const adEpisode = crypto.randomUUID();
+  // It must not end in "f": the service serves such ids as MP4, with no playlist to fetch.
+  const adEpisode = crypto.randomUUID().replace(/.$/, '0');
   await context.addCookies([{ name: 'kestrune_test_ads_video', value: adEpisode, domain: 'kestrune.test', path: '/' }]);
   await post(page, '/__test/ads/video', { key: adEpisode, placement: 'FEED', videoUrl: `${origin}/media/ep/${adEpisode}/hls/index.m3u8` });
   try {

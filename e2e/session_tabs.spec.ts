@@ -97,7 +97,7 @@ test.describe('a renewal that fails for want of the service', () => {
     await expect(page.getByTestId('my-account-restore-failed')).toBeVisible();
     expect((await stats(page, phone)).refresh).toBe(before.refresh + 1);
 
-    await authFault(page, { status: null });
+    await authFault(page, { status: null, phone });
     // Back online after the service's wait: the kept session comes back.
     await expect(async () => {
       await context.setOffline(true);

@@ -26,7 +26,9 @@ void import('./ui/theme').then(() => import('./app/kestrune_app')).then(({ Kestr
   });
 });
 
-// Browser-test builds only: a read-only view of the recharge stage that billing tests wait on.
+// Browser-test builds only: a read-only view of the recharge stage that billing tests wait on,
+// and the gesture pager the feed benchmark can choose.
 if (import.meta.env.VITE_KESTRUNE_TEST_HOOKS === '1') {
   void import('./features/wallet/application/wallet_test_hooks').then((m) => m.installWalletTestHooks(container));
+  void import('./features/feed/presentation/feed_test_pager').then((m) => m.installChosenTestPager());
 }

@@ -489,10 +489,15 @@ function breakdown(swipes) {
   return out;
 }
 
+/**
+ * Every ad page counts: one that showed nothing by the limit (the driver stops waiting then, and
+ * the page may show its ad later, before the next swipe) counts as a swipe of the limit.
+ */
 function adFigures(ads) {
-  const times = ads.map((x) => x.liftToAdShownMs ?? SWIPE_LIMIT_MS);
+  const shownInTime = (x) => x.liftToAdShownMs !== null && x.liftToAdShownMs <= SWIPE_LIMIT_MS;
+  const times = ads.map((x) => (shownInTime(x) ? x.liftToAdShownMs : SWIPE_LIMIT_MS));
   const r = (v) => (v === null ? null : Math.round(v));
-  return { n: ads.length, p50Ms: r(percentile(times, 50)), p95Ms: r(percentile(times, 95)), nothingShown: ads.filter((x) => x.liftToAdShownMs === null).length };
+  return { n: ads.length, p50Ms: r(percentile(times, 50)), p95Ms: r(percentile(times, 95)), nothingShown: ads.filter((x) => !shownInTime(x)).length };
 }
 
 function profileFigures(b, made) {

@@ -35,8 +35,10 @@ export function createSignIn({ log }) {
   // Fault switch: sign-in and renewal answer 429 or 503, for every number or for one.
   // KESTRUNE_LOCAL_AUTH_FAULT="429" (or "503", or "429:5" for a Retry-After of 5 s) sets it at
   // start; POST /__test/auth-fault with {"status": 429, "retryAfter": 5, "phone": "…"} sets it,
-  // {"status": null} clears it.
+  // {"status": null} clears it. Each number has a switch of its own, so tests that run side by
+  // side with numbers of their own do not switch each other's off; a number's switch goes first.
   let authFault = parseAuthFault(process.env.KESTRUNE_LOCAL_AUTH_FAULT);
+  const authFaultByPhone = new Map();
   if (authFault) log(`Sign-in and renewal answer ${authFault.status} (KESTRUNE_LOCAL_AUTH_FAULT)`);
 
   function phoneOfAccount(id) {
@@ -46,9 +48,10 @@ export function createSignIn({ log }) {
 
   /** Answers with the switched-on fault and returns true, when it applies to `phone`. */
   function failAuth(res, phone) {
-    if (!authFault || (authFault.phone && authFault.phone !== phone)) return false;
-    const [code, title] = authFault.status === 429 ? ['RATE_LIMITED', 'Too many requests'] : ['UNAVAILABLE', 'Service unavailable'];
-    problem(res, authFault.status, code, title, { headers: retryAfterHeader(authFault.retryAfter) });
+    const fault = (phone !== undefined && authFaultByPhone.get(phone)) || authFault;
+    if (!fault) return false;
+    const [code, title] = fault.status === 429 ? ['RATE_LIMITED', 'Too many requests'] : ['UNAVAILABLE', 'Service unavailable'];
+    problem(res, fault.status, code, title, { headers: retryAfterHeader(fault.retryAfter) });
     return true;
   }
 
@@ -179,14 +182,16 @@ export function createSignIn({ log }) {
       method: 'POST',
       pattern: /^\/__test\/auth-fault$/,
       handler({ res, body }) {
-        if (body?.status === null || body?.status === undefined) {
-          authFault = null;
-        } else {
-          const fault = parseAuthFault(`${body.status}${body.retryAfter === undefined ? '' : `:${body.retryAfter}`}`);
+        const phone = typeof body?.phone === 'string' ? body.phone : undefined;
+        let fault = null;
+        if (body?.status !== null && body?.status !== undefined) {
+          fault = parseAuthFault(`${body.status}${body.retryAfter === undefined ? '' : `:${body.retryAfter}`}`);
           if (!fault) return problem(res, 400, 'INVALID_FAULT', 'status must be 429, 503 or null');
-          authFault = typeof body.phone === 'string' ? { ...fault, phone: body.phone } : fault;
         }
-        json(res, 200, { authFault });
+        if (phone === undefined) authFault = fault;
+        else if (fault) authFaultByPhone.set(phone, fault);
+        else authFaultByPhone.delete(phone);
+        json(res, 200, { authFault: phone === undefined ? fault : fault && { ...fault, phone } });
       },
     },
     {

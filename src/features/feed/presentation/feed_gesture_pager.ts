@@ -5,10 +5,9 @@
 // same scroll events and page changes as with the scroller. The lift picks the page by distance
 // and speed, puts the scroll there at once and lets the pages slide the rest of the way with a
 // transform transition, which the compositor runs; the pager's `scrollend` comes when they rest.
-// Chosen with `?pager=gesture` (remembered in local storage; `?pager=snap` goes back).
+// Laid over the pager by feed_test_pager.ts.
 import { liftVelocity } from './use_feed_pager';
 
-const CHOICE_KEY = 'kestrune.test.pager';
 /** The slide to rest: this long for a whole page, in proportion for less, within bounds. */
 const SETTLE_PAGE_MS = 350;
 const SETTLE_MIN_MS = 150;
@@ -18,17 +17,6 @@ const SETTLE_EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 const DISTANCE_SHARE = 0.2;
 /** Finger speed (px per ms) from which a lift goes on to the next page, however short. */
 const FLING_PX_PER_MS = 0.3;
-
-/** Whether this page asked for the gesture pager. */
-export function gesturePagerChosen(): boolean {
-  const asked = new URLSearchParams(location.search).get('pager');
-  try {
-    if (asked) localStorage.setItem(CHOICE_KEY, asked);
-    return (asked ?? localStorage.getItem(CHOICE_KEY)) === 'gesture';
-  } catch {
-    return asked === 'gesture';
-  }
-}
 
 /**
  * The page a drag from page `start` lands on: `dy` px moved towards later pages and the finger's

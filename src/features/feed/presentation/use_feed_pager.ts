@@ -287,12 +287,6 @@ export function useFeedPager(options: FeedPagerOptions): FeedPager {
     };
   }, [shown, changePage, onScroll, lastPageRef]);
 
-  // The test build may lay a gesture pager over the same element and pages (the pager benchmark).
-  useEffect(() => {
-    const el = scroller.current;
-    if (import.meta.env.VITE_KESTRUNE_TEST_HOOKS === '1' && shown && el) return installTestPager(el, () => layoutNow.current.displayCount);
-  }, [shown]);
-
   // A drag up on the last page moves nothing, so no page change asks for more: the drag does.
   const dragFrom = useRef<number | null>(null);
   const atEnd = () => lastPageRef.current >= layoutNow.current.displayCount - 1;
@@ -316,19 +310,6 @@ export function useFeedPager(options: FeedPagerOptions): FeedPager {
   };
 
   return { scroller, position, reset, scrollToPage, handlers: { onScroll, onTouchStart, onTouchEnd, onWheel } };
-}
-
-/** Test build only: the gesture pager, when the page asked for it, loaded as its own module. */
-function installTestPager(el: HTMLElement, pageCount: () => number): () => void {
-  let undo: (() => void) | undefined;
-  let gone = false;
-  void import('./feed_gesture_pager').then((m) => {
-    if (!gone && m.gesturePagerChosen()) undo = m.installGesturePager(el, pageCount);
-  });
-  return () => {
-    gone = true;
-    undo?.();
-  };
 }
 
 /** Scrolls to `top` over `ms` with an ease-out, snapping off meanwhile; then `done`. */

@@ -243,7 +243,6 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
       // The feed's first stream may have its playlist and first segment fetched already.
       ...(takeAhead && hlsModule.DefaultLoader ? { loader: headStartLoader(hlsModule.DefaultLoader, takeAhead) } : {}),
       autoStartLoad: false,
-      enableWorker: true,
       maxBufferLength: seconds,
       maxMaxBufferLength: Math.max(seconds, 30),
       // Feed videos loop: keep what was played.
