@@ -518,6 +518,16 @@ describe('FeedScreen playing rules', () => {
     expect(s.pool.calls.at(-1)).toBe('applySound');
   });
 
+  it("shows a page's video in the task where the pool has its first picture, not a render later", async () => {
+    const s = setup();
+    await ready(s);
+    const video = document.createElement('video');
+    Object.assign(s.pool, { isReady: (id: string) => id === 'e0', surfaceFor: (id: string) => (id === 'e0' ? video : undefined) });
+    // Outside act on purpose: nothing flushes React's ordinary updates here.
+    s.pool.notify();
+    expect(screen.getByTestId('feed-item-s0').contains(video)).toBe(true);
+  });
+
   it.each([
     [PlaybackFailureKind.networkUnavailable, 'Could not reach the server. Check your connection.', true],
     [PlaybackFailureKind.serviceUnavailable, 'Could not play this episode.', true],

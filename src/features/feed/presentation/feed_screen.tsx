@@ -2,6 +2,7 @@
 // through the player pool, with house-ad pages between blocks of series. The pager itself (which
 // page the viewer is on, jumps and re-anchoring) is `useFeedPager`. Only the current page and its
 // neighbours hold content; the other pages are empty boxes of full height.
+import { flushSync } from 'react-dom';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { appLifecycleProvider } from '../../../core/platform';
@@ -72,6 +73,11 @@ export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): strin
   return `${id}|${failure ?? ''}|${pool.muted ? 1 : 0}|${ready ? pool.aspectRatioFor(episodeId) : 0}`;
 }
 
+/** The surface a pool view names (0: none). */
+function surfaceIdOf(view: string): number {
+  return Number(view.split('|', 1)[0]) || 0;
+}
+
 /** What the page says of a video that failed: the network's words when it is the network. */
 export function feedVideoFailureText(l10n: AppLocalizations, kind: PlaybackFailureKind): string {
   return kind === PlaybackFailureKind.networkUnavailable ? l10n.networkFailure : playbackFailureText(l10n, PlaybackFailure.of(kind));
@@ -103,11 +109,20 @@ function useWindowCapture(events: readonly string[], onEvent: (ev: Event) => voi
 function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
   const [view, setView] = useState(() => feedItemPoolView(pool, episodeId));
   useEffect(() => {
-    const update = () => setView(feedItemPoolView(pool, episodeId));
-    pool.addListener(update);
+    let shown = '';
+    const update = (now: boolean) => {
+      const next = feedItemPoolView(pool, episodeId);
+      // The page's video, once it has a picture, is drawn at once: an ordinary update would wait
+      // behind the page change's renders, and the first frame would wait with it.
+      if (now && surfaceIdOf(shown) === 0 && surfaceIdOf(next) !== 0) flushSync(() => setView(next));
+      else setView(next);
+      shown = next;
+    };
+    const listener = () => update(true);
+    pool.addListener(listener);
     // A change between the render and this subscription.
-    update();
-    return () => pool.removeListener(update);
+    update(false);
+    return () => pool.removeListener(listener);
   }, [pool, episodeId]);
   return view;
 }
