@@ -70,14 +70,18 @@ describe('FeedPlayerPool while a swiped-to video starts', () => {
     expect(engineOf('c')).toBeDefined();
   });
 
-  it('plays a held video from the buffer it has, and asks for more only once it moves', async () => {
+  /** 'a' plays and moves; its dwell ends with 'b' held still beside it. */
+  async function heldNeighbour() {
     const { pool, engineOf } = movingPool();
     void pool.setActive('a', 'b');
     await vi.advanceTimersByTimeAsync(0);
     engineOf('a')!.moved.resolve();
-    // The dwell ends: the neighbour holds still.
     await vi.advanceTimersByTimeAsync(1000);
-    const b = engineOf('b')!;
+    return { pool, engineOf, b: engineOf('b')! };
+  }
+
+  it('plays a held video from the buffer it has, and asks for more only once it moves', async () => {
+    const { pool, b } = await heldNeighbour();
     expect(b.bufferMode).toBe(FeedBufferMode.frozen);
 
     void pool.setActive('b', 'c');
@@ -91,12 +95,7 @@ describe('FeedPlayerPool while a swiped-to video starts', () => {
   });
 
   it('a held video that cannot start from its buffer gets its load by the wait limit, and later swipes apply', async () => {
-    const { pool, engineOf } = movingPool();
-    void pool.setActive('a', 'b');
-    await vi.advanceTimersByTimeAsync(0);
-    engineOf('a')!.moved.resolve();
-    await vi.advanceTimersByTimeAsync(1000);
-    const b = engineOf('b')!;
+    const { pool, b } = await heldNeighbour();
     b.playNeedsLoad = true;
 
     void pool.setActive('b', 'c');
