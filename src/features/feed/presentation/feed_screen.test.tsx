@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Suspense, use, type ReactNode } from 'react';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { AppConfig, appConfigProvider } from '../../../core/config';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../../../core/platform';
 import { appLifecycleProvider } from '../../../core/platform';
@@ -128,6 +129,10 @@ interface Setup {
   interval?: number;
   entitlements?: AdFreeEntitlements;
   locale?: 'en' | 'hi';
+  /** What the screen is drawn inside. */
+  wrap?: (feed: ReactNode) => ReactNode;
+  /** The caller draws the screen with `mount()`. */
+  deferRender?: boolean;
 }
 
 class EntitlementsBox extends Notifier<AdFreeEntitlements> {
@@ -140,7 +145,7 @@ class EntitlementsBox extends Notifier<AdFreeEntitlements> {
 }
 const entitlementsBox = notifierProvider<AdFreeEntitlements, EntitlementsBox>(() => new EntitlementsBox());
 
-function setup({ pages = [new FeedPage({ items: items(0, 10), nextCursor: 'c1' })], ad = null, interval = 4, entitlements = AdFreeEntitlements.signedOut, locale = 'en' }: Setup = {}) {
+function setup({ pages = [new FeedPage({ items: items(0, 10), nextCursor: 'c1' })], ad = null, interval = 4, entitlements = AdFreeEntitlements.signedOut, locale = 'en', wrap = (feed) => feed, deferRender = false }: Setup = {}) {
   const pool = new FakePool();
   const lifecycle = new FakeLifecycle();
   const reports: string[] = [];
@@ -189,12 +194,12 @@ function setup({ pages = [new FeedPage({ items: items(0, 10), nextCursor: 'c1' }
   let covered = false;
   const ui = () => (
     <AppHarness container={container} navigator={nav} locale={locale}>
-      <SubtreeActive active={!covered}>
-        <FeedScreen />
-      </SubtreeActive>
+      <SubtreeActive active={!covered}>{wrap(<FeedScreen />)}</SubtreeActive>
     </AppHarness>
   );
-  const view = render(ui());
+  let view: RenderResult | undefined;
+  const mount = () => void (view = render(ui()));
+  if (!deferRender) mount();
   const pager = () => screen.getByTestId('feed-pager');
   const swipeTo = (page: number) => {
     const el = pager();
@@ -206,10 +211,10 @@ function setup({ pages = [new FeedPage({ items: items(0, 10), nextCursor: 'c1' }
   };
   const setCovered = (value: boolean) => {
     covered = value;
-    view.rerender(ui());
+    view!.rerender(ui());
   };
   const pageCount = () => pager().querySelectorAll('[data-page]').length;
-  return { pool, lifecycle, reports, feedCalls, container, nav, swipeTo, setCovered, pageCount, pager, volumeKey: (k: string) => act(() => volumeKey?.(k)) };
+  return { pool, lifecycle, reports, feedCalls, container, nav, mount, swipeTo, setCovered, pageCount, pager, volumeKey: (k: string) => act(() => volumeKey?.(k)) };
 }
 
 async function ready(s: ReturnType<typeof setup>, pages = 10) {
@@ -295,6 +300,43 @@ describe('FeedScreen paging', () => {
     expect(check).not.toHaveBeenCalled();
     s.swipeTo(11);
     expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('a first render thrown away leaves the screen that mounts in charge: paging in keeps the series playing', async () => {
+    // The feed is there before the first render, as when the app began it; a sibling that
+    // suspends makes React throw that render away and draw the screen again.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let holding = true;
+    function HoldFirst() {
+      if (holding) use(held);
+      return null;
+    }
+    const s = setup({
+      pages: [new FeedPage({ items: items(0, 10), nextCursor: 'c1' }), new FeedPage({ items: items(10, 12) })],
+      deferRender: true,
+      wrap: (feed) => (
+        <Suspense fallback={null}>
+          {feed}
+          <HoldFirst />
+        </Suspense>
+      ),
+    });
+    await controllerOf(s.container).loadInitial();
+    await act(async () => {
+      s.mount();
+      await Promise.resolve();
+    });
+    holding = false;
+    await act(async () => {
+      release();
+      await held;
+    });
+    await ready(s);
+    s.swipeTo(7);
+    await vi.waitFor(() => expect(s.pageCount()).toBe(12));
+    expect(s.pool.active).toBe('e7');
+    expect(s.pool.appActive).toBe(true);
   });
 
   it('draws the next neighbour and pages in only once the swiped-to video moves', async () => {

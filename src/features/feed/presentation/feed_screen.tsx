@@ -127,24 +127,38 @@ function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
   return view;
 }
 
-/** One early start per pool, however often a first render runs. */
-const earlyStarts = new WeakMap<FeedPlayerPool, { cancel: () => void }>();
+interface EarlyStart {
+  /** The start of the latest first render. */
+  start: (items: readonly FeedItem[]) => void;
+  cancel: () => void;
+}
 
-/** Calls `start` with the feed's first items when they arrive, once. */
+/** One early start per pool, however often a first render runs. */
+const earlyStarts = new WeakMap<FeedPlayerPool, EarlyStart>();
+
+/**
+ * Calls `start` with the feed's first items when they arrive, once. A first render React throws
+ * away (a sibling suspended) made the listener with its own refs, which no screen shows: the
+ * start of the latest first render, the one that mounts, is the one called.
+ */
 function startOnFirstItems(
   pool: FeedPlayerPool,
   ref: ReturnType<typeof useProviderRef>,
   start: (items: readonly FeedItem[]) => void,
-): { cancel: () => void } {
+): EarlyStart {
   const known = earlyStarts.get(pool);
-  if (known) return known;
+  if (known) {
+    known.start = start;
+    return known;
+  }
   let done = false;
   const stop = ref.listen(feedControllerProvider, (_, n) => {
     if (done || n.items.length === 0) return;
     handle.cancel();
-    start(n.items);
+    handle.start(n.items);
   });
-  const handle = {
+  const handle: EarlyStart = {
+    start,
     cancel: () => {
       done = true;
       stop();
