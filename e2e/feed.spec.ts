@@ -279,7 +279,8 @@ test('a volume key before any touch leaves the button showing sound off; one tap
   await read(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`);
   expect(await read<boolean>('navigator.userActivation.hasBeenActive')).toBe(false);
   expect(await read<boolean>(`${video}.muted`)).toBe(true);
-  expect(await read<string>(`${mute}.getAttribute('aria-label')`)).toBe('Turn sound on');
+  // The first page draws its mute button after its video.
+  await expect.poll(() => read<string | null>(`${mute}?.getAttribute('aria-label') ?? null`)).toBe('Turn sound on');
   await page.getByTestId('feed-mute').first().tap();
   await expect(page.getByTestId('feed-mute').first()).toHaveAttribute('aria-label', 'Mute');
   await expect.poll(() => videoOf(page, 0).evaluate((v: HTMLVideoElement) => !v.muted && v.volume > 0 && !v.paused)).toBe(true);
