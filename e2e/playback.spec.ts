@@ -183,15 +183,20 @@ test.describe('playback', () => {
 
   test('a pre-roll every second screen, with no STARTED sent while it shows', async ({ page }) => {
     await service(page, '/__test/ads/config', { prerollEnabled: true, prerollEvery: 2 });
+    // What this page reports: another test plays the same episode at the same time.
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith(`/episodes/${episode(10, 3)}/playback/progress`)) sent.push((r.postDataJSON() as { event: string }).event);
+    });
     await page.goto(`/play/${episode(10, 3)}?series=${GOA}`);
     await expect(page.getByTestId('preroll-ad')).toBeVisible();
     await expect(page.getByTestId('preroll-countdown')).toHaveText('Skip in 5');
     await shot(page, 'playback-preroll');
     expect(await page.locator('video').count()).toBe(0);
-    expect(await progressEvents(page, episode(10, 3))).toEqual([]);
+    expect(sent).toEqual([]);
     await expect(page.getByTestId('preroll-ad')).toHaveCount(0, { timeout: 7000 });
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => progressEvents(page, episode(10, 3)), { timeout: 10_000 }).toContain('STARTED');
+    await expect.poll(() => sent, { timeout: 10_000 }).toContain('STARTED');
 
     // The 2nd screen of this run has none, the 3rd has one again.
     await showControls(page);
