@@ -52,12 +52,11 @@ export class FeedPlayerSlot {
     return this.isReady && this.resume === 'none';
   }
 
-  /** After a resume seek: whether the engine now holds its picture. */
-  resumeLanded(): boolean {
-    if (this.resume !== 'seeking' || !this.engine) return false;
-    if (hasPictureSignal(this.engine) && !this.engine.hasPictureAtPosition) return false;
+  /** Ends a resume seek once the engine holds the picture there (at once where it cannot tell). */
+  resumeLanded(): void {
+    if (this.resume !== 'seeking' || !this.engine) return;
+    if (hasPictureSignal(this.engine) && !this.engine.hasPictureAtPosition) return;
     this.resume = 'none';
-    return true;
   }
 
   get isPlaying(): boolean {
