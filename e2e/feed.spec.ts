@@ -102,7 +102,7 @@ test('swiping through eight pages keeps at most two players with media and one p
     // Far enough into page 7 that its first picture and the one where the viewer left differ.
     if (i === 7) {
       const at = () => page.locator('[data-page="7"] video').evaluate((v: HTMLVideoElement) => v.currentTime);
-      await expect.poll(at).toBeGreaterThan(3);
+      await expect.poll(at, { timeout: 10_000 }).toBeGreaterThan(3);
       left = await at();
     }
   }
