@@ -26,6 +26,10 @@ const PAGES = {
 };
 // KESTRUNE_BENCH_PAGES=recommend,my runs only those pages (while iterating).
 const only = process.env.KESTRUNE_BENCH_PAGES?.split(',');
+// KESTRUNE_BENCH_DIST=<dir>[,<dir>…] serves production builds made before (for this port) instead
+// of building this checkout; with several, each run goes through every build in turn, so the builds
+// meet the same load, and the last line holds each build's medians by its folder.
+const dists = process.env.KESTRUNE_BENCH_DIST?.split(',').map((d) => d.trim()).filter(Boolean);
 const log = (line) => process.stderr.write(`${line}\n`);
 
 /** Lighthouse's command, installed into .bench-tools/ the first time. */
@@ -46,44 +50,55 @@ async function main() {
   const bin = lighthouseBin();
   const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-lighthouse-'));
-  const dist = viteBuild(root, path.join(tmp, 'dist'), origin);
-  const service = await startLocalService(port, dist);
+  const builds = dists ?? [viteBuild(root, path.join(tmp, 'dist'), origin)];
+  let service = await startLocalService(port, builds[0]);
+  let serving = builds[0];
+  const serve = async (dist) => {
+    if (dist === serving) return;
+    service.kill();
+    await new Promise((r) => (service.exitCode === null ? service.once('exit', r) : r()));
+    service = await startLocalService(port, dist);
+    serving = dist;
+  };
   // Lighthouse reads these as one command line: the quotes keep the rules' spaces together.
   const flags = ['--headless=new', '--host-resolver-rules="MAP kestrune.test 127.0.0.1,MAP cdn.kestrune.test 127.0.0.1"', '--ignore-certificate-errors', '--no-first-run', '--disable-quic'];
   // Chromium refuses its sandbox to root (as Playwright's launches do without it there).
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const scores = {};
+  const scores = Object.fromEntries(builds.map((b) => [b, {}]));
   try {
     for (const [name, route] of Object.entries(PAGES).filter(([n]) => !only || only.includes(n))) {
-      const samples = [];
+      const samples = Object.fromEntries(builds.map((b) => [b, []]));
       for (let i = 0; i < runs; i++) {
-        const out = path.join(tmp, `${name}-${i}.json`);
-        execFileSync(
-          bin,
-          [`${origin}${route}`, '--quiet', '--only-categories=performance', '--output=json', `--output-path=${out}`, `--chrome-path=${chromePath}`, `--chrome-flags=${flags.join(' ')}`],
-          { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
-        );
-        const report = JSON.parse(fs.readFileSync(out, 'utf8'));
-        if (keep) fs.copyFileSync(out, path.join(keep, path.basename(out)));
-        const a = report.audits;
-        const sample = {
-          score: Math.round(report.categories.performance.score * 100),
-          fcpMs: Math.round(a['first-contentful-paint'].numericValue),
-          lcpMs: Math.round(a['largest-contentful-paint'].numericValue),
-          tbtMs: Math.round(a['total-blocking-time'].numericValue),
-          cls: Math.round(a['cumulative-layout-shift'].numericValue * 1000) / 1000,
-          siMs: Math.round(a['speed-index'].numericValue),
-        };
-        samples.push(sample);
-        console.log(JSON.stringify({ page: name, run: i + 1, ...sample }));
+        for (const [k, build] of builds.entries()) {
+          await serve(build);
+          const out = path.join(tmp, builds.length > 1 ? `${name}-${i}-b${k}.json` : `${name}-${i}.json`);
+          execFileSync(
+            bin,
+            [`${origin}${route}`, '--quiet', '--only-categories=performance', '--output=json', `--output-path=${out}`, `--chrome-path=${chromePath}`, `--chrome-flags=${flags.join(' ')}`],
+            { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
+          );
+          const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+          if (keep) fs.copyFileSync(out, path.join(keep, path.basename(out)));
+          const a = report.audits;
+          const sample = {
+            score: Math.round(report.categories.performance.score * 100),
+            fcpMs: Math.round(a['first-contentful-paint'].numericValue),
+            lcpMs: Math.round(a['largest-contentful-paint'].numericValue),
+            tbtMs: Math.round(a['total-blocking-time'].numericValue),
+            cls: Math.round(a['cumulative-layout-shift'].numericValue * 1000) / 1000,
+            siMs: Math.round(a['speed-index'].numericValue),
+          };
+          samples[build].push(sample);
+          console.log(JSON.stringify({ page: name, run: i + 1, ...(builds.length > 1 ? { build } : {}), load: os.loadavg()[0].toFixed(2), ...sample }));
+        }
       }
-      scores[name] = median(samples.map((s) => s.score));
+      for (const b of builds) scores[b][name] = median(samples[b].map((s) => s.score));
     }
   } finally {
     service.kill();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-  console.log(JSON.stringify(scores));
+  console.log(JSON.stringify(builds.length > 1 ? scores : scores[builds[0]]));
 }
 
 main().catch((error) => {

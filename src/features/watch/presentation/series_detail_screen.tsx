@@ -1,6 +1,6 @@
 // The series page: a collapsing banner, the series' poster, title, counts, ad-free mark and
 // follow control, its synopsis, and its episodes by season with access and progress.
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Chip, CircularProgress, IconButton, LinearProgress, Typography, useTheme } from '@mui/material';
 import { useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
@@ -37,7 +37,9 @@ const EXPANDED_HEIGHT = 213;
 const COLLAPSE_RANGE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
 
 export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
-  const detail = useWatch(seriesDetailProvider(seriesId));
+  // The page that an answer brings is drawn in a render that yields to the browser (the store's
+  // own update renders in one task).
+  const detail = useDeferredValue(useWatch(seriesDetailProvider(seriesId)));
   const ref = useProviderRef();
   usePageTitle(detail.hasValue ? detail.value!.title : undefined);
   return (
@@ -202,7 +204,7 @@ function SeriesBanner({ detail }: { detail: CatalogSeriesDetail }) {
 function EpisodesPart({ seriesId, onBuySeries }: { seriesId: string; onBuySeries: () => void }) {
   const l10n = useAppLocalizations();
   const ref = useProviderRef();
-  const episodes = useWatch(seriesEpisodesProvider(seriesId));
+  const episodes = useDeferredValue(useWatch(seriesEpisodesProvider(seriesId)));
   return episodes.when({
     loading: () => (
       <Box sx={{ p: 3, display: 'grid', placeItems: 'center' }}>
