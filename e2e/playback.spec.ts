@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { enterPhoneAndCode, expect, phoneNumber, test } from './support/signed_in';
-import { dragDown, playing, seekTo, showControls, untilPlaying, videoTime } from './playback_helpers';
+import { dragDown, pauseWithControls, playing, seekTo, showControls, untilPlaying, videoTime } from './playback_helpers';
 import { shot } from './touch_targets';
 
 const series = (n: number) => `a0000000-0000-7000-8000-${String(n).padStart(12, '0')}`;
@@ -172,10 +172,10 @@ test.describe('playback', () => {
   test('resumes where the viewer was after a reload', async ({ page }) => {
     await page.goto(`/play/${episode(10, 2)}?series=${GOA}`);
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
-    await showControls(page);
+    // Paused before the seek: played on past 14 s of the 24 s clip, the episode would rightly start over.
+    await pauseWithControls(page);
     await seekTo(page, 0.5);
     await expect.poll(() => videoTime(page)).toBeGreaterThan(11);
-    await page.getByTestId('playback-play-pause').tap();
     const at = await videoTime(page);
     await page.reload();
     await expect.poll(async () => Math.abs((await videoTime(page)) - at), { timeout: 10_000 }).toBeLessThan(0.5);

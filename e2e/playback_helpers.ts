@@ -31,6 +31,17 @@ export async function holdPlayerControls(page: Page): Promise<void> {
   await expect(toggle).toBeVisible();
 }
 
+/** The viewer's pause on the play/pause button (English texts); resolves once the episode rests. */
+export async function pauseWithControls(page: Page): Promise<void> {
+  const playPause = page.getByTestId('playback-play-pause');
+  // While it plays the controls hide 3 s after they show: a tap that comes too late shows them again.
+  await expect(async () => {
+    await showControls(page);
+    if ((await playPause.getAttribute('aria-label')) === 'Pause') await playPause.tap({ timeout: 1000 });
+    await expect(playPause).toHaveAttribute('aria-label', 'Play', { timeout: 1000 });
+  }).toPass();
+}
+
 /** A tap on the seek bar at a fraction of its length. */
 export async function seekTo(page: Page, fraction: number): Promise<void> {
   const box = (await page.getByTestId('playback-progress-slider').boundingBox())!;
@@ -55,13 +66,7 @@ export function storedProgress(page: Page, episodeId: string) {
  * that position (near the end it saves the episode as watched to its end). Returns the record.
  */
 export async function pauseAndSeek(page: Page, episodeId: string, fraction: number) {
-  const playPause = page.getByTestId('playback-play-pause');
-  // While it plays the controls hide 3 s after they show: a tap that comes too late shows them again.
-  await expect(async () => {
-    await showControls(page);
-    if ((await playPause.getAttribute('aria-label')) === 'Pause') await playPause.tap({ timeout: 1000 });
-    await expect(playPause).toHaveAttribute('aria-label', 'Play', { timeout: 1000 });
-  }).toPass();
+  await pauseWithControls(page);
   await seekTo(page, fraction);
   const share = () => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime / v.duration);
   await expect.poll(share).toBeCloseTo(fraction, 1);
