@@ -75,6 +75,8 @@ test('swiping through eight pages keeps at most two players with media and one p
   await expect(page.getByTestId('feed-mute').first()).toHaveAttribute('aria-label', 'Mute');
   expect(await page.locator('[data-page="0"] video').evaluate((v: HTMLVideoElement) => v.muted || v.volume === 0)).toBe(false);
 
+  /** Where page 7 stood as the viewer swiped on. */
+  let left = 0;
   for (let i = 1; i <= 8; i++) {
     await swipeUp(page, cdp);
     const counts = await videoCounts(page);
@@ -97,12 +99,31 @@ test('swiping through eight pages keeps at most two players with media and one p
     } else {
       await currentPlays(page, i);
     }
+    // Far enough into page 7 that its first picture and the one where the viewer left differ.
+    if (i === 7) {
+      const at = () => page.locator('[data-page="7"] video').evaluate((v: HTMLVideoElement) => v.currentTime);
+      await expect.poll(at, { timeout: 10_000 }).toBeGreaterThan(3);
+      left = await at();
+    }
   }
   await page.screenshot({ path: 'test-results/screenshots/feed-page-8.png' });
-  // Back up to a series whose player was released: it plays on from where it stood.
+  // Back up to a series whose player was released: it plays on from where it stood, and the
+  // first picture shown is that one, not the episode's first.
+  await page.evaluate(() => {
+    const w = window as Window & { firstShownAt?: number };
+    const watch = new MutationObserver(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-page="7"] video');
+      if (!v) return;
+      watch.disconnect();
+      v.requestVideoFrameCallback((_now, meta) => (w.firstShownAt = meta.mediaTime));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
   await touchSwipe(page, cdp, 150, 700);
   await expect.poll(() => pagerTop(page)).toBe(7);
   await currentPlays(page, 7);
+  const firstShown = await page.evaluate(() => (window as Window & { firstShownAt?: number }).firstShownAt ?? -1);
+  expect(firstShown).toBeGreaterThanOrEqual(left - 1);
 });
 
 test('a javascript: ad target reports the click and opens nothing', async ({ page, context, signedIn: { phone } }) => {

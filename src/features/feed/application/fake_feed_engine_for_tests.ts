@@ -95,11 +95,26 @@ export class FakeFeedEngine implements PlaybackEngine, FeedBufferControl {
     return Promise.resolve();
   }
 
+  /** Seeks land at once; when false, each one waits for `landSeek()`. */
+  seeksLand = true;
+  #seekPending = false;
+
   seekTo(positionMs: number): Promise<void> {
     this.calls.push(`seek ${String(positionMs)}`);
     this.snap.position = positionMs;
     this.snap.isCompleted = false;
+    this.#seekPending = !this.seeksLand;
     return Promise.resolve();
+  }
+
+  get hasPictureAtPosition(): boolean {
+    return this.snap.isInitialized && !this.#seekPending;
+  }
+
+  /** The picture at the sought position is decoded. */
+  landSeek(): void {
+    this.#seekPending = false;
+    this.tick({});
   }
 
   /** The element's muted flag; it starts muted, as the real element does. */

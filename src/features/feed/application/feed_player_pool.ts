@@ -136,6 +136,14 @@ export class FeedPlayerPool {
     return this.#slots.get(episodeId)?.isReady ?? false;
   }
 
+  /**
+   * Ready, and for a player that resumes where a released one stood, holding the picture there:
+   * until then the page keeps its poster rather than show the episode's first picture.
+   */
+  isShowable(episodeId: string): boolean {
+    return this.#slots.get(episodeId)?.isShowable ?? false;
+  }
+
   isPlaying(episodeId: string): boolean {
     return this.#slots.get(episodeId)?.isPlaying ?? false;
   }
@@ -381,7 +389,11 @@ export class FeedPlayerPool {
           } else {
             await slot.applyVolume(this.#muted);
             const resumeAt = this.#slots.resumePositionOf(id);
-            if (resumeAt !== undefined) await engine.seekTo(resumeAt).catch(swallow);
+            if (resumeAt !== undefined) {
+              slot.resume = 'seeking';
+              await engine.seekTo(resumeAt).catch(swallow);
+              slot.resumeLanded();
+            }
             slot.prepared = true;
           }
         } else {
@@ -419,6 +431,7 @@ export class FeedPlayerPool {
     const engine = this.#createEngine(source);
     this.#accounting.engineMade();
     slot.engine = engine;
+    if (this.#slots.resumePositionOf(slot.episodeId) !== undefined) slot.resume = 'due';
     slot.listener = () => this.#onTick(slot, engine);
     engine.addListener(slot.listener);
   }
@@ -490,6 +503,7 @@ export class FeedPlayerPool {
     if (this.#disposed || slot.engine !== engine || this.#slots.get(slot.episodeId) !== slot) return;
     const s = engine.snapshot;
     const isActive = slot.episodeId === this.#activeId;
+    slot.resumeLanded();
     if (s.isInitialized && s.isPlaying && !slot.pausing && (!isActive || !slot.wantPlay || !this.#appActive)) {
       this.#accounting.stray(slot.episodeId, this.#activeId);
       void slot.pause();

@@ -2,7 +2,7 @@
 // insertion order (the order every step of the pool visits them), with the positions of
 // torn-down players. The engine commands here swallow their errors: a player that fails a
 // command never stops the feed.
-import { hasFeedBufferControl, PlaybackFailureKind, type FeedBufferMode, type PlaybackEngine } from '../../playback';
+import { hasFeedBufferControl, hasPictureSignal, PlaybackFailureKind, type FeedBufferMode, type PlaybackEngine } from '../../playback';
 import type { FeedPoolAccounting } from './feed_pool_diagnostics';
 
 export function swallow(): void {
@@ -34,11 +34,29 @@ export class FeedPlayerSlot {
   prepared = false;
   /** A pause command is in flight. */
   pausing = false;
+  /**
+   * The current engine is to resume where a released one stood: 'due' until the prepare seeks
+   * there, 'seeking' until the engine holds the picture there. Its first picture, at the start,
+   * is not shown meanwhile.
+   */
+  resume: 'none' | 'due' | 'seeking' = 'none';
 
   constructor(readonly episodeId: string) {}
 
   get isReady(): boolean {
     return this.engine !== undefined && this.engine.snapshot.isInitialized;
+  }
+
+  /** Initialised, with the picture of where it resumes (when it resumes): the page may show it. */
+  get isShowable(): boolean {
+    return this.isReady && this.resume === 'none';
+  }
+
+  /** Ends a resume seek once the engine holds the picture there (at once where it cannot tell). */
+  resumeLanded(): void {
+    if (this.resume !== 'seeking' || !this.engine) return;
+    if (hasPictureSignal(this.engine) && !this.engine.hasPictureAtPosition) return;
+    this.resume = 'none';
   }
 
   get isPlaying(): boolean {
@@ -147,6 +165,7 @@ export class FeedPlayerSlots {
     slot.bufferMode = undefined;
     slot.initFuture = undefined;
     slot.prepared = false;
+    slot.resume = 'none';
     this.accounting.teardownBegun();
     try {
       await engine.dispose();

@@ -4,6 +4,7 @@ import { FakeHostBridge } from '../../../core/platform';
 import { FEED_BUFFER_CHANNEL } from '../../playback';
 import { FakeFeedEngine, idOf, sourceFor } from '../application/fake_feed_engine_for_tests';
 import { FeedPlayerPool } from '../application/feed_player_pool';
+import { harness, settle } from '../application/feed_player_pool_harness_for_tests';
 import { feedItemPoolView } from './feed_screen';
 
 beforeEach(() => vi.useFakeTimers());
@@ -39,5 +40,32 @@ describe('feedItemPoolView', () => {
     await pool.setMuted(false);
     expect(feedItemPoolView(pool, 'a')).not.toBe(playing);
     pool.dispose();
+  });
+
+  it('keeps the poster of a player that resumes until it holds the picture where the viewer left', async () => {
+    const h = harness({ autoInit: (id, made) => !(id === 'a' && made === 2) });
+    const shows = (id: string) => !feedItemPoolView(h.pool, id).startsWith('0|');
+    await h.pool.setActive('a', 'b');
+    expect(shows('a')).toBe(true);
+    h.engineOf('a')!.snap.position = 42_000;
+    await h.pool.setActive('b', 'c');
+    await h.pool.setActive('c', 'd');
+    // Started from 0: shown as soon as it is ready.
+    expect(shows('c')).toBe(true);
+
+    const back = h.pool.setActive('a', 'b');
+    await settle();
+    const a = h.engineOf('a')!;
+    a.seeksLand = false;
+    // Its first picture, at the start, tells the pool before the pool seeks.
+    a.becomeReady();
+    a.tick({});
+    expect(shows('a')).toBe(false);
+    await back;
+    expect(a.calls).toContain('seek 42000');
+    expect(shows('a')).toBe(false);
+    a.landSeek();
+    expect(shows('a')).toBe(true);
+    expect(h.pool.isPlaying('a')).toBe(true);
   });
 });

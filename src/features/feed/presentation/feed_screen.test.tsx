@@ -82,7 +82,7 @@ class FakePool {
   isPlaying(id: string) {
     return this.playing.has(id);
   }
-  isReady() {
+  isShowable() {
     return false;
   }
   hasFailed(id: string) {
@@ -564,7 +564,7 @@ describe('FeedScreen playing rules', () => {
     const s = setup();
     await ready(s);
     const video = document.createElement('video');
-    Object.assign(s.pool, { isReady: (id: string) => id === 'e0', surfaceFor: (id: string) => (id === 'e0' ? video : undefined) });
+    Object.assign(s.pool, { isShowable: (id: string) => id === 'e0', surfaceFor: (id: string) => (id === 'e0' ? video : undefined) });
     // Outside act on purpose: nothing flushes React's ordinary updates here.
     s.pool.notify();
     expect(screen.getByTestId('feed-item-s0').contains(video)).toBe(true);

@@ -62,7 +62,7 @@ let nextSurfaceId = 1;
  * changes leave it unchanged, so they redraw nothing.
  */
 export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): string {
-  const ready = pool.isReady(episodeId);
+  const ready = pool.isShowable(episodeId);
   const surface = ready ? pool.surfaceFor(episodeId) : undefined;
   let id = 0;
   if (surface) {
@@ -658,7 +658,7 @@ function FeedVideoLayer({ pool, episodeId: e }: { pool: FeedPlayerPool; episodeI
   // Redraws only when what this page shows of the pool changed.
   usePoolView(pool, e);
   const l10n = useAppLocalizations();
-  const ready = pool.isReady(e);
+  const ready = pool.isShowable(e);
   const surface = ready ? pool.surfaceFor(e) : undefined;
   const failure = ready ? undefined : pool.failureOf(e);
   return (

@@ -67,6 +67,16 @@ export function hasMotionSignal(engine: PlaybackEngine): engine is PlaybackEngin
   return typeof (engine as Partial<MotionSignal>).whenMoving === 'function';
 }
 
+/** An engine that can tell whether the picture it holds is the one at its position. */
+export interface PictureSignal {
+  /** A decoded picture at the current position: initialised, and no seek still on its way. */
+  readonly hasPictureAtPosition: boolean;
+}
+
+export function hasPictureSignal(engine: PlaybackEngine): engine is PlaybackEngine & PictureSignal {
+  return typeof (engine as Partial<PictureSignal>).hasPictureAtPosition === 'boolean';
+}
+
 export interface PlaybackEngineFactory {
   create(source: PlaybackSource): PlaybackEngine;
   createFeed(source: PlaybackSource): PlaybackEngine;

@@ -11,6 +11,7 @@ import {
   type EngineListener,
   type FeedBufferControl,
   type MotionSignal,
+  type PictureSignal,
   type PlaybackEngine,
   type PlaybackEngineFactory,
   type PlaybackEngineSnapshot,
@@ -134,7 +135,7 @@ export interface VideoPlayerEngineOptions {
   readonly takeAhead?: (url: string) => Promise<HeadStartAnswer> | undefined;
 }
 
-export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal {
+export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal, PictureSignal {
   readonly isFeed: boolean;
   #bufferMode: FeedBufferMode = FeedBufferMode.preload;
   /** -1 until initialisation starts: the host knows no player before that. */
@@ -464,6 +465,11 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
       hasError: this.#fatal !== null || v.error != null,
       aspectRatio: isInitialized ? ratio : DEFAULT_ASPECT_RATIO,
     });
+  }
+
+  get hasPictureAtPosition(): boolean {
+    const v = this.#video;
+    return !this.#disposed && !v.seeking && v.readyState >= HAVE_CURRENT_DATA;
   }
 
   addListener(listener: EngineListener): void {
