@@ -105,7 +105,8 @@ function instrument() {
     const off = Math.abs(Number(page.dataset.page) * el.clientHeight - el.scrollTop);
     return Math.max(0, 1 - off / el.clientHeight);
   };
-  for (const kind of ['play', 'pause']) {
+  // load() too: a player's release calls it, which tells a release in the long tasks.
+  for (const kind of ['play', 'pause', 'load']) {
     const original = HTMLMediaElement.prototype[kind];
     HTMLMediaElement.prototype[kind] = function (...args) {
       if (this instanceof HTMLVideoElement) {
