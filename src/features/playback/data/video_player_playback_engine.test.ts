@@ -17,8 +17,6 @@ const CHANNEL = 'com.kestrune.app.andoird/feed_buffer';
 
 interface FakeHls extends HlsLike {
   calls: string[];
-  /** The position each startLoad asked for. */
-  startsAt: (number | undefined)[];
   loader: HlsConfig['loader'] | undefined;
   xhrSetup: (xhr: XMLHttpRequest, url: string) => void;
   fireError(data: { fatal: boolean; type: string; details: string }): void;
@@ -33,21 +31,16 @@ function fakeHlsModule(supported = true) {
     isSupported: () => supported,
     create(config) {
       const calls: string[] = [];
-      const startsAt: (number | undefined)[] = [];
       let onError: ((e: string, d: never) => void) | undefined;
       let onAttached: (() => void) | undefined;
       const hls: FakeHls = {
         calls,
-        startsAt,
         config: { maxBufferLength: config.maxBufferLength ?? 0, maxMaxBufferLength: config.maxMaxBufferLength ?? 0 },
         xhrSetup: config.xhrSetup as FakeHls['xhrSetup'],
         loader: config.loader,
         attachMedia: () => calls.push('attach'),
         loadSource: (url) => calls.push(`load ${url}`),
-        startLoad: (at?: number) => {
-          calls.push(`start ${String(hls.config.maxBufferLength)}`);
-          startsAt.push(at);
-        },
+        startLoad: () => calls.push(`start ${String(hls.config.maxBufferLength)}`),
         stopLoad: () => calls.push('stop'),
         on: (e: string, l: (e: string, d: never) => void) => {
           if (e === 'hlsMediaAttached') onAttached = l as () => void;
@@ -156,23 +149,6 @@ describe('VideoPlayerPlaybackEngine', () => {
     hls.made[1]!.fireMediaAttached();
     expect(hls.made[1]!.calls.slice(2)).toEqual([]);
     await Promise.all([loading.dispose(), frozen.dispose()]);
-  });
-
-  it('told where a seek will follow, its first loads begin there; once initialised, where it stands', async () => {
-    const { factory, hls } = setup({ present: false });
-    const engine = factory.createFeed(hlsSource);
-    engine.loadFrom(42_000);
-    const init = engine.initialize();
-    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
-    hls.made[0]!.fireMediaAttached();
-    expect(hls.made[0]!.startsAt).toEqual([42, 42]);
-    becomeReady(engine);
-    await init;
-    // Back at 0 (a loop), a new load starts from the element's own place.
-    await engine.setFeedBufferMode(FeedBufferMode.frozen);
-    await engine.setFeedBufferMode(FeedBufferMode.active);
-    expect(hls.made[0]!.startsAt.at(-1)).toBe(-1);
-    await engine.dispose();
   });
 
   it('attaches the stream in the task that asked for it once the library is loaded', async () => {

@@ -11,7 +11,6 @@ import {
   type EngineListener,
   type FeedBufferControl,
   type MotionSignal,
-  type LoadPositionHint,
   type PictureSignal,
   type PlaybackEngine,
   type PlaybackEngineFactory,
@@ -136,7 +135,7 @@ export interface VideoPlayerEngineOptions {
   readonly takeAhead?: (url: string) => Promise<HeadStartAnswer> | undefined;
 }
 
-export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal, PictureSignal, LoadPositionHint {
+export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal, PictureSignal {
   readonly isFeed: boolean;
   #bufferMode: FeedBufferMode = FeedBufferMode.preload;
   /** -1 until initialisation starts: the host knows no player before that. */
@@ -217,8 +216,6 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
       video.src = url;
     }
     await this.#firstFrame();
-    // From here a load begins where the element stands, even back at 0.
-    this.#loadFromS = undefined;
     await this.#skipLeadingGap();
     await this.setFeedBufferMode(this.#bufferMode);
   }
@@ -349,15 +346,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   }
 
   #startLoad(hls: HlsLike): void {
-    hls.startLoad(this.#video.currentTime > 0 ? this.#video.currentTime : (this.#loadFromS ?? -1));
-  }
-
-  /** Where the first load of a stream begins, when a seek is to follow its initialisation. */
-  #loadFromS: number | undefined;
-
-  loadFrom(positionMs: number): void {
-    if (this.#hls || this.#disposed || !(positionMs > 0)) return;
-    this.#loadFromS = positionMs / 1000;
+    hls.startLoad(this.#video.currentTime > 0 ? this.#video.currentTime : -1);
   }
 
   /**
