@@ -109,20 +109,26 @@ test('swiping through eight pages keeps at most two players with media and one p
   await page.screenshot({ path: 'test-results/screenshots/feed-page-8.png' });
   // Back up to a series whose player was released: it plays on from where it stood, and the
   // first picture shown is that one, not the episode's first.
+  // Every element page 7 gets is followed: the released one may still be in the page a moment.
   await page.evaluate(() => {
-    const w = window as Window & { firstShownAt?: number };
-    const watch = new MutationObserver(() => {
+    const shown = new WeakMap<HTMLVideoElement, number>();
+    (window as Window & { firstShown?: WeakMap<HTMLVideoElement, number> }).firstShown = shown;
+    const follow = () => {
       const v = document.querySelector<HTMLVideoElement>('[data-page="7"] video');
-      if (!v) return;
-      watch.disconnect();
-      v.requestVideoFrameCallback((_now, meta) => (w.firstShownAt = meta.mediaTime));
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
+      if (!v || shown.has(v)) return;
+      shown.set(v, -1);
+      v.requestVideoFrameCallback((_now, meta) => shown.set(v, meta.mediaTime));
+    };
+    new MutationObserver(follow).observe(document.body, { childList: true, subtree: true });
+    follow();
   });
   await touchSwipe(page, cdp, 150, 700);
   await expect.poll(() => pagerTop(page)).toBe(7);
   await currentPlays(page, 7);
-  const firstShown = await page.evaluate(() => (window as Window & { firstShownAt?: number }).firstShownAt ?? -1);
+  const firstShown = await page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-page="7"] video');
+    return (v && (window as Window & { firstShown?: WeakMap<HTMLVideoElement, number> }).firstShown?.get(v)) ?? -1;
+  });
   expect(firstShown).toBeGreaterThanOrEqual(left - 1);
 });
 
