@@ -297,7 +297,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
         } else if (this.#fatal || video.error) {
           done();
           reject(this.#fatal ?? new MediaPlaybackError(`media${String(video.error?.code ?? '')}`, video.error?.message || 'media error'));
-        } else if (video.readyState >= HAVE_CURRENT_DATA && !video.seeking) {
+        } else if (this.hasPictureAtPosition) {
           done();
           resolve();
         }
