@@ -94,6 +94,19 @@ export async function startLocalService(port, outDir) {
   throw new Error('the local service did not start');
 }
 
+/** The local service on `port`, serving one build at a time; `serve` starts it afresh on another. */
+export async function servedBuilds(port, first) {
+  let service = await startLocalService(port, first);
+  return {
+    async serve(dist) {
+      service.kill();
+      await new Promise((r) => (service.exitCode === null ? service.once('exit', r) : r()));
+      service = await startLocalService(port, dist);
+    },
+    stop: () => service.kill(),
+  };
+}
+
 /**
  * A benchmark's run: the test build served on `port`, Debian's Chromium, and `measure(browser)`'s
  * figures printed as one JSON object on the last line.
@@ -104,12 +117,8 @@ export function runBench({ port, outDir, origin }, measure) {
     // A comma list is for a bench that serves each build in turn (through `restart`).
     const dist = process.env.KESTRUNE_BENCH_DIST?.split(',')[0].trim();
     if (!dist) buildTestBuild(outDir, origin);
-    let service = await startLocalService(port, dist ?? outDir);
-    const restart = async (next) => {
-      service.kill();
-      await new Promise((r) => (service.exitCode === null ? service.once('exit', r) : r()));
-      service = await startLocalService(port, next);
-    };
+    const service = await servedBuilds(port, dist ?? outDir);
+    const restart = (next) => service.serve(next);
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim(),
       args: ['--host-resolver-rules=MAP kestrune.test 127.0.0.1, MAP cdn.kestrune.test 127.0.0.1', '--disable-background-networking', '--no-first-run', '--disable-quic'],
@@ -118,7 +127,7 @@ export function runBench({ port, outDir, origin }, measure) {
       console.log(JSON.stringify(await measure(browser, { restart })));
     } finally {
       await browser.close();
-      service.kill();
+      service.stop();
     }
   };
   main().catch((error) => {

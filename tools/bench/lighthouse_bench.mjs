@@ -8,7 +8,7 @@ import { execFileSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { root, startLocalService } from './bench_support.mjs';
+import { root, servedBuilds } from './bench_support.mjs';
 import { viteBuild } from './builds.mjs';
 
 const VERSION = '12.2.3';
@@ -51,15 +51,7 @@ async function main() {
   const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-lighthouse-'));
   const builds = dists ?? [viteBuild(root, path.join(tmp, 'dist'), origin)];
-  let service = await startLocalService(port, builds[0]);
-  let serving = builds[0];
-  const serve = async (dist) => {
-    if (dist === serving) return;
-    service.kill();
-    await new Promise((r) => (service.exitCode === null ? service.once('exit', r) : r()));
-    service = await startLocalService(port, dist);
-    serving = dist;
-  };
+  const service = await servedBuilds(port, builds[0]);
   // Lighthouse reads these as one command line: the quotes keep the rules' spaces together.
   const flags = ['--headless=new', '--host-resolver-rules="MAP kestrune.test 127.0.0.1,MAP cdn.kestrune.test 127.0.0.1"', '--ignore-certificate-errors', '--no-first-run', '--disable-quic'];
   // Chromium refuses its sandbox to root (as Playwright's launches do without it there).
@@ -70,7 +62,7 @@ async function main() {
       const samples = Object.fromEntries(builds.map((b) => [b, []]));
       for (let i = 0; i < runs; i++) {
         for (const [k, build] of builds.entries()) {
-          await serve(build);
+          if (builds.length > 1) await service.serve(build);
           const out = path.join(tmp, builds.length > 1 ? `${name}-${i}-b${k}.json` : `${name}-${i}.json`);
           execFileSync(
             bin,
@@ -95,7 +87,7 @@ async function main() {
       for (const b of builds) scores[b][name] = median(samples[b].map((s) => s.score));
     }
   } finally {
-    service.kill();
+    service.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
   console.log(JSON.stringify(builds.length > 1 ? scores : scores[builds[0]]));
