@@ -71,6 +71,11 @@ export class FakeFeedEngine implements PlaybackEngine, FeedBufferControl {
     return this.#listeners.size;
   }
 
+  /** Marked "late" when told after initialisation began. */
+  loadFrom(positionMs: number): void {
+    this.calls.push(`loadFrom ${String(positionMs)}${this.initCount > 0 ? ' late' : ''}`);
+  }
+
   async initialize(): Promise<void> {
     this.initCount++;
     this.playerId = nextPlayerId++;

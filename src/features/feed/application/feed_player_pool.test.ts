@@ -118,7 +118,9 @@ describe('FeedPlayerPool activation', () => {
     await h.pool.setActive('b', 'c');
     await h.pool.setActive('c', 'd');
     await h.pool.setActive('a', 'b');
-    expect(h.engineOf('a')!.calls).toContain('seek 42000');
+    // Told where to load from before it initialises; the seek follows the initialisation.
+    const calls = h.engineOf('a')!.calls.filter((c) => /^(loadFrom|seek)/.test(c));
+    expect(calls).toEqual(['loadFrom 42000', 'seek 42000']);
   });
 
   it('replaces an engine 1200 s old at its next prepare', async () => {

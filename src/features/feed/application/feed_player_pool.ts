@@ -15,6 +15,7 @@ import {
   DEFAULT_ASPECT_RATIO,
   FEED_REPORT_POLICY,
   FeedBufferMode,
+  hasLoadPositionHint,
   hasMotionSignal,
   PlaybackFailure,
   PlaybackFailureKind,
@@ -365,6 +366,10 @@ export class FeedPlayerPool {
         const engine = slot.engine!;
         await slot.setBufferMode(wanted ? FeedBufferMode.active : this.#canPreload() ? FeedBufferMode.preload : FeedBufferMode.frozen);
         if (!slot.initFuture) {
+          // The seek to where the viewer left follows the initialisation; told now, the engine
+          // fetches the media there first.
+          const resumeAt = this.#slots.resumePositionOf(id);
+          if (resumeAt !== undefined && hasLoadPositionHint(engine)) engine.loadFrom(resumeAt);
           const init = engine.initialize();
           init.catch(swallow);
           slot.initFuture = init;
