@@ -161,9 +161,12 @@ export class FakeFeedEngine implements PlaybackEngine, FeedBufferControl {
     return this.#surface;
   }
 
+  /** Set, the release ends only when it resolves. */
+  release: Promise<void> | undefined;
+
   dispose(): Promise<void> {
     this.disposed = true;
-    return Promise.resolve();
+    return this.release ?? Promise.resolve();
   }
 
   tick(changes: Partial<PlaybackEngineSnapshot>): void {

@@ -319,13 +319,16 @@ export class FeedPlayerPool {
       this.#notify();
       await this.#slots.evict(keep);
     } else {
+      // Asked for before the release of the others, which takes a task of its own; the engine
+      // is still made only after it.
+      const source = this.#appActive ? this.#sourceAhead(id) : undefined;
       await this.#slots.evict(keep);
       if (!this.#runs.isCurrent(g)) return;
       if (!this.#appActive) {
         this.#notify();
         return;
       }
-      await this.#ensure(id, c, g, true);
+      await this.#ensure(id, c, g, true, source);
     }
     if (!this.#runs.isCurrent(g) || !this.#appActive) return;
     if (this.#slots.get(id)?.isReady) {
@@ -342,8 +345,20 @@ export class FeedPlayerPool {
     if (engine && hasMotionSignal(engine)) await this.#queue.waitFor(engine.whenMoving(c.fired), c, MOTION_WAIT_MS);
   }
 
-  /** Prepares the slot of `id` and puts it into its playing or paused state. */
-  async #ensure(id: string, c: CancelSignal, g: RunId, wanted: boolean): Promise<void> {
+  /** The source of a slot whose prepare will ask for one, asked for now. */
+  #sourceAhead(id: string): Promise<PlaybackSource> | undefined {
+    const slot = this.#slots.get(id);
+    if (slot?.engine || slot?.failed || slot?.preparing) return undefined;
+    const source = this.#resolveSource(id);
+    source.catch(swallow);
+    return source;
+  }
+
+  /**
+   * Prepares the slot of `id` and puts it into its playing or paused state; `source`, when given,
+   * is the slot's source asked for already.
+   */
+  async #ensure(id: string, c: CancelSignal, g: RunId, wanted: boolean, source?: Promise<PlaybackSource>): Promise<void> {
     const slot = this.#slots.ensure(id);
     slot.wantPlay = wanted;
 
@@ -356,7 +371,7 @@ export class FeedPlayerPool {
       slot.preparing = true;
       try {
         if (!slot.engine) {
-          const got = await this.#queue.waitFor(this.#resolveSource(id), c, wanted ? null : PRELOAD_LIMIT_MS);
+          const got = await this.#queue.waitFor(source ?? this.#resolveSource(id), c, wanted ? null : PRELOAD_LIMIT_MS);
           if (got.kind !== 'value' || !this.#runs.isCurrent(g) || this.#disposed || !this.#slots.has(id)) {
             slot.preparing = false;
             return;
