@@ -78,6 +78,9 @@ function instrument() {
         // Frames shown since this element's last callback, beyond the one reported: a busy main
         // thread hears of a frame late and reports only the newest.
         s.framesUnheard = state.presented === undefined ? null : meta.presentedFrames - state.presented - 1;
+        // How far the counted frame's clock moved past the picture shown at the lift: more than one
+        // video frame, with frames unheard, means the first moving picture was on screen before it.
+        s.mediaAdvanceMs = before?.shown ? Math.round((meta.mediaTime - before.mediaTime) * 10_000) / 10 : null;
         s.newElement = !before?.shown;
       }
     }
@@ -481,6 +484,7 @@ function breakdown(swipes) {
       loadedData: med(xs, 'loadedDataMs'),
       liftHeard: med(xs, 'liftHeardMs'),
       framesUnheard: med(xs, 'framesUnheard'),
+      mediaAdvance: med(xs, 'mediaAdvanceMs'),
       firstCommit: med(xs, 'commitMs'),
       commits: med(xs, 'commitsBeforeMotion'),
       frameGap: med(xs, 'frameGapMs'),
