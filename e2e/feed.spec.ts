@@ -125,11 +125,15 @@ test('swiping through eight pages keeps at most two players with media and one p
   await touchSwipe(page, cdp, 150, 700);
   await expect.poll(() => pagerTop(page)).toBe(7);
   await currentPlays(page, 7);
-  const firstShown = await page.evaluate(() => {
-    const v = document.querySelector<HTMLVideoElement>('[data-page="7"] video');
-    return (v && (window as Window & { firstShown?: WeakMap<HTMLVideoElement, number> }).firstShown?.get(v)) ?? -1;
-  });
-  expect(firstShown).toBeGreaterThanOrEqual(left - 1);
+  const firstShown = () =>
+    page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-page="7"] video');
+      return (v && (window as Window & { firstShown?: WeakMap<HTMLVideoElement, number> }).firstShown?.get(v)) ?? -1;
+    });
+  // The frame callback comes with the first painted frame, which on a slow phone can come after
+  // the clock has moved.
+  await expect.poll(firstShown).not.toBe(-1);
+  expect(await firstShown()).toBeGreaterThanOrEqual(left - 1);
 });
 
 test('a javascript: ad target reports the click and opens nothing', async ({ page, context, signedIn: { phone } }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { enterPhoneAndCode, expect, phoneNumber, test } from './support/signed_in';
-import { dragDown, pauseWithControls, playing, seekTo, showControls, untilPlaying, videoTime } from './playback_helpers';
+import { dragDown, pauseWithControls, playing, seekTo, showControls, tapControl, untilPlaying, videoTime } from './playback_helpers';
 import { shot } from './touch_targets';
 
 const series = (n: number) => `a0000000-0000-7000-8000-${String(n).padStart(12, '0')}`;
@@ -213,8 +213,7 @@ test.describe('playback', () => {
     await service(page, '/__test/unlock/wait', { phone, waitSeconds: 1 });
     await page.goto(`/play/${episode(5, 1)}?series=${BOATS}`);
     await expect.poll(() => playing(page), { timeout: 10_000 }).toBe(true);
-    await showControls(page);
-    await page.getByTestId('playback-episodes-button').tap();
+    await tapControl(page, 'playback-episodes-button', page.getByTestId('playback-episode-sheet'));
     await expect(page.getByTestId(`playback-episode-${episode(5, 2)}`)).toHaveAttribute('aria-label', 'Season 1, Episode 2, Episode 2, Locked');
     await shot(page, 'playback-episode-sheet');
     await page.getByTestId(`playback-episode-${episode(5, 2)}`).tap();
@@ -227,9 +226,7 @@ test.describe('playback', () => {
   test('the episode sheet drags down by its handle, and the episode it paused plays on', async ({ page }) => {
     await page.goto(`/play/${episode(10, 2)}?series=${GOA}`);
     await untilPlaying(page);
-    await showControls(page);
-    await page.getByTestId('playback-episodes-button').tap();
-    await expect(page.getByTestId('playback-episode-sheet')).toBeVisible();
+    await tapControl(page, 'playback-episodes-button', page.getByTestId('playback-episode-sheet'));
     await expect.poll(() => playing(page)).toBe(false);
     await dragDown(page, 'sheet-drag-handle', 400);
     await expect(page.getByTestId('playback-episode-sheet')).toHaveCount(0);

@@ -1,8 +1,10 @@
 // Driving the real playback screen as a viewer does: wait for the video, show the controls, seek
 // with the seek bar.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const WATCH_PROGRESS_KEY = 'kestrune.watch_progress.v1';
+/** How long one tap of a retried tap may take: a tap on a 6x slower phone takes longer than 1 s. */
+const TAP_TIMEOUT = 5000;
 
 /** The video's current time in seconds. */
 export const videoTime = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -31,15 +33,33 @@ export async function holdPlayerControls(page: Page): Promise<void> {
   await expect(toggle).toBeVisible();
 }
 
+/**
+ * Shows the controls and does `act` on them (a tap, then what it should lead to) until `act` passes.
+ * While the episode plays the controls hide 3 s after they show, and on a slow phone a tap can come
+ * later than that: the button is gone, or the tap lands on the video and only shows the controls.
+ */
+export async function withControls(page: Page, act: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await showControls(page);
+    await act();
+  }).toPass();
+}
+
+/** Taps a button of the controls until what it opens shows. */
+export async function tapControl(page: Page, testId: string, opens: Locator): Promise<void> {
+  await withControls(page, async () => {
+    await page.getByTestId(testId).tap({ timeout: TAP_TIMEOUT });
+    await expect(opens).toBeVisible({ timeout: TAP_TIMEOUT });
+  });
+}
+
 /** The viewer's pause on the play/pause button (English texts); resolves once the episode rests. */
 export async function pauseWithControls(page: Page): Promise<void> {
   const playPause = page.getByTestId('playback-play-pause');
-  // While it plays the controls hide 3 s after they show: a tap that comes too late shows them again.
-  await expect(async () => {
-    await showControls(page);
-    if ((await playPause.getAttribute('aria-label')) === 'Pause') await playPause.tap({ timeout: 1000 });
-    await expect(playPause).toHaveAttribute('aria-label', 'Play', { timeout: 1000 });
-  }).toPass();
+  await withControls(page, async () => {
+    if ((await playPause.getAttribute('aria-label')) === 'Pause') await playPause.tap({ timeout: TAP_TIMEOUT });
+    await expect(playPause).toHaveAttribute('aria-label', 'Play', { timeout: TAP_TIMEOUT });
+  });
 }
 
 /** A tap on the seek bar at a fraction of its length. */

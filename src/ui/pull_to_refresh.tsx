@@ -2,6 +2,7 @@
 // and it takes the downward pull for itself, so the browser's own pull-to-reload never starts.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
+import { useAppLocalizations } from '../l10n/localizations_scope';
 
 /** Pixels of finger travel that make a refresh. */
 export const PULL_TRIGGER_PX = 72;
@@ -102,6 +103,7 @@ export function PullToRefresh({ onRefresh, canPull, scroller, children, 'data-te
     };
   }, []);
 
+  const l10n = useAppLocalizations();
   const shown = refreshing ? PULL_TRIGGER_PX : pull;
   return (
     <Box ref={host} data-testid={testId} sx={{ position: 'relative', height: '100%', overscrollBehaviorY: 'contain' }}>
@@ -110,6 +112,7 @@ export function PullToRefresh({ onRefresh, canPull, scroller, children, 'data-te
         <Box
           data-testid="pull-to-refresh-indicator"
           role="progressbar"
+          aria-label={l10n.loadingLabel}
           sx={{
             position: 'absolute',
             top: `calc(env(safe-area-inset-top) + ${Math.round(shown / 2)}px)`,
@@ -125,7 +128,7 @@ export function PullToRefresh({ onRefresh, canPull, scroller, children, 'data-te
             pointerEvents: 'none',
           }}
         >
-          <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)} />
+          <CircularProgress aria-hidden size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)} />
         </Box>
       )}
     </Box>

@@ -78,6 +78,9 @@ function instrument() {
         // Frames shown since this element's last callback, beyond the one reported: a busy main
         // thread hears of a frame late and reports only the newest.
         s.framesUnheard = state.presented === undefined ? null : meta.presentedFrames - state.presented - 1;
+        // How far the counted frame's clock moved past the picture shown at the lift: more than one
+        // video frame, with frames unheard, means the first moving picture was on screen before it.
+        s.mediaAdvanceMs = before?.shown ? Math.round((meta.mediaTime - before.mediaTime) * 10_000) / 10 : null;
         s.newElement = !before?.shown;
         s.motionMediaTime = meta.mediaTime;
         // An element that held a picture before the lift moved with this frame.
@@ -336,6 +339,23 @@ const readBench = (page) =>
     };
   });
 
+// The clips' frame, which is also the display's refresh here (60 fps on 60 Hz).
+const CLIP_FRAME_MS = 1000 / 60;
+
+/**
+ * The lift to the first moving picture as the element's presented-frame count places it: when
+ * the counted frame moved one clip frame per frame presented since the lift's picture, the
+ * frames the callback did not hear of were each on screen one refresh before it. Otherwise the
+ * counted frame, as in the figures.
+ */
+function motionByCount(s) {
+  if (s.motionAt === undefined) return null;
+  const counted = s.motionAt - s.liftAt;
+  const unheard = s.framesUnheard ?? 0;
+  if (unheard < 1 || s.mediaAdvanceMs === null || Math.abs(s.mediaAdvanceMs - (unheard + 1) * CLIP_FRAME_MS) > 2) return counted;
+  return counted - unheard * CLIP_FRAME_MS;
+}
+
 const pageState = (page) =>
   page.evaluate(() => {
     const el = document.querySelector('[data-testid="feed-pager"]');
@@ -498,6 +518,9 @@ function breakdown(swipes) {
       lastSeeked: med(xs, 'lastSeekedMs'),
       liftHeard: med(xs, 'liftHeardMs'),
       framesUnheard: med(xs, 'framesUnheard'),
+      mediaAdvance: med(xs, 'mediaAdvanceMs'),
+      motionByCount: med(xs, 'motionByCountMs'),
+      motionByCountP95: percentile(xs.map((x) => x.motionByCountMs ?? SWIPE_LIMIT_MS), 95),
       firstCommit: med(xs, 'commitMs'),
       commits: med(xs, 'commitsBeforeMotion'),
       frameGap: med(xs, 'frameGapMs'),
@@ -519,6 +542,7 @@ function adFigures(ads) {
 }
 
 function profileFigures(b, made) {
+  for (const x of b.swipes) x.motionByCountMs = motionByCount(x);
   const landed = (x) => x.restPage === x.target;
   const series = b.swipes.filter((x) => !x.isAd);
   // A landed swipe whose page never moved counts at the limit, so it cannot flatter the p95.
@@ -550,6 +574,9 @@ function profileFigures(b, made) {
       burstP95Ms: r(percentile(motion(main.filter((x) => x.arm === 'burst')), 95)),
       freshP50Ms: r(percentile(motion(fresh), 50)),
       bestMs: r(Math.min(...motion(main))),
+      // The same swipes ending at the first moving picture as the presented-frame count places it.
+      byCountP95Ms: r(percentile(main.filter(landed).map((x) => x.motionByCountMs ?? SWIPE_LIMIT_MS), 95)),
+      byCountFreshP95Ms: r(percentile(fresh.filter(landed).map((x) => x.motionByCountMs ?? SWIPE_LIMIT_MS), 95)),
       // Ad pages, an arm of their own: lift to the ad's first shown content or its video's first frame.
       adPages: adFigures(b.swipes.filter((x) => x.isAd && landed(x))),
       // Each missed swipe: from, meant for, and how many pages the feed had before it.

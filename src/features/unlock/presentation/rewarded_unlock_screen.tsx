@@ -89,11 +89,12 @@ function StageViews({
   onClaim: () => void;
   onRestart: () => void;
 }) {
+  const l10n = useAppLocalizations();
   switch (stage.kind) {
     case 'idle':
     case 'starting':
     case 'claiming':
-      return <CircularProgress data-testid="unlock-progress" />;
+      return <CircularProgress data-testid="unlock-progress" aria-label={l10n.loadingLabel} />;
     case 'watching': {
       const ready = canClaim(stage);
       return (

@@ -168,7 +168,8 @@ describe('UnlockRoute', () => {
         <UnlockRoute episodeId={EP} series={null} />
       </AppHarness>,
     );
-    expect(screen.getByTestId('unlock-progress')).toBeTruthy();
+    // Named: on a slow phone a screen reader reaches it before the session comes.
+    expect(screen.getByRole('progressbar', { name: 'Loading…' }).dataset.testid).toBe('unlock-progress');
     await screen.findByTestId('unlock-claim-button');
     expect(seenAt).toEqual(['Unauthenticated']);
   });

@@ -200,10 +200,11 @@ describe('PlaybackEpisodeSheet', () => {
   });
 
   it.each([
-    ['en', '0 episodes', 'No episodes available yet.'],
-    ['hi', '0 एपिसोड', 'अभी कोई एपिसोड उपलब्ध नहीं है।'],
-  ] as const)('an empty list in %s shows the empty text and a count of 0', async (locale, count, empty) => {
+    ['en', '0 episodes', 'No episodes available yet.', 'Loading…'],
+    ['hi', '0 एपिसोड', 'अभी कोई एपिसोड उपलब्ध नहीं है।', 'लोड हो रहा है…'],
+  ] as const)('an empty list in %s shows a named spinner, then the empty text and a count of 0', async (locale, count, empty, loading) => {
     sheet(() => Promise.resolve([]), locale);
+    expect(screen.getByRole('progressbar', { name: loading })).toBeTruthy();
     expect(nfc((await screen.findByTestId('playback-episodes-count')).textContent)).toBe(nfc(count));
     expect(screen.getByText(empty)).toBeTruthy();
   });

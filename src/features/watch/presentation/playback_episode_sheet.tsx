@@ -78,7 +78,7 @@ export function PlaybackEpisodeSheet({ seriesId, currentEpisodeId, onClose, head
   } else {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
+        <CircularProgress aria-label={l10n.loadingLabel} />
       </Box>
     );
   }

@@ -456,7 +456,7 @@ function PlayerPage({ state, controller, episodeId, routeSeries, series, catalog
       </Box>
       {state.isBuffering && (
         <Box data-testid="playback-buffering" role="status" aria-live="polite" aria-label={texts.buffering} sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
-          <CircularProgress />
+          <CircularProgress aria-hidden />
         </Box>
       )}
       {controlsVisible && (

@@ -167,6 +167,25 @@ describe('SeriesDetailScreen', { timeout: 20_000 }, () => {
     );
   });
 
+  // A slow phone shows them long enough for a screen reader to reach them.
+  it.each([
+    ['en', 'Loading…'],
+    ['hi', 'लोड हो रहा है…'],
+  ] as const)('names its loading indicators (%s)', async (locale, name) => {
+    let giveDetail!: (d: CatalogSeriesDetail) => void;
+    setup({
+      locale,
+      answers: {
+        detail: () => new Promise((resolve) => (giveDetail = resolve)),
+        episodes: () => new Promise(() => {}),
+      },
+    });
+    expect(screen.getByRole('progressbar', { name }).dataset.testid).toBe('series-detail-progress');
+    act(() => giveDetail(detail));
+    await screen.findByTestId('series-detail-title');
+    expect(screen.getByRole('progressbar', { name }).dataset.testid).toBe('series-episodes-progress');
+  });
+
   it('plays free and unlocked rows, says an unplayable row is unavailable, and offers the purchase on a locked row', async () => {
     const { nav } = setup();
     await screen.findByTestId(`episode-tile-${e(1)}`);

@@ -37,6 +37,7 @@ const EXPANDED_HEIGHT = 213;
 const COLLAPSE_RANGE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
 
 export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
+  const l10n = useAppLocalizations();
   // The page that an answer brings is drawn in a render that yields to the browser (the store's
   // own update renders in one task).
   const detail = useDeferredValue(useWatch(seriesDetailProvider(seriesId)));
@@ -47,7 +48,7 @@ export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
       {detail.when({
         loading: () => (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress size={32} thickness={2.75} data-testid="series-detail-progress" />
+            <CircularProgress size={32} thickness={2.75} data-testid="series-detail-progress" aria-label={l10n.loadingLabel} />
           </Box>
         ),
         error: (error) => (
@@ -208,7 +209,7 @@ function EpisodesPart({ seriesId, onBuySeries }: { seriesId: string; onBuySeries
   return episodes.when({
     loading: () => (
       <Box sx={{ p: 3, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={24} thickness={3.67} data-testid="series-episodes-progress" />
+        <CircularProgress size={24} thickness={3.67} data-testid="series-episodes-progress" aria-label={l10n.loadingLabel} />
       </Box>
     ),
     error: (error) => <CatalogErrorView compact failure={error} onRetry={() => ref.invalidate(seriesEpisodesProvider(seriesId))} />,
