@@ -82,7 +82,15 @@ function instrument() {
         // video frame, with frames unheard, means the first moving picture was on screen before it.
         s.mediaAdvanceMs = before?.shown ? Math.round((meta.mediaTime - before.mediaTime) * 10_000) / 10 : null;
         s.newElement = !before?.shown;
+        s.motionMediaTime = meta.mediaTime;
+        // An element that held a picture before the lift moved with this frame.
+        if (!s.newElement) s.movingAt = s.motionAt;
       }
+    }
+    // A new element's first frame may be a still picture (shown before its play() starts the
+    // clock): the viewer sees motion with the first frame past it.
+    if (s && s.motionAt !== undefined && s.movingAt === undefined && videos.indexOf(v) === s.motionVideo && meta.mediaTime > s.motionMediaTime && !v.paused) {
+      s.movingAt = meta.expectedDisplayTime;
     }
     if (bench.coldFirstFrameMs === undefined && pageOf(v) === 0) bench.coldFirstFrameMs = meta.expectedDisplayTime;
     state.shown = true;
@@ -98,6 +106,7 @@ function instrument() {
     for (const type of ['loadstart', 'loadedmetadata', 'play', 'playing', 'pause', 'emptied', 'ended', 'abort']) v.addEventListener(type, count);
     v.addEventListener('playing', () => bench.media.push({ kind: 'playing', v: videos.indexOf(v), at: performance.now() }));
     v.addEventListener('loadeddata', () => bench.media.push({ kind: 'loadeddata', v: videos.indexOf(v), at: performance.now() }));
+    v.addEventListener('seeked', () => bench.media.push({ kind: 'seeked', v: videos.indexOf(v), at: performance.now() }));
     if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(onFrame(v));
   };
   // Where the target page stood when play() was called: the share of it on screen.
@@ -280,6 +289,7 @@ const readBench = (page) =>
         // play() of the element that moved, its 'playing', and the old page's pause.
         const since = (x) => (x === undefined ? null : x.at - s.liftAt);
         const until = s.motionCallbackAt ?? Infinity;
+        const seeked = b.media.filter((m) => m.kind === 'seeked' && m.v === s.motionVideo && m.at >= s.liftAt && m.at <= (s.movingAt ?? until)).at(-1);
         const change = b.changes.find((c) => c.index === s.target && c.at >= s.liftAt - 1000 && c.at <= until);
         const play = b.media.find((m) => m.kind === 'play' && m.v === s.motionVideo && m.at >= s.liftAt && m.at <= until);
         const playing = play && b.media.find((m) => m.kind === 'playing' && m.v === s.motionVideo && m.at >= play.at);
@@ -299,6 +309,8 @@ const readBench = (page) =>
         return {
           ...s,
           liftToMotionMs: s.motionAt === undefined ? null : s.motionAt - s.liftAt,
+          liftToMovingMs: s.movingAt === undefined ? null : s.movingAt - s.liftAt,
+          lastSeekedMs: since(seeked),
           liftToAdShownMs: s.motionAt !== undefined ? s.motionAt - s.liftAt : s.adShownAt === undefined ? null : s.adShownAt - s.liftAt,
           settleMs: s.restAt === undefined ? null : s.restAt - s.liftAt,
           changeMs: since(change),
@@ -489,6 +501,9 @@ function breakdown(swipes) {
       pauseOld: med(xs, 'pauseMs'),
       motion: med(xs, 'liftToMotionMs'),
       motionP95: percentile(xs.map((x) => x.liftToMotionMs ?? SWIPE_LIMIT_MS), 95),
+      // The first frame past the first one shown (the same frame for an element shown before the lift).
+      moving: med(xs, 'liftToMovingMs'),
+      movingP95: percentile(xs.map((x) => x.liftToMovingMs ?? SWIPE_LIMIT_MS), 95),
       shownAtPlay: med(xs, 'shownAtPlay'),
       videoMade: med(xs, 'createdMs'),
       descriptor: [med(xs, 'descriptorStartMs'), med(xs, 'descriptorEndMs')],
@@ -499,6 +514,8 @@ function breakdown(swipes) {
       file: med(xs, 'fileStartMs'),
       firstAppend: med(xs, 'firstAppendMs'),
       loadedData: med(xs, 'loadedDataMs'),
+      // The element's last seek landed (a resume's picture where the viewer left).
+      lastSeeked: med(xs, 'lastSeekedMs'),
       liftHeard: med(xs, 'liftHeardMs'),
       framesUnheard: med(xs, 'framesUnheard'),
       mediaAdvance: med(xs, 'mediaAdvanceMs'),
@@ -599,7 +616,9 @@ async function runProfile(browser, profile) {
   return { s, b };
 }
 
-async function measureAll(browser) {
+async function measureAll(browser, { restart }) {
+  const dists = process.env.KESTRUNE_BENCH_DIST?.split(',').map((d) => d.trim()) ?? [];
+  if (dists.length > 1) return measureBuilds(browser, restart, dists);
   const figures = {};
   const dumps = {};
   for (const profile of PROFILES) {
@@ -610,6 +629,33 @@ async function measureAll(browser) {
     log(`${profile.name}: ${JSON.stringify(figures[profile.name])}`);
   }
   if (process.env.KESTRUNE_BENCH_DUMP) fs.writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify(dumps, null, 1));
+  return shortFigures(figures);
+}
+
+/**
+ * Several builds (a comma list in KESTRUNE_BENCH_DIST): each profile is run with every build in
+ * turn, the service restarted for each, so the builds meet the same load. The last line holds
+ * each build's figures per profile.
+ */
+async function measureBuilds(browser, restart, dists) {
+  const figures = Object.fromEntries(dists.map((d) => [d, {}]));
+  const dumps = {};
+  for (const profile of PROFILES) {
+    for (const dist of dists) {
+      await restart(dist);
+      log(`${dist} ${profile.name} …`);
+      const { s, b } = await runProfile(browser, profile);
+      figures[dist][profile.name] = profileFigures(b, s.made);
+      dumps[`${dist}/${profile.name}`] = b;
+      log(`${dist} ${profile.name}: ${JSON.stringify(figures[dist][profile.name])}`);
+    }
+  }
+  if (process.env.KESTRUNE_BENCH_DUMP) fs.writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify(dumps, null, 1));
+  return Object.fromEntries(dists.map((d) => [d, shortFigures(figures[d])]));
+}
+
+/** The issue's keys when all three profiles ran; else every profile's full figures. */
+function shortFigures(figures) {
   if (!figures.loopback || !figures.phoneNetwork || !figures.cpu4x) return figures;
   const { detail: _, ...loopback } = figures.loopback;
   const short = (f) => ({

@@ -71,6 +71,11 @@ export class FakeFeedEngine implements PlaybackEngine, FeedBufferControl {
     return this.#listeners.size;
   }
 
+  /** Marked "late" when told after initialisation began. */
+  loadFrom(positionMs: number): void {
+    this.calls.push(`loadFrom ${String(positionMs)}${this.initCount > 0 ? ' late' : ''}`);
+  }
+
   async initialize(): Promise<void> {
     this.initCount++;
     this.playerId = nextPlayerId++;
@@ -156,9 +161,12 @@ export class FakeFeedEngine implements PlaybackEngine, FeedBufferControl {
     return this.#surface;
   }
 
+  /** Set, the release ends only when it resolves. */
+  release: Promise<void> | undefined;
+
   dispose(): Promise<void> {
     this.disposed = true;
-    return Promise.resolve();
+    return this.release ?? Promise.resolve();
   }
 
   tick(changes: Partial<PlaybackEngineSnapshot>): void {

@@ -45,6 +45,22 @@ describe('FeedPlayerPool activation', () => {
     expect(h.pool.diagnostics).toMatchObject({ maxLiveEngines: 2, maxPlayingEngines: 1 });
   });
 
+  it("asks for a new page's source while the others' release runs, and makes its engine after it", async () => {
+    const h = harness();
+    await h.pool.setActive('a', 'b');
+    const released = deferred<void>();
+    h.engineOf('a')!.release = released.promise;
+    const done = h.pool.setActive('c', 'd');
+    await settle();
+    expect(h.sourceCalls.get('c')).toBe(1);
+    expect(h.engineOf('c')).toBeUndefined();
+    released.resolve();
+    await done;
+    expect(h.pool.isPlaying('c')).toBe(true);
+    expect(h.sourceCalls.get('c')).toBe(1);
+    expect(h.pool.diagnostics).toMatchObject({ maxLiveEngines: 2 });
+  });
+
   it('of a burst of five swipes applies only the last; earlier waits end through the cancel signal', async () => {
     const waits = new Map<string, ReturnType<typeof deferred<PlaybackSource>>>();
     const h = harness({
@@ -118,7 +134,9 @@ describe('FeedPlayerPool activation', () => {
     await h.pool.setActive('b', 'c');
     await h.pool.setActive('c', 'd');
     await h.pool.setActive('a', 'b');
-    expect(h.engineOf('a')!.calls).toContain('seek 42000');
+    // Told where to load from before it initialises; the seek follows the initialisation.
+    const calls = h.engineOf('a')!.calls.filter((c) => /^(loadFrom|seek)/.test(c));
+    expect(calls).toEqual(['loadFrom 42000', 'seek 42000']);
   });
 
   it('replaces an engine 1200 s old at its next prepare', async () => {

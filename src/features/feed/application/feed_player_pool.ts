@@ -15,6 +15,7 @@ import {
   DEFAULT_ASPECT_RATIO,
   FEED_REPORT_POLICY,
   FeedBufferMode,
+  hasLoadPositionHint,
   hasMotionSignal,
   PlaybackFailure,
   PlaybackFailureKind,
@@ -318,13 +319,16 @@ export class FeedPlayerPool {
       this.#notify();
       await this.#slots.evict(keep);
     } else {
+      // Asked for before the release of the others, which takes a task of its own; the engine
+      // is still made only after it.
+      const source = this.#appActive ? this.#sourceAhead(id) : undefined;
       await this.#slots.evict(keep);
       if (!this.#runs.isCurrent(g)) return;
       if (!this.#appActive) {
         this.#notify();
         return;
       }
-      await this.#ensure(id, c, g, true);
+      await this.#ensure(id, c, g, true, source);
     }
     if (!this.#runs.isCurrent(g) || !this.#appActive) return;
     if (this.#slots.get(id)?.isReady) {
@@ -341,8 +345,20 @@ export class FeedPlayerPool {
     if (engine && hasMotionSignal(engine)) await this.#queue.waitFor(engine.whenMoving(c.fired), c, MOTION_WAIT_MS);
   }
 
-  /** Prepares the slot of `id` and puts it into its playing or paused state. */
-  async #ensure(id: string, c: CancelSignal, g: RunId, wanted: boolean): Promise<void> {
+  /** The source of a slot whose prepare will ask for one, asked for now. */
+  #sourceAhead(id: string): Promise<PlaybackSource> | undefined {
+    const slot = this.#slots.get(id);
+    if (slot?.engine || slot?.failed || slot?.preparing) return undefined;
+    const source = this.#resolveSource(id);
+    source.catch(swallow);
+    return source;
+  }
+
+  /**
+   * Prepares the slot of `id` and puts it into its playing or paused state; `source`, when given,
+   * is the slot's source asked for already.
+   */
+  async #ensure(id: string, c: CancelSignal, g: RunId, wanted: boolean, source?: Promise<PlaybackSource>): Promise<void> {
     const slot = this.#slots.ensure(id);
     slot.wantPlay = wanted;
 
@@ -355,7 +371,7 @@ export class FeedPlayerPool {
       slot.preparing = true;
       try {
         if (!slot.engine) {
-          const got = await this.#queue.waitFor(this.#resolveSource(id), c, wanted ? null : PRELOAD_LIMIT_MS);
+          const got = await this.#queue.waitFor(source ?? this.#resolveSource(id), c, wanted ? null : PRELOAD_LIMIT_MS);
           if (got.kind !== 'value' || !this.#runs.isCurrent(g) || this.#disposed || !this.#slots.has(id)) {
             slot.preparing = false;
             return;
@@ -365,6 +381,10 @@ export class FeedPlayerPool {
         const engine = slot.engine!;
         await slot.setBufferMode(wanted ? FeedBufferMode.active : this.#canPreload() ? FeedBufferMode.preload : FeedBufferMode.frozen);
         if (!slot.initFuture) {
+          // The seek to where the viewer left follows the initialisation; told now, the engine
+          // fetches the media there first.
+          const resumeAt = this.#slots.resumePositionOf(id);
+          if (resumeAt !== undefined && hasLoadPositionHint(engine)) engine.loadFrom(resumeAt);
           const init = engine.initialize();
           init.catch(swallow);
           slot.initFuture = init;

@@ -77,6 +77,19 @@ export function hasPictureSignal(engine: PlaybackEngine): engine is PlaybackEngi
   return typeof (engine as Partial<PictureSignal>).hasPictureAtPosition === 'boolean';
 }
 
+/**
+ * An engine that can be told, before it initialises, where the seek that follows will go: its
+ * first load then fetches the media there rather than the start, which would be fetched, decoded
+ * and dropped.
+ */
+export interface LoadPositionHint {
+  loadFrom(positionMs: number): void;
+}
+
+export function hasLoadPositionHint(engine: PlaybackEngine): engine is PlaybackEngine & LoadPositionHint {
+  return typeof (engine as Partial<LoadPositionHint>).loadFrom === 'function';
+}
+
 export interface PlaybackEngineFactory {
   create(source: PlaybackSource): PlaybackEngine;
   createFeed(source: PlaybackSource): PlaybackEngine;

@@ -17,6 +17,10 @@ const CHANNEL = 'com.kestrune.app.andoird/feed_buffer';
 
 interface FakeHls extends HlsLike {
   calls: string[];
+  /** The position each startLoad asked for. */
+  startsAt: (number | undefined)[];
+  /** Where hls.js begins when a load asked for before its playlist came (it forgets that load's position). */
+  startPosition: number | undefined;
   loader: HlsConfig['loader'] | undefined;
   xhrSetup: (xhr: XMLHttpRequest, url: string) => void;
   fireError(data: { fatal: boolean; type: string; details: string }): void;
@@ -31,16 +35,22 @@ function fakeHlsModule(supported = true) {
     isSupported: () => supported,
     create(config) {
       const calls: string[] = [];
+      const startsAt: (number | undefined)[] = [];
       let onError: ((e: string, d: never) => void) | undefined;
       let onAttached: (() => void) | undefined;
       const hls: FakeHls = {
         calls,
+        startsAt,
+        startPosition: config.startPosition,
         config: { maxBufferLength: config.maxBufferLength ?? 0, maxMaxBufferLength: config.maxMaxBufferLength ?? 0 },
         xhrSetup: config.xhrSetup as FakeHls['xhrSetup'],
         loader: config.loader,
         attachMedia: () => calls.push('attach'),
         loadSource: (url) => calls.push(`load ${url}`),
-        startLoad: () => calls.push(`start ${String(hls.config.maxBufferLength)}`),
+        startLoad: (at?: number) => {
+          calls.push(`start ${String(hls.config.maxBufferLength)}`);
+          startsAt.push(at);
+        },
         stopLoad: () => calls.push('stop'),
         on: (e: string, l: (e: string, d: never) => void) => {
           if (e === 'hlsMediaAttached') onAttached = l as () => void;
@@ -149,6 +159,24 @@ describe('VideoPlayerPlaybackEngine', () => {
     hls.made[1]!.fireMediaAttached();
     expect(hls.made[1]!.calls.slice(2)).toEqual([]);
     await Promise.all([loading.dispose(), frozen.dispose()]);
+  });
+
+  it('told where a seek will follow, its first loads begin there; once initialised, where it stands', async () => {
+    const { factory, hls } = setup({ present: false });
+    const engine = factory.createFeed(hlsSource);
+    engine.loadFrom(42_000);
+    const init = engine.initialize();
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    hls.made[0]!.fireMediaAttached();
+    expect(hls.made[0]!.startPosition).toBe(42);
+    expect(hls.made[0]!.startsAt).toEqual([42, 42]);
+    becomeReady(engine);
+    await init;
+    // Back at 0 (a loop), a new load starts from the element's own place.
+    await engine.setFeedBufferMode(FeedBufferMode.frozen);
+    await engine.setFeedBufferMode(FeedBufferMode.active);
+    expect(hls.made[0]!.startsAt.at(-1)).toBe(-1);
+    await engine.dispose();
   });
 
   it('attaches the stream in the task that asked for it once the library is loaded', async () => {
@@ -286,6 +314,29 @@ describe('VideoPlayerPlaybackEngine', () => {
       isInitialized: false, position: 0, duration: 0, isPlaying: false, isBuffering: false,
       isCompleted: false, hasError: false, aspectRatio: 0.5625,
     });
+  });
+
+  it('a seek to where the element stands with its picture is no seek; elsewhere, or mid-seek, it seeks', async () => {
+    // [where it stands (s), seeking, picture (readyState), asked (ms), seeks]
+    const cases: [number, boolean, number, number, boolean][] = [
+      [4.2, false, 4, 4200, false],
+      [4.2, false, 4, 4201, true],
+      [4.2, true, 4, 4200, true],
+      [4.2, false, 1, 4200, true],
+    ];
+    for (const [at, seeking, readyState, asked, seeks] of cases) {
+      const engine = setup().factory.create(mp4Source);
+      const init = engine.initialize();
+      becomeReady(engine);
+      await init;
+      const v = engine.buildSurface() as HTMLVideoElement;
+      const sets: number[] = [];
+      Object.defineProperty(v, 'readyState', { configurable: true, get: () => readyState });
+      Object.defineProperty(v, 'seeking', { configurable: true, get: () => seeking });
+      Object.defineProperty(v, 'currentTime', { configurable: true, get: () => at, set: (t: number) => sets.push(t) });
+      await engine.seekTo(asked);
+      expect(sets).toEqual(seeks ? [asked / 1000] : []);
+    }
   });
 
   it('stays initialised while a seek waits for data it has not loaded yet', async () => {

@@ -11,6 +11,7 @@ import {
   type EngineListener,
   type FeedBufferControl,
   type MotionSignal,
+  type LoadPositionHint,
   type PictureSignal,
   type PlaybackEngine,
   type PlaybackEngineFactory,
@@ -135,7 +136,7 @@ export interface VideoPlayerEngineOptions {
   readonly takeAhead?: (url: string) => Promise<HeadStartAnswer> | undefined;
 }
 
-export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal, PictureSignal {
+export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal, PictureSignal, LoadPositionHint {
   readonly isFeed: boolean;
   #bufferMode: FeedBufferMode = FeedBufferMode.preload;
   /** -1 until initialisation starts: the host knows no player before that. */
@@ -216,6 +217,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
       video.src = url;
     }
     await this.#firstFrame();
+    // From here a load begins where the element stands, even back at 0.
+    this.#loadFromS = undefined;
     await this.#skipLeadingGap();
     await this.setFeedBufferMode(this.#bufferMode);
   }
@@ -249,6 +252,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
       // Feed videos loop: keep what was played.
       backBufferLength: 90,
       startFragPrefetch: false,
+      // A load asked for before the playlist arrives forgets its position and starts from this.
+      ...(this.#loadFromS !== undefined ? { startPosition: this.#loadFromS } : {}),
       capLevelToPlayerSize: true,
       xhrSetup: (xhr: XMLHttpRequest, requestUrl: string) => {
         if (!xhr.readyState) xhr.open('GET', requestUrl, true);
@@ -346,7 +351,15 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   }
 
   #startLoad(hls: HlsLike): void {
-    hls.startLoad(this.#video.currentTime > 0 ? this.#video.currentTime : -1);
+    hls.startLoad(this.#video.currentTime > 0 ? this.#video.currentTime : (this.#loadFromS ?? -1));
+  }
+
+  /** Where the first load of a stream begins, when a seek is to follow its initialisation. */
+  #loadFromS: number | undefined;
+
+  loadFrom(positionMs: number): void {
+    if (this.#hls || this.#disposed || !(positionMs > 0)) return;
+    this.#loadFromS = positionMs / 1000;
   }
 
   /**
@@ -389,7 +402,12 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   }
 
   seekTo(positionMs: number): Promise<void> {
-    if (!this.#disposed) this.#video.currentTime = Math.max(0, positionMs) / 1000;
+    if (this.#disposed) return Promise.resolve();
+    const video = this.#video;
+    const seconds = Math.max(0, positionMs) / 1000;
+    // Standing there with the picture already: a seek would decode that picture again from the
+    // segment's first frame before play() could start.
+    if (!(this.hasPictureAtPosition && Math.abs(video.currentTime - seconds) < 0.0005)) video.currentTime = seconds;
     return Promise.resolve();
   }
 
