@@ -546,7 +546,7 @@ function profileFigures(b, made) {
   const landed = (x) => x.restPage === x.target;
   const series = b.swipes.filter((x) => !x.isAd);
   // A landed swipe whose page never moved counts at the limit, so it cannot flatter the p95.
-  const motion = (xs) => xs.filter(landed).map((x) => x.liftToMotionMs ?? SWIPE_LIMIT_MS);
+  const motion = (xs, key = 'liftToMotionMs') => xs.filter(landed).map((x) => x[key] ?? SWIPE_LIMIT_MS);
   // A fresh-arm swipe that still found a held player was a preloaded swipe: it counts there.
   const main = series.filter((x) => x.arm === 'dwell' || x.arm === 'burst' || (x.arm === 'fresh' && x.held));
   const fresh = series.filter((x) => x.arm === 'fresh' && !x.held);
@@ -575,8 +575,8 @@ function profileFigures(b, made) {
       freshP50Ms: r(percentile(motion(fresh), 50)),
       bestMs: r(Math.min(...motion(main))),
       // The same swipes ending at the first moving picture as the presented-frame count places it.
-      byCountP95Ms: r(percentile(main.filter(landed).map((x) => x.motionByCountMs ?? SWIPE_LIMIT_MS), 95)),
-      byCountFreshP95Ms: r(percentile(fresh.filter(landed).map((x) => x.motionByCountMs ?? SWIPE_LIMIT_MS), 95)),
+      byCountP95Ms: r(percentile(motion(main, 'motionByCountMs'), 95)),
+      byCountFreshP95Ms: r(percentile(motion(fresh, 'motionByCountMs'), 95)),
       // Ad pages, an arm of their own: lift to the ad's first shown content or its video's first frame.
       adPages: adFigures(b.swipes.filter((x) => x.isAd && landed(x))),
       // Each missed swipe: from, meant for, and how many pages the feed had before it.
@@ -616,42 +616,31 @@ async function runProfile(browser, profile) {
   return { s, b };
 }
 
+/**
+ * Every profile in turn. With several builds (a comma list in KESTRUNE_BENCH_DIST) each profile
+ * is run with every build in turn, the service restarted for each, so the builds meet the same
+ * load, and the last line holds each build's figures.
+ */
 async function measureAll(browser, { restart }) {
   const dists = process.env.KESTRUNE_BENCH_DIST?.split(',').map((d) => d.trim()) ?? [];
-  if (dists.length > 1) return measureBuilds(browser, restart, dists);
-  const figures = {};
+  const builds = dists.length > 1 ? dists : [null];
+  const figures = new Map(builds.map((d) => [d, {}]));
   const dumps = {};
   for (const profile of PROFILES) {
-    log(`${profile.name} …`);
-    const { s, b } = await runProfile(browser, profile);
-    figures[profile.name] = profileFigures(b, s.made);
-    dumps[profile.name] = b;
-    log(`${profile.name}: ${JSON.stringify(figures[profile.name])}`);
-  }
-  if (process.env.KESTRUNE_BENCH_DUMP) fs.writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify(dumps, null, 1));
-  return shortFigures(figures);
-}
-
-/**
- * Several builds (a comma list in KESTRUNE_BENCH_DIST): each profile is run with every build in
- * turn, the service restarted for each, so the builds meet the same load. The last line holds
- * each build's figures per profile.
- */
-async function measureBuilds(browser, restart, dists) {
-  const figures = Object.fromEntries(dists.map((d) => [d, {}]));
-  const dumps = {};
-  for (const profile of PROFILES) {
-    for (const dist of dists) {
-      await restart(dist);
-      log(`${dist} ${profile.name} …`);
+    for (const dist of builds) {
+      const name = dist === null ? profile.name : `${dist} ${profile.name}`;
+      if (dist !== null) await restart(dist);
+      log(`${name} …`);
       const { s, b } = await runProfile(browser, profile);
-      figures[dist][profile.name] = profileFigures(b, s.made);
-      dumps[`${dist}/${profile.name}`] = b;
-      log(`${dist} ${profile.name}: ${JSON.stringify(figures[dist][profile.name])}`);
+      const f = profileFigures(b, s.made);
+      figures.get(dist)[profile.name] = f;
+      dumps[dist === null ? profile.name : `${dist}/${profile.name}`] = b;
+      log(`${name}: ${JSON.stringify(f)}`);
     }
   }
   if (process.env.KESTRUNE_BENCH_DUMP) fs.writeFileSync(process.env.KESTRUNE_BENCH_DUMP, JSON.stringify(dumps, null, 1));
-  return Object.fromEntries(dists.map((d) => [d, shortFigures(figures[d])]));
+  if (builds[0] === null) return shortFigures(figures.get(null));
+  return Object.fromEntries(builds.map((d) => [d, shortFigures(figures.get(d))]));
 }
 
 /** The issue's keys when all three profiles ran; else every profile's full figures. */
