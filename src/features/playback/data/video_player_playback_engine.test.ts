@@ -23,7 +23,9 @@ interface FakeHls extends HlsLike {
   startPosition: number | undefined;
   loader: HlsConfig['loader'] | undefined;
   xhrSetup: (xhr: XMLHttpRequest, url: string) => void;
-  fireError(data: { fatal: boolean; type: string; details: string }): void;
+  /** Where hls.js transmuxes. */
+  worker: Pick<Partial<HlsConfig>, 'enableWorker' | 'workerPath'>;
+  fireError(data: { fatal: boolean; type: string; details: string; event?: string }): void;
   fireMediaAttached(): void;
 }
 
@@ -45,6 +47,7 @@ function fakeHlsModule(supported = true) {
         config: { maxBufferLength: config.maxBufferLength ?? 0, maxMaxBufferLength: config.maxMaxBufferLength ?? 0 },
         xhrSetup: config.xhrSetup as FakeHls['xhrSetup'],
         loader: config.loader,
+        worker: { enableWorker: config.enableWorker, workerPath: config.workerPath },
         attachMedia: () => calls.push('attach'),
         loadSource: (url) => calls.push(`load ${url}`),
         startLoad: (at?: number) => {
@@ -177,6 +180,26 @@ describe('VideoPlayerPlaybackEngine', () => {
     await engine.setFeedBufferMode(FeedBufferMode.active);
     expect(hls.made[0]!.startsAt.at(-1)).toBe(-1);
     await engine.dispose();
+  });
+
+  it("transmuxes in the app's served worker; a worker that fails to start still plays, and later players go inline", async () => {
+    const { factory, hls } = setup({ present: false });
+    const first = factory.createFeed(hlsSource);
+    const init = first.initialize();
+    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
+    expect(hls.made[0]!.worker.enableWorker).toBe(true);
+    expect(hls.made[0]!.worker.workerPath).toMatch(/\/hls\.worker\.js$/);
+    // What hls.js reports when the worker's script does not load; it transmuxes inline instead.
+    hls.made[0]!.fireError({ fatal: false, type: 'otherError', details: 'internalException', event: 'demuxerWorker' });
+    becomeReady(first);
+    await init;
+    expect(first.snapshot).toMatchObject({ isInitialized: true, hasError: false });
+
+    const later = factory.create(hlsSource);
+    void later.initialize().catch(() => undefined);
+    await vi.waitFor(() => expect(hls.made).toHaveLength(2));
+    expect(hls.made[1]!.worker).toEqual({ enableWorker: false, workerPath: undefined });
+    await Promise.all([first.dispose(), later.dispose()]);
   });
 
   it('attaches the stream in the task that asked for it once the library is loaded', async () => {

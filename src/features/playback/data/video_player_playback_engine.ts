@@ -17,6 +17,7 @@ import {
   type PlaybackEngineFactory,
   type PlaybackEngineSnapshot,
 } from '../application/playback_engine';
+import { HlsWorkerScript } from './hls_worker_script';
 import { mediaRequestHeaders } from './media_request_headers';
 import { headStartLoader, StreamHeadStart, type HeadStartAnswer } from './stream_head_start';
 import { videoMoved } from './video_motion';
@@ -134,6 +135,8 @@ export interface VideoPlayerEngineOptions {
   readonly canUnmute?: () => boolean;
   /** An answer fetched ahead for a request of this stream, taken once. */
   readonly takeAhead?: (url: string) => Promise<HeadStartAnswer> | undefined;
+  /** hls.js's transmuxing worker; without it segments are transmuxed on the main thread. */
+  readonly hlsWorker?: HlsWorkerScript;
 }
 
 export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal, PictureSignal, LoadPositionHint {
@@ -242,8 +245,10 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
 
   #attachHls(hlsModule: HlsModule, url: string): void {
     const seconds = this.#forwardSeconds(this.#bufferMode === FeedBufferMode.frozen ? FeedBufferMode.preload : this.#bufferMode);
-    const { takeAhead } = this.#options;
+    const { takeAhead, hlsWorker } = this.#options;
+    const workerPath = hlsWorker?.path;
     const hls = hlsModule.create({
+      ...(workerPath ? { enableWorker: true, workerPath } : { enableWorker: false }),
       // The feed's first stream may have its playlist and first segment fetched already.
       ...(takeAhead && hlsModule.DefaultLoader ? { loader: headStartLoader(hlsModule.DefaultLoader, takeAhead) } : {}),
       autoStartLoad: false,
@@ -273,6 +278,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   }
 
   #onHlsError(data: ErrorData): void {
+    if (data.event === 'demuxerWorker') this.#options.hlsWorker?.failed();
     // Errors hls.js recovers from by itself are not failures.
     if (!data.fatal || this.#disposed) return;
     if (String(data.type) === 'mediaError' && !this.#mediaRecovered) {
@@ -544,6 +550,8 @@ export interface VideoPlayerPlaybackEngineFactoryOptions {
   readonly canUnmute?: () => boolean;
   /** Where feed streams' first requests fetched ahead wait for their player. */
   readonly headStart?: StreamHeadStart;
+  /** The served transmuxing worker; `null` transmuxes on the main thread. */
+  readonly hlsWorker?: HlsWorkerScript | null;
 }
 
 export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
@@ -551,9 +559,11 @@ export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
   readonly apiBaseUrl: string;
   readonly #options: VideoPlayerPlaybackEngineFactoryOptions;
   readonly #headStart: StreamHeadStart;
+  readonly #hlsWorker: HlsWorkerScript | null;
 
   constructor(options: VideoPlayerPlaybackEngineFactoryOptions) {
     this.#headStart = options.headStart ?? new StreamHeadStart();
+    this.#hlsWorker = options.hlsWorker === undefined ? new HlsWorkerScript() : options.hlsWorker;
     this.#options = options;
     this.fixtureMode = options.fixtureMode;
     this.apiBaseUrl = options.apiBaseUrl;
@@ -612,6 +622,7 @@ export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
       ...(o.document ? { document: o.document } : {}),
       ...(o.canUnmute ? { canUnmute: o.canUnmute } : {}),
       ...(takeAhead ? { takeAhead } : {}),
+      ...(hls && this.#hlsWorker ? { hlsWorker: this.#hlsWorker } : {}),
     });
   }
 }
