@@ -60,11 +60,13 @@ test.describe('media playback', () => {
     expect(errors).toEqual([]);
   });
 
-  test("HLS segments are transmuxed in the app's own worker; a worker that cannot load still plays, and later players skip it", async ({ page }) => {
+  test("after the page's first player, HLS segments are transmuxed in the app's own worker; a worker that cannot load still plays, and later players skip it", async ({ page }) => {
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
     await openLab(page);
     const play = (p: Page) => p.evaluate((id) => window.mediaLab.play(`/media/ep/${id}/hls/index.m3u8`, { format: 'HLS', feed: true }), hlsEpisode());
+    expect(await play(page)).toMatchObject({ played: true, usedHlsLibrary: true });
+    expect(workers).toEqual([]);
     expect(await play(page)).toMatchObject({ played: true, usedHlsLibrary: true });
     expect(workers).toEqual([expect.stringMatching(/^\/assets\/hls\.worker-[\w-]+\.js$/)]);
 
@@ -75,7 +77,7 @@ test.describe('media playback', () => {
       return route.fulfill({ status: 404, body: '' });
     });
     await openLab(failing);
-    for (let i = 0; i < 2; i++) expect(await play(failing)).toMatchObject({ played: true, usedHlsLibrary: true });
+    for (let i = 0; i < 3; i++) expect(await play(failing)).toMatchObject({ played: true, usedHlsLibrary: true });
     expect(asked).toHaveLength(1);
     await failing.close();
   });

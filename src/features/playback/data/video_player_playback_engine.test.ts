@@ -55,6 +55,7 @@ function fakeHlsModule(supported = true) {
           startsAt.push(at);
         },
         stopLoad: () => calls.push('stop'),
+        detachMedia: () => calls.push('detach'),
         on: (e: string, l: (e: string, d: never) => void) => {
           if (e === 'hlsMediaAttached') onAttached = l as () => void;
           else onError = l;
@@ -182,24 +183,34 @@ describe('VideoPlayerPlaybackEngine', () => {
     await engine.dispose();
   });
 
-  it("transmuxes in the app's served worker; a worker that fails to start still plays, and later players go inline", async () => {
+  it("after the page's first player, transmuxes in the app's served worker; one that fails to start still plays, and later players go inline", async () => {
     const { factory, hls } = setup({ present: false });
-    const first = factory.createFeed(hlsSource);
-    const init = first.initialize();
-    await vi.waitFor(() => expect(hls.made).toHaveLength(1));
-    expect(hls.made[0]!.worker.enableWorker).toBe(true);
-    expect(hls.made[0]!.worker.workerPath).toMatch(/\/hls\.worker\.js$/);
-    // What hls.js reports when the worker's script does not load; it transmuxes inline instead.
-    hls.made[0]!.fireError({ fatal: false, type: 'otherError', details: 'internalException', event: 'demuxerWorker' });
-    becomeReady(first);
-    await init;
-    expect(first.snapshot).toMatchObject({ isInitialized: true, hasError: false });
+    const made = async (n: number, feed = true) => {
+      const engine = feed ? factory.createFeed(hlsSource) : factory.create(hlsSource);
+      const init = engine.initialize();
+      await vi.waitFor(() => expect(hls.made).toHaveLength(n));
+      return { engine, init, hls: hls.made[n - 1]! };
+    };
+    const first = await made(1);
+    expect(first.hls.worker).toEqual({ enableWorker: false, workerPath: undefined });
 
-    const later = factory.create(hlsSource);
-    void later.initialize().catch(() => undefined);
-    await vi.waitFor(() => expect(hls.made).toHaveLength(2));
-    expect(hls.made[1]!.worker).toEqual({ enableWorker: false, workerPath: undefined });
-    await Promise.all([first.dispose(), later.dispose()]);
+    const second = await made(2);
+    expect(second.hls.worker.enableWorker).toBe(true);
+    expect(second.hls.worker.workerPath).toMatch(/\/hls\.worker\.js$/);
+    // What hls.js reports when the worker's script does not load; it transmuxes inline instead.
+    second.hls.fireError({ fatal: false, type: 'otherError', details: 'internalException', event: 'demuxerWorker' });
+    becomeReady(second.engine);
+    await second.init;
+    expect(second.engine.snapshot).toMatchObject({ isInitialized: true, hasError: false });
+
+    const third = await made(3, false);
+    expect(third.hls.worker).toEqual({ enableWorker: false, workerPath: undefined });
+    for (const p of [first, third]) void p.init.catch(() => undefined);
+    await Promise.all([first, second, third].map((p) => p.engine.dispose()));
+    // The worker's player lets its media go at once; its instance, which holds the worker for
+    // the next player, is destroyed later.
+    expect(second.hls.calls.slice(-2)).toEqual(['stop', 'detach']);
+    for (const p of [first, third]) expect(p.hls.calls.at(-1)).toBe('destroy');
   });
 
   it('attaches the stream in the task that asked for it once the library is loaded', async () => {

@@ -29,6 +29,7 @@ export interface HlsLike {
   loadSource(url: string): void;
   startLoad(startPosition?: number): void;
   stopLoad(): void;
+  detachMedia(): void;
   on(event: 'hlsError', listener: (event: string, data: ErrorData) => void): void;
   on(event: 'hlsMediaAttached', listener: () => void): void;
   recoverMediaError(): void;
@@ -150,6 +151,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   /** How each listener added stops listening; one subscription per function. */
   readonly #listening = new Map<EngineListener, () => void>();
   #hls: HlsLike | null = null;
+  /** hls.js was given the shared worker. */
+  #usesWorker = false;
   #loading = false;
   #fatal: MediaPlaybackError | null = null;
   #disposed = false;
@@ -246,7 +249,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   #attachHls(hlsModule: HlsModule, url: string): void {
     const seconds = this.#forwardSeconds(this.#bufferMode === FeedBufferMode.frozen ? FeedBufferMode.preload : this.#bufferMode);
     const { takeAhead, hlsWorker } = this.#options;
-    const workerPath = hlsWorker?.path;
+    const workerPath = hlsWorker?.nextPath();
+    this.#usesWorker = workerPath !== undefined;
     const hls = hlsModule.create({
       ...(workerPath ? { enableWorker: true, workerPath } : { enableWorker: false }),
       // The feed's first stream may have its playlist and first segment fetched already.
@@ -523,12 +527,24 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     // The release costs the main thread tens of milliseconds on a slow phone: it runs in a task
     // of its own, not in the swipe's, and the promise settles once the media is let go.
     return nextTask().then(() => {
-      hls?.destroy();
+      if (hls) this.#release(hls);
       video.removeAttribute('src');
       // Releases the decoder and aborts any progressive download.
       video.load();
       video.remove();
     });
+  }
+
+  /** Lets the media go now; an instance that may hold the shared worker is destroyed later. */
+  #release(hls: HlsLike): void {
+    const worker = this.#options.hlsWorker;
+    if (!this.#usesWorker || !worker) {
+      hls.destroy();
+      return;
+    }
+    hls.stopLoad();
+    hls.detachMedia();
+    worker.retire(hls);
   }
 
   #tell(): void {
