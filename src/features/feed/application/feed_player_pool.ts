@@ -145,6 +145,11 @@ export class FeedPlayerPool {
     return this.#slots.get(episodeId)?.isShowable ?? false;
   }
 
+  /** The episode the pool plays (or would, once the app is in front). */
+  isActive(episodeId: string): boolean {
+    return episodeId === this.#activeId;
+  }
+
   isPlaying(episodeId: string): boolean {
     return this.#slots.get(episodeId)?.isPlaying ?? false;
   }

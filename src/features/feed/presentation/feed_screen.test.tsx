@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Suspense, use, type ReactNode } from 'react';
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
 import { AppConfig, appConfigProvider } from '../../../core/config';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../../../core/platform';
 import { appLifecycleProvider } from '../../../core/platform';
@@ -81,6 +81,9 @@ class FakePool {
   }
   isPlaying(id: string) {
     return this.playing.has(id);
+  }
+  isActive(id: string) {
+    return id === this.active;
   }
   isShowable() {
     return false;
@@ -568,6 +571,28 @@ describe('FeedScreen playing rules', () => {
     // Outside act on purpose: nothing flushes React's ordinary updates here.
     s.pool.notify();
     expect(screen.getByTestId('feed-item-s0').contains(video)).toBe(true);
+  });
+
+  it("draws a neighbour's video once the finger lifts, and the playing page's at once", async () => {
+    const s = setup();
+    await ready(s);
+    await vi.waitFor(() => expect(within(screen.getByTestId('feed-item-s1')).getByTestId('feed-mute')).toBeTruthy());
+    const videos = new Map(['e0', 'e1'].map((id) => [id, document.createElement('video')]));
+    const shown = new Set<string>();
+    Object.assign(s.pool, { isShowable: (id: string) => shown.has(id), surfaceFor: (id: string) => (shown.has(id) ? videos.get(id) : undefined) });
+    const has = (i: number) => screen.getByTestId(`feed-item-s${i}`).contains(videos.get(`e${i}`)!);
+    const touch = (type: string, y?: number) =>
+      act(() => void s.pager().dispatchEvent(new TouchEvent(type, { bubbles: true, touches: y === undefined ? [] : [{ clientX: 100, clientY: y } as Touch] })));
+    touch('touchstart', 600);
+    touch('touchmove', 500);
+    shown.add('e1');
+    act(() => s.pool.notify());
+    expect(has(1)).toBe(false);
+    shown.add('e0');
+    act(() => s.pool.notify());
+    expect(has(0)).toBe(true);
+    touch('touchend');
+    expect(has(1)).toBe(true);
   });
 
   it.each([

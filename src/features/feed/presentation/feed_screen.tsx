@@ -10,6 +10,7 @@ import { useListen, useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { PlaylistPlayIcon, PlayCircleIcon, RefreshIcon } from '../../../ui/icons';
+import { afterLift, fingerDown, watchFingers } from '../../../ui/finger_lift';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
@@ -109,12 +110,26 @@ function useWindowCapture(events: readonly string[], onEvent: (ev: Event) => voi
 function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
   const [view, setView] = useState(() => feedItemPoolView(pool, episodeId));
   useEffect(() => {
+    watchFingers();
     let shown = '';
+    let waiting: (() => void) | undefined;
     const update = (now: boolean) => {
+      waiting?.();
+      waiting = undefined;
       const next = feedItemPoolView(pool, episodeId);
+      const draws = now && surfaceIdOf(shown) === 0 && surfaceIdOf(next) !== 0;
+      // A neighbour's video waits for the finger to lift: drawn during a drag, it takes the
+      // frames the drag needs, and a late touch move makes the browser snap the page back.
+      if (draws && fingerDown() && !pool.isActive(episodeId)) {
+        waiting = afterLift(() => {
+          waiting = undefined;
+          update(true);
+        });
+        return;
+      }
       // The page's video, once it has a picture, is drawn at once: an ordinary update would wait
       // behind the page change's renders, and the first frame would wait with it.
-      if (now && surfaceIdOf(shown) === 0 && surfaceIdOf(next) !== 0) flushSync(() => setView(next));
+      if (draws) flushSync(() => setView(next));
       else setView(next);
       shown = next;
     };
@@ -122,7 +137,10 @@ function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
     pool.addListener(listener);
     // A change between the render and this subscription.
     update(false);
-    return () => pool.removeListener(listener);
+    return () => {
+      waiting?.();
+      pool.removeListener(listener);
+    };
   }, [pool, episodeId]);
   return view;
 }
