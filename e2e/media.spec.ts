@@ -60,6 +60,28 @@ test.describe('media playback', () => {
     expect(errors).toEqual([]);
   });
 
+  test("after the page's first player, HLS segments are transmuxed in the app's own worker; a worker that cannot load still plays, and later players skip it", async ({ page }) => {
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
+    await openLab(page);
+    const play = (p: Page) => p.evaluate((id) => window.mediaLab.play(`/media/ep/${id}/hls/index.m3u8`, { format: 'HLS', feed: true }), hlsEpisode());
+    expect(await play(page)).toMatchObject({ played: true, usedHlsLibrary: true });
+    expect(workers).toEqual([]);
+    expect(await play(page)).toMatchObject({ played: true, usedHlsLibrary: true });
+    expect(workers).toEqual([expect.stringMatching(/^\/assets\/hls\.worker-[\w-]+\.js$/)]);
+
+    const failing = await page.context().newPage();
+    const asked: string[] = [];
+    await failing.route('**/assets/hls.worker-*.js', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 404, body: '' });
+    });
+    await openLab(failing);
+    for (let i = 0; i < 3; i++) expect(await play(failing)).toMatchObject({ played: true, usedHlsLibrary: true });
+    expect(asked).toHaveLength(1);
+    await failing.close();
+  });
+
   test('HLS on the API origin carries the token on every request; a non-feed player sends no feed marker', async ({ page }) => {
     await openLab(page);
     const ep = hlsEpisode();

@@ -23,7 +23,9 @@ interface FakeHls extends HlsLike {
   startPosition: number | undefined;
   loader: HlsConfig['loader'] | undefined;
   xhrSetup: (xhr: XMLHttpRequest, url: string) => void;
-  fireError(data: { fatal: boolean; type: string; details: string }): void;
+  /** Where hls.js transmuxes. */
+  worker: Pick<Partial<HlsConfig>, 'enableWorker' | 'workerPath'>;
+  fireError(data: { fatal: boolean; type: string; details: string; event?: string }): void;
   fireMediaAttached(): void;
 }
 
@@ -45,6 +47,7 @@ function fakeHlsModule(supported = true) {
         config: { maxBufferLength: config.maxBufferLength ?? 0, maxMaxBufferLength: config.maxMaxBufferLength ?? 0 },
         xhrSetup: config.xhrSetup as FakeHls['xhrSetup'],
         loader: config.loader,
+        worker: { enableWorker: config.enableWorker, workerPath: config.workerPath },
         attachMedia: () => calls.push('attach'),
         loadSource: (url) => calls.push(`load ${url}`),
         startLoad: (at?: number) => {
@@ -52,6 +55,7 @@ function fakeHlsModule(supported = true) {
           startsAt.push(at);
         },
         stopLoad: () => calls.push('stop'),
+        detachMedia: () => calls.push('detach'),
         on: (e: string, l: (e: string, d: never) => void) => {
           if (e === 'hlsMediaAttached') onAttached = l as () => void;
           else onError = l;
@@ -177,6 +181,36 @@ describe('VideoPlayerPlaybackEngine', () => {
     await engine.setFeedBufferMode(FeedBufferMode.active);
     expect(hls.made[0]!.startsAt.at(-1)).toBe(-1);
     await engine.dispose();
+  });
+
+  it("after the page's first player, transmuxes in the app's served worker; one that fails to start still plays, and later players go inline", async () => {
+    const { factory, hls } = setup({ present: false });
+    const made = async (n: number, feed = true) => {
+      const engine = feed ? factory.createFeed(hlsSource) : factory.create(hlsSource);
+      const init = engine.initialize();
+      await vi.waitFor(() => expect(hls.made).toHaveLength(n));
+      return { engine, init, hls: hls.made[n - 1]! };
+    };
+    const first = await made(1);
+    expect(first.hls.worker).toEqual({ enableWorker: false, workerPath: undefined });
+
+    const second = await made(2);
+    expect(second.hls.worker.enableWorker).toBe(true);
+    expect(second.hls.worker.workerPath).toMatch(/\/hls\.worker\.js$/);
+    // What hls.js reports when the worker's script does not load; it transmuxes inline instead.
+    second.hls.fireError({ fatal: false, type: 'otherError', details: 'internalException', event: 'demuxerWorker' });
+    becomeReady(second.engine);
+    await second.init;
+    expect(second.engine.snapshot).toMatchObject({ isInitialized: true, hasError: false });
+
+    const third = await made(3, false);
+    expect(third.hls.worker).toEqual({ enableWorker: false, workerPath: undefined });
+    for (const p of [first, third]) void p.init.catch(() => undefined);
+    await Promise.all([first, second, third].map((p) => p.engine.dispose()));
+    // The worker's player lets its media go at once; its instance, which holds the worker for
+    // the next player, is destroyed later.
+    expect(second.hls.calls.slice(-2)).toEqual(['stop', 'detach']);
+    for (const p of [first, third]) expect(p.hls.calls.at(-1)).toBe('destroy');
   });
 
   it('attaches the stream in the task that asked for it once the library is loaded', async () => {

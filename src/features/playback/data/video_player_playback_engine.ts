@@ -17,6 +17,7 @@ import {
   type PlaybackEngineFactory,
   type PlaybackEngineSnapshot,
 } from '../application/playback_engine';
+import { HlsWorkerScript } from './hls_worker_script';
 import { mediaRequestHeaders } from './media_request_headers';
 import { headStartLoader, StreamHeadStart, type HeadStartAnswer } from './stream_head_start';
 import { videoMoved } from './video_motion';
@@ -28,6 +29,7 @@ export interface HlsLike {
   loadSource(url: string): void;
   startLoad(startPosition?: number): void;
   stopLoad(): void;
+  detachMedia(): void;
   on(event: 'hlsError', listener: (event: string, data: ErrorData) => void): void;
   on(event: 'hlsMediaAttached', listener: () => void): void;
   recoverMediaError(): void;
@@ -134,6 +136,8 @@ export interface VideoPlayerEngineOptions {
   readonly canUnmute?: () => boolean;
   /** An answer fetched ahead for a request of this stream, taken once. */
   readonly takeAhead?: (url: string) => Promise<HeadStartAnswer> | undefined;
+  /** hls.js's transmuxing worker; without it segments are transmuxed on the main thread. */
+  readonly hlsWorker?: HlsWorkerScript;
 }
 
 export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferControl, MotionSignal, PictureSignal, LoadPositionHint {
@@ -147,6 +151,8 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   /** How each listener added stops listening; one subscription per function. */
   readonly #listening = new Map<EngineListener, () => void>();
   #hls: HlsLike | null = null;
+  /** hls.js was given the shared worker. */
+  #usesWorker = false;
   #loading = false;
   #fatal: MediaPlaybackError | null = null;
   #disposed = false;
@@ -242,8 +248,11 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
 
   #attachHls(hlsModule: HlsModule, url: string): void {
     const seconds = this.#forwardSeconds(this.#bufferMode === FeedBufferMode.frozen ? FeedBufferMode.preload : this.#bufferMode);
-    const { takeAhead } = this.#options;
+    const { takeAhead, hlsWorker } = this.#options;
+    const workerPath = hlsWorker?.nextPath();
+    this.#usesWorker = workerPath !== undefined;
     const hls = hlsModule.create({
+      ...(workerPath ? { enableWorker: true, workerPath } : { enableWorker: false }),
       // The feed's first stream may have its playlist and first segment fetched already.
       ...(takeAhead && hlsModule.DefaultLoader ? { loader: headStartLoader(hlsModule.DefaultLoader, takeAhead) } : {}),
       autoStartLoad: false,
@@ -273,6 +282,7 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
   }
 
   #onHlsError(data: ErrorData): void {
+    if (data.event === 'demuxerWorker') this.#options.hlsWorker?.failed();
     // Errors hls.js recovers from by itself are not failures.
     if (!data.fatal || this.#disposed) return;
     if (String(data.type) === 'mediaError' && !this.#mediaRecovered) {
@@ -517,12 +527,24 @@ export class VideoPlayerPlaybackEngine implements PlaybackEngine, FeedBufferCont
     // The release costs the main thread tens of milliseconds on a slow phone: it runs in a task
     // of its own, not in the swipe's, and the promise settles once the media is let go.
     return nextTask().then(() => {
-      hls?.destroy();
+      if (hls) this.#release(hls);
       video.removeAttribute('src');
       // Releases the decoder and aborts any progressive download.
       video.load();
       video.remove();
     });
+  }
+
+  /** Lets the media go now; an instance that may hold the shared worker is destroyed later. */
+  #release(hls: HlsLike): void {
+    const worker = this.#options.hlsWorker;
+    if (!this.#usesWorker || !worker) {
+      hls.destroy();
+      return;
+    }
+    hls.stopLoad();
+    hls.detachMedia();
+    worker.retire(hls);
   }
 
   #tell(): void {
@@ -544,6 +566,8 @@ export interface VideoPlayerPlaybackEngineFactoryOptions {
   readonly canUnmute?: () => boolean;
   /** Where feed streams' first requests fetched ahead wait for their player. */
   readonly headStart?: StreamHeadStart;
+  /** The served transmuxing worker; `null` transmuxes on the main thread. */
+  readonly hlsWorker?: HlsWorkerScript | null;
 }
 
 export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
@@ -551,9 +575,11 @@ export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
   readonly apiBaseUrl: string;
   readonly #options: VideoPlayerPlaybackEngineFactoryOptions;
   readonly #headStart: StreamHeadStart;
+  readonly #hlsWorker: HlsWorkerScript | null;
 
   constructor(options: VideoPlayerPlaybackEngineFactoryOptions) {
     this.#headStart = options.headStart ?? new StreamHeadStart();
+    this.#hlsWorker = options.hlsWorker === undefined ? new HlsWorkerScript() : options.hlsWorker;
     this.#options = options;
     this.fixtureMode = options.fixtureMode;
     this.apiBaseUrl = options.apiBaseUrl;
@@ -612,6 +638,7 @@ export class VideoPlayerPlaybackEngineFactory implements PlaybackEngineFactory {
       ...(o.document ? { document: o.document } : {}),
       ...(o.canUnmute ? { canUnmute: o.canUnmute } : {}),
       ...(takeAhead ? { takeAhead } : {}),
+      ...(hls && this.#hlsWorker ? { hlsWorker: this.#hlsWorker } : {}),
     });
   }
 }
