@@ -13,7 +13,8 @@ function heard(ev: TouchEvent): void {
   for (const run of due) run();
 }
 
-function listen(): void {
+/** Starts listening, so that a finger already down is known by the first `fingerDown()`. */
+export function watchFingers(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
   const opts = { passive: true };
@@ -33,13 +34,8 @@ function listen(): void {
   window.addEventListener('touchcancel', heard, opts);
 }
 
-/** Starts listening, so that a finger already down is known by the first `fingerDown()`. */
-export function watchFingers(): void {
-  listen();
-}
-
 export function fingerDown(): boolean {
-  listen();
+  watchFingers();
   return fingers > 0;
 }
 
