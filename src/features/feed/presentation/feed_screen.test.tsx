@@ -573,26 +573,42 @@ describe('FeedScreen playing rules', () => {
     expect(screen.getByTestId('feed-item-s0').contains(video)).toBe(true);
   });
 
-  it("draws a neighbour's video once the finger lifts, and the playing page's at once", async () => {
+  it("puts a player's element in its page, hidden, when the player is made; its picture shows it, during a drag too", async () => {
     const s = setup();
     await ready(s);
     await vi.waitFor(() => expect(within(screen.getByTestId('feed-item-s1')).getByTestId('feed-mute')).toBeTruthy());
     const videos = new Map(['e0', 'e1'].map((id) => [id, document.createElement('video')]));
+    const made = new Set<string>();
     const shown = new Set<string>();
-    Object.assign(s.pool, { isShowable: (id: string) => shown.has(id), surfaceFor: (id: string) => (shown.has(id) ? videos.get(id) : undefined) });
-    const has = (i: number) => screen.getByTestId(`feed-item-s${i}`).contains(videos.get(`e${i}`)!);
+    Object.assign(s.pool, { isShowable: (id: string) => shown.has(id), surfaceFor: (id: string) => (made.has(id) ? videos.get(id) : undefined) });
+    const page = (i: number) => screen.getByTestId(`feed-item-s${i}`);
+    /** Out of the page; in it, transparent and without the surface's test id; or seen, with it. */
+    const state = (i: number) => {
+      const video = videos.get(`e${i}`)!;
+      if (!page(i).contains(video)) return 'out';
+      const tagged = within(page(i)).queryByTestId('feed-video-surface')?.contains(video) ?? false;
+      const area = video.parentElement!.parentElement!;
+      const transparent = area.style.opacity === '0' || area.style.visibility === 'hidden';
+      return tagged && !transparent ? 'seen' : !tagged && transparent ? 'hidden' : 'half-shown';
+    };
     const touch = (type: string, y?: number) =>
       act(() => void s.pager().dispatchEvent(new TouchEvent(type, { bubbles: true, touches: y === undefined ? [] : [{ clientX: 100, clientY: y } as Touch] })));
+    made.add('e0');
+    made.add('e1');
+    act(() => s.pool.notify());
+    expect([state(0), state(1)]).toEqual(['hidden', 'hidden']);
+    shown.add('e0');
+    // Outside act on purpose: nothing flushes React's ordinary updates here.
+    s.pool.notify();
+    expect(state(0)).toBe('seen');
+    expect(state(1)).toBe('hidden');
     touch('touchstart', 600);
     touch('touchmove', 500);
     shown.add('e1');
-    act(() => s.pool.notify());
-    expect(has(1)).toBe(false);
-    shown.add('e0');
-    act(() => s.pool.notify());
-    expect(has(0)).toBe(true);
+    s.pool.notify();
+    expect(state(1)).toBe('seen');
     touch('touchend');
-    expect(has(1)).toBe(true);
+    expect(state(1)).toBe('seen');
   });
 
   it.each([

@@ -29,7 +29,7 @@ import {
 import { CatalogPosterArtwork, CatalogErrorView } from '../../catalog';
 import { communityStoreProvider, CommentsAction } from '../../community';
 import { engagementStoreProvider, FollowAction, LikeAction } from '../../engagement';
-import { PlaybackFailure, PlaybackFailureKind, playbackFailureText, VideoSurface } from '../../playback';
+import { PlaybackFailure, PlaybackFailureKind, playbackFailureText, showSurfaceArea, VideoSurface } from '../../playback';
 import { adFreeEntitlementsProvider } from '../../wallet';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
 import { isRetryableVideoFailure, type FeedPlayerPool } from '../application/feed_player_pool';
@@ -58,13 +58,14 @@ const surfaceIds = new WeakMap<HTMLElement, number>();
 let nextSurfaceId = 1;
 
 /**
- * What one page shows of the pool, as one string: whether its video is ready or failed, which
- * element and aspect ratio it has, and the mute state. Position ticks and other episodes'
- * changes leave it unchanged, so they redraw nothing.
+ * What one page shows of the pool, as one string: which element its player has (in the page,
+ * hidden, from the player's making), whether its video is shown or failed, its aspect ratio, and
+ * the mute state. Position ticks and other episodes' changes leave it unchanged, so they redraw
+ * nothing.
  */
 export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): string {
   const ready = pool.isShowable(episodeId);
-  const surface = ready ? pool.surfaceFor(episodeId) : undefined;
+  const surface = pool.surfaceFor(episodeId);
   let id = 0;
   if (surface) {
     id = surfaceIds.get(surface) ?? nextSurfaceId++;
@@ -77,6 +78,11 @@ export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): strin
 /** The surface a pool view names (0: none). */
 function surfaceIdOf(view: string): number {
   return Number(view.split('|', 1)[0]) || 0;
+}
+
+/** Whether a pool view shows its video (its aspect ratio is 0 while the poster shows). */
+export function poolViewShows(view: string): boolean {
+  return !view.endsWith('|0');
 }
 
 /** What the page says of a video that failed: the network's words when it is the network. */
@@ -105,9 +111,14 @@ function useWindowCapture(events: readonly string[], onEvent: (ev: Event) => voi
 /**
  * What a page shows of the pool, kept in state. Not an external-store read: a pool change while
  * a neighbour page renders in a transition would make React redo that render in one blocking
- * piece, and the pool changes often around a page change.
+ * piece, and the pool changes often around a page change. `showNow` shows a neighbour's video
+ * that gets its picture during a drag without a render; the render waits for the lift.
  */
-function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
+function usePoolView(pool: FeedPlayerPool, episodeId: string, showNow?: () => void): string {
+  const showing = useRef(showNow);
+  useLayoutEffect(() => {
+    showing.current = showNow;
+  });
   const [view, setView] = useState(() => feedItemPoolView(pool, episodeId));
   useEffect(() => {
     watchFingers();
@@ -117,19 +128,21 @@ function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
       waiting?.();
       waiting = undefined;
       const next = feedItemPoolView(pool, episodeId);
-      const draws = now && surfaceIdOf(shown) === 0 && surfaceIdOf(next) !== 0;
-      // A neighbour's video waits for the finger to lift: drawn during a drag, it takes the
-      // frames the drag needs, and a late touch move makes the browser snap the page back.
-      if (draws && fingerDown() && !pool.isActive(episodeId)) {
+      const reveals = now && !poolViewShows(shown) && poolViewShows(next);
+      // A render during a drag takes the frames the drag needs, and a late touch move makes the
+      // browser snap the page back.
+      if (reveals && fingerDown() && !pool.isActive(episodeId)) {
+        showing.current?.();
+        // Shown already: the render after the lift is an ordinary one.
         waiting = afterLift(() => {
           waiting = undefined;
-          update(true);
+          update(false);
         });
         return;
       }
-      // The page's video, once it has a picture, is drawn at once: an ordinary update would wait
+      // The page's video, once it has a picture, is shown at once: an ordinary update would wait
       // behind the page change's renders, and the first frame would wait with it.
-      if (draws) flushSync(() => setView(next));
+      if (reveals) flushSync(() => setView(next));
       else setView(next);
       shown = next;
     };
@@ -674,14 +687,19 @@ const FeedPageLinks = memo(function FeedPageLinks({ item }: { item: FeedItem }) 
 /** The page's video when the pool has it ready, else its failure (or nothing: the poster shows). */
 function FeedVideoLayer({ pool, episodeId: e }: { pool: FeedPlayerPool; episodeId: string }) {
   // Redraws only when what this page shows of the pool changed.
-  usePoolView(pool, e);
+  const area = useRef<HTMLDivElement>(null);
+  const view = usePoolView(pool, e, () => {
+    if (area.current) showSurfaceArea(area.current, 'feed-video-surface');
+  });
   const l10n = useAppLocalizations();
-  const ready = pool.isShowable(e);
-  const surface = ready ? pool.surfaceFor(e) : undefined;
-  const failure = ready ? undefined : pool.failureOf(e);
+  const shown = poolViewShows(view);
+  // The player's element stands in the page from its making, hidden over the poster until it
+  // has its picture.
+  const surface = surfaceIdOf(view) === 0 ? undefined : pool.surfaceFor(e);
+  const failure = shown ? undefined : pool.failureOf(e);
   return (
     <>
-      {surface ? <VideoSurface aspectRatio={pool.aspectRatioFor(e)} surface={surface} data-testid="feed-video-surface" /> : null}
+      {surface ? <VideoSurface aspectRatio={pool.aspectRatioFor(e)} surface={surface} hidden={!shown} areaRef={area} data-testid="feed-video-surface" /> : null}
       {failure !== undefined && (
         <Box
           data-testid="feed-video-failed"
