@@ -602,13 +602,33 @@ describe('FeedScreen playing rules', () => {
     s.pool.notify();
     expect(state(0)).toBe('seen');
     expect(state(1)).toBe('hidden');
+    // Late in a drag (near the lift, where the flick's speed is read) a picture waits for the
+    // lift; early in one it shows at once.
+    const clock = vi.spyOn(performance, 'now');
+    clock.mockReturnValue(10_000);
     touch('touchstart', 600);
+    clock.mockReturnValue(10_300);
+    touch('touchmove', 500);
+    shown.add('e1');
+    s.pool.notify();
+    expect(state(1)).toBe('hidden');
+    touch('touchend');
+    expect(state(1)).toBe('seen');
+
+    // A new player for the page: hidden again until its own picture.
+    videos.set('e1', document.createElement('video'));
+    shown.delete('e1');
+    act(() => s.pool.notify());
+    expect(state(1)).toBe('hidden');
+    touch('touchstart', 600);
+    clock.mockReturnValue(10_350);
     touch('touchmove', 500);
     shown.add('e1');
     s.pool.notify();
     expect(state(1)).toBe('seen');
     touch('touchend');
     expect(state(1)).toBe('seen');
+    clock.mockRestore();
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { useListen, useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { PlaylistPlayIcon, PlayCircleIcon, RefreshIcon } from '../../../ui/icons';
-import { afterLift, fingerDown, watchFingers } from '../../../ui/finger_lift';
+import { afterLift, fingerDown, fingerDownFor, watchFingers } from '../../../ui/finger_lift';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
@@ -111,9 +111,16 @@ function useWindowCapture(events: readonly string[], onEvent: (ev: Event) => voi
 /**
  * What a page shows of the pool, kept in state. Not an external-store read: a pool change while
  * a neighbour page renders in a transition would make React redo that render in one blocking
- * piece, and the pool changes often around a page change. `showNow` shows a neighbour's video
- * that gets its picture during a drag without a render; the render waits for the lift.
+ * piece, and the pool changes often around a page change. A render during a drag waits for the
+ * lift; `showNow` shows a neighbour's video whose picture comes early in a drag without one.
  */
+/**
+ * A neighbour's picture that comes this soon after the finger went down is shown during the drag:
+ * the browser reads a flick's speed from its last moves, and a frame lost near the lift makes it
+ * snap the page back, while one lost early costs the flick nothing.
+ */
+const SHOW_EARLY_IN_DRAG_MS = 100;
+
 function usePoolView(pool: FeedPlayerPool, episodeId: string, showNow?: () => void): string {
   const showing = useRef(showNow);
   useLayoutEffect(() => {
@@ -123,6 +130,8 @@ function usePoolView(pool: FeedPlayerPool, episodeId: string, showNow?: () => vo
   useEffect(() => {
     watchFingers();
     let shown = '';
+    /** The video was shown during the drag by `showNow`, and its render waits for the lift. */
+    let shownEarly = false;
     let waiting: (() => void) | undefined;
     const update = (now: boolean) => {
       waiting?.();
@@ -130,13 +139,16 @@ function usePoolView(pool: FeedPlayerPool, episodeId: string, showNow?: () => vo
       const next = feedItemPoolView(pool, episodeId);
       const reveals = now && !poolViewShows(shown) && poolViewShows(next);
       // A render during a drag takes the frames the drag needs, and a late touch move makes the
-      // browser snap the page back.
+      // browser snap the page back. A picture late in the drag waits for the lift.
       if (reveals && fingerDown() && !pool.isActive(episodeId)) {
-        showing.current?.();
-        // Shown already: the render after the lift is an ordinary one.
+        if (!shownEarly && showing.current && fingerDownFor() < SHOW_EARLY_IN_DRAG_MS) {
+          showing.current();
+          shownEarly = true;
+        }
+        // Shown already, the render after the lift is an ordinary one.
         waiting = afterLift(() => {
           waiting = undefined;
-          update(false);
+          update(!shownEarly);
         });
         return;
       }
@@ -145,6 +157,7 @@ function usePoolView(pool: FeedPlayerPool, episodeId: string, showNow?: () => vo
       if (reveals) flushSync(() => setView(next));
       else setView(next);
       shown = next;
+      shownEarly = false;
     };
     const listener = () => update(true);
     pool.addListener(listener);
