@@ -296,48 +296,6 @@ test('offline: a failed video says why and plays again once online; the end of t
   await currentPlays(page, 12);
 });
 
-test('a page shows its poster until its video has a picture, then the video, and never a black box over the poster', async ({ page, context }) => {
-  // Every frame, for each page's video: whether the viewer sees it (no hidden, transparent or
-  // undisplayed box between it and its page), whether it has a picture, and whether it carries
-  // the surface's test id.
-  await page.addInitScript(() => {
-    const look = { blackOverPoster: 0, idWithoutSight: 0, pages: {} as Record<string, { unseenInPage?: boolean; seenWithPicture?: boolean }> };
-    Object.assign(window, { __videoLook: look });
-    const seen = (v: HTMLVideoElement) => {
-      let opacity = 1;
-      for (let el: Element | null = v; el && !el.hasAttribute('data-page'); el = el.parentElement) {
-        const cs = getComputedStyle(el);
-        if (cs.visibility === 'hidden' || cs.display === 'none') return false;
-        opacity *= Number(cs.opacity);
-      }
-      return opacity > 0;
-    };
-    const tick = () => {
-      for (const v of document.querySelectorAll<HTMLVideoElement>('[data-page] video')) {
-        const at = look.pages[v.closest('[data-page]')!.getAttribute('data-page')!] ??= {};
-        const sees = seen(v);
-        if (sees !== !!v.closest('[data-testid="feed-video-surface"]')) look.idWithoutSight++;
-        if (!sees) at.unseenInPage = true;
-        else if (v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) look.blackOverPoster++;
-        else at.seenWithPicture = true;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  type Look = { blackOverPoster: number; idWithoutSight: number; pages: Record<string, { unseenInPage?: boolean; seenWithPicture?: boolean }> };
-  const look = () => page.evaluate(() => (window as unknown as { __videoLook: Look }).__videoLook);
-  await page.goto('/recommend');
-  await expect(page.locator('[data-page="0"] [data-testid="feed-poster"]')).toBeVisible();
-  await currentPlays(page, 0);
-  // The neighbour's player stands in its page unseen before its picture shows it.
-  await expect.poll(async () => (await look()).pages['1']).toEqual({ unseenInPage: true, seenWithPicture: true });
-  await swipeUp(page, await context.newCDPSession(page));
-  await currentPlays(page, 1);
-  await expect(page.locator('[data-page="1"] [data-testid="feed-video-surface"] video')).toBeVisible();
-  expect(await look()).toMatchObject({ blackOverPoster: 0, idWithoutSight: 0 });
-});
-
 test('a volume key before any touch leaves the button showing sound off; one tap on it turns the sound on', async ({ page, context }) => {
   // Until the tap, the page is read through the protocol without a user gesture: Playwright's
   // own reads would count as the viewer's first touch.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { afterLift, fingerDown, fingerDownFor, watchFingers } from './finger_lift';
+import { afterLift, fingerDown, watchFingers } from './finger_lift';
 
 const touch = (el: EventTarget, type: string, fingers: number) =>
   el.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: Array.from({ length: fingers }, () => ({ clientX: 0, clientY: 0 }) as Touch) }));
@@ -35,18 +35,5 @@ describe('afterLift', () => {
     afterLift(run);
     touch(el, 'touchcancel', 0);
     expect(run).toHaveBeenCalledTimes(1);
-  });
-
-  it('times the touch from its first finger, not from a second one', () => {
-    watchFingers();
-    const clock = vi.spyOn(performance, 'now').mockReturnValue(1000);
-    const el = document.body.appendChild(document.createElement('div'));
-    touch(el, 'touchstart', 1);
-    clock.mockReturnValue(1080);
-    touch(el, 'touchstart', 2);
-    clock.mockReturnValue(1150);
-    expect(fingerDownFor()).toBe(150);
-    touch(el, 'touchend', 0);
-    clock.mockRestore();
   });
 });

@@ -3,7 +3,6 @@
 
 let fingers = 0;
 let listening = false;
-let downAt = 0;
 const waiting = new Set<() => void>();
 
 function heard(ev: TouchEvent): void {
@@ -25,7 +24,6 @@ export function watchFingers(): void {
   window.addEventListener(
     'touchstart',
     (ev) => {
-      if (fingers === 0) downAt = performance.now();
       fingers = ev.touches.length;
       ev.target?.addEventListener('touchend', heard as EventListener, { once: true, passive: true });
       ev.target?.addEventListener('touchcancel', heard as EventListener, { once: true, passive: true });
@@ -34,11 +32,6 @@ export function watchFingers(): void {
   );
   window.addEventListener('touchend', heard, opts);
   window.addEventListener('touchcancel', heard, opts);
-}
-
-/** How long ago the touch under way began (ms); read only while `fingerDown()`. */
-export function fingerDownFor(): number {
-  return performance.now() - downAt;
 }
 
 export function fingerDown(): boolean {

@@ -58,8 +58,7 @@ function instrument() {
     bench.maxPlaying = Math.max(bench.maxPlaying, playing);
   };
   const pager = () => document.querySelector('[data-testid="feed-pager"]');
-  // A page's element may stand in it hidden before its picture: it counts only inside the
-  // surface the viewer sees.
+  // A video counts only inside the surface the viewer sees: a page may hold its element unseen.
   const SHOWN = ':is([data-testid="feed-video-surface"], [data-testid="ad-video"])';
   const pageOf = (v) => {
     if (!v.closest(SHOWN)) return -1;

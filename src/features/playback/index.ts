@@ -72,4 +72,4 @@ export {
   SpeedIcon,
 } from './presentation/playback_icons';
 export { playbackTexts } from './presentation/playback_texts';
-export { showSurfaceArea, VideoSurface } from './presentation/video_surface';
+export { VideoSurface } from './presentation/video_surface';

@@ -177,22 +177,6 @@ describe('FeedPlayerPool activation', () => {
     expect(h.pool.isPlaying('a')).toBe(true);
   });
 
-  it('tells its listeners when it makes a player, before it initialises, and surfaceFor gives its element', async () => {
-    const h = harness({ autoInit: false });
-    const seen: (HTMLElement | undefined)[] = [];
-    h.pool.addListener(() => seen.push(h.pool.surfaceFor('a')));
-    void h.pool.setActive('a', 'b');
-    await vi.waitFor(() => expect(h.engineOf('a')).toBeDefined());
-    await settle();
-    const element = h.engineOf('a')!.buildSurface();
-    expect(seen).toContain(element);
-    expect(h.pool.isShowable('a')).toBe(false);
-    h.engineOf('a')!.becomeReady();
-    await settle();
-    expect(h.pool.isShowable('a')).toBe(true);
-    expect(h.pool.surfaceFor('a')).toBe(element);
-  });
-
   it('togglePlay acts only on the active episode with an engine', async () => {
     const h = harness();
     const heard = vi.fn();

@@ -167,7 +167,6 @@ export class FeedPlayerPool {
     return s.isInitialized && Number.isFinite(s.aspectRatio) && s.aspectRatio > 0 ? s.aspectRatio : DEFAULT_ASPECT_RATIO;
   }
 
-  /** The element of the slot's player, from the moment it is made (listeners hear of it then). */
   surfaceFor(episodeId: string): HTMLElement | undefined {
     return this.#slots.get(episodeId)?.engine?.buildSurface();
   }
@@ -460,9 +459,6 @@ export class FeedPlayerPool {
     if (this.#slots.resumePositionOf(slot.episodeId) !== undefined) slot.resume = 'due';
     slot.listener = () => this.#onTick(slot, engine);
     engine.addListener(slot.listener);
-    // The page puts the element in place, hidden, long before its picture: showing it then is
-    // a style change, not a new element in the middle of a swipe.
-    this.#notify();
   }
 
   #prepareFailed(slot: FeedPlayerSlot, error: unknown, wanted: boolean, g: RunId): void {

@@ -5,7 +5,7 @@ import { FEED_BUFFER_CHANNEL } from '../../playback';
 import { FakeFeedEngine, idOf, sourceFor } from '../application/fake_feed_engine_for_tests';
 import { FeedPlayerPool } from '../application/feed_player_pool';
 import { harness, settle } from '../application/feed_player_pool_harness_for_tests';
-import { feedItemPoolView, poolViewShows } from './feed_screen';
+import { feedItemPoolView } from './feed_screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -44,7 +44,7 @@ describe('feedItemPoolView', () => {
 
   it('keeps the poster of a player that resumes until it holds the picture where the viewer left', async () => {
     const h = harness({ autoInit: (id, made) => !(id === 'a' && made === 2) });
-    const shows = (id: string) => poolViewShows(feedItemPoolView(h.pool, id));
+    const shows = (id: string) => !feedItemPoolView(h.pool, id).startsWith('0|');
     await h.pool.setActive('a', 'b');
     expect(shows('a')).toBe(true);
     h.engineOf('a')!.snap.position = 42_000;

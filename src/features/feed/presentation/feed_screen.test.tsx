@@ -573,62 +573,26 @@ describe('FeedScreen playing rules', () => {
     expect(screen.getByTestId('feed-item-s0').contains(video)).toBe(true);
   });
 
-  it("puts a player's element in its page, hidden, when the player is made; its picture shows it, during a drag too", async () => {
+  it("draws a neighbour's video once the finger lifts, and the playing page's at once", async () => {
     const s = setup();
     await ready(s);
     await vi.waitFor(() => expect(within(screen.getByTestId('feed-item-s1')).getByTestId('feed-mute')).toBeTruthy());
     const videos = new Map(['e0', 'e1'].map((id) => [id, document.createElement('video')]));
-    const made = new Set<string>();
     const shown = new Set<string>();
-    Object.assign(s.pool, { isShowable: (id: string) => shown.has(id), surfaceFor: (id: string) => (made.has(id) ? videos.get(id) : undefined) });
-    const page = (i: number) => screen.getByTestId(`feed-item-s${i}`);
-    /** Out of the page; in it, transparent and without the surface's test id; or seen, with it. */
-    const state = (i: number) => {
-      const video = videos.get(`e${i}`)!;
-      if (!page(i).contains(video)) return 'out';
-      const tagged = within(page(i)).queryByTestId('feed-video-surface')?.contains(video) ?? false;
-      const area = video.parentElement!.parentElement!;
-      const transparent = area.style.opacity === '0' || area.style.visibility === 'hidden';
-      return tagged && !transparent ? 'seen' : !tagged && transparent ? 'hidden' : 'half-shown';
-    };
+    Object.assign(s.pool, { isShowable: (id: string) => shown.has(id), surfaceFor: (id: string) => (shown.has(id) ? videos.get(id) : undefined) });
+    const has = (i: number) => screen.getByTestId(`feed-item-s${i}`).contains(videos.get(`e${i}`)!);
     const touch = (type: string, y?: number) =>
       act(() => void s.pager().dispatchEvent(new TouchEvent(type, { bubbles: true, touches: y === undefined ? [] : [{ clientX: 100, clientY: y } as Touch] })));
-    made.add('e0');
-    made.add('e1');
+    touch('touchstart', 600);
+    touch('touchmove', 500);
+    shown.add('e1');
     act(() => s.pool.notify());
-    expect([state(0), state(1)]).toEqual(['hidden', 'hidden']);
+    expect(has(1)).toBe(false);
     shown.add('e0');
-    // Outside act on purpose: nothing flushes React's ordinary updates here.
-    s.pool.notify();
-    expect(state(0)).toBe('seen');
-    expect(state(1)).toBe('hidden');
-    // Late in a drag (near the lift, where the flick's speed is read) a picture waits for the
-    // lift; early in one it shows at once.
-    const clock = vi.spyOn(performance, 'now');
-    clock.mockReturnValue(10_000);
-    touch('touchstart', 600);
-    clock.mockReturnValue(10_300);
-    touch('touchmove', 500);
-    shown.add('e1');
-    s.pool.notify();
-    expect(state(1)).toBe('hidden');
-    touch('touchend');
-    expect(state(1)).toBe('seen');
-
-    // A new player for the page: hidden again until its own picture.
-    videos.set('e1', document.createElement('video'));
-    shown.delete('e1');
     act(() => s.pool.notify());
-    expect(state(1)).toBe('hidden');
-    touch('touchstart', 600);
-    clock.mockReturnValue(10_350);
-    touch('touchmove', 500);
-    shown.add('e1');
-    s.pool.notify();
-    expect(state(1)).toBe('seen');
+    expect(has(0)).toBe(true);
     touch('touchend');
-    expect(state(1)).toBe('seen');
-    clock.mockRestore();
+    expect(has(1)).toBe(true);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { useListen, useProviderRef, useWatch } from '../../../core/state';
 import { useAppLocalizations } from '../../../l10n/localizations_scope';
 import type { AppLocalizations } from '../../../l10n/generated';
 import { PlaylistPlayIcon, PlayCircleIcon, RefreshIcon } from '../../../ui/icons';
-import { afterLift, fingerDown, fingerDownFor, watchFingers } from '../../../ui/finger_lift';
+import { afterLift, fingerDown, watchFingers } from '../../../ui/finger_lift';
 import { useAppNavigator, useSubtreeActive } from '../../../ui/navigation_context';
 import { usePageTitle } from '../../../ui/page_title';
 import { PullToRefresh } from '../../../ui/pull_to_refresh';
@@ -29,7 +29,7 @@ import {
 import { CatalogPosterArtwork, CatalogErrorView } from '../../catalog';
 import { communityStoreProvider, CommentsAction } from '../../community';
 import { engagementStoreProvider, FollowAction, LikeAction } from '../../engagement';
-import { PlaybackFailure, PlaybackFailureKind, playbackFailureText, showSurfaceArea, VideoSurface } from '../../playback';
+import { PlaybackFailure, PlaybackFailureKind, playbackFailureText, VideoSurface } from '../../playback';
 import { adFreeEntitlementsProvider } from '../../wallet';
 import { feedControllerProvider, refreshRecommendFeed, type FeedState } from '../application/feed_controller';
 import { isRetryableVideoFailure, type FeedPlayerPool } from '../application/feed_player_pool';
@@ -58,14 +58,13 @@ const surfaceIds = new WeakMap<HTMLElement, number>();
 let nextSurfaceId = 1;
 
 /**
- * What one page shows of the pool, as one string: which element its player has (in the page,
- * hidden, from the player's making), whether its video is shown or failed, its aspect ratio, and
- * the mute state. Position ticks and other episodes' changes leave it unchanged, so they redraw
- * nothing.
+ * What one page shows of the pool, as one string: whether its video is ready or failed, which
+ * element and aspect ratio it has, and the mute state. Position ticks and other episodes'
+ * changes leave it unchanged, so they redraw nothing.
  */
 export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): string {
   const ready = pool.isShowable(episodeId);
-  const surface = pool.surfaceFor(episodeId);
+  const surface = ready ? pool.surfaceFor(episodeId) : undefined;
   let id = 0;
   if (surface) {
     id = surfaceIds.get(surface) ?? nextSurfaceId++;
@@ -78,11 +77,6 @@ export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): strin
 /** The surface a pool view names (0: none). */
 function surfaceIdOf(view: string): number {
   return Number(view.split('|', 1)[0]) || 0;
-}
-
-/** Whether a pool view shows its video (its aspect ratio is 0 while the poster shows). */
-export function poolViewShows(view: string): boolean {
-  return !view.endsWith('|0');
 }
 
 /** What the page says of a video that failed: the network's words when it is the network. */
@@ -111,53 +105,33 @@ function useWindowCapture(events: readonly string[], onEvent: (ev: Event) => voi
 /**
  * What a page shows of the pool, kept in state. Not an external-store read: a pool change while
  * a neighbour page renders in a transition would make React redo that render in one blocking
- * piece, and the pool changes often around a page change. A render during a drag waits for the
- * lift; `showNow` shows a neighbour's video whose picture comes early in a drag without one.
+ * piece, and the pool changes often around a page change.
  */
-/**
- * A neighbour's picture that comes this soon after the finger went down is shown during the drag:
- * the browser reads a flick's speed from its last moves, and a frame lost near the lift makes it
- * snap the page back, while one lost early costs the flick nothing.
- */
-const SHOW_EARLY_IN_DRAG_MS = 100;
-
-function usePoolView(pool: FeedPlayerPool, episodeId: string, showNow?: () => void): string {
-  const showing = useRef(showNow);
-  useLayoutEffect(() => {
-    showing.current = showNow;
-  });
+function usePoolView(pool: FeedPlayerPool, episodeId: string): string {
   const [view, setView] = useState(() => feedItemPoolView(pool, episodeId));
   useEffect(() => {
     watchFingers();
     let shown = '';
-    /** The video was shown during the drag by `showNow`, and its render waits for the lift. */
-    let shownEarly = false;
     let waiting: (() => void) | undefined;
     const update = (now: boolean) => {
       waiting?.();
       waiting = undefined;
       const next = feedItemPoolView(pool, episodeId);
-      const reveals = now && !poolViewShows(shown) && poolViewShows(next);
-      // A render during a drag takes the frames the drag needs, and a late touch move makes the
-      // browser snap the page back. A picture late in the drag waits for the lift.
-      if (reveals && fingerDown() && !pool.isActive(episodeId)) {
-        if (!shownEarly && showing.current && fingerDownFor() < SHOW_EARLY_IN_DRAG_MS) {
-          showing.current();
-          shownEarly = true;
-        }
-        // Shown already, the render after the lift is an ordinary one.
+      const draws = now && surfaceIdOf(shown) === 0 && surfaceIdOf(next) !== 0;
+      // A neighbour's video waits for the finger to lift: drawn during a drag, it takes the
+      // frames the drag needs, and a late touch move makes the browser snap the page back.
+      if (draws && fingerDown() && !pool.isActive(episodeId)) {
         waiting = afterLift(() => {
           waiting = undefined;
-          update(!shownEarly);
+          update(true);
         });
         return;
       }
-      // The page's video, once it has a picture, is shown at once: an ordinary update would wait
+      // The page's video, once it has a picture, is drawn at once: an ordinary update would wait
       // behind the page change's renders, and the first frame would wait with it.
-      if (reveals) flushSync(() => setView(next));
+      if (draws) flushSync(() => setView(next));
       else setView(next);
       shown = next;
-      shownEarly = false;
     };
     const listener = () => update(true);
     pool.addListener(listener);
@@ -700,19 +674,14 @@ const FeedPageLinks = memo(function FeedPageLinks({ item }: { item: FeedItem }) 
 /** The page's video when the pool has it ready, else its failure (or nothing: the poster shows). */
 function FeedVideoLayer({ pool, episodeId: e }: { pool: FeedPlayerPool; episodeId: string }) {
   // Redraws only when what this page shows of the pool changed.
-  const area = useRef<HTMLDivElement>(null);
-  const view = usePoolView(pool, e, () => {
-    if (area.current) showSurfaceArea(area.current, 'feed-video-surface');
-  });
+  usePoolView(pool, e);
   const l10n = useAppLocalizations();
-  const shown = poolViewShows(view);
-  // The player's element stands in the page from its making, hidden over the poster until it
-  // has its picture.
-  const surface = surfaceIdOf(view) === 0 ? undefined : pool.surfaceFor(e);
-  const failure = shown ? undefined : pool.failureOf(e);
+  const ready = pool.isShowable(e);
+  const surface = ready ? pool.surfaceFor(e) : undefined;
+  const failure = ready ? undefined : pool.failureOf(e);
   return (
     <>
-      {surface ? <VideoSurface aspectRatio={pool.aspectRatioFor(e)} surface={surface} hidden={!shown} areaRef={area} data-testid="feed-video-surface" /> : null}
+      {surface ? <VideoSurface aspectRatio={pool.aspectRatioFor(e)} surface={surface} data-testid="feed-video-surface" /> : null}
       {failure !== undefined && (
         <Box
           data-testid="feed-video-failed"

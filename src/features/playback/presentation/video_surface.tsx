@@ -1,20 +1,13 @@
 // A black area with, centred in it, a box of the video's aspect ratio holding the engine's
 // element. The element is moved in with one appendChild and never re-created by React: a
 // playing <video> that leaves the document is paused by the browser.
-import { useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { DEFAULT_ASPECT_RATIO } from '../domain';
 
 export interface VideoSurfaceProps {
   readonly aspectRatio: number;
   /** The engine's surface, or none while there is no engine. */
   readonly surface?: HTMLElement | null;
-  /**
-   * The element stands in place, transparent with its black area: showing it later is a style
-   * change, not a new element in the page.
-   */
-  readonly hidden?: boolean;
-  /** The black area, for `showSurfaceArea` between renders. */
-  readonly areaRef?: RefObject<HTMLDivElement | null>;
   readonly 'data-testid'?: string;
 }
 
@@ -34,24 +27,8 @@ export function safeAspectRatio(ratio: number): number {
   return Number.isFinite(ratio) && ratio > 0 ? ratio : DEFAULT_ASPECT_RATIO;
 }
 
-/**
- * Shows a hidden surface's area without a render (its next render says the same): a render
- * during a drag takes the frames the drag needs.
- */
-export function showSurfaceArea(el: HTMLElement, testId: string | undefined): void {
-  markSurfaceArea(el, true, testId);
-}
-
-function markSurfaceArea(el: HTMLElement, shown: boolean, testId: string | undefined): void {
-  el.style.opacity = shown ? '' : '0';
-  if (shown && testId !== undefined) el.setAttribute('data-testid', testId);
-  else el.removeAttribute('data-testid');
-}
-
-export function VideoSurface({ aspectRatio, surface, hidden = false, areaRef, 'data-testid': testId }: VideoSurfaceProps) {
+export function VideoSurface({ aspectRatio, surface, 'data-testid': testId }: VideoSurfaceProps) {
   const host = useRef<HTMLDivElement>(null);
-  const ownArea = useRef<HTMLDivElement>(null);
-  const areaEl = areaRef ?? ownArea;
   const ratio = safeAspectRatio(aspectRatio);
 
   useLayoutEffect(() => {
@@ -64,14 +41,8 @@ export function VideoSurface({ aspectRatio, surface, hidden = false, areaRef, 'd
     };
   }, [surface]);
 
-  // Set here, not as React props, so that each render puts back what it says after a
-  // `showSurfaceArea` (React leaves a prop it did not change alone).
-  useLayoutEffect(() => {
-    if (areaEl.current) markSurfaceArea(areaEl.current, !hidden, testId);
-  });
-
   return (
-    <div ref={areaEl} style={area}>
+    <div style={area} data-testid={testId}>
       <div
         ref={host}
         style={
