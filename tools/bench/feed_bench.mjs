@@ -58,11 +58,14 @@ function instrument() {
     bench.maxPlaying = Math.max(bench.maxPlaying, playing);
   };
   const pager = () => document.querySelector('[data-testid="feed-pager"]');
+  // A video counts only inside the surface the viewer sees: a page may hold its element unseen.
+  const SHOWN = ':is([data-testid="feed-video-surface"], [data-testid="ad-video"])';
   const pageOf = (v) => {
+    if (!v.closest(SHOWN)) return -1;
     const page = v.closest('[data-page]');
     return page && page.parentElement === pager() ? Number(page.dataset.page) : -1;
   };
-  const videoOf = (i) => pager()?.querySelector(`:scope > [data-page="${i}"] video`) ?? null;
+  const videoOf = (i) => pager()?.querySelector(`:scope > [data-page="${i}"] ${SHOWN} video`) ?? null;
   const onFrame = (v) => (_now, meta) => {
     const state = seen.get(v);
     const s = bench.swipes.at(-1);
@@ -93,7 +96,7 @@ function instrument() {
       s.movingAt = meta.expectedDisplayTime;
     }
     if (bench.coldFirstFrameMs === undefined && pageOf(v) === 0) bench.coldFirstFrameMs = meta.expectedDisplayTime;
-    state.shown = true;
+    if (v.closest(SHOWN)) state.shown = true;
     state.mediaTime = meta.mediaTime;
     state.presented = meta.presentedFrames;
     v.requestVideoFrameCallback(onFrame(v));
