@@ -75,12 +75,28 @@ function preloadAppChunk(): Plugin {
   };
 }
 
+// hls.js's worker script is copied as it ships, with a source-map comment whose map the app does
+// not ship: the browser would ask for it and log a 404.
+function stripWorkerSourceMap(): Plugin {
+  return {
+    name: 'kestrune-strip-worker-source-map',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !/^assets\/hls\.worker-[\w-]+\.js$/.test(file.fileName)) continue;
+        const text = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+        file.source = text.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '\n');
+      }
+    },
+  };
+}
+
 // Pages that exist only in the test build (VITE_KESTRUNE_TEST_HOOKS=1): the media lab and the pager lab that browser
 // tests and the pool and pager benchmarks drive.
 const testPages: Record<string, string> = process.env.VITE_KESTRUNE_TEST_HOOKS === '1' ? { media_lab: 'test_pages/media_lab.html', pager_lab: 'test_pages/pager_lab.html' } : {};
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta(), preloadAppChunk()],
+  plugins: [react(), requireHttpsOrigin(mode), contentSecurityPolicyMeta(), preloadAppChunk(), stripWorkerSourceMap()],
   build: {
     outDir: process.env.KESTRUNE_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 1200,

@@ -69,6 +69,8 @@ test.describe('media playback', () => {
     expect(workers).toEqual([]);
     expect(await play(page)).toMatchObject({ played: true, usedHlsLibrary: true });
     expect(workers).toEqual([expect.stringMatching(/^\/assets\/hls\.worker-[\w-]+\.js$/)]);
+    // The app ships no source maps: a comment naming one would send DevTools after a 404.
+    expect(await page.evaluate((path) => fetch(path).then(async (r) => r.ok && !(await r.text()).includes('sourceMappingURL')), workers[0] ?? '')).toBe(true);
 
     const failing = await page.context().newPage();
     const asked: string[] = [];
