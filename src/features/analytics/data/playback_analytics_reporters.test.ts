@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig, appConfigProvider } from '../../../core/config';
 import { createContainer } from '../../../core/state';
 import { playbackAnalyticsReporterProvider } from '../application/analytics_providers';
+import { BackgroundPlaybackReporter } from '../application/background_playback_reporter';
 import { createAnalyticsHttpClient, HttpPlaybackAnalyticsReporter, NoopPlaybackAnalyticsReporter } from './playback_analytics_reporters';
 
 const ORIGIN = 'https://kestrune.test';
@@ -53,6 +54,6 @@ describe('HttpPlaybackAnalyticsReporter', () => {
   it('fixture mode reports nothing', () => {
     const c = createContainer({ overrides: [appConfigProvider.overrideWithValue(new AppConfig({ webOrigin: ORIGIN, fixtureMode: true }))] });
     expect(c.read(playbackAnalyticsReporterProvider)).toBe(NoopPlaybackAnalyticsReporter.instance);
-    expect(createContainer().read(playbackAnalyticsReporterProvider)).toBeInstanceOf(HttpPlaybackAnalyticsReporter);
+    expect(createContainer().read(playbackAnalyticsReporterProvider)).toBeInstanceOf(BackgroundPlaybackReporter);
   });
 });

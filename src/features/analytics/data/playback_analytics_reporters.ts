@@ -1,4 +1,5 @@
 import { createHttpClient, type HttpClient, type HttpInterceptor, type HttpTimeouts } from '../../../core/network';
+import { pageIsHidden } from '../application/background_playback_reporter';
 import type { PlaybackAnalyticsReporter, PlaybackEvent } from '../application/playback_analytics_reporter';
 
 /** Connect, send and receive limits of 5 s each. */
@@ -14,7 +15,7 @@ export class HttpPlaybackAnalyticsReporter implements PlaybackAnalyticsReporter 
 
   constructor(client: HttpClient, options: { pageHidden?: () => boolean } = {}) {
     this.#client = client;
-    this.#pageHidden = options.pageHidden ?? (() => typeof document !== 'undefined' && document.visibilityState === 'hidden');
+    this.#pageHidden = options.pageHidden ?? pageIsHidden;
   }
 
   async report(episodeId: string, event: PlaybackEvent, positionSeconds: number, sessionId: string): Promise<void> {

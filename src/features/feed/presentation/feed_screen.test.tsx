@@ -19,6 +19,19 @@ import { activeTabIndexProvider, volumeKeyChannelProvider } from '../application
 import { FeedItem, FeedPage, FeedPreview } from '../domain';
 import { PlaybackFailureKind } from '../../playback';
 import { FeedScreen, feedEpisodeLabel } from './feed_screen';
+import type * as FeedIcons from './feed_icons';
+
+/** Renders of the mute button's icon, that is of the mute button. */
+const muteIconRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./feed_icons', async (importOriginal) => {
+  const icons = await importOriginal<typeof FeedIcons>();
+  const counted = (Icon: typeof icons.VolumeUpIcon) =>
+    function Counted() {
+      muteIconRenders.count++;
+      return <Icon />;
+    };
+  return { ...icons, VolumeOffIcon: counted(icons.VolumeOffIcon), VolumeUpIcon: counted(icons.VolumeUpIcon) };
+});
 
 // Whole-screen renders; a busy machine needs more than the default 5 s.
 vi.setConfig({ testTimeout: 20_000 });
@@ -571,6 +584,23 @@ describe('FeedScreen playing rules', () => {
     // Outside act on purpose: nothing flushes React's ordinary updates here.
     s.pool.notify();
     expect(screen.getByTestId('feed-item-s0').contains(video)).toBe(true);
+  });
+
+  it("a page's new video leaves its mute button alone; a mute change made in the pool redraws it", async () => {
+    const s = setup();
+    await ready(s);
+    await vi.waitFor(() => expect(within(screen.getByTestId('feed-item-s1')).getByTestId('feed-mute')).toBeTruthy());
+    const video = document.createElement('video');
+    Object.assign(s.pool, { isShowable: (id: string) => id === 'e0', surfaceFor: (id: string) => (id === 'e0' ? video : undefined) });
+    const before = muteIconRenders.count;
+    s.pool.notify();
+    expect(screen.getByTestId('feed-item-s0').contains(video)).toBe(true);
+    expect(muteIconRenders.count).toBe(before);
+    // Sound turned on by the pool itself, as at the page's first touch.
+    s.pool.muted = false;
+    act(() => s.pool.notify());
+    expect(within(screen.getByTestId('feed-item-s0')).getByTestId('feed-mute').getAttribute('aria-label')).toBe('Mute');
+    expect(muteIconRenders.count).toBeGreaterThan(before);
   });
 
   it("draws a neighbour's video once the finger lifts, and the playing page's at once", async () => {

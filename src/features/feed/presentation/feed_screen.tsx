@@ -567,7 +567,7 @@ const FeedItemView = memo(function FeedItemView({ item, pool, current, onDrawn, 
       {stage >= 2 ? <FeedPageRail item={item} full={stage >= 3} onCommentsOpen={onCommentsOpen} onCommentsClose={onCommentsClose} /> : null}
       {stage >= 3 ? (
         <Box onClick={stopClick} sx={{ position: 'absolute', right: 8, bottom: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
-          <FeedMuteButton pool={pool} episodeId={e} />
+          <FeedMuteButton pool={pool} />
         </Box>
       ) : null}
     </Box>
@@ -714,8 +714,24 @@ function FeedVideoLayer({ pool, episodeId: e }: { pool: FeedPlayerPool; episodeI
   );
 }
 
-function FeedMuteButton({ pool, episodeId }: { pool: FeedPlayerPool; episodeId: string }) {
-  usePoolView(pool, episodeId);
+/**
+ * The pool's mute state alone. The button shows nothing else of the pool, so a page's new video
+ * or failure, drawn in the very task the viewer waits for, does not redraw it.
+ */
+function usePoolMuted(pool: FeedPlayerPool): boolean {
+  const [muted, setMuted] = useState(() => pool.muted);
+  useEffect(() => {
+    const listener = () => setMuted(pool.muted);
+    pool.addListener(listener);
+    // A change between the render and this subscription.
+    listener();
+    return () => pool.removeListener(listener);
+  }, [pool]);
+  return muted;
+}
+
+function FeedMuteButton({ pool }: { pool: FeedPlayerPool }) {
+  const muted = usePoolMuted(pool);
   const l10n = useAppLocalizations();
   // What the mute button showed when the finger went down: the player turns sound on at that
   // tap's first gesture event, before its click, and the click must not undo it. Read on the
@@ -726,12 +742,12 @@ function FeedMuteButton({ pool, episodeId }: { pool: FeedPlayerPool; episodeId: 
     if (ev.target instanceof Node && muteButton.current?.contains(ev.target)) mutedAtPress.current = pool.muted;
   });
   return (
-    <Tooltip title={pool.muted ? l10n.feedUnmute : l10n.feedMute}>
+    <Tooltip title={muted ? l10n.feedUnmute : l10n.feedMute}>
       <IconButton
         data-testid="feed-mute"
         data-sound-toggle
-        aria-label={pool.muted ? l10n.feedUnmute : l10n.feedMute}
-        aria-pressed={pool.muted}
+        aria-label={muted ? l10n.feedUnmute : l10n.feedMute}
+        aria-pressed={muted}
         ref={muteButton}
         onClick={() => {
           const shown = mutedAtPress.current ?? pool.muted;
@@ -740,7 +756,7 @@ function FeedMuteButton({ pool, episodeId }: { pool: FeedPlayerPool; episodeId: 
         }}
         sx={railButton}
       >
-        {pool.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+        {muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
       </IconButton>
     </Tooltip>
   );
