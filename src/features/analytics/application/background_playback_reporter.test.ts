@@ -6,15 +6,24 @@ function setup() {
   const sent: string[] = [];
   const tasks: (() => void)[] = [];
   let hidden = false;
+  let onHidden: () => void = () => undefined;
   const inner: PlaybackAnalyticsReporter = {
     report: (episodeId, event, seconds, sessionId) => {
       sent.push(`${episodeId}:${event}@${String(seconds)}:${sessionId}`);
       return event === 'PROGRESS' ? Promise.reject(new Error('down')) : Promise.resolve();
     },
   };
-  const reporter = new BackgroundPlaybackReporter(inner, { later: (run) => tasks.push(run), pageHidden: () => hidden });
+  const reporter = new BackgroundPlaybackReporter(inner, {
+    later: (run) => tasks.push(run),
+    pageHidden: () => hidden,
+    onHidden: (run) => (onHidden = run),
+  });
   const runTasks = () => tasks.splice(0).forEach((run) => run());
-  return { sent, tasks, reporter, runTasks, hide: () => (hidden = true) };
+  const hide = () => {
+    hidden = true;
+    onHidden();
+  };
+  return { sent, tasks, reporter, runTasks, hide };
 }
 
 describe('BackgroundPlaybackReporter', () => {
@@ -32,10 +41,11 @@ describe('BackgroundPlaybackReporter', () => {
     expect(s.sent.at(-1)).toBe('e2:STARTED@3:s2');
   });
 
-  it('while the page is hidden, sends what waits and the new report at once, in order', async () => {
+  it('when the page is hidden, sends what waits at once, and later reports too, in order', async () => {
     const s = setup();
     await s.reporter.report('e1', 'STARTED', 3, 's1');
     s.hide();
+    expect(s.sent).toEqual(['e1:STARTED@3:s1']);
     await s.reporter.report('e1', 'PROGRESS', 9, 's1');
     expect(s.sent).toEqual(['e1:STARTED@3:s1', 'e1:PROGRESS@9:s1']);
     s.runTasks();
