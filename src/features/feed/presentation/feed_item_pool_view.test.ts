@@ -11,7 +11,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('feedItemPoolView', () => {
-  it('stays the same over position ticks and the other pages\' changes; readiness, a new player and mute change it', async () => {
+  it('stays the same over position ticks and the other pages\' changes; readiness and a new player change it, mute does not', async () => {
     const bridge = new FakeHostBridge();
     bridge.respond(FEED_BUFFER_CHANNEL, 'policy', () => null);
     const engines = new Map<string, FakeFeedEngine>();
@@ -38,7 +38,7 @@ describe('feedItemPoolView', () => {
     expect(feedItemPoolView(pool, 'b')).not.toBe(b);
 
     await pool.setMuted(false);
-    expect(feedItemPoolView(pool, 'a')).not.toBe(playing);
+    expect(feedItemPoolView(pool, 'a')).toBe(playing);
     pool.dispose();
   });
 

@@ -58,9 +58,9 @@ const surfaceIds = new WeakMap<HTMLElement, number>();
 let nextSurfaceId = 1;
 
 /**
- * What one page shows of the pool, as one string: whether its video is ready or failed, which
- * element and aspect ratio it has, and the mute state. Position ticks and other episodes'
- * changes leave it unchanged, so they redraw nothing.
+ * What one page's video layer shows of the pool, as one string: whether its video is ready or
+ * failed, and which element and aspect ratio it has. Position ticks, the mute state (the mute
+ * button follows it alone) and other episodes' changes leave it unchanged, so they redraw nothing.
  */
 export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): string {
   const ready = pool.isShowable(episodeId);
@@ -71,7 +71,7 @@ export function feedItemPoolView(pool: FeedPlayerPool, episodeId: string): strin
     surfaceIds.set(surface, id);
   }
   const failure = ready ? undefined : pool.failureOf(episodeId);
-  return `${id}|${failure ?? ''}|${pool.muted ? 1 : 0}|${ready ? pool.aspectRatioFor(episodeId) : 0}`;
+  return `${id}|${failure ?? ''}|${ready ? pool.aspectRatioFor(episodeId) : 0}`;
 }
 
 /** The surface a pool view names (0: none). */
